@@ -1,0 +1,91 @@
+import { platform } from '../platform';
+import { isPage } from './pages';
+
+/** Full address of the current screen. */
+export function currentAddress(): string {
+  return platform().app.location();
+}
+
+function pageOf(address: string): string {
+  const path = address.split('#')[0]!.split('?')[0]!;
+  const segments = path.split('/');
+  const last = segments[segments.length - 1] ?? '';
+  // The app's folder itself serves the start screen.
+  return last === '' ? 'index.html' : last;
+}
+
+/** The page name of the current screen, read once when the core loads. */
+export const filename: string = pageOf(currentAddress());
+
+/**
+ * The value of a query parameter of the current screen, percent-encoding undone;
+ * the empty text when the query has no such parameter.
+ */
+export function getParameterByName(name: string, address: string = currentAddress()): string {
+  const query = address.split('#')[0]!.split('?').slice(1).join('?');
+  if (query === '') return '';
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (decodePart(key) !== name) continue;
+    return eq < 0 ? '' : decodePart(pair.slice(eq + 1));
+  }
+  return '';
+}
+
+function decodePart(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+/** The folder the app's pages live in, from the current address. */
+function appBase(): URL {
+  return new URL('./', currentAddress());
+}
+
+/**
+ * Checks an address that may come from outside (fragments, replies, pushes, the store).
+ * Gives the address to open when it names one of the app's own pages (relative, or absolute
+ * within the app's own folder), else null.
+ */
+export function screenAddress(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  const text = address.trim();
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
+  if (text === '' || /[\u0000-\u001f\\]/.test(text)) return null;
+  let url: URL;
+  let base: URL;
+  try {
+    base = appBase();
+    url = new URL(text, base);
+  } catch {
+    return null;
+  }
+  if (url.origin !== base.origin) return null;
+  if (!url.pathname.startsWith(base.pathname)) return null;
+  const rest = url.pathname.slice(base.pathname.length);
+  if (rest.includes('/') || !isPage(rest)) return null;
+  return url.href;
+}
+
+/** Opens one of the app's own screens; an address that names anything else opens nothing. */
+export function openScreen(address: unknown): boolean {
+  const target = screenAddress(address);
+  if (target === null) return false;
+  platform().app.open(target);
+  return true;
+}
+
+/** An address that the system browser may open: http and https only. */
+export function externalAddress(address: string): string | null {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,59 @@
+import { platform } from '../platform';
+import { filename } from './address';
+import { backKeyHandler } from './backkey';
+import { recordedHub, refererControl } from './breadcrumbs';
+import { every } from './dom';
+import { guard } from './fault';
+import { hooks } from './hooks';
+import { createLink } from './links';
+import { applyStoredScale } from './scale';
+
+export interface ScreenSteps {
+  /** The screen's own document-ready steps; they run after the core's. */
+  ready?: () => void;
+  /** The screen's own device-ready step; it runs after the core's `onDeviceReady`. */
+  deviceReady?: () => void;
+  /**
+   * `screen` (default): the whole bootstrap. `start`: the whole bootstrap but no scale while
+   * loading (the start screen measures the width itself). `static`: the scale and nothing else.
+   */
+  kind?: 'screen' | 'start' | 'static';
+}
+
+/** The core's device-ready steps. */
+export function onDeviceReady(): void {
+  const hub = recordedHub();
+  platform().events.on('backbutton', backKeyHandler(hub));
+  guard(refererControl);
+  guard(() => hooks.adsOptions());
+  if (filename !== 'index.html' && filename !== 'giris.html') guard(() => hooks.countScreen());
+}
+
+function whenDocumentReady(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}
+
+/** The core's document-ready steps. */
+export function onDocumentReady(): void {
+  platform().events.on('deviceready', onDeviceReady);
+  if (filename !== 'index.html') guard(() => hooks.pageView());
+  guard(createLink);
+  every('.header').forEach((header) => header.classList.add('header-shadow'));
+}
+
+/** Runs the bootstrap for the current screen with the screen's own steps. */
+export function screen(steps: ScreenSteps = {}): void {
+  const kind = steps.kind ?? 'screen';
+  if (kind !== 'start') applyStoredScale();
+  else document.documentElement.classList.add('scaled');
+  if (kind === 'static') return;
+  whenDocumentReady(() => {
+    guard(onDocumentReady);
+    if (steps.deviceReady) {
+      const step = steps.deviceReady;
+      platform().events.on('deviceready', () => guard(step));
+    }
+    if (steps.ready) guard(steps.ready);
+  });
+}

@@ -1,0 +1,56 @@
+/** Small document helpers shared by the core and the screens. */
+
+export const HIDDEN = 'gizli';
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function first<T extends HTMLElement = HTMLElement>(selector: string, root: ParentNode = document): T | null {
+  return root.querySelector<T>(selector);
+}
+
+export function every<T extends HTMLElement = HTMLElement>(selector: string, root: ParentNode = document): T[] {
+  return Array.from(root.querySelectorAll<T>(selector));
+}
+
+export function hide(element: Element | null): void {
+  element?.classList.add(HIDDEN);
+}
+
+export function show(element: Element | null): void {
+  element?.classList.remove(HIDDEN);
+}
+
+/** A panel is open exactly when it lacks the hidden class. */
+export function isShown(element: Element | null): boolean {
+  return element !== null && !element.classList.contains(HIDDEN);
+}
+
+/** True when the screen has an element with this id or this class. */
+export function is_exists(name: string): boolean {
+  if (name === '') return false;
+  if (document.getElementById(name)) return true;
+  return document.getElementsByClassName(name).length > 0;
+}
+
+export const FADE_MS = 1000;
+
+/** Fades the element to transparent over 1000 ms, easing out, then removes it. */
+export function fadeOut(element: HTMLElement | null): void {
+  if (!element) return;
+  element.style.transition = `opacity ${FADE_MS}ms ease-out`;
+  // Read the style once so the transition starts from the current opacity.
+  void element.offsetWidth;
+  element.style.opacity = '0';
+  setTimeout(() => element.remove(), FADE_MS);
+}
+
+/** Scrolls the window to the top at once. */
+export function scrollTop(): void {
+  try {
+    window.scrollTo(0, 0);
+  } catch {
+    // a document view without scrolling
+  }
+}

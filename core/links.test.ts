@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { click, loadScreen, tap } from '../test/support';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const BASE = 'http://app.test/';
+const load = (html: string) => loadScreen({ address: 'anasayfa.html', html }, () => import('./links'));
+
+describe('link markers', () => {
+  it('binds `link` elements 1000 ms after createLink, and only those present then', async () => {
+    const { module, platform } = await load('<span class="link" id="a" data-location="profilim.html?id=1"></span>');
+    module.createLink();
+    click(document.getElementById('a'));
+    vi.advanceTimersByTime(999);
+    click(document.getElementById('a'));
+    expect(platform.opened).toEqual([]);
+    vi.advanceTimersByTime(1);
+    click(document.getElementById('a'));
+    expect(platform.opened).toEqual([`${BASE}profilim.html?id=1`]);
+
+    document.body.insertAdjacentHTML('beforeend', '<span class="link" id="late" data-location="forum.html?id=2"></span>');
+    vi.advanceTimersByTime(5000);
+    click(document.getElementById('late'));
+    expect(platform.opened).toHaveLength(1);
+    module.createLink();
+    vi.advanceTimersByTime(1000);
+    click(document.getElementById('late'));
+    expect(platform.opened).toEqual([`${BASE}profilim.html?id=1`, `${BASE}forum.html?id=2`]);
+  });
+
+  it('opens once per click however often createLink ran', async () => {
+    const { module, platform } = await load('<span class="link" id="a" data-location="anasayfa.html"></span>');
+    for (let i = 0; i < 3; i += 1) {
+      module.createLink();
+      vi.advanceTimersByTime(1000);
+    }
+    click(document.getElementById('a'));
+    expect(platform.opened).toHaveLength(1);
+  });
+
+  it('destroyLink unbinds at once, and cancels a pending binding', async () => {
+    const { module, platform } = await load('<span class="link" id="a" data-location="anasayfa.html"></span>');
+    module.createLink();
+    vi.advanceTimersByTime(1000);
+    module.destroyLink();
+    click(document.getElementById('a'));
+    module.createLink();
+    module.destroyLink();
+    vi.advanceTimersByTime(2000);
+    click(document.getElementById('a'));
+    expect(platform.opened).toEqual([]);
+  });
+
+  it('binds `tapla` at once on tap, one action per tap', async () => {
+    const { module, platform } = await load('<span class="tapla" id="t" data-location="giris.html"></span>');
+    module.createTap();
+    module.createTap();
+    tap(document.getElementById('t'));
+    expect(platform.opened).toEqual([`${BASE}giris.html`]);
+  });
+});
+
+describe('getLink', () => {
+  const html = (address: string) => `<span class="autolink" id="auto" data-location="${address}"></span><a id="anchor" href="${address}">x</a>`;
+
+  it.each([
+    ['https://example.org/a?b=1', { external: ['https://example.org/a?b=1'], opened: [] }],
+    ['http://example.org/', { external: ['http://example.org/'], opened: [] }],
+    ['profilim.html?id=3', { external: [], opened: [`${BASE}profilim.html?id=3`] }],
+    ['javascript:alert(1)', { external: [], opened: [] }],
+    ['data:text/html,x', { external: [], opened: [] }],
+    ['httpx://example.org/', { external: [], opened: [] }],
+    ['http//broken', { external: [], opened: [] }],
+    ['mailto:a@b.test', { external: [], opened: [] }],
+  ])('%s', async (address, expected) => {
+    const { module, platform } = await load(html(address));
+    module.getLink();
+    const anchorClick = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById('anchor')!.dispatchEvent(anchorClick);
+    expect(anchorClick.defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(1000);
+    click(document.getElementById('auto'));
+    const twice = (list: string[]) => [...list, ...list];
+    expect({ external: platform.externalOpened, opened: platform.opened }).toEqual({ external: twice(expected.external), opened: twice(expected.opened) });
+  });
+
+  it('binds autolink only after 1000 ms', async () => {
+    const { module, platform } = await load(html('https://example.org/'));
+    module.getLink();
+    click(document.getElementById('auto'));
+    expect(platform.externalOpened).toEqual([]);
+  });
+});

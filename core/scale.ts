@@ -1,0 +1,44 @@
+import { getItem } from './storage';
+
+/** The layout exists for every width from 240 to 2000 in steps of 10. */
+export const MIN_WIDTH = 240;
+export const MAX_WIDTH = 2000;
+export const WIDTH_STEP = 10;
+
+/** The nearest multiple of 10; a width ending in 5 goes up. */
+export function widthRound(width: number): number {
+  return Math.floor(width / WIDTH_STEP + 0.5) * WIDTH_STEP;
+}
+
+/**
+ * The scale for a stored `width`. A value that names no scale falls back:
+ * a number outside 240..2000 takes the nearest end; no value, or one that is no number,
+ * takes the visible width (rounded and held in range), as the start screen would have stored it.
+ */
+export function scaleWidth(stored: string | null, visibleWidth: number): number {
+  const parsed = stored === null ? NaN : Number(stored.trim());
+  const width = Number.isFinite(parsed) && stored!.trim() !== '' ? parsed : visibleWidth;
+  const rounded = widthRound(width);
+  return Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, Number.isFinite(rounded) ? rounded : 360));
+}
+
+export function visibleWidth(): number {
+  const width = document.documentElement.clientWidth || window.innerWidth;
+  return width > 0 ? width : 360;
+}
+
+/** Applies the layout scale of `width`: every length of the stylesheet derives from `--u` (width/1000 px). */
+export function applyScale(width: number): void {
+  const root = document.documentElement;
+  root.style.setProperty('--u', `${width / 1000}px`);
+  root.style.setProperty('--w', `${width}px`);
+  root.dataset.width = String(width);
+  root.classList.add('scaled');
+}
+
+/** Applies the scale for the stored `width` (or its fallback); returns the width applied. */
+export function applyStoredScale(): number {
+  const width = scaleWidth(getItem('width'), visibleWidth());
+  applyScale(width);
+  return width;
+}

@@ -1,0 +1,52 @@
+/**
+ * Built-in settings, fixed at build time from `ULVERA_*` environment variables.
+ * An empty or absent variable takes the default documented beside it.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function pick(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+function appOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+}
+
+export interface Settings {
+  /** The service's web address; `mobileDomain` is this followed by `v2mobil/`. Default: the app's own origin. */
+  serviceAddress: string;
+  /** Ads publisher id (the banner unit of the app's ad account). */
+  adsPublisherId: string;
+  /** Interstitial ad unit id. */
+  adsInterstitialId: string;
+  /** Analytics tracking id reported in every page-view hit. */
+  analyticsTrackingId: string;
+  /** The service's host name that page-view hits report. */
+  analyticsHostName: string;
+  /** The page-view collection endpoint. Default: `collect` on the app's own origin. */
+  analyticsEndpoint: string;
+}
+
+export function readSettings(): Settings {
+  const origin = appOrigin();
+  return {
+    serviceAddress: withSlash(pick('ULVERA_SERVICE_URL', origin)),
+    adsPublisherId: pick('ULVERA_ADS_PUBLISHER_ID', 'ca-app-pub-0000000000000000/0000000000'),
+    adsInterstitialId: pick('ULVERA_ADS_INTERSTITIAL_ID', 'ca-app-pub-0000000000000000/1111111111'),
+    analyticsTrackingId: pick('ULVERA_ANALYTICS_TRACKING_ID', 'UA-00000000-1'),
+    analyticsHostName: pick('ULVERA_ANALYTICS_HOST', 'm.ulvera.test'),
+    analyticsEndpoint: pick('ULVERA_ANALYTICS_ENDPOINT', `${origin}/collect`),
+  };
+}
+
+export const settings: Settings = readSettings();
+
+/** Base address of the service's mobile interface. */
+export function mobileDomain(): string {
+  return `${settings.serviceAddress}v2mobil/`;
+}

@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { HUB_SCREENS, PAGES } from '../core/pages';
+
+const root = resolve(__dirname, '..');
+const layouts = readdirSync(resolve(root, 'layouts')).filter((f) => f.endsWith('.html'));
+
+describe('the page list', () => {
+  it('names 47 distinct pages, thirteen of them hubs', () => {
+    expect(new Set(PAGES).size).toBe(47);
+    expect(new Set(HUB_SCREENS).size).toBe(13);
+    expect(HUB_SCREENS.every((hub) => (PAGES as readonly string[]).includes(hub))).toBe(true);
+  });
+
+  it('holds every layout', () => {
+    expect(layouts.filter((page) => !(PAGES as readonly string[]).includes(page))).toEqual([]);
+  });
+
+  it('every built page is in the list', () => {
+    const dist = resolve(root, 'dist');
+    // The test command builds before it tests; a bare run without a build has nothing to check.
+    if (!existsSync(dist) && !process.env.CI) return;
+    const built = readdirSync(dist).filter((f) => f.endsWith('.html'));
+    expect(built.filter((page) => !(PAGES as readonly string[]).includes(page))).toEqual([]);
+  });
+
+  it.each(layouts)('%s loads one module script and no inline script or handler', (page) => {
+    const html = readFileSync(resolve(root, 'layouts', page), 'utf8');
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]![1]).toMatch(/type="module"/);
+    expect(scripts[0]![2]!.trim()).toBe('');
+    expect(html).not.toMatch(/\son[a-z]+\s*=/i);
+    expect(html).toMatch(/name="viewport"/);
+  });
+});

@@ -1,0 +1,79 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+const root = resolve(__dirname, 'layouts');
+
+/** Every layout in `layouts/` is a page of the app. */
+function pages(): Record<string, string> {
+  const input: Record<string, string> = {};
+  for (const file of readdirSync(root)) {
+    if (file.endsWith('.html')) input[file.replace(/\.html$/, '')] = resolve(root, file);
+  }
+  return input;
+}
+
+function originOf(address: string | undefined): string | null {
+  if (!address || address.trim() === '') return null;
+  try {
+    return new URL(address.trim()).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Every page carries a Content-Security-Policy: scripts only from the app itself, requests only
+ * to the service, pictures from the service, the collection endpoint, https:, data: and blob:.
+ * The service's fragments are inserted as markup, so nothing in them may run.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const service = originOf(env.ULVERA_SERVICE_URL);
+  const collect = originOf(env.ULVERA_ANALYTICS_ENDPOINT);
+  const connect = ["'self'", service].filter(Boolean).join(' ');
+  const img = ["'self'", service, collect, 'https:', 'data:', 'blob:'].filter(Boolean).join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${connect}`,
+    `img-src ${img}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'ulvera-csp',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, __dirname, 'ULVERA_');
+  return {
+    root,
+    base: './',
+    envDir: __dirname,
+    envPrefix: 'ULVERA_',
+    publicDir: false,
+    plugins: [contentSecurityPolicy(env)],
+    resolve: {
+      alias: [
+        { find: /^\.\.\/screens\//, replacement: `${resolve(__dirname, 'screens')}/` },
+        { find: /^\.\.\/media\//, replacement: `${resolve(__dirname, 'media')}/` },
+      ],
+    },
+    server: { fs: { allow: [__dirname] } },
+    build: {
+      outDir: resolve(__dirname, 'dist'),
+      emptyOutDir: true,
+      modulePreload: { polyfill: false },
+      assetsInlineLimit: 0,
+      rolldownOptions: { input: pages() },
+    },
+  };
+});
