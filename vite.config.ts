@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
-const root = resolve(__dirname, 'layouts');
+const root = resolve(import.meta.dirname, 'layouts');
 
 /** Every layout in `layouts/` is a page of the app. */
 function pages(): Record<string, string> {
@@ -53,23 +53,23 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, __dirname, 'ULVERA_');
+  const env = loadEnv(mode, import.meta.dirname, 'ULVERA_');
   return {
     root,
     base: './',
-    envDir: __dirname,
+    envDir: import.meta.dirname,
     envPrefix: 'ULVERA_',
     publicDir: false,
     plugins: [contentSecurityPolicy(env)],
     resolve: {
       alias: [
-        { find: /^\.\.\/screens\//, replacement: `${resolve(__dirname, 'screens')}/` },
-        { find: /^\.\.\/media\//, replacement: `${resolve(__dirname, 'media')}/` },
+        { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },
+        { find: /^\.\.\/media\//, replacement: `${resolve(import.meta.dirname, 'media')}/` },
       ],
     },
-    server: { fs: { allow: [__dirname] } },
+    server: { fs: { allow: [import.meta.dirname] } },
     build: {
-      outDir: resolve(__dirname, 'dist'),
+      outDir: resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,
       modulePreload: { polyfill: false },
       assetsInlineLimit: 0,

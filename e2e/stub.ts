@@ -27,7 +27,7 @@ const TYPES: Record<string, string> = {
   '.gif': 'image/gif',
 };
 
-export const DIST = resolve(__dirname, '..', 'dist');
+export const DIST = resolve(import.meta.dirname, '..', 'dist');
 
 function decode(text: string): Array<[string, string]> {
   if (text === '') return [];

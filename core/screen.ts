@@ -1,0 +1,14 @@
+/**
+ * What every screen module imports first: the bootstrap, with the hooks of the parts that
+ * every screen carries supplied: the ads options and screen count, and the page-view hit.
+ * The drawer supplies its own hook when a screen sets it up.
+ */
+import { adsOptions, checkPageCounter } from './ads';
+import { googleAnalytics } from './analytics';
+import { supply } from './hooks';
+
+supply('adsOptions', adsOptions);
+supply('countScreen', checkPageCounter);
+supply('pageView', googleAnalytics);
+
+export { screen } from './bootstrap';

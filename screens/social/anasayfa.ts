@@ -1,0 +1,96 @@
+/**
+ * The wall: the recent events of the member's circle with their comments, a refresh button and
+ * the bar that leads to the status update.
+ *
+ * The refresh button has two behaviours, held by its tap binding: idle (and during the first
+ * load) it refreshes; while a refresh is under way it only asks the member to wait.
+ */
+import { openScreen } from '../../core/address';
+import { goToLogin } from '../../core/auth';
+import { byId, first, scrollTop } from '../../core/dom';
+import { initNavigation } from '../../core/drawer';
+import { guard } from '../../core/fault';
+import { closeLoader, createLoader, createTooltip, crash } from '../../core/feedback';
+import { bind } from '../../core/gestures';
+import { createLink, createTap } from '../../core/links';
+import { ok, request, text, type Reply } from '../../core/request';
+import { screen } from '../../core/screen';
+import { commentEvents } from './comments';
+
+export const WAIT_TEXT = 'Yüklenmesini bekleyiniz';
+
+function refreshButton(): HTMLElement | null {
+  return first('.header .left-button');
+}
+
+/** Puts the wall fragment in place of the region's content and binds its delete markers. */
+function showWall(reply: Reply): void {
+  const entries = byId('entries');
+  if (entries) entries.innerHTML = text(reply, 'html');
+  commentEvents();
+  createLink();
+}
+
+/** The first load: no `tapla` binding and no scrolling. */
+export function getWall(): void {
+  createLoader();
+  request({
+    endpoint: 'wall.php',
+    onReply: (reply) => {
+      if (!ok(reply)) {
+        closeLoader();
+        goToLogin();
+        return;
+      }
+      showWall(reply);
+      closeLoader();
+    },
+    onFailure: (kind) => crash(kind, getWall),
+  });
+}
+
+/** Binds the refresh button, the status bar and the drawer. Safe to run again. */
+export function init(): void {
+  const refresh = refreshButton();
+  if (refresh) bind(refresh, 'tap', () => refreshWall());
+  const bar = first('.status-update');
+  if (bar) bind(bar, 'tap', () => openScreen('durumguncelle.html'));
+  initNavigation();
+}
+
+/** Loads the wall again; the refresh button only asks to wait until the reply or a failure. */
+export function refreshWall(): void {
+  createLoader();
+  const refresh = refreshButton();
+  if (refresh) bind(refresh, 'tap', () => createTooltip(WAIT_TEXT));
+  request({
+    endpoint: 'wall.php',
+    onReply: (reply) => {
+      if (!ok(reply)) {
+        closeLoader();
+        goToLogin();
+        return;
+      }
+      // However the fragment binds, the refresh button must leave its waiting state.
+      guard(() => {
+        showWall(reply);
+        createTap();
+      });
+      closeLoader();
+      init();
+      scrollTop();
+    },
+    onFailure: (kind) => {
+      // The button refreshes again whatever the member answers in the failure dialog.
+      init();
+      crash(kind, refreshWall);
+    },
+  });
+}
+
+screen({
+  ready: () => {
+    getWall();
+    init();
+  },
+});
