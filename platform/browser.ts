@@ -40,16 +40,26 @@ function openDialog(title: string, message: string, labels: string[], onAnswer: 
     backdrop.remove();
     onAnswer(answer);
   };
+  // A dialog opened by a tap would otherwise take the click that the browser sends after that
+  // tap: only a press that began inside the dialog, or a key, answers it.
+  let pressed: EventTarget | null = null;
+  backdrop.addEventListener('pointerdown', (event) => {
+    pressed = event.target;
+  });
+  const pressedHere = (event: MouseEvent, target: Element): boolean =>
+    event.detail === 0 || (pressed instanceof Node && target.contains(pressed));
   labels.forEach((label, index) => {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = index === 0 ? 'dialog-button primary' : 'dialog-button';
     button.textContent = label;
-    button.addEventListener('click', () => finish(index + 1));
+    button.addEventListener('click', (event) => {
+      if (pressedHere(event, button)) finish(index + 1);
+    });
     row.appendChild(button);
   });
   backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop) finish(0);
+    if (event.target === backdrop && pressed === backdrop) finish(0);
   });
   dialog.append(heading, text, row);
   backdrop.appendChild(dialog);

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The project's root folder (the one above `service/`). */
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_DEMO_PASSWORD = 'ulvera-demo';
+
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseFile: string;
+  distDir: string;
+  demoPassword: string;
+  bannerShowCount: number;
+  prestitialShowCount: number;
+  /** When set, Düşeş draws from a generator with this seed, the same sequence at every start. */
+  dusesSeed?: number;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name, String(fallback));
+  if (!/^-?[0-9]+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return Number(value);
+}
+
+/** The service's settings from the environment, with their documented defaults. */
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const dataDir = path.resolve(PROJECT_ROOT, text(env, 'DATA_DIR', 'data'));
+  const password = env.DEMO_PASSWORD;
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    databaseFile: path.join(dataDir, 'ulvera.sqlite'),
+    distDir: path.join(PROJECT_ROOT, 'dist'),
+    // Taken as given (blanks are part of a password); only an empty setting falls back.
+    demoPassword: password !== undefined && password !== '' ? password : DEFAULT_DEMO_PASSWORD,
+    bannerShowCount: whole(env, 'BANNER_SHOW_COUNT', 3, 0, 1_000_000),
+    prestitialShowCount: whole(env, 'PRESTITIAL_SHOW_COUNT', 5, 0, 1_000_000),
+    ...(text(env, 'DUSES_SEED', '') !== '' ? { dusesSeed: whole(env, 'DUSES_SEED', 0, 0, 2 ** 32 - 1) } : {}),
+  };
+}

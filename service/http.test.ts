@@ -1,0 +1,191 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addMember, formBody, parseFragment, testService, type SignIn, type TestService } from './testing';
+
+let service: TestService;
+let demo: SignIn;
+let dir: string;
+
+beforeEach(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'ulvera-service-'));
+  service = testService();
+  demo = await service.login();
+});
+afterEach(async () => {
+  await service.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function raw(method: 'GET' | 'POST', url: string, payload?: string, headers: Record<string, string> = {}) {
+  const response = await service.app.inject({ method, url, payload, headers });
+  return { statusCode: response.statusCode, type: String(response.headers['content-type']), body: response.body, raw: response.rawPayload };
+}
+
+async function stillServes() {
+  const { json } = await service.post('/v2mobil/navigation.php', { ...demo });
+  expect(json.status).toBe(true);
+}
+
+describe('addresses that do not exist', () => {
+  const cases: [string, 'GET' | 'POST', string][] = [
+    ['an unknown endpoint', 'POST', '/v2mobil/yok.php'],
+    ['an endpoint asked by GET', 'GET', '/v2mobil/wall.php'],
+    ['an unknown operation', 'POST', '/v2mobil/comment.php?process=dropTable'],
+    ['an operation from the object prototype', 'POST', '/v2mobil/comment.php?process=constructor'],
+    ['a missing operation', 'POST', '/v2mobil/comment.php'],
+    ['a path outside the service', 'GET', '/v2mobil/../../package.json'],
+  ];
+  for (const [name, method, url] of cases) {
+    it(`answers 404 with a JSON body for ${name}`, async () => {
+      const response = await raw(method, url, method === 'POST' ? formBody({ ...demo }) : undefined, method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {});
+      expect(response.statusCode).toBe(404);
+      expect(response.type).toMatch(/^application\/json/);
+      expect(JSON.parse(response.body)).toEqual({ status: false, msg: expect.any(String) });
+    });
+  }
+});
+
+describe('bodies the service cannot take', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const cases: [string, string, Record<string, string>, number][] = [
+    ['a body over 64 KiB', `message=${'a'.repeat(64 * 1024)}`, form, 413],
+    ['a JSON body', JSON.stringify({ userid: '1' }), { 'content-type': 'application/json' }, 415],
+    ['broken JSON', '{"userid":', { 'content-type': 'application/json' }, 415],
+    ['a plain-text body', 'userid=1', { 'content-type': 'text/plain' }, 415],
+    ['a multipart body', '--x\r\n\r\n--x--', { 'content-type': 'multipart/form-data; boundary=x' }, 415],
+  ];
+  for (const [name, payload, headers, code] of cases) {
+    it(`answers ${code} with a message for ${name}, and keeps serving`, async () => {
+      const response = await raw('POST', '/v2mobil/updatestatus.php', payload, headers);
+      expect(response.statusCode).toBe(code);
+      expect(JSON.parse(response.body)).toEqual({ status: false, msg: expect.any(String) });
+      expect(response.body).not.toMatch(/\n\s+at |Error|FST_/);
+      await stillServes();
+    });
+  }
+
+  const odd: [string, (signIn: SignIn) => string][] = [
+    ['broken percent escapes', () => 'userid=%E0%A4%A&token=%&message=%ZZ'],
+    ['repeated sign-in fields', (s) => `userid=${s.userid}&userid=${s.userid}&token=${s.token}&message=x`],
+    ['prototype keys', (s) => `__proto__=1&constructor=2&userid=${s.userid}x&token=${s.token}&message=x`],
+    ['a body that is no form at all', () => '\u0000\u0001===&&&'],
+  ];
+  for (const [name, payload] of odd) {
+    it(`refuses a form with ${name} as a refused sign-in, and keeps serving`, async () => {
+      const response = await raw('POST', '/v2mobil/updatestatus.php', payload(demo), form);
+      expect(response.statusCode).toBe(200);
+      expect(JSON.parse(response.body)).toEqual({ status: false, msg: expect.any(String) });
+      await stillServes();
+    });
+  }
+
+  it('takes a form whose type names its character set', async () => {
+    const response = await raw('POST', '/v2mobil/nav-search.php', formBody({ s: 'ğüşiöç', ...demo }), {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    });
+    expect(JSON.parse(response.body).status).toBe(true);
+    expect(service.db.prepare('SELECT text FROM searches').get()).toEqual({ text: 'ğüşiöç' });
+  });
+});
+
+describe('an unexpected failure', () => {
+  it('answers 500 with a message, no trace, and reports no secret', async () => {
+    await service.close();
+    const lines: string[] = [];
+    service = testService({ report: (line) => lines.push(line) });
+    demo = await service.login();
+    service.db.prepare('DROP TABLE comments').run();
+    const response = await raw('POST', '/v2mobil/wall.php', formBody({ ...demo }), { 'content-type': 'application/x-www-form-urlencoded' });
+    expect(response.statusCode).toBe(500);
+    expect(JSON.parse(response.body)).toEqual({ status: false, msg: 'Sunucuda bir problem oluştu' });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('/v2mobil/wall.php');
+    expect(lines.join('\n')).not.toContain(demo.token);
+  });
+});
+
+describe('/collect', () => {
+  it('stores a page-view hit by its keys and answers a transparent pixel', async () => {
+    const query = 'v=1&tid=UA-1&cid=7&t=pageview&dh=m.ulvera.test&dp=forum.html%3Fid%3D5%26p%3D2&dt=7&extra=yok';
+    const response = await raw('GET', `/collect?${query}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.type).toBe('image/gif');
+    expect(response.raw.subarray(0, 6).toString('latin1')).toBe('GIF89a');
+    expect(service.db.prepare('SELECT v, tid, cid, t, dh, dp, dt FROM page_views').all()).toEqual([
+      { v: '1', tid: 'UA-1', cid: '7', t: 'pageview', dh: 'm.ulvera.test', dp: 'forum.html?id=5&p=2', dt: '7' },
+    ]);
+  });
+
+  it('keeps the missing keys empty', async () => {
+    await raw('GET', '/collect?t=pageview');
+    expect(service.db.prepare('SELECT v, t, dp FROM page_views').get()).toEqual({ v: null, t: 'pageview', dp: null });
+  });
+});
+
+describe('/avatar', () => {
+  it('draws the member’s initials, upper-cased by Turkish rules, as SVG', async () => {
+    const irem = addMember(service, 'irem çelik', 'irem@ulvera.test');
+    const response = await raw('GET', `/avatar/${irem}.svg`);
+    expect(response.statusCode).toBe(200);
+    expect(response.type).toMatch(/^image\/svg\+xml/);
+    expect(response.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(response.body).toMatch(/>İÇ<\/text>/);
+  });
+
+  it('keeps a name with markup as text', async () => {
+    const id = addMember(service, '<script>x()</script> "Kötü"', 'kotu@ulvera.test');
+    const response = await raw('GET', `/avatar/${id}.svg`);
+    expect(response.body).not.toContain('<script');
+    const svg = parseFragment(response.body).querySelector('svg');
+    expect(svg?.getAttribute('aria-label')).toBe('<script>x()</script> "Kötü"');
+  });
+
+  it('answers 404 for other addresses', async () => {
+    for (const url of ['/avatar/999.svg', '/avatar/abc.svg', '/avatar/1.png', '/avatar/01.svg']) {
+      expect((await raw('GET', url)).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('the built app', () => {
+  it('is served from the dist folder, index.html at /', async () => {
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Başlangıç</title>');
+    writeFileSync(path.join(dir, 'giris.html'), '<!doctype html><title>Giriş Yap</title>');
+    await service.close();
+    service = testService({ dist: dir });
+    const index = await raw('GET', '/');
+    expect([index.statusCode, index.type, index.body]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>Başlangıç</title>']);
+    expect((await raw('GET', '/giris.html')).body).toContain('Giriş Yap');
+    for (const url of ['/yok.html', '/%2e%2e/package.json', '/..%2fpackage.json']) {
+      expect((await raw('GET', url)).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('a database file', () => {
+  it('keeps members, sessions and posts across a restart and is not seeded again', async () => {
+    const database = path.join(dir, 'ulvera.sqlite');
+    let first = testService({ database });
+    const signIn = await first.login();
+    await first.post('/v2mobil/updatestatus.php', { message: 'Yeniden başlatmadan önce', ...signIn });
+    const counts = () => ['members', 'events', 'comments'].map((table) => first.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get());
+    const before = counts();
+    await first.close();
+
+    first = testService({ database, demoPassword: 'başka bir şifre' });
+    try {
+      expect(counts()).toEqual(before);
+      const { json } = await first.post('/v2mobil/wall.php', { ...signIn });
+      expect(json.status).toBe(true);
+      expect(parseFragment(String(json.html)).querySelector('.event-text')?.textContent).toBe('Yeniden başlatmadan önce');
+      // The seeded password stays; the new setting applies to a new database only.
+      await expect(first.login(undefined, 'başka bir şifre')).rejects.toThrow();
+      await first.login();
+    } finally {
+      await first.close();
+    }
+  });
+});

@@ -1,0 +1,16 @@
+import type { Db } from '../db';
+import { activityRepository } from './activity';
+import { membersRepository } from './members';
+import { sessionsRepository } from './sessions';
+import { wallRepository } from './wall';
+
+export function repositories(db: Db) {
+  return {
+    members: membersRepository(db),
+    sessions: sessionsRepository(db),
+    wall: wallRepository(db),
+    activity: activityRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof repositories>;

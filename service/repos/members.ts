@@ -1,0 +1,69 @@
+import type { Db } from '../db';
+
+export interface MemberRow {
+  id: number;
+  name: string;
+  email: string;
+  school: string | null;
+}
+
+export interface NewMember {
+  name: string;
+  email: string;
+  passwordHash: string;
+  schoolId: number | null;
+  createdAt: number;
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function membersRepository(db: Db) {
+  const byEmail = db.prepare<[string], { id: number; email: string; password_hash: string }>(
+    'SELECT id, email, password_hash FROM members WHERE email = ?',
+  );
+  const byId = db.prepare<[number], MemberRow>(
+    `SELECT m.id, m.name, m.email, s.name AS school
+       FROM members m LEFT JOIN schools s ON s.id = m.school_id
+      WHERE m.id = ?`,
+  );
+  const insert = db.prepare<[string, string, string, number | null, number]>(
+    'INSERT INTO members (name, email, password_hash, school_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertSchool = db.prepare<[string]>('INSERT INTO schools (name) VALUES (?)');
+  const countOthers = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE id <> ?');
+  const otherAt = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM members WHERE id <> ? ORDER BY id LIMIT 1 OFFSET ?',
+  );
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members');
+
+  return {
+    /** The sign-in record for an address, compared without case and surrounding blanks. */
+    credentials(email: string) {
+      return byEmail.get(normaliseEmail(email));
+    },
+    byId(id: number): MemberRow | undefined {
+      return byId.get(id);
+    },
+    count(): number {
+      return count.get()?.n ?? 0;
+    },
+    add(member: NewMember): number {
+      const info = insert.run(member.name, normaliseEmail(member.email), member.passwordHash, member.schoolId, member.createdAt);
+      return Number(info.lastInsertRowid);
+    },
+    addSchool(name: string): number {
+      return Number(insertSchool.run(name).lastInsertRowid);
+    },
+    /** Some member other than `memberId`, chosen by `fraction` in [0, 1); undefined when there is none. */
+    pickOther(memberId: number, fraction: number): number | undefined {
+      const n = countOthers.get(memberId)?.n ?? 0;
+      if (n === 0) return undefined;
+      const offset = Math.min(n - 1, Math.max(0, Math.floor(fraction * n)));
+      return otherAt.get(memberId, offset)?.id;
+    },
+  };
+}
+
+export type MembersRepository = ReturnType<typeof membersRepository>;

@@ -1,0 +1,64 @@
+import type { FastifyRequest } from 'fastify';
+import type { Repositories } from '../repos';
+
+export interface AdsSettings {
+  bannerShowCount: number;
+  prestitialShowCount: number;
+}
+
+/** What the routes share: the repositories and the service's settings. */
+export interface RouteContext {
+  repos: Repositories;
+  ads: AdsSettings;
+  now: () => number;
+  random: () => number;
+  passwordCost: number;
+  /** Changes whenever the database does (see `changeStamp`). */
+  changeStamp: () => string;
+  /** Runs `work` in one database transaction. */
+  transaction: <T>(work: () => T) => T;
+}
+
+/** A reply of the mobile interface; `status` false means refused. */
+export type Reply = { status: boolean } & Record<string, unknown>;
+
+export const SIGN_IN_REFUSED: Reply = Object.freeze({
+  status: false,
+  msg: 'Oturumunuz geçersiz. Lütfen yeniden giriş yapın.',
+});
+
+/** A text field of a form-encoded body; repeated, missing or non-text fields count as absent. */
+export function field(body: unknown, name: string): string | undefined {
+  if (body === null || typeof body !== 'object' || !Object.hasOwn(body, name)) return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A positive whole-number id given as text, or undefined. */
+export function idField(body: unknown, name: string): number | undefined {
+  const value = field(body, name);
+  return value !== undefined && /^[1-9][0-9]{0,14}$/.test(value) ? Number(value) : undefined;
+}
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/;
+
+/**
+ * The member that the body's `userid` and `token` sign in, or undefined when
+ * either is missing, is the text "undefined", or the token is unknown or
+ * belongs to another member.
+ */
+export function signedInMember(ctx: RouteContext, body: unknown): number | undefined {
+  const userid = idField(body, 'userid');
+  const token = field(body, 'token');
+  if (userid === undefined || token === undefined || !TOKEN_SHAPE.test(token)) return undefined;
+  const member = ctx.repos.sessions.memberOf(token);
+  return member === userid ? member : undefined;
+}
+
+/** Wraps a handler that needs the sign-in: a refused sign-in answers `SIGN_IN_REFUSED`. */
+export function signedIn(ctx: RouteContext, handler: (request: FastifyRequest, member: number) => Reply) {
+  return async (request: FastifyRequest): Promise<Reply> => {
+    const member = signedInMember(ctx, request.body);
+    return member === undefined ? SIGN_IN_REFUSED : handler(request, member);
+  };
+}

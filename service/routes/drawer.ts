@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { field, signedIn, type RouteContext } from './context';
+
+/** The navigation drawer's counters, search and Düşeş. */
+export function drawerRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { members, activity } = ctx.repos;
+
+  app.post(
+    '/v2mobil/navigation.php',
+    signedIn(ctx, (_request, me) => ({
+      status: true,
+      ...activity.counters(me),
+      settings: {
+        banner_show_count: ctx.ads.bannerShowCount,
+        prestitial_show_count: ctx.ads.prestitialShowCount,
+      },
+    })),
+  );
+
+  app.post(
+    '/v2mobil/nav-search.php',
+    signedIn(ctx, (request, me) => ({
+      status: true,
+      msg: String(activity.search(me, field(request.body, 's') ?? '', ctx.now())),
+    })),
+  );
+
+  // Düşeş: a profile picked at random among the other members.
+  app.post(
+    '/v2mobil/duses.php',
+    signedIn(ctx, (_request, me) => {
+      const other = members.pickOther(me, ctx.random());
+      return other === undefined
+        ? { status: true, msg: 'Şu an karşına çıkacak kimse yok, biraz sonra yeniden dene.' }
+        : { status: true, location: `profilim.html?id=${other}` };
+    }),
+  );
+}

@@ -1,0 +1,99 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { acceptsGzip, ReplyCache } from '../cache';
+import {
+  canDeleteComment,
+  commentMarkup,
+  missingEventFragment,
+  threadFragment,
+  wallFragment,
+  type ViewContext,
+} from '../views';
+import { field, idField, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+
+export const STATUS_MAX_LENGTH = 1000;
+
+const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
+
+/** The wall, status updates and comment threads. */
+export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { wall, activity } = ctx.repos;
+  const view = (viewer: number): ViewContext => ({ viewer, now: ctx.now() });
+
+  const renderWall = (me: number): string => {
+    const events = wall.circleEvents(me);
+    const threads = wall.latestComments(events.map((event) => event.id));
+    const items = events.map((event) => ({ event, ...(threads.get(event.id) ?? { comments: [], total: 0 }) }));
+    return JSON.stringify({ status: true, html: wallFragment(items, view(me)).value });
+  };
+  // The wall is the busiest screen; its reply is kept until anything changes (or for a second).
+  const walls = new ReplyCache(ctx.changeStamp, ctx.now);
+
+  app.post('/v2mobil/wall.php', async (request, reply) => {
+    const me = signedInMember(ctx, request.body);
+    if (me === undefined) return SIGN_IN_REFUSED;
+    const cached = walls.get(me, () => renderWall(me), acceptsGzip(request.headers['accept-encoding']));
+    if (cached.encoding) reply.header('content-encoding', cached.encoding);
+    return reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8').send(cached.body);
+  });
+
+  app.post(
+    '/v2mobil/updatestatus.php',
+    signedIn(ctx, (request, me) => {
+      const text = (field(request.body, 'message') ?? '').trim();
+      if (text === '') return { status: false, msg: 'Durumunuz boş olamaz.' };
+      if (text.length > STATUS_MAX_LENGTH) {
+        return { status: false, msg: `Durumunuz en fazla ${STATUS_MAX_LENGTH} karakter olabilir.` };
+      }
+      wall.addStatus(me, text, ctx.now());
+      return { status: true, msg: 'anasayfa.html' };
+    }),
+  );
+
+  const getComment = (request: FastifyRequest, me: number): Reply => {
+    const id = idField(request.body, 'olayid');
+    const event = id === undefined ? undefined : wall.event(id);
+    if (!event) return { status: true, html: missingEventFragment().value };
+    return { status: true, html: threadFragment(event, wall.comments(event.id), view(me)).value };
+  };
+
+  const newComment = (request: FastifyRequest, me: number): Reply => {
+    const text = (field(request.body, 'comment') ?? '').trim();
+    const id = idField(request.body, 'olayid');
+    const event = id === undefined ? undefined : wall.event(id);
+    if (!event) return { status: true, html: missingEventFragment().value };
+    // A blank comment adds nothing. It is not refused: the app takes a refusal here for a refused sign-in.
+    if (text === '') return { status: true, html: '' };
+    const now = ctx.now();
+    const commentId = ctx.transaction(() => {
+      const added = wall.addComment(event.id, me, text, now);
+      if (event.member_id !== me) activity.notify(event.member_id, me, 'comment', event.id, now);
+      return added;
+    });
+    const comment = wall.comment(commentId);
+    return { status: true, html: comment ? commentMarkup(comment, event.member_id, view(me)).value : '' };
+  };
+
+  const deleteComment = (request: FastifyRequest, me: number): Reply => {
+    const id = idField(request.body, 'commentid');
+    const comment = id === undefined ? undefined : wall.comment(id);
+    if (!comment) return { status: false, msg: 'Bu yorum bulunamadı.' };
+    if (!canDeleteComment(me, comment, comment.event_owner)) {
+      return { status: false, msg: 'Bu yorumu silme yetkiniz yok.' };
+    }
+    wall.deleteComment(comment.id);
+    return { status: true, msg: 'Yorum silindi.' };
+  };
+
+  const operations: Record<string, ReturnType<typeof signedIn>> = {
+    getComment: signedIn(ctx, getComment),
+    newComment: signedIn(ctx, newComment),
+    deleteComment: signedIn(ctx, deleteComment),
+  };
+
+  app.post('/v2mobil/comment.php', async (request, reply) => {
+    const name = (request.query as Record<string, unknown>).process;
+    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
+    if (!operation) return reply.code(404).send(UNKNOWN_OPERATION);
+    return operation(request);
+  });
+}

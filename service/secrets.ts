@@ -1,0 +1,41 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+/** Work factor of new password hashes, as log2 of scrypt's N. */
+export const DEFAULT_PASSWORD_COST = 14;
+
+const KEY_LENGTH = 32;
+
+/**
+ * `scrypt$<log2 N>$<r>$<p>$<salt>$<key>` with a fresh 16-byte salt; the
+ * parameters travel with the hash, so verifying needs no outside setting.
+ */
+export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost));
+  return ['scrypt', cost, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+function scryptOptions(cost: number, r = 8, p = 1) {
+  return { N: 2 ** cost, r, p, maxmem: 256 * 2 ** cost * r + 1024 * 1024 };
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [cost, r, p] = parts.slice(1, 4).map(Number);
+  if (!cost || !r || !p || cost < 1 || cost > 20) return false;
+  const salt = Buffer.from(parts[4] ?? '', 'base64');
+  const expected = Buffer.from(parts[5] ?? '', 'base64');
+  if (expected.length !== KEY_LENGTH) return false;
+  const key = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost, r, p));
+  return timingSafeEqual(key, expected);
+}
+
+/** A new sign-in token: 256 random bits, URL-safe. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenDigest(token: string): Buffer {
+  return createHash('sha256').update(token, 'utf8').digest();
+}

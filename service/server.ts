@@ -1,0 +1,120 @@
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { changeStamp, openDatabase, type Db } from './db';
+import { repositories, type Repositories } from './repos';
+import { assetRoutes } from './routes/assets';
+import type { AdsSettings, RouteContext } from './routes/context';
+import { drawerRoutes } from './routes/drawer';
+import { entryRoutes } from './routes/entry';
+import { wallRoutes } from './routes/wall';
+import { DEFAULT_PASSWORD_COST } from './secrets';
+import { seedDemoWorld } from './seed/seed';
+
+export interface ServerOptions {
+  /** The database file, created when absent, or ':memory:'. */
+  database: string;
+  /** The built app, served at '/'; nothing is served there when absent. */
+  dist?: string;
+  /** The password of the seeded members, the demo member among them. */
+  demoPassword: string;
+  ads: AdsSettings;
+  /** Seed the demo world into a database that has no members yet (default true). */
+  seed?: boolean;
+  /** The clock, in milliseconds. */
+  now?: () => number;
+  /** Where Düşeş lands: a number in [0, 1) per request. */
+  random?: () => number;
+  /** Work factor of new password hashes (log2 of scrypt's N). */
+  passwordCost?: number;
+  /** Largest accepted request body, in bytes (default 64 KiB). */
+  bodyLimit?: number;
+  /** Where unexpected failures are reported (default: standard error). Never receives bodies. */
+  report?: (line: string) => void;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+function failureText(error: FastifyError): string {
+  switch (error.statusCode) {
+    case 413:
+      return 'İstek çok büyük.';
+    case 415:
+      return 'İstek biçimi desteklenmiyor.';
+    default:
+      return 'İstek okunamadı.';
+  }
+}
+
+export interface Service {
+  app: FastifyInstance;
+  db: Db;
+  repos: Repositories;
+}
+
+/**
+ * The local service: the mobile interface under `/v2mobil/`, page-view hits at
+ * `/collect`, avatars under `/avatar/` and the built app at '/'. Closing the
+ * instance closes its database.
+ */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  return createService(options).app;
+}
+
+/** `buildServer` with its database and repositories at hand, for tests and tools. */
+export function createService(options: ServerOptions): Service {
+  const db = openDatabase(options.database);
+  const repos = repositories(db);
+  const now = options.now ?? Date.now;
+  const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
+  if ((options.seed ?? true) && repos.members.count() === 0) {
+    seedDemoWorld(db, repos, { password: options.demoPassword, now: now(), passwordCost });
+  }
+
+  const ctx: RouteContext = {
+    repos,
+    ads: options.ads,
+    now,
+    random: options.random ?? Math.random,
+    passwordCost,
+    changeStamp: changeStamp(db),
+    transaction: (work) => db.transaction(work)(),
+  };
+  const report = options.report ?? ((line: string) => process.stderr.write(`${line}\n`));
+
+  // No request logging: bodies carry passwords and tokens.
+  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? BODY_LIMIT });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Only the form encoding of the mobile interface is accepted.
+  app.removeAllContentTypeParsers();
+  app.register(fastifyFormbody);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) {
+      return reply.code(code).send({ status: false, msg: failureText(error) });
+    }
+    report(`ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: ${error.message}`);
+    return reply.code(500).send({ status: false, msg: 'Sunucuda bir problem oluştu' });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    return reply.code(404).send({ status: false, msg: 'Böyle bir adres yok.' });
+  });
+
+  app.register(async (scope) => {
+    entryRoutes(scope, ctx);
+    drawerRoutes(scope, ctx);
+    wallRoutes(scope, ctx);
+    assetRoutes(scope, ctx);
+  });
+
+  if (options.dist !== undefined && existsSync(options.dist)) {
+    app.register(fastifyStatic, { root: path.resolve(options.dist), index: 'index.html' });
+  }
+  return { app, db, repos };
+}
