@@ -87,7 +87,7 @@ export function wallFragment(items: readonly WallItem[], ctx: ViewContext): Html
     const more =
       total > comments.length
         ? html`
-<span class="all-comments link" data-location="${threadAddress(event.id)}">Tüm yorumları gör (${total})</span>`
+<span class="more-comments link" data-location="${threadAddress(event.id)}">Tüm yorumları gör (${total})</span>`
         : '';
     const shown = comments.map((comment) => html`
 ${commentMarkup(comment, event.member_id, ctx)}`);

@@ -95,13 +95,13 @@ describe('wall.php', () => {
     const doc = await wallOf(ana);
 
     expect(ids(doc, `#event${busy} .comment`)).toEqual(busyComments.slice(2).map((id) => `comment${id}`));
-    const more = doc.querySelector(`#event${busy} .comments > .all-comments.link`);
+    const more = doc.querySelector(`#event${busy} .comments > .more-comments.link`);
     expect(more?.textContent).toBe('Tüm yorumları gör (5)');
     expect(more?.getAttribute('data-location')).toBe(`yorumyaz.html?olayid=${busy}`);
     expect(doc.querySelector(`#event${busy} .event-comments`)?.textContent).toBe('5 yorum');
 
     expect(ids(doc, `#event${quiet} .comment`)).toEqual(quietComments.map((id) => `comment${id}`));
-    expect(doc.querySelector(`#event${quiet} .all-comments`)).toBeNull();
+    expect(doc.querySelector(`#event${quiet} .more-comments`)).toBeNull();
   });
 
   it('shows a delete marker exactly on the comments that the member may delete', async () => {
@@ -152,7 +152,7 @@ describe('comment.php?process=getComment', () => {
     const { markup, doc } = await threadOf(ana, String(event));
     expect(ids(doc, 'article.event')).toEqual([`event${event}`]);
     expect(ids(doc, '.comments > .comment')).toEqual(all.map((id) => `comment${id}`));
-    expect(doc.querySelector('.all-comments')).toBeNull();
+    expect(doc.querySelector('.more-comments')).toBeNull();
     expect(doc.querySelector('.comments')?.lastElementChild?.outerHTML).toBe(WRITING_ROW);
     expect(markup).toContain(WRITING_ROW);
   });
