@@ -5,7 +5,8 @@
  */
 import { platform, type ScrollArea } from '../platform';
 import { currentAddress, openScreen } from './address';
-import { goToLogin, isAuth, logout } from './auth';
+import { isAuth, logout } from './auth';
+import { serviceCall } from './call';
 import { isDrawerOpen } from './backkey';
 import { byId, every, first, hide, scrollTop, show } from './dom';
 import { closeLoader, confirmDialog, createLoader, createTooltip, crash } from './feedback';
@@ -317,19 +318,13 @@ export function navSearch(): void {
 
 /** Düşeş: the service names a screen to open, or a message to show. */
 export function duses(): void {
-  createLoader();
-  request({
+  serviceCall({
     endpoint: 'duses.php',
-    onReply: (reply) => {
-      closeLoader();
-      if (!ok(reply)) {
-        goToLogin();
-        return;
-      }
+    done: (reply) => {
       const message = text(reply, 'msg');
       if (message !== '') createTooltip(message);
       else openScreen(text(reply, 'location'));
     },
-    onFailure: (kind) => crash(kind, () => duses()),
+    retry: () => duses(),
   });
 }

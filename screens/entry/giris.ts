@@ -5,11 +5,11 @@
 import { platform } from '../../platform';
 import { openScreen } from '../../core/address';
 import { byId, first } from '../../core/dom';
-import { closeLoader, createTooltip, createLoader, crash } from '../../core/feedback';
+import { serviceCall, showMessage } from '../../core/call';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
 import { registerGCM } from '../../core/push';
-import { formFields, ok, request, text } from '../../core/request';
+import { formFields, text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { setItem } from '../../core/storage';
 
@@ -17,17 +17,11 @@ import { setItem } from '../../core/storage';
 export function doLogin(): void {
   platform().keyboard.hide();
   const form = byId<HTMLFormElement>('login');
-  createLoader();
-  request({
+  serviceCall({
     endpoint: 'login.php',
     fields: form ? formFields(form) : [],
     signIn: false,
-    onReply: (reply) => {
-      closeLoader();
-      if (!ok(reply)) {
-        createTooltip(text(reply, 'msg'));
-        return;
-      }
+    done: (reply) => {
       const userid = text(reply, 'userid');
       const token = text(reply, 'token');
       setItem('userid', userid);
@@ -36,7 +30,8 @@ export function doLogin(): void {
       registerGCM(userid, token);
       openScreen(text(reply, 'redir'));
     },
-    onFailure: (kind) => crash(kind, () => doLogin()),
+    refused: showMessage,
+    retry: () => doLogin(),
   });
 }
 

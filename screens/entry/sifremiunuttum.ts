@@ -2,27 +2,23 @@
 import { platform } from '../../platform';
 import { openScreen } from '../../core/address';
 import { byId, first } from '../../core/dom';
-import { closeLoader, createLoader, createTooltip, crash } from '../../core/feedback';
+import { serviceCall, showMessage } from '../../core/call';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
-import { formFields, ok, request, text } from '../../core/request';
+import { formFields, text } from '../../core/request';
 import { screen } from '../../core/screen';
 
 /** Sends the form `resetform`; on success the confirmation screen names the address. */
 export function reset(): void {
   platform().keyboard.hide();
   const form = byId<HTMLFormElement>('resetform');
-  createLoader();
-  request({
+  serviceCall({
     endpoint: 'resetpassword.php',
     fields: form ? formFields(form) : [],
     signIn: false,
-    onReply: (reply) => {
-      closeLoader();
-      if (ok(reply)) openScreen(`sifresifirlandi.html?email=${encodeURIComponent(text(reply, 'email'))}`);
-      else createTooltip(text(reply, 'msg'));
-    },
-    onFailure: (kind) => crash(kind, () => reset()),
+    done: (reply) => openScreen(`sifresifirlandi.html?email=${encodeURIComponent(text(reply, 'email'))}`),
+    refused: showMessage,
+    retry: () => reset(),
   });
 }
 

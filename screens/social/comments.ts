@@ -3,9 +3,9 @@
  * the delete markers of comments, and the text area that grows from one to three rows.
  */
 import { every, fadeOut } from '../../core/dom';
-import { closeLoader, confirmDialog, createLoader, createTooltip } from '../../core/feedback';
+import { serviceCall, showMessage } from '../../core/call';
+import { confirmDialog } from '../../core/feedback';
 import { bind } from '../../core/gestures';
-import { ok, request, text } from '../../core/request';
 
 /** The fewest and the most rows a growing text area shows. */
 export const MIN_ROWS = 1;
@@ -31,15 +31,11 @@ export function commentEvents(): void {
  * until the screen's next request replaces it.
  */
 export function deleteComment(id: string): void {
-  createLoader();
-  request({
+  serviceCall({
     endpoint: 'comment.php?process=deleteComment',
     fields: [['commentid', id]],
-    onReply: (reply) => {
-      closeLoader();
-      if (ok(reply)) fadeOut(document.getElementById(`comment${id}`));
-      else createTooltip(text(reply, 'msg'));
-    },
+    done: () => fadeOut(document.getElementById(`comment${id}`)),
+    refused: showMessage,
   });
 }
 

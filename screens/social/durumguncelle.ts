@@ -4,26 +4,22 @@
 import { platform } from '../../platform';
 import { openScreen } from '../../core/address';
 import { byId, first } from '../../core/dom';
-import { closeLoader, createLoader, createTooltip, crash } from '../../core/feedback';
+import { serviceCall, showMessage } from '../../core/call';
 import { bind } from '../../core/gestures';
-import { ok, request, text } from '../../core/request';
+import { text } from '../../core/request';
 import { screen } from '../../core/screen';
 
 /** Sends the text area `message`; on success opens the screen the service names in `msg`. */
 export function sendStatus(): void {
   platform().keyboard.hide();
   const message = byId<HTMLTextAreaElement>('message')?.value ?? '';
-  createLoader();
-  request({
+  serviceCall({
     endpoint: 'updatestatus.php',
     fields: [['message', message]],
-    onReply: (reply) => {
-      closeLoader();
-      // Only one of the app's own screens opens; any other address opens nothing.
-      if (ok(reply)) openScreen(text(reply, 'msg'));
-      else createTooltip(text(reply, 'msg'));
-    },
-    onFailure: (kind) => crash(kind, sendStatus),
+    // Only one of the app's own screens opens; any other address opens nothing.
+    done: (reply) => openScreen(text(reply, 'msg')),
+    refused: showMessage,
+    retry: sendStatus,
   });
 }
 

@@ -4,14 +4,14 @@
  */
 import { platform } from '../../platform';
 import { getParameterByName } from '../../core/address';
-import { goToLogin } from '../../core/auth';
+import { serviceCall } from '../../core/call';
 import { byId, first, hide, show } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
-import { closeLoader, createLoader, createTooltip, crash } from '../../core/feedback';
+import { createTooltip } from '../../core/feedback';
 import { bind } from '../../core/gestures';
 import { createLink, createTap } from '../../core/links';
-import { ok, request, text } from '../../core/request';
+import { text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { commentEvents, expandtext2 } from './comments';
 
@@ -31,21 +31,15 @@ function threadEvents(): void {
 
 /** Loads the thread of the event named by `olayid` in the screen's address. */
 export function getComment(): void {
-  createLoader();
-  request({
+  serviceCall({
     endpoint: 'comment.php?process=getComment',
     fields: [['olayid', getParameterByName('olayid')]],
-    onReply: (reply) => {
-      closeLoader();
-      if (!ok(reply)) {
-        goToLogin();
-        return;
-      }
+    done: (reply) => {
       const entries = byId('entries');
       if (entries) entries.innerHTML = text(reply, 'html');
       threadEvents();
     },
-    onFailure: (kind) => crash(kind, getComment),
+    retry: getComment,
   });
 }
 
@@ -86,26 +80,20 @@ export function newComment(): void {
     createTooltip(EMPTY_COMMENT_TEXT);
     return;
   }
-  createLoader();
-  request({
+  serviceCall({
     endpoint: 'comment.php?process=newComment',
     fields: [
       ['comment', comment],
       ['olayid', getParameterByName('olayid')],
     ],
-    onReply: (reply) => {
-      closeLoader();
-      if (!ok(reply)) {
-        goToLogin();
-        return;
-      }
+    done: (reply) => {
       first('.new-comment')?.insertAdjacentHTML('beforebegin', text(reply, 'html'));
       const area = commentArea();
       if (area) area.value = '';
       hide(first('.new-comment .send'));
       threadEvents();
     },
-    onFailure: (kind) => crash(kind, newComment),
+    retry: newComment,
   });
 }
 

@@ -1,0 +1,36 @@
+import { goToLogin } from './auth';
+import { closeLoader, createLoader, createTooltip, crash } from './feedback';
+import { ok, request, text, type Reply, type RequestOptions } from './request';
+
+export interface ServiceCall extends Omit<RequestOptions, 'onReply' | 'onFailure'> {
+  /** The reply with `status` true, after the overlay has closed. */
+  done: (reply: Reply) => void;
+  /** The reply with `status` false; by default the sign-in is refused (`goToLogin`). */
+  refused?: (reply: Reply) => void;
+  /** The operation itself, with its arguments bound, for "Tekrar Dene"; without it a transport failure reports nothing. */
+  retry?: () => void;
+}
+
+/** Shows the reply's `msg` in the tooltip: the answer to a refused form. */
+export function showMessage(reply: Reply): void {
+  createTooltip(text(reply, 'msg'));
+}
+
+/**
+ * The ordinary request of a screen: the overlay shows while it runs and closes on the reply,
+ * then `status` decides; a transport failure opens the failure dialog with the retry.
+ */
+export function serviceCall(call: ServiceCall): void {
+  const { done, refused, retry, ...options } = call;
+  createLoader();
+  request({
+    ...options,
+    onReply: (reply) => {
+      closeLoader();
+      if (ok(reply)) done(reply);
+      else if (refused) refused(reply);
+      else goToLogin();
+    },
+    onFailure: retry ? (kind) => crash(kind, retry) : undefined,
+  });
+}
