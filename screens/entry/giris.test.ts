@@ -135,10 +135,10 @@ describe('the reply', () => {
   });
 
   it.each(['javascript:alert(1)', 'https://evil.test/', '//evil.test/anasayfa.html', 'file:///etc/passwd', ''])(
-    'a `redir` of "%s" opens nothing',
+    'a `redir` of "%s" is not opened; the signed-in member goes on to the wall',
     async (redir) => {
       const { platform } = await replied({ status: true, userid: '42', token: 'tk', redir });
-      expect(platform.opened).toEqual([]);
+      expect(platform.opened).toEqual(['http://app.test/anasayfa.html']);
       expect(platform.externalOpened).toEqual([]);
     },
   );

@@ -28,7 +28,9 @@ export function doLogin(): void {
       setItem('token', token);
       // The device is registered before the next screen replaces this one.
       registerGCM(userid, token);
-      openScreen(text(reply, 'redir'));
+      // An address that is none of the app's pages is not opened: the member, now signed in,
+      // goes on to the wall instead of staying on a login that seems to have failed.
+      if (!openScreen(text(reply, 'redir'))) openScreen('anasayfa.html');
     },
     refused: showMessage,
     retry: () => doLogin(),

@@ -48,11 +48,11 @@ describe('the reply', () => {
   it.each([
     { msg: 'anasayfa.html', opened: [`${BASE}anasayfa.html`] },
     { msg: 'profilim.html?id=7', opened: [`${BASE}profilim.html?id=7`] },
-    { msg: 'https://evil.test', opened: [] },
-    { msg: 'javascript:alert(1)', opened: [] },
-    { msg: '//evil.test/anasayfa.html', opened: [] },
-    { msg: '', opened: [] },
-  ])('with status true opens $msg only if it is one of the app\'s screens', async ({ msg, opened }) => {
+    { msg: 'https://evil.test', opened: [`${BASE}anasayfa.html`] },
+    { msg: 'javascript:alert(1)', opened: [`${BASE}anasayfa.html`] },
+    { msg: '//evil.test/anasayfa.html', opened: [`${BASE}anasayfa.html`] },
+    { msg: '', opened: [`${BASE}anasayfa.html`] },
+  ])('with status true opens $msg if it is one of the app\'s screens, else the wall', async ({ msg, opened }) => {
     const { platform, service } = await load();
     message().value = 'Merhaba';
     tap(sendButton());

@@ -16,8 +16,11 @@ export function sendStatus(): void {
   serviceCall({
     endpoint: 'updatestatus.php',
     fields: [['message', message]],
-    // Only one of the app's own screens opens; any other address opens nothing.
-    done: (reply) => openScreen(text(reply, 'msg')),
+    // Only one of the app's own screens opens; for any other address the member goes on to the
+    // wall, where the new status shows, rather than staying on a screen that has already sent.
+    done: (reply) => {
+      if (!openScreen(text(reply, 'msg'))) openScreen('anasayfa.html');
+    },
     refused: showMessage,
     retry: sendStatus,
   });
