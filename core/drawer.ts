@@ -145,7 +145,7 @@ function getCounters(): void {
   });
 }
 
-/** Sets the drawer up on a drawer screen; a second call neither adds a second drawer nor asks for the counters again. */
+/** Sets the drawer up on a drawer screen; a second call asks for the counters again but adds no second drawer. */
 export function initNavigation(): void {
   supply('closeNav', closeNav);
   navHeaderEvents();
