@@ -7,6 +7,7 @@
  */
 import { openScreen } from '../../core/address';
 import { goToLogin } from '../../core/auth';
+import { serviceCall } from '../../core/call';
 import { byId, first, scrollTop } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
@@ -33,20 +34,7 @@ function showWall(reply: Reply): void {
 
 /** The first load: no `tapla` binding and no scrolling. */
 export function getWall(): void {
-  createLoader();
-  request({
-    endpoint: 'wall.php',
-    onReply: (reply) => {
-      if (!ok(reply)) {
-        closeLoader();
-        goToLogin();
-        return;
-      }
-      showWall(reply);
-      closeLoader();
-    },
-    onFailure: (kind) => crash(kind, getWall),
-  });
+  serviceCall({ endpoint: 'wall.php', done: showWall, retry: getWall });
 }
 
 /** Binds the refresh button, the status bar and the drawer. Safe to run again. */
