@@ -15,7 +15,7 @@ export function initials(name: string): string {
 /** A square avatar: the member's initials on a colour chosen by their id. */
 export function avatarSvg(memberId: number, name: string): string {
   const colour = COLOURS[memberId % COLOURS.length] ?? '#7f8c8d';
-  return html`<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" role="img" aria-label="${name}">
+  return html`<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" aria-hidden="true">
 <rect width="96" height="96" fill="${colour}"/>
 <text x="48" y="48" dy=".35em" text-anchor="middle" font-family="Inter, Arial, sans-serif" font-size="38" font-weight="600" fill="#ffffff">${initials(name)}</text>
 </svg>

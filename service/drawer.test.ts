@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { addMember, smallWorld, TEST_NOW, testService, type SignIn, type TestService } from './testing';
+import { addMember, emailOf, smallWorld, TEST_NOW, testService, type SignIn, type TestService } from './testing';
 
 let service: TestService;
 afterEach(() => service.close());
@@ -81,10 +81,11 @@ describe('duses.php', () => {
   });
 
   it('never picks the member themself', async () => {
-    service = testService({ random: () => 0 });
-    const second = await service.login('ayse.yilmaz@ulvera.test');
-    const { json } = await service.post('/v2mobil/duses.php', { ...second });
-    expect(json.location).toBe('profilim.html?id=1');
+    // The last member draws the highest place: were they among the candidates, it would be theirs.
+    service = testService({ random: () => 0.999999 });
+    const last = await service.login(emailOf(service, 32));
+    const { json } = await service.post('/v2mobil/duses.php', { ...last });
+    expect(json.location).toBe('profilim.html?id=31');
   });
 
   it('answers a message when there is nobody else', async () => {

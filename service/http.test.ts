@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -44,6 +44,17 @@ describe('addresses that do not exist', () => {
       expect(response.statusCode).toBe(404);
       expect(response.type).toMatch(/^application\/json/);
       expect(JSON.parse(response.body)).toEqual({ status: false, msg: expect.any(String) });
+    });
+  }
+});
+
+describe('addresses with a broken percent escape', () => {
+  for (const [method, url] of [['POST', '/v2mobil/%E0%A4%A.php'], ['GET', '/avatar/%ZZ.svg'], ['GET', '/%ZZ.html']] as const) {
+    it(`answers ${method} ${url} with 400 and the service's own JSON`, async () => {
+      const response = await raw(method, url, method === 'POST' ? formBody({ ...demo }) : undefined, method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {});
+      expect(response.statusCode).toBe(400);
+      expect(JSON.parse(response.body)).toEqual({ status: false, msg: 'İstek okunamadı.' });
+      await stillServes();
     });
   }
 });
@@ -140,7 +151,9 @@ describe('/avatar', () => {
     const response = await raw('GET', `/avatar/${id}.svg`);
     expect(response.body).not.toContain('<script');
     const svg = parseFragment(response.body).querySelector('svg');
-    expect(svg?.getAttribute('aria-label')).toBe('<script>x()</script> "Kötü"');
+    // Pictures are served without the sign-in, so they carry no name.
+    expect(response.body).not.toContain('Kötü');
+    expect(svg?.querySelector('text')?.textContent).toBe('<"');
   });
 
   it('answers 404 for other addresses', async () => {
@@ -151,16 +164,22 @@ describe('/avatar', () => {
 });
 
 describe('the built app', () => {
-  it('is served from the dist folder, index.html at /', async () => {
-    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Başlangıç</title>');
-    writeFileSync(path.join(dir, 'giris.html'), '<!doctype html><title>Giriş Yap</title>');
+  it('is served from the dist folder, index.html at /, and nothing beside it', async () => {
+    const dist = path.join(dir, 'dist');
+    mkdirSync(dist);
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Başlangıç</title>');
+    writeFileSync(path.join(dist, 'giris.html'), '<!doctype html><title>Giriş Yap</title>');
+    writeFileSync(path.join(dir, 'secret.txt'), 'gizli-veri');
     await service.close();
-    service = testService({ dist: dir });
+    service = testService({ dist });
     const index = await raw('GET', '/');
     expect([index.statusCode, index.type, index.body]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>Başlangıç</title>']);
     expect((await raw('GET', '/giris.html')).body).toContain('Giriş Yap');
-    for (const url of ['/yok.html', '/%2e%2e/package.json', '/..%2fpackage.json']) {
-      expect((await raw('GET', url)).statusCode).toBe(404);
+    expect((await raw('GET', '/yok.html')).statusCode).toBe(404);
+    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/..%5csecret.txt', '/v2mobil/../../secret.txt']) {
+      const response = await raw('GET', url);
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.body).not.toContain('gizli-veri');
     }
   });
 });

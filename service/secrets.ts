@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** Work factor of new password hashes, as log2 of scrypt's N. */
 export const DEFAULT_PASSWORD_COST = 14;
@@ -19,7 +19,8 @@ function scryptOptions(cost: number, r = 8, p = 1) {
   return { N: 2 ** cost, r, p, maxmem: 256 * 2 ** cost * r + 1024 * 1024 };
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** Checks a password against a stored hash off the event loop, so a login does not stall other requests. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [cost, r, p] = parts.slice(1, 4).map(Number);
@@ -27,7 +28,9 @@ export function verifyPassword(password: string, stored: string): boolean {
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   if (expected.length !== KEY_LENGTH) return false;
-  const key = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost, r, p));
+  const key = await new Promise<Buffer>((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost, r, p), (error, derived) => (error ? reject(error) : resolve(derived)));
+  });
   return timingSafeEqual(key, expected);
 }
 

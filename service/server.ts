@@ -1,6 +1,6 @@
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { changeStamp, openDatabase, type Db } from './db';
@@ -85,7 +85,14 @@ export function createService(options: ServerOptions): Service {
   const report = options.report ?? ((line: string) => process.stderr.write(`${line}\n`));
 
   // No request logging: bodies carry passwords and tokens.
-  const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? BODY_LIMIT,
+    // An address Fastify cannot read (a broken percent escape) gets the service's own answer.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ status: false, msg: 'İstek okunamadı.' });
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -175,7 +175,7 @@ describe('resetpassword.php', () => {
   });
 
   it('refuses an empty or malformed address with a message and records nothing', async () => {
-    for (const email of ['', '   ', 'demo', 'demo@ulvera', 'a b@c.d']) {
+    for (const email of ['', '   ', 'demo', 'demo@ulvera', 'a b@c.d', `${'a'.repeat(243)}@ulvera.test`, `a@${'.'.repeat(60000)}@`]) {
       const { json } = await service.post('/v2mobil/resetpassword.php', { email });
       expect(json).toEqual({ status: false, msg: 'Lütfen geçerli bir e-posta adresi giriniz.' });
     }

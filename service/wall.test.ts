@@ -245,12 +245,15 @@ describe('updatestatus.php', () => {
       ['', 'Durumunuz boş olamaz.'],
       ['  \n\t ', 'Durumunuz boş olamaz.'],
       ['ç'.repeat(1001), 'Durumunuz en fazla 1000 karakter olabilir.'],
+      ['😀'.repeat(1001), 'Durumunuz en fazla 1000 karakter olabilir.'],
     ];
     for (const [message, msg] of refusals) {
       const { json } = await world.service.post('/v2mobil/updatestatus.php', { message, ...ana });
       expect(json).toEqual({ status: false, msg });
     }
     expect((await world.service.post('/v2mobil/updatestatus.php', { message: 'ç'.repeat(1000), ...ana })).json.status).toBe(true);
-    expect(world.service.db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual({ n: 1 });
+    // Characters are counted, not UTF-16 units: 1000 emoji are within the limit.
+    expect((await world.service.post('/v2mobil/updatestatus.php', { message: '😀'.repeat(1000), ...ana })).json.status).toBe(true);
+    expect(world.service.db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual({ n: 2 });
   });
 });

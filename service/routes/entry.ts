@@ -9,7 +9,7 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { members, sessions, activity } = ctx.repos;
   // Unknown addresses are checked against this, so a miss costs what a wrong password does.
-  let decoy: string | undefined;
+  const decoy = hashPassword('', ctx.passwordCost);
 
   app.post('/v2mobil/login.php', async (request): Promise<Reply> => {
     const email = field(request.body, 'email') ?? '';
@@ -18,8 +18,7 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
       return { status: false, msg: 'E-posta adresinizi ve şifrenizi giriniz.' };
     }
     const found = members.credentials(email);
-    decoy ??= hashPassword('', ctx.passwordCost);
-    const matches = verifyPassword(password, found?.password_hash ?? decoy);
+    const matches = await verifyPassword(password, found?.password_hash ?? decoy);
     if (!found || !matches) return LOGIN_REFUSED;
     const token = sessions.open(found.id, ctx.now());
     return { status: true, userid: String(found.id), token, redir: 'anasayfa.html' };
@@ -28,7 +27,8 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // The reply does not tell whether the address belongs to a member.
   app.post('/v2mobil/resetpassword.php', async (request): Promise<Reply> => {
     const email = (field(request.body, 'email') ?? '').trim();
-    if (!EMAIL_SHAPE.test(email) || email.length > 254) {
+    // The length goes first: the pattern's time grows fast with a long text.
+    if (email.length > 254 || !EMAIL_SHAPE.test(email)) {
       return { status: false, msg: 'Lütfen geçerli bir e-posta adresi giriniz.' };
     }
     activity.passwordReset(members.credentials(email)?.id ?? null, email, ctx.now());

@@ -41,7 +41,8 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
     signedIn(ctx, (request, me) => {
       const text = (field(request.body, 'message') ?? '').trim();
       if (text === '') return { status: false, msg: 'Durumunuz boş olamaz.' };
-      if (text.length > STATUS_MAX_LENGTH) {
+      // Counted in characters, so an emoji is one.
+      if ([...text].length > STATUS_MAX_LENGTH) {
         return { status: false, msg: `Durumunuz en fazla ${STATUS_MAX_LENGTH} karakter olabilir.` };
       }
       wall.addStatus(me, text, ctx.now());
