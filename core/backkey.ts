@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { filename, getParameterByName, openScreen } from './address';
 import { first, hide, isShown } from './dom';
 import { hooks } from './hooks';
+import { encodeValue } from './text';
 
 /** The answer handler of the exit confirmation: 1 ends the app. */
 export function closeApp(answer: number): void {
@@ -54,7 +55,7 @@ function row(hub: string | null): void {
     case 'profil_album.html':
     case 'profil_bilgiler.html':
     case 'profil_arkadaslar.html':
-      openScreen(`profilim.html?id=${encodeURIComponent(getParameterByName('id'))}`);
+      openScreen(`profilim.html?id=${encodeValue(getParameterByName('id'))}`);
       return;
     case 'mesajoku.html':
       if (isShown(first('.popup'))) hooks.closePopup();
@@ -69,11 +70,11 @@ function row(hub: string | null): void {
       return;
     case 'fotograf.html':
       if (isShown(first('.popup'))) hooks.closePopup();
-      else openScreen(`profil_album.html?id=${encodeURIComponent(getParameterByName('userid'))}`);
+      else openScreen(`profil_album.html?id=${encodeValue(getParameterByName('userid'))}`);
       return;
     case 'fotografyorumlari.html':
     case 'fotografbegenileri.html':
-      openScreen(`fotograf.html?id=${encodeURIComponent(getParameterByName('id'))}&userid=${encodeURIComponent(getParameterByName('userid'))}`);
+      openScreen(`fotograf.html?id=${encodeValue(getParameterByName('id'))}&userid=${encodeValue(getParameterByName('userid'))}`);
       return;
     case 'forum.html':
       forumBack(hub);

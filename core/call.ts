@@ -9,6 +9,8 @@ export interface ServiceCall extends Omit<RequestOptions, 'onReply' | 'onFailure
   refused?: (reply: Reply) => void;
   /** The operation itself, with its arguments bound, for "Tekrar Dene"; without it a transport failure reports nothing. */
   retry?: () => void;
+  /** Runs on a transport failure before the failure dialog opens. */
+  failed?: () => void;
 }
 
 /** Shows the reply's `msg` in the tooltip: the answer to a refused form. */
@@ -21,7 +23,7 @@ export function showMessage(reply: Reply): void {
  * then `status` decides; a transport failure opens the failure dialog with the retry.
  */
 export function serviceCall(call: ServiceCall): void {
-  const { done, refused, retry, ...options } = call;
+  const { done, refused, retry, failed, ...options } = call;
   createLoader();
   request({
     ...options,
@@ -31,6 +33,9 @@ export function serviceCall(call: ServiceCall): void {
       else if (refused) refused(reply);
       else goToLogin();
     },
-    onFailure: retry ? (kind) => crash(kind, retry) : undefined,
+    onFailure: (kind) => {
+      failed?.();
+      if (retry) crash(kind, retry);
+    },
   });
 }

@@ -14,6 +14,7 @@ import { bind, unbind } from './gestures';
 import { supply } from './hooks';
 import { int, ok, request, text, whole, type Reply } from './request';
 import { setItem } from './storage';
+import { encodeValue } from './text';
 
 /** After an open starts, the frame counts as open (class `active`) this much later. */
 export const OPEN_STEP_MS = 100;
@@ -309,7 +310,7 @@ export function navSearch(): void {
       }
       const address = currentAddress();
       const stype = FORUM_SCREENS.some((page) => address.includes(page)) ? 'forum' : 'user';
-      openScreen(`arama.html?id=${encodeURIComponent(text(reply, 'msg'))}&stype=${stype}`);
+      openScreen(`arama.html?id=${encodeValue(text(reply, 'msg'))}&stype=${stype}`);
       closeLoader();
     },
     onFailure: (kind) => crash(kind, () => navSearch()),

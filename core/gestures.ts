@@ -3,6 +3,8 @@
  * Binding a gesture to an element replaces that element's earlier binding of the same gesture,
  * so a control acts once per gesture however often a screen binds it again.
  */
+import { guard } from './fault';
+
 export type Gesture = 'tap' | 'click' | 'swipeleft' | 'swiperight' | 'touchstart';
 export type GestureHandler = (event: Event, element: HTMLElement) => void;
 
@@ -32,16 +34,8 @@ const bindings = new WeakMap<HTMLElement, Binding>();
 function run(element: HTMLElement, gesture: Gesture, event: Event): void {
   const handler = bindings.get(element)?.handlers[gesture];
   if (!handler) return;
-  try {
-    handler(event, element);
-  } catch (error) {
-    // A failing handler must not break the next gesture.
-    reportError(error);
-  }
-}
-
-function reportError(error: unknown): void {
-  if (typeof queueMicrotask === 'function') queueMicrotask(() => { throw error; });
+  // A failing handler must not break the next gesture, nor reach the page as an error.
+  guard(() => handler(event, element));
 }
 
 function install(element: HTMLElement): Binding {

@@ -39,6 +39,19 @@ describe('link markers', () => {
     expect(platform.opened).toHaveLength(1);
   });
 
+  it('a second call within 1000 ms does not put off the first call\'s binding', async () => {
+    const { module, platform } = await load('<span class="link" id="a" data-location="anasayfa.html"></span>');
+    module.createLink();
+    vi.advanceTimersByTime(600);
+    module.createLink();
+    vi.advanceTimersByTime(400);
+    click(document.getElementById('a'));
+    expect(platform.opened).toEqual([`${BASE}anasayfa.html`]);
+    vi.advanceTimersByTime(600);
+    click(document.getElementById('a'));
+    expect(platform.opened).toHaveLength(2);
+  });
+
   it('destroyLink unbinds at once, and cancels a pending binding', async () => {
     const { module, platform } = await load('<span class="link" id="a" data-location="anasayfa.html"></span>');
     module.createLink();
@@ -83,6 +96,18 @@ describe('getLink', () => {
     click(document.getElementById('auto'));
     const twice = (list: string[]) => [...list, ...list];
     expect({ external: platform.externalOpened, opened: platform.opened }).toEqual({ external: twice(expected.external), opened: twice(expected.opened) });
+  });
+
+  it('keeps the default action of an anchor that is an autolink too', async () => {
+    const { module, platform } = await load('<a class="autolink" id="both" href="https://example.org/" data-location="https://example.org/">x</a>');
+    module.getLink();
+    for (const wait of [0, 1000]) {
+      vi.advanceTimersByTime(wait);
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.getElementById('both')!.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+    }
+    expect(platform.externalOpened).toEqual(['https://example.org/', 'https://example.org/']);
   });
 
   it('binds autolink only after 1000 ms', async () => {

@@ -20,22 +20,28 @@ export function followAddress(address: string): void {
   openScreen(address);
 }
 
-let linkTimer: ReturnType<typeof setTimeout> | undefined;
-let autolinkTimer: ReturnType<typeof setTimeout> | undefined;
+/** Bindings of `createLink` calls still waiting for their 1000 ms; each call keeps its own. */
+const pendingLinks = new Set<ReturnType<typeof setTimeout>>();
 
-export function destroyLink(): void {
-  if (linkTimer !== undefined) clearTimeout(linkTimer);
-  linkTimer = undefined;
+function unbindLinks(): void {
   every('.link').forEach((element) => unbind(element, 'click'));
+}
+
+/** Unbinds every `link` at once, and drops the bindings still waiting (an options popup covers them). */
+export function destroyLink(): void {
+  pendingLinks.forEach((timer) => clearTimeout(timer));
+  pendingLinks.clear();
+  unbindLinks();
 }
 
 /** Unbinds every `link` at once; 1000 ms later binds those that carry the class then. */
 export function createLink(): void {
-  destroyLink();
-  linkTimer = setTimeout(() => {
-    linkTimer = undefined;
+  unbindLinks();
+  const timer = setTimeout(() => {
+    pendingLinks.delete(timer);
     every('.link').forEach((element) => bind(element, 'click', () => openScreen(locationOf(element))));
   }, LINK_DELAY_MS);
+  pendingLinks.add(timer);
 }
 
 /** Binds every `tapla` at once: a tap opens its `data-location`. */
@@ -48,7 +54,6 @@ export function createTap(): void {
 
 /** Binds `autolink` elements (after 1000 ms) and anchors (at once) by the "http" rule. */
 export function getLink(): void {
-  if (autolinkTimer !== undefined) clearTimeout(autolinkTimer);
   every('.autolink').forEach((element) => unbind(element, 'click'));
   every('a[href]').forEach((anchor) => {
     bind(anchor, 'click', (event) => {
@@ -56,8 +61,13 @@ export function getLink(): void {
       followAddress(anchor.getAttribute('href') ?? '');
     });
   });
-  autolinkTimer = setTimeout(() => {
-    autolinkTimer = undefined;
-    every('.autolink').forEach((element) => bind(element, 'click', () => followAddress(locationOf(element))));
+  setTimeout(() => {
+    every('.autolink').forEach((element) => {
+      bind(element, 'click', (event) => {
+        // An autolink may be an anchor too: its own default action never runs either.
+        event.preventDefault();
+        followAddress(locationOf(element));
+      });
+    });
   }, LINK_DELAY_MS);
 }

@@ -45,8 +45,8 @@ function move(page: number, reload: () => void): void {
 
 /** The leading whole number of a prompt entry: blanks skipped, an optional sign, then digits. */
 export function leadingNumber(entry: string): number | null {
-  const match = /^\s*([-+]?\d+)/.exec(entry);
-  return match ? parseInt(match[1]!, 10) : null;
+  const value = whole(entry, NaN);
+  return Number.isNaN(value) ? null : value;
 }
 
 function pagePrompt(total: number, reload: () => void): void {

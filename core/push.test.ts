@@ -40,7 +40,8 @@ describe('the push routing', () => {
     module.pushRedirect(0, '5&x=1');
     module.pushRedirect(5, '0042');
     module.pushRedirect(33, { id: 3 });
-    expect(opened(platform)).toEqual(['mesajoku.html?id=5%26x%3D1', 'profilim.html?id=0042', 'yorumyaz.html?olayid=']);
+    module.pushRedirect(0, '\uD800');
+    expect(opened(platform)).toEqual(['mesajoku.html?id=5%26x%3D1', 'profilim.html?id=0042', 'yorumyaz.html?olayid=', 'mesajoku.html?id=%EF%BF%BD']);
     expect(new URL(platform.opened[0]!).searchParams.get('x')).toBeNull();
     expect(new URL(platform.opened[0]!).searchParams.get('id')).toBe('5&x=1');
   });

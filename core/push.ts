@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { openScreen } from './address';
-import { whole } from './request';
+import { encodeValue, whole } from './text';
 
 /** Registers the device with the push bridge for the member; the result is not looked at. */
 export function registerGCM(userid: string, token: string): void {
@@ -10,7 +10,7 @@ export function registerGCM(userid: string, token: string): void {
 /** A payload's `val1` as it goes into an address: percent-encoded, so it can add no query keys. */
 function idOf(val1: unknown): string {
   const value = typeof val1 === 'string' ? val1 : typeof val1 === 'number' && Number.isFinite(val1) ? String(val1) : '';
-  return encodeURIComponent(value);
+  return encodeValue(value);
 }
 
 /** The screen that a notification of `type` about `val1` opens. */

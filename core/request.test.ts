@@ -105,9 +105,29 @@ describe('replies', () => {
 
   it('keeps an exception of the reply handler inside the request', async () => {
     const { module, service } = await load();
-    module.request({ endpoint: 'wall.php', onReply: () => { throw new Error('odd reply'); } });
-    service.last().reply({ status: true });
-    await expect(settle()).resolves.toBeUndefined();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      module.request({ endpoint: 'wall.php', onReply: () => { throw new Error('odd reply'); } });
+      service.last().reply({ status: true });
+      await settle();
+      const next = vi.fn();
+      module.request({ endpoint: 'navigation.php', onReply: next });
+      service.last().reply({ status: true });
+      await settle();
+      expect(next).toHaveBeenCalledTimes(1);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('sends a value holding half an emoji, with U+FFFD in its place, instead of throwing', async () => {
+    const { module, service } = await load();
+    const onFailure = vi.fn();
+    expect(() => module.request({ endpoint: 'comment.php?process=newComment', fields: [['comment', 'selam \uD83D'], ['olayid', '3']], onReply: () => undefined, onFailure })).not.toThrow();
+    expect(service.last().field('comment')).toBe('selam \uFFFD');
+    expect(onFailure).not.toHaveBeenCalled();
   });
 
   it.each([

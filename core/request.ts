@@ -2,6 +2,9 @@ import { mobileDomain } from './settings';
 import { getItem } from './storage';
 import type { FailureKind } from './feedback';
 import { guard } from './fault';
+import { encodeValue, whole } from './text';
+
+export { encodeValue, whole };
 
 export type Field = readonly [name: string, value: string];
 export type Fields = readonly Field[];
@@ -22,10 +25,6 @@ export interface RequestOptions {
   onFailure?: (kind: FailureKind) => void;
 }
 
-/** Percent-encodes a value from its UTF-8 bytes, leaving only unreserved characters as they are. */
-export function encodeValue(value: string): string {
-  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-}
 
 export function encodeFields(fields: Fields): string {
   return fields.map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`).join('&');
@@ -80,19 +79,19 @@ export function request(options: RequestOptions): void {
   const own = options.fields ?? [];
   const fields = options.signIn === false ? own : [...own, ...signInFields()];
   const method = options.method ?? 'POST';
-  let address = mobileDomain() + options.endpoint;
-  const init: RequestInit = { method, credentials: 'omit', cache: 'no-store' };
-  if (method === 'GET') {
-    if (fields.length > 0) address += (address.includes('?') ? '&' : '?') + encodeFields(fields);
-  } else {
-    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-    init.body = encodeFields(fields);
-  }
   const fail = (kind: FailureKind): void => {
     if (options.onFailure) guard(() => options.onFailure!(kind));
   };
   let pending: Promise<Response>;
   try {
+    let address = mobileDomain() + options.endpoint;
+    const init: RequestInit = { method, credentials: 'omit', cache: 'no-store' };
+    if (method === 'GET') {
+      if (fields.length > 0) address += (address.includes('?') ? '&' : '?') + encodeFields(fields);
+    } else {
+      init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+      init.body = encodeFields(fields);
+    }
     pending = fetch(address, init);
   } catch {
     fail('noanswer');
@@ -136,15 +135,6 @@ export function text(reply: Reply, key: string): string {
   return '';
 }
 
-/** A reply field read as a whole number (a text by its leading digits); `fallback` when it holds none. */
-export function whole(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (typeof value === 'string') {
-    const match = /^\s*([-+]?\d+)/.exec(value);
-    return match ? parseInt(match[1]!, 10) : fallback;
-  }
-  return fallback;
-}
 
 export function int(reply: Reply, key: string, fallback = 0): number {
   return whole(reply[key], fallback);

@@ -1,3 +1,5 @@
+import { whole } from './text';
+
 /** The app's persistent key-value store. A store that refuses a write (full, or switched off) never stops a screen. */
 
 export function getItem(key: string): string | null {
@@ -28,7 +30,6 @@ export function removeItem(key: string): void {
 
 /** Reads a stored whole number; null when absent or not a number. */
 export function getInt(key: string): number | null {
-  const raw = getItem(key);
-  if (raw === null || !/^\s*[-+]?\d+/.test(raw)) return null;
-  return parseInt(raw, 10);
+  const value = whole(getItem(key), NaN);
+  return Number.isNaN(value) ? null : value;
 }

@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 export interface StubRequest {
   endpoint: string;
@@ -65,7 +65,12 @@ export class Stub {
   }
 
   async start(): Promise<void> {
-    this.server = createServer((req, res) => void this.handle(req, res));
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(400);
+        res.end();
+      });
+    });
     await new Promise<void>((done) => this.server!.listen(0, '127.0.0.1', done));
     const { port } = this.server.address() as AddressInfo;
     this.url = `http://127.0.0.1:${port}/`;
@@ -103,7 +108,7 @@ export class Stub {
       return;
     }
     const path = normalize(join(DIST, decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname)));
-    if (!path.startsWith(DIST)) {
+    if (path !== DIST && !path.startsWith(DIST + sep)) {
       res.writeHead(403).end();
       return;
     }

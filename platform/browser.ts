@@ -87,7 +87,8 @@ function fire(event: DeviceEvent): void {
     try {
       handler();
     } catch (error) {
-      console.error(error);
+      // One failing handler does not keep the others from their event; only a development build shows it.
+      if (import.meta.env.DEV) console.error(error);
     }
   }
 }
@@ -189,10 +190,17 @@ const uploader: FileUploader = {
   upload(fileAddress, serverAddress, options: UploadOptions, onDone, onFailed, onProgress) {
     const xhr = new XMLHttpRequest();
     let aborted = false;
+    let ended = false;
+    // The uploader reports its end once: done, failed, or aborted.
+    const failed = (reason: string): void => {
+      if (ended) return;
+      ended = true;
+      onFailed(reason);
+    };
     fetch(fileAddress)
       .then((response) => response.blob())
       .then((blob) => {
-        if (aborted) return;
+        if (aborted) return failed('abort');
         const form = new FormData();
         for (const [key, value] of Object.entries(options.params ?? {})) form.append(key, value);
         form.append(options.fileKey, new File([blob], options.fileName, { type: options.mimeType }));
@@ -205,16 +213,22 @@ const uploader: FileUploader = {
           const progress: UploadProgress = { loaded: event.loaded, total: event.total, lengthComputable: event.lengthComputable };
           onProgress(progress);
         });
-        xhr.addEventListener('load', () => (xhr.status >= 200 && xhr.status < 300 ? onDone(xhr.responseText) : onFailed(`status ${xhr.status}`)));
-        xhr.addEventListener('error', () => onFailed('error'));
-        xhr.addEventListener('abort', () => onFailed('abort'));
+        xhr.addEventListener('load', () => {
+          if (xhr.status < 200 || xhr.status >= 300) return failed(`status ${xhr.status}`);
+          if (ended) return;
+          ended = true;
+          onDone(xhr.responseText);
+        });
+        xhr.addEventListener('error', () => failed('error'));
+        xhr.addEventListener('abort', () => failed('abort'));
         xhr.send(form);
       })
-      .catch(() => onFailed('file'));
+      .catch(() => failed('file'));
     return {
       abort() {
         aborted = true;
-        xhr.abort();
+        // Before the request is open there is nothing to abort; the read of the file reports it.
+        if (xhr.readyState !== XMLHttpRequest.UNSENT) xhr.abort();
       },
     };
   },
@@ -235,9 +249,21 @@ const systemBrowser: SystemBrowser = {
   },
 };
 
+/**
+ * Set once a screen has been asked for: the page's script goes on running until the new screen
+ * replaces it, and a later open (a slow reply, a push answer) must not override the first one.
+ */
+let leaving = false;
+window.addEventListener('pageshow', (event) => {
+  // A screen shown again from the history's cache is a screen like any other.
+  if (event.persisted) leaving = false;
+});
+
 const app: AppControl = {
   location: () => window.location.href,
   open(address) {
+    if (leaving) return;
+    leaving = true;
     window.location.assign(address);
   },
   back() {

@@ -18,10 +18,9 @@ describe('the page list', () => {
     expect(layouts.filter((page) => !(PAGES as readonly string[]).includes(page))).toEqual([]);
   });
 
-  it('every built page is in the list', () => {
+  // The test command builds before it tests; a bare run without a build has nothing to check.
+  it.skipIf(!existsSync(resolve(root, 'dist')) && !process.env.CI)('every built page is in the list', () => {
     const dist = resolve(root, 'dist');
-    // The test command builds before it tests; a bare run without a build has nothing to check.
-    if (!existsSync(dist) && !process.env.CI) return;
     const built = readdirSync(dist).filter((f) => f.endsWith('.html'));
     expect(built.filter((page) => !(PAGES as readonly string[]).includes(page))).toEqual([]);
   });

@@ -43,7 +43,7 @@ describe('the layout', () => {
   it('has the form `login` with the e-mail and the masked password field, in this order', async () => {
     await load();
     const fields = Array.from(form().elements) as HTMLInputElement[];
-    expect(fields.map((f) => [f.name, f.type, f.placeholder])).toEqual([
+    expect(fields.map((f) => [f.name, f.getAttribute('inputmode') ?? f.type, f.placeholder])).toEqual([
       ['email', 'email', 'E-mail Adresi'],
       ['password', 'password', 'Şifre'],
     ]);

@@ -23,7 +23,7 @@ function submit(): Event {
 describe('sending the reset', () => {
   it('has the form `resetform` with the one field `email`', async () => {
     await load();
-    expect((Array.from(form().elements) as HTMLInputElement[]).map((f) => [f.name, f.type, f.placeholder])).toEqual([
+    expect((Array.from(form().elements) as HTMLInputElement[]).map((f) => [f.name, f.getAttribute('inputmode') ?? f.type, f.placeholder])).toEqual([
       ['email', 'email', 'E-mail Adresi'],
     ]);
     expect(document.querySelector('.header .title')?.textContent).toBe('Şifre Sıfırlama');

@@ -6,6 +6,7 @@ import { serviceCall, showMessage } from '../../core/call';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
 import { formFields, text } from '../../core/request';
+import { encodeValue } from '../../core/text';
 import { screen } from '../../core/screen';
 
 /** Sends the form `resetform`; on success the confirmation screen names the address. */
@@ -16,7 +17,7 @@ export function reset(): void {
     endpoint: 'resetpassword.php',
     fields: form ? formFields(form) : [],
     signIn: false,
-    done: (reply) => openScreen(`sifresifirlandi.html?email=${encodeURIComponent(text(reply, 'email'))}`),
+    done: (reply) => openScreen(`sifresifirlandi.html?email=${encodeValue(text(reply, 'email'))}`),
     refused: showMessage,
     retry: () => reset(),
   });

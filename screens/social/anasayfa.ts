@@ -6,15 +6,14 @@
  * load) it refreshes; while a refresh is under way it only asks the member to wait.
  */
 import { openScreen } from '../../core/address';
-import { goToLogin } from '../../core/auth';
 import { serviceCall } from '../../core/call';
 import { byId, first, scrollTop } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
-import { closeLoader, createLoader, createTooltip, crash } from '../../core/feedback';
+import { createTooltip } from '../../core/feedback';
 import { bind } from '../../core/gestures';
 import { createLink, createTap } from '../../core/links';
-import { ok, request, text, type Reply } from '../../core/request';
+import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { commentEvents } from './comments';
 
@@ -48,31 +47,22 @@ export function init(): void {
 
 /** Loads the wall again; the refresh button only asks to wait until the reply or a failure. */
 export function refreshWall(): void {
-  createLoader();
   const refresh = refreshButton();
   if (refresh) bind(refresh, 'tap', () => createTooltip(WAIT_TEXT));
-  request({
+  serviceCall({
     endpoint: 'wall.php',
-    onReply: (reply) => {
-      if (!ok(reply)) {
-        closeLoader();
-        goToLogin();
-        return;
-      }
+    done: (reply) => {
       // However the fragment binds, the refresh button must leave its waiting state.
       guard(() => {
         showWall(reply);
         createTap();
       });
-      closeLoader();
       init();
       scrollTop();
     },
-    onFailure: (kind) => {
-      // The button refreshes again whatever the member answers in the failure dialog.
-      init();
-      crash(kind, refreshWall);
-    },
+    // The button refreshes again whatever the member answers in the failure dialog.
+    failed: init,
+    retry: refreshWall,
   });
 }
 

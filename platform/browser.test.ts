@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+async function browserPlatform() {
+  vi.resetModules();
+  const { createBrowserPlatform } = await import('./browser');
+  return createBrowserPlatform();
+}
+
+function press(target: Element, type: string): void {
+  target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1 }));
+}
+
+describe('the browser dialogs', () => {
+  it('are not answered by the click that follows the tap that opened them', async () => {
+    const platform = await browserPlatform();
+    const answers: number[] = [];
+    platform.dialogs.confirm('Oturumu kapatmak istiyor musunuz?', (answer) => answers.push(answer), 'Çıkış', 'Evet,Hayır');
+    const backdrop = document.querySelector('.dialog-backdrop')!;
+    const yes = document.querySelector<HTMLButtonElement>('.dialog-button')!;
+    // The click the browser sends after a tap lands on whatever now lies under the finger.
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    yes.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(answers).toEqual([]);
+    expect(document.querySelector('[role="alertdialog"]')).not.toBeNull();
+    press(yes, 'pointerdown');
+    yes.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(answers).toEqual([1]);
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+  });
+
+  it('take a key press on a button, and a press beside the dialog as a dismissal', async () => {
+    const platform = await browserPlatform();
+    const answers: number[] = [];
+    platform.dialogs.confirm('m', (answer) => answers.push(answer), 't', 'Tekrar Dene,İptal');
+    document.querySelectorAll<HTMLButtonElement>('.dialog-button')[1]!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    platform.dialogs.confirm('m', (answer) => answers.push(answer), 't', 'Evet,Hayır');
+    const backdrop = document.querySelector('.dialog-backdrop')!;
+    press(backdrop, 'pointerdown');
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect(answers).toEqual([2, 0]);
+  });
+});
+
+describe('the browser uploader', () => {
+  it('reports an abort made while the file is still being read, once', async () => {
+    const platform = await browserPlatform();
+    let read: (value: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => { read = resolve; }));
+    const failed = vi.fn();
+    const job = platform.uploader.upload('blob:x', 'http://app.test/v2mobil/upload-photo.php', { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' }, vi.fn(), failed, vi.fn());
+    job.abort();
+    read({ blob: () => Promise.resolve(new Blob(['x'])) } as Response);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failed.mock.calls).toEqual([['abort']]);
+  });
+});
