@@ -36,6 +36,17 @@ describe('gestures', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it('takes no swipe from a drag that began in a text field inside the element', () => {
+    document.body.innerHTML = '<div id="frame"><textarea id="field"></textarea><p id="text">x</p></div>';
+    const frame = document.getElementById('frame')!;
+    const swipes = vi.fn();
+    bind(frame, 'swipeleft', swipes);
+    swipe(document.getElementById('field'), 'left');
+    expect(swipes).not.toHaveBeenCalled();
+    swipe(document.getElementById('text'), 'left');
+    expect(swipes).toHaveBeenCalledTimes(1);
+  });
+
   it('reaches a binding from a touch on a child element', () => {
     const el = element();
     const handler = vi.fn();

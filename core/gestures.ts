@@ -14,9 +14,13 @@ const TAP_SLOP = 12;
 const SWIPE_MIN = 40;
 /** A press held longer than this is no tap. */
 const TAP_MAX_MS = 800;
+/** Where a horizontal drag moves the caret or selects text rather than swiping. */
+const FIELDS = 'input, textarea, select, [contenteditable]';
 
 interface Track {
   id: number;
+  /** The press began in a text field inside the element: a drag there selects text, it is no swipe. */
+  inField: boolean;
   x: number;
   y: number;
   lastX: number;
@@ -46,7 +50,9 @@ function install(element: HTMLElement): Binding {
 
   element.addEventListener('pointerdown', (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    binding.track = { id: event.pointerId, x: event.clientX, y: event.clientY, lastX: event.clientX, lastY: event.clientY, at: Date.now() };
+    const field = event.target instanceof Element ? event.target.closest(FIELDS) : null;
+    const inField = field !== null && field !== element && element.contains(field);
+    binding.track = { id: event.pointerId, inField, x: event.clientX, y: event.clientY, lastX: event.clientX, lastY: event.clientY, at: Date.now() };
     run(element, 'touchstart', event);
   });
   element.addEventListener('pointermove', (event: PointerEvent) => {
@@ -64,7 +70,7 @@ function install(element: HTMLElement): Binding {
     const dx = endX - track.x;
     const dy = endY - track.y;
     if (Math.abs(dx) >= SWIPE_MIN && Math.abs(dx) > Math.abs(dy)) {
-      run(element, dx < 0 ? 'swipeleft' : 'swiperight', event);
+      if (!track.inField) run(element, dx < 0 ? 'swipeleft' : 'swiperight', event);
     } else if (!cancelled && Math.abs(dx) <= TAP_SLOP && Math.abs(dy) <= TAP_SLOP && Date.now() - track.at <= TAP_MAX_MS) {
       run(element, 'tap', event);
     }
