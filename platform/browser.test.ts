@@ -58,3 +58,13 @@ describe('the browser uploader', () => {
     expect(failed.mock.calls).toEqual([['abort']]);
   });
 });
+
+describe('opening screens in the browser', () => {
+  it('lets the first screen asked for win over a later one', async () => {
+    const platform = await browserPlatform();
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined);
+    platform.app.open('http://app.test/giris.html');
+    platform.app.open('http://app.test/mesajoku.html?id=812');
+    expect(assign.mock.calls).toEqual([['http://app.test/giris.html']]);
+  });
+});
