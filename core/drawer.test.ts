@@ -56,6 +56,15 @@ function openByButton(): void {
   vi.advanceTimersByTime(100);
 }
 
+/** Opens the drawer by its button and closes it again, three times over. */
+function openAndCloseThreeTimes(): void {
+  for (let i = 0; i < 3; i += 1) {
+    openByButton();
+    tap(rightButton());
+    vi.advanceTimersByTime(250);
+  }
+}
+
 describe('the drawer layout', () => {
   it('is added once at the end of the frame, hidden, with the search form and the twelve entries in order', async () => {
     const { drawer, service } = await load();
@@ -346,11 +355,7 @@ describe('the entries', () => {
   it.each(taps)('"%s" opens %s once per tap after three open and close cycles', async (label, address) => {
     const { drawer, platform } = await load();
     drawer.initNavigation();
-    for (let i = 0; i < 3; i += 1) {
-      openByButton();
-      tap(rightButton());
-      vi.advanceTimersByTime(250);
-    }
+    openAndCloseThreeTimes();
     openByButton();
     tap(entryByLabel(label));
     expect(opened(platform)).toEqual([address]);
@@ -359,11 +364,7 @@ describe('the entries', () => {
   it('"Düşeş" sends one request after three open and close cycles', async () => {
     const { drawer, service } = await load();
     drawer.initNavigation();
-    for (let i = 0; i < 3; i += 1) {
-      openByButton();
-      tap(rightButton());
-      vi.advanceTimersByTime(250);
-    }
+    openAndCloseThreeTimes();
     openByButton();
     tap($('#duses'));
     expect(service.to('duses.php')).toHaveLength(1);
@@ -458,11 +459,7 @@ describe('the drawer search', () => {
   it('sends once per submit after several opens, and "Tekrar Dene" sends it again', async () => {
     const { drawer, service, platform } = await load();
     drawer.initNavigation();
-    for (let i = 0; i < 3; i += 1) {
-      openByButton();
-      tap(rightButton());
-      vi.advanceTimersByTime(250);
-    }
+    openAndCloseThreeTimes();
     openByButton();
     $<HTMLInputElement>('#sfinput').value = 'ayşe & co';
     $('#sf').dispatchEvent(new Event('submit', { cancelable: true }));
