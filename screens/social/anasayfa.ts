@@ -9,6 +9,7 @@ import { openScreen } from '../../core/address';
 import { serviceCall } from '../../core/call';
 import { byId, first, scrollTop } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
+import { setFragment } from '../../core/fragment';
 import { guard } from '../../core/fault';
 import { createTooltip } from '../../core/feedback';
 import { bind } from '../../core/gestures';
@@ -26,7 +27,7 @@ function refreshButton(): HTMLElement | null {
 /** Puts the wall fragment in place of the region's content and binds its delete markers. */
 function showWall(reply: Reply): void {
   const entries = byId('entries');
-  if (entries) entries.innerHTML = text(reply, 'html');
+  setFragment(entries, text(reply, 'html'));
   commentEvents();
   createLink();
 }

@@ -8,6 +8,7 @@ import { serviceCall } from '../../core/call';
 import { byId, first, hide, show } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
+import { setFragment } from '../../core/fragment';
 import { createTooltip } from '../../core/feedback';
 import { bind } from '../../core/gestures';
 import { createLink, createTap } from '../../core/links';
@@ -36,7 +37,7 @@ export function getComment(): void {
     fields: [['olayid', getParameterByName('olayid')]],
     done: (reply) => {
       const entries = byId('entries');
-      if (entries) entries.innerHTML = text(reply, 'html');
+      setFragment(entries, text(reply, 'html'));
       threadEvents();
     },
     retry: getComment,
