@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { precompress } from './scripts/precompress';
 
 const root = resolve(import.meta.dirname, 'layouts');
 
@@ -60,7 +61,7 @@ export default defineConfig(({ mode }) => {
     envDir: import.meta.dirname,
     envPrefix: 'ULVERA_',
     publicDir: false,
-    plugins: [contentSecurityPolicy(env)],
+    plugins: [contentSecurityPolicy(env), precompress()],
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },

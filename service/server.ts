@@ -2,7 +2,6 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { changeStamp, openDatabase, type Db } from './db';
 import { repositories, type Repositories } from './repos';
 import { assetRoutes } from './routes/assets';
@@ -12,6 +11,7 @@ import { entryRoutes } from './routes/entry';
 import { wallRoutes } from './routes/wall';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { seedDemoWorld } from './seed/seed';
+import { asksForPage, sendMissingPage, staticOptions } from './static';
 
 export interface ServerOptions {
   /** The database file, created when absent, or ':memory:'. */
@@ -109,7 +109,8 @@ export function createService(options: ServerOptions): Service {
     report(`ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: ${error.message}`);
     return reply.code(500).send({ status: false, msg: 'Sunucuda bir problem oluştu' });
   });
-  app.setNotFoundHandler((_request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
+    if (asksForPage(request)) return sendMissingPage(request, reply);
     return reply.code(404).send({ status: false, msg: 'Böyle bir adres yok.' });
   });
 
@@ -121,7 +122,7 @@ export function createService(options: ServerOptions): Service {
   });
 
   if (options.dist !== undefined && existsSync(options.dist)) {
-    app.register(fastifyStatic, { root: path.resolve(options.dist), index: 'index.html' });
+    app.register(fastifyStatic, staticOptions(options.dist));
   }
   return { app, db, repos };
 }

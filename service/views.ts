@@ -50,7 +50,13 @@ function commentCount(total: number): string {
   return total === 0 ? 'Yorum yok' : `${total} yorum`;
 }
 
-function eventMarkup(event: EventRow, comments: Html, total: number, ctx: ViewContext): Html {
+/**
+ * The marker of "Yorum yap". The wall's first load binds only `link` markers, so the wall uses
+ * `link`; the thread binds both kinds at once and keeps `tapla`.
+ */
+type WriteMarker = 'link' | 'tapla';
+
+function eventMarkup(event: EventRow, comments: Html, total: number, ctx: ViewContext, write: WriteMarker): Html {
   const profile = profileAddress(event.member_id);
   const thread = threadAddress(event.id);
   return html`<article class="event" id="event${event.id}">
@@ -65,7 +71,7 @@ function eventMarkup(event: EventRow, comments: Html, total: number, ctx: ViewCo
 <p class="event-text">${multiline(event.text)}</p>
 <div class="event-actions">
 <span class="event-comments link" data-location="${thread}">${commentCount(total)}</span>
-<span class="event-write tapla" data-location="${thread}">Yorum yap</span>
+<span class="event-write ${write}" data-location="${thread}">Yorum yap</span>
 </div>
 <div class="comments">${comments}</div>
 </article>
@@ -92,7 +98,7 @@ export function wallFragment(items: readonly WallItem[], ctx: ViewContext): Html
     const shown = comments.map((comment) => html`
 ${commentMarkup(comment, event.member_id, ctx)}`);
     return eventMarkup(event, html`${more}${shown}
-`, total, ctx);
+`, total, ctx, 'link');
   })}`;
 }
 
@@ -104,7 +110,7 @@ export function threadFragment(event: EventRow, comments: readonly CommentRow[],
   const shown = comments.map((comment) => html`
 ${commentMarkup(comment, event.member_id, ctx)}`);
   return eventMarkup(event, html`${shown}
-${WRITING_ROW}`, comments.length, ctx);
+${WRITING_ROW}`, comments.length, ctx, 'tapla');
 }
 
 export function missingEventFragment(): Html {

@@ -76,8 +76,9 @@ describe('wall.php', () => {
     const thread = `yorumyaz.html?olayid=${event}`;
     expect(article?.querySelector('.event-actions > .event-comments.link')?.getAttribute('data-location')).toBe(thread);
     expect(article?.querySelector('.event-comments')?.textContent).toBe('1 yorum');
-    const write = article?.querySelector('.event-actions > .event-write.tapla');
-    expect([write?.getAttribute('data-location'), write?.textContent]).toEqual([thread, 'Yorum yap']);
+    // The wall's first load binds only `link` markers, so "Yorum yap" must be one to act at once.
+    const write = article?.querySelector('.event-actions > .event-write');
+    expect([write?.className, write?.getAttribute('data-location'), write?.textContent]).toEqual(['event-write link', thread, 'Yorum yap']);
 
     const shown = article?.querySelector(`.comments > .comment#comment${first}`);
     expect(shown?.querySelector('img.avatar.small.link')?.getAttribute('src')).toBe(`/avatar/${world.ana}.svg`);
