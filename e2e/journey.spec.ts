@@ -108,7 +108,13 @@ test('a member signs in, reads and writes on the wall, and signs out', async ({ 
     const firstEvent = page.locator('#entries .event').first();
     threadAddress = (await firstEvent.locator('[data-location^="yorumyaz.html"]').first().getAttribute('data-location')) ?? '';
     expect(threadAddress).toMatch(/^yorumyaz\.html\?olayid=\d+$/);
-    await page.goto(`${service.url}${threadAddress}`);
+    // "Yorum yap" acts on the wall's first load: a `link` marker, armed 1000 ms after it is bound.
+    const write = firstEvent.getByText('Yorum yap');
+    await expect(async () => {
+      await write.click();
+      await expect(page).toHaveURL(/yorumyaz\.html\?olayid=\d+$/, { timeout: 400 });
+    }).toPass({ timeout: 5000 });
+    expect(page.url()).toBe(`${service.url}${threadAddress}`);
     const field = page.locator('#comment');
     await expect(field).toBeVisible();
     const before = await page.locator('.comments > .comment').count();
