@@ -39,3 +39,42 @@ export function serviceCall(call: ServiceCall): void {
     },
   });
 }
+
+/** Sends still on their way, by the control (or other key) that sent them. */
+const sending = new Set<unknown>();
+
+/**
+ * A send that goes once until its answer: while a request for `key` is on its way, a further
+ * call sends nothing and gives false. The key is free again when the reply arrives (before its
+ * handlers run) or the transport fails (before the failure dialog, so "Tekrar Dene" can send).
+ */
+export function sendOnce(key: unknown, call: ServiceCall): boolean {
+  if (sending.has(key)) return false;
+  sending.add(key);
+  const release = (): void => {
+    sending.delete(key);
+  };
+  const { done, refused, failed, ...rest } = call;
+  serviceCall({
+    ...rest,
+    done: (reply) => {
+      release();
+      done(reply);
+    },
+    refused: (reply) => {
+      release();
+      if (refused) refused(reply);
+      else goToLogin();
+    },
+    failed: () => {
+      release();
+      failed?.();
+    },
+  });
+  return true;
+}
+
+/** True while a send for `key` is on its way. */
+export function isSending(key: unknown): boolean {
+  return sending.has(key);
+}
