@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { commonHead } from './build/head.js';
 
 const root = resolve(import.meta.dirname, 'layouts');
 
@@ -60,7 +61,8 @@ export default defineConfig(({ mode }) => {
     envDir: import.meta.dirname,
     envPrefix: 'ULVERA_',
     publicDir: false,
-    plugins: [contentSecurityPolicy(env)],
+    // The common head runs after the policy, so that the character set comes first.
+    plugins: [contentSecurityPolicy(env), commonHead()],
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },
