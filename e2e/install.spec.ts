@@ -106,4 +106,16 @@ test.describe('the start screen\'s splash', () => {
     const top = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.className, [button!.x + 10, button!.y + 10]);
     expect(top).toContain('gray-button');
   });
+
+  test('lies under the back key\'s exit question during the wait', async ({ page, stub }) => {
+    await page.goto(`${stub.url}index.html`);
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Escape');
+    const dialog = page.locator('.dialog');
+    await expect(dialog).toBeVisible();
+    await expect(page.locator('.splash')).toBeVisible();
+    const box = (await dialog.boundingBox())!;
+    const top = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.dialog') !== null, [box.x + box.width / 2, box.y + 8]);
+    expect(top).toBe(true);
+  });
 });
