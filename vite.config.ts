@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { precompress } from './scripts/precompress.ts';
+import { commonHead } from './build/head.ts';
+import { precompress } from './build/precompress.ts';
 
 const root = resolve(import.meta.dirname, 'layouts');
 
@@ -61,7 +62,9 @@ export default defineConfig(({ mode }) => {
     envDir: import.meta.dirname,
     envPrefix: 'ULVERA_',
     publicDir: false,
-    plugins: [contentSecurityPolicy(env), precompress()],
+    // The common head runs after the policy, so that the character set comes first.
+    // The written files are compressed last.
+    plugins: [contentSecurityPolicy(env), commonHead(), precompress()],
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },

@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { getItem } from './storage';
 
 /** The layout exists for every width from 240 to 2000 in steps of 10. */
@@ -22,9 +23,10 @@ export function scaleWidth(stored: string | null, visibleWidth: number): number 
   return Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, Number.isFinite(rounded) ? rounded : 360));
 }
 
+/** The width the app is shown in, as the platform reports it (360 when it reports none). */
 export function visibleWidth(): number {
-  const width = document.documentElement.clientWidth || window.innerWidth;
-  return width > 0 ? width : 360;
+  const width = platform().display.visibleWidth();
+  return Number.isFinite(width) && width > 0 ? width : 360;
 }
 
 /** Applies the layout scale of `width`: every length of the stylesheet derives from `--u` (width/1000 px). */

@@ -25,6 +25,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.png': 'image/png',
   '.gif': 'image/gif',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export const DIST = resolve(import.meta.dirname, '..', 'dist');

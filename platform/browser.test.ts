@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(() => {
@@ -66,5 +68,34 @@ describe('opening screens in the browser', () => {
     platform.app.open('http://app.test/giris.html');
     platform.app.open('http://app.test/mesajoku.html?id=812');
     expect(assign.mock.calls).toEqual([['http://app.test/giris.html']]);
+  });
+});
+
+describe('the browser display', () => {
+  interface HappyWindow { happyDOM: { setViewport(viewport: { width: number; height: number }): void } }
+  const frameCss = readFileSync(resolve(__dirname, '..', 'layouts', 'styles', 'frame.css'), 'utf8');
+
+  it.each([
+    { window: 1280, wide: true, visible: 480 },
+    { window: 1280, wide: false, visible: 1280 },
+    { window: 360, wide: false, visible: 360 },
+  ])('a window $window px wide, shown as a column: $wide, is $visible px wide to the app', async ({ window: width, wide, visible }) => {
+    (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
+    const { COLUMN_QUERY } = await import('./browser');
+    const asked: string[] = [];
+    vi.stubGlobal('matchMedia', (query: string) => {
+      asked.push(query);
+      return { matches: wide && query === COLUMN_QUERY, media: query } as MediaQueryList;
+    });
+    const platform = await browserPlatform();
+    expect(platform.display.visibleWidth()).toBe(visible);
+    expect(asked).toContain(COLUMN_QUERY);
+  });
+
+  it('presents the column with the stylesheet under the same query and width', async () => {
+    const { COLUMN_QUERY, COLUMN_WIDTH } = await import('./browser');
+    expect(frameCss).toContain(`@media ${COLUMN_QUERY} {`);
+    expect(frameCss).toContain(`width: ${COLUMN_WIDTH}px;`);
+    expect(frameCss).toContain(`left: calc(50% - ${COLUMN_WIDTH / 2}px);`);
   });
 });

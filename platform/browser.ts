@@ -3,7 +3,7 @@
  * Escape is the back key, ContextMenu the menu key; native dialogs are in-page alert dialogs.
  */
 import type {
-  Ads, AppControl, Bridge, ConnectionType, DeviceEvent, DeviceEvents, Dialogs, FileUploader, ImageLoader,
+  Ads, AppControl, Bridge, ConnectionType, DeviceEvent, DeviceEvents, Dialogs, Display, FileUploader, ImageLoader,
   NetworkInfo, PhotoPicker, Platform, ScrollArea, ScrollAreaOptions, ScrollAreas, SoftKeyboard, SystemBrowser,
   UploadOptions, UploadProgress,
 } from './types';
@@ -307,6 +307,26 @@ const bridge: Bridge = {
   },
 };
 
+// ---- display ------------------------------------------------------------------------------
+
+/**
+ * A wide window with a mouse shows the app as a phone would: a centred column this wide, which
+ * the start screen measures as the visible width. The stylesheet (layouts/styles/frame.css)
+ * holds the same query; touch screens of every size keep the window's width.
+ */
+export const COLUMN_QUERY = '(pointer: fine) and (min-width: 601px)';
+export const COLUMN_WIDTH = 480;
+
+const display: Display = {
+  visibleWidth() {
+    const width = document.documentElement.clientWidth || window.innerWidth;
+    const column = typeof window.matchMedia === 'function' && window.matchMedia(COLUMN_QUERY).matches;
+    return column ? Math.min(width, COLUMN_WIDTH) : width;
+  },
+};
+
+// ---- ads placeholders ---------------------------------------------------------------------
+
 const ads: Ads = {
   setOptions() {
     // the placeholder needs no account
@@ -326,7 +346,12 @@ const ads: Ads = {
     document.querySelectorAll('.ad-interstitial').forEach((ad) => ad.remove());
     const overlay = document.createElement('div');
     overlay.className = 'ad-interstitial';
+    // The close control sits on the ad's own card, which keeps clear of the header bar, so it
+    // never lies over a header control.
+    const card = document.createElement('div');
+    card.className = 'ad-card';
     const label = document.createElement('span');
+    label.className = 'ad-label';
     label.textContent = 'Reklam';
     const close = document.createElement('button');
     close.type = 'button';
@@ -334,12 +359,13 @@ const ads: Ads = {
     close.setAttribute('aria-label', 'Kapat');
     close.textContent = '×';
     close.addEventListener('click', () => overlay.remove());
-    overlay.append(label, close);
+    card.append(label, close);
+    overlay.append(card);
     document.body.appendChild(overlay);
   },
 };
 
 export function createBrowserPlatform(): Platform {
   startDeviceEvents();
-  return { dialogs, events, network, scroll, photos, uploader, keyboard, browser: systemBrowser, app, images, bridge, ads };
+  return { dialogs, events, network, scroll, photos, uploader, keyboard, browser: systemBrowser, app, images, bridge, ads, display };
 }

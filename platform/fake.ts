@@ -68,6 +68,8 @@ export interface FakePlatform extends Platform {
   scrollAreas: FakeScrollArea[];
   /** Ads calls in order: setOptions, createBanner, destroyBanner, requestInterstitial. */
   adCalls: Array<{ name: string; args: unknown[] }>;
+  /** The width of the column the app is presented in; null (default): the window's width. */
+  column: number | null;
 }
 
 export function createFakePlatform(location = 'http://app.test/anasayfa.html'): FakePlatform {
@@ -91,6 +93,7 @@ export function createFakePlatform(location = 'http://app.test/anasayfa.html'): 
     imageLoads: [],
     scrollAreas: [],
     adCalls: [],
+    column: null,
 
     answerDialog(answer) {
       const dialog = fake.dialogsOpen.shift();
@@ -250,6 +253,11 @@ export function createFakePlatform(location = 'http://app.test/anasayfa.html'): 
       },
       requestInterstitial(publisherId, interstitialId) {
         fake.adCalls.push({ name: 'requestInterstitial', args: [publisherId, interstitialId] });
+      },
+    },
+    display: {
+      visibleWidth() {
+        return fake.column ?? (document.documentElement.clientWidth || window.innerWidth);
       },
     },
   };

@@ -129,6 +129,14 @@ export interface Ads {
   requestInterstitial(publisherId: string, interstitialId: string): void;
 }
 
+export interface Display {
+  /**
+   * The width in CSS pixels that the app is shown in: the window's, or, where the platform
+   * presents the app in a phone-sized column (a wide window with a mouse), the column's.
+   */
+  visibleWidth(): number;
+}
+
 export interface Platform {
   dialogs: Dialogs;
   events: DeviceEvents;
@@ -142,4 +150,5 @@ export interface Platform {
   images: ImageLoader;
   bridge: Bridge;
   ads: Ads;
+  display: Display;
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressFolder } from '../scripts/precompress';
+import { precompressFolder } from '../build/precompress';
 import { parseFragment, testService, type TestService } from './testing';
 
 let dir: string;

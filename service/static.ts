@@ -26,7 +26,7 @@ export function staticOptions(root: string): FastifyStaticOptions {
     root: folder,
     // An array: the plugin's lookup of a folder's compressed index file takes only that form.
     index: ['index.html'],
-    // `.br` and `.gz` copies written by the build (scripts/precompress.ts); Vary: Accept-Encoding is added.
+    // `.br` and `.gz` copies written by the build (build/precompress.ts); Vary: Accept-Encoding is added.
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {

@@ -32,6 +32,13 @@ describe('the page list', () => {
     expect(scripts[0]![1]).toMatch(/type="module"/);
     expect(scripts[0]![2]!.trim()).toBe('');
     expect(html).not.toMatch(/\son[a-z]+\s*=/i);
-    expect(html).toMatch(/name="viewport"/);
+  });
+
+  it.each(layouts)('%s holds in its head only its own title and script (the build adds the rest)', (page) => {
+    const html = readFileSync(resolve(root, 'layouts', page), 'utf8');
+    const head = /<head>([\s\S]*)<\/head>/i.exec(html)![1]!;
+    const tags = [...head.matchAll(/<([a-z]+)\b/gi)].map((match) => match[1]!.toLowerCase());
+    expect(tags).toEqual(['title', 'script']);
+    expect(/<title>([^<]+)<\/title>/.exec(head)![1]).toMatch(/Ulvera$/);
   });
 });

@@ -94,6 +94,16 @@ describe('the start-up', () => {
     expect(document.documentElement.style.getPropertyValue('--w')).toBe(`${stored}px`);
   });
 
+  it('measures the column that the platform shows the app in, not the window', async () => {
+    setVisibleWidth(1280);
+    const { platform } = await load();
+    platform.column = 480;
+    platform.deviceReady();
+    vi.advanceTimersByTime(2250);
+    expect(localStorage.getItem('width')).toBe('480');
+    expect(document.documentElement.style.getPropertyValue('--w')).toBe('480px');
+  });
+
   it('replaces a `width` stored by an earlier start', async () => {
     setVisibleWidth(412);
     await started('index.html', { width: '720' });

@@ -1,0 +1,144 @@
+/**
+ * The head that every page shares, written into each layout at build time and by the
+ * development server: the character set, the viewport, the theme colour, the page and touch
+ * icons, the web app manifest and the stylesheet. A layout's own <head> holds only its title and
+ * its script.
+ *
+ * The build also writes `manifest.webmanifest` beside the pages, with its icons as hashed
+ * assets; every address is relative, so the app works from any folder (`base: './'`).
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, ResolvedConfig } from 'vite';
+
+const project = resolve(import.meta.dirname, '..');
+const media = resolve(project, 'media', 'app');
+const palette = resolve(project, 'layouts', 'styles', 'base.css');
+
+export const MANIFEST = 'manifest.webmanifest';
+
+/** Zoom stays allowed; `viewport-fit=cover` lets the start screen use the safe-area insets. */
+export const VIEWPORT = 'width=device-width, initial-scale=1, viewport-fit=cover';
+
+/** The manifest's icons: [file in media/app, size, purpose]. */
+const MANIFEST_ICONS: Array<[string, string, 'any' | 'maskable']> = [
+  ['icon-192.png', '192x192', 'any'],
+  ['icon-512.png', '512x512', 'any'],
+  ['maskable-512.png', '512x512', 'maskable'],
+];
+
+/** A colour of the stylesheet's palette (`--c-brand: #0a7f68;` in base.css). */
+export function paletteColour(name: string, css = readFileSync(palette, 'utf8')): string {
+  const match = new RegExp(`${name}\\s*:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css);
+  if (!match) throw new Error(`The palette in layouts/styles/base.css has no colour ${name}`);
+  return match[1]!.toLowerCase();
+}
+
+export interface ManifestIcon {
+  src: string;
+  sizes: string;
+  type: string;
+  purpose: string;
+}
+
+/** The web app manifest, with the icons' addresses relative to the manifest. */
+export function manifest(icons: ManifestIcon[], css?: string): Record<string, unknown> {
+  const brand = paletteColour('--c-brand', css);
+  return {
+    name: 'Ulvera',
+    short_name: 'Ulvera',
+    description: 'Üniversite öğrencilerine özel sosyal ağ',
+    lang: 'tr',
+    dir: 'ltr',
+    id: 'index.html',
+    start_url: 'index.html',
+    scope: './',
+    display: 'standalone',
+    // The start screen's splash is in the brand colour, so the system's launch screen is too.
+    theme_color: brand,
+    background_color: brand,
+    icons,
+  };
+}
+
+/**
+ * The tags that go before the layout's own. The stylesheet and icons are addressed as files of
+ * the project, so that the build bundles and hashes them like any other asset.
+ */
+export function headTags(mediaAddress: string, css?: string): HtmlTagDescriptor[] {
+  const tag = (tagName: string, attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: tagName, attrs, injectTo: 'head-prepend' });
+  return [
+    tag('meta', { name: 'viewport', content: VIEWPORT }),
+    tag('meta', { name: 'theme-color', content: paletteColour('--c-brand', css) }),
+    tag('link', { rel: 'icon', href: `${mediaAddress}/icon.svg`, type: 'image/svg+xml' }),
+    tag('link', { rel: 'icon', href: `${mediaAddress}/icon-32.png`, type: 'image/png', sizes: '32x32' }),
+    tag('link', { rel: 'apple-touch-icon', href: `${mediaAddress}/touch-180.png`, sizes: '180x180' }),
+    tag('link', { rel: 'stylesheet', href: './style.css' }),
+  ];
+}
+
+/** The tags that are not assets: the character set first of all, and the manifest. */
+export function leadingTags(): HtmlTagDescriptor[] {
+  return [
+    { tag: 'meta', attrs: { charset: 'utf-8' }, injectTo: 'head-prepend' },
+    { tag: 'link', attrs: { rel: 'manifest', href: `./${MANIFEST}` }, injectTo: 'head' },
+  ];
+}
+
+function mediaAddressFor(context: IndexHtmlTransformContext): string {
+  // The development server serves files outside its root under /@fs/.
+  if (context.server) return `/@fs${media}`;
+  return relative(dirname(context.filename), media).split('\\').join('/');
+}
+
+/**
+ * Two plugins: the assets go in before Vite reads the page (so they are bundled), the rest after
+ * every other plugin, so that the character set ends up first in <head>.
+ */
+export function commonHead(): Plugin[] {
+  let config: ResolvedConfig;
+  const iconRefs = new Map<string, string>();
+  return [
+    {
+      name: 'ulvera-head-assets',
+      configResolved(resolved) {
+        config = resolved;
+      },
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (_html, context) => headTags(mediaAddressFor(context)),
+      },
+      buildStart() {
+        if (config.command !== 'build') return;
+        iconRefs.clear();
+        for (const [file] of MANIFEST_ICONS) {
+          iconRefs.set(file, this.emitFile({ type: 'asset', name: file, source: readFileSync(resolve(media, file)) }));
+        }
+      },
+      generateBundle() {
+        const icons = MANIFEST_ICONS.map(([file, sizes, purpose]) => ({
+          src: this.getFileName(iconRefs.get(file)!),
+          sizes,
+          type: 'image/png',
+          purpose,
+        }));
+        this.emitFile({ type: 'asset', fileName: MANIFEST, source: `${JSON.stringify(manifest(icons), null, 2)}\n` });
+      },
+      configureServer(server) {
+        server.middlewares.use((request, response, next) => {
+          if (!request.url?.split('?')[0]!.endsWith(`/${MANIFEST}`)) return next();
+          const icons = MANIFEST_ICONS.map(([file, sizes, purpose]) => ({ src: `/@fs${media}/${file}`, sizes, type: 'image/png', purpose }));
+          response.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
+          response.end(JSON.stringify(manifest(icons), null, 2));
+        });
+      },
+    },
+    {
+      name: 'ulvera-head',
+      transformIndexHtml: {
+        order: 'post',
+        handler: () => leadingTags(),
+      },
+    },
+  ];
+}

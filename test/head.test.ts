@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { MANIFEST, VIEWPORT, headTags, leadingTags, manifest, paletteColour } from '../build/head';
+
+const root = resolve(__dirname, '..');
+const dist = resolve(root, 'dist');
+const palette = readFileSync(resolve(root, 'layouts', 'styles', 'base.css'), 'utf8');
+
+describe('the common head', () => {
+  it('takes its colours from the stylesheet\'s palette and fails loudly on a missing one', () => {
+    expect(paletteColour('--c-brand', ':root {\n  --c-brand: #0A7F68;\n  --c-brand-strong: #076150;\n}')).toBe('#0a7f68');
+    expect(paletteColour('--c-brand-strong', ':root { --c-brand: #0a7f68; --c-brand-strong: #076150; }')).toBe('#076150');
+    expect(() => paletteColour('--c-brand', ':root { --c-brand-strong: #076150; }')).toThrow(/--c-brand/);
+    const tags = headTags('../media/app', ':root { --c-brand: #123456; }');
+    expect(tags.find((tag) => tag.attrs?.name === 'theme-color')?.attrs?.content).toBe('#123456');
+    expect(manifest([], ':root { --c-brand: #123456; }')).toMatchObject({ theme_color: '#123456', background_color: '#123456' });
+  });
+
+  it('lets the member zoom', () => {
+    expect(VIEWPORT).toContain('width=device-width');
+    expect(VIEWPORT).not.toMatch(/maximum-scale|user-scalable|minimum-scale/);
+  });
+
+  it('names icons that exist in media/app', () => {
+    const files = headTags('media/app', palette).filter((tag) => tag.tag === 'link' && tag.attrs?.rel !== 'stylesheet');
+    expect(files.map((tag) => tag.attrs?.rel)).toEqual(['icon', 'icon', 'apple-touch-icon']);
+    for (const tag of files) expect(existsSync(resolve(root, String(tag.attrs!.href))), String(tag.attrs!.href)).toBe(true);
+    expect(leadingTags()[0]).toMatchObject({ tag: 'meta', attrs: { charset: 'utf-8' }, injectTo: 'head-prepend' });
+  });
+});
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+// The test command builds before it tests; a bare run without a build has nothing to check.
+describe.skipIf(!existsSync(dist) && !process.env.CI)('the built pages', () => {
+  const pages = existsSync(dist) ? readdirSync(dist).filter((file) => file.endsWith('.html')) : [];
+
+  it.each(pages)('%s has the common head, every address relative and present in the build', (page) => {
+    const html = readFileSync(resolve(dist, page), 'utf8');
+    const head = /<head>([\s\S]*)<\/head>/.exec(html)![1]!;
+    const tags = [...head.matchAll(/<(meta|link|title|script)\b([^>]*)>/g)].map(([, tag, attrs]) => {
+      const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(attrs!)?.[1];
+      return { tag: tag!, name: attr('name') ?? attr('http-equiv') ?? attr('rel') ?? (attr('charset') ? 'charset' : tag!), content: attr('content'), href: attr('href') ?? attr('src') };
+    });
+    expect(tags[0]!.name).toBe('charset');
+    const names = tags.map((tag) => tag.name);
+    expect(names).toEqual(expect.arrayContaining(['Content-Security-Policy', 'viewport', 'theme-color', 'icon', 'apple-touch-icon', 'stylesheet', 'manifest', 'title']));
+    expect(names.filter((name) => name === 'viewport' || name === 'charset' || name === 'manifest' || name === 'title')).toHaveLength(4);
+    expect(tags.find((tag) => tag.name === 'viewport')!.content).toBe(VIEWPORT);
+    expect(tags.find((tag) => tag.name === 'theme-color')!.content).toBe(paletteColour('--c-brand', palette));
+    for (const { name, href } of tags.filter((tag) => tag.href !== undefined)) {
+      expect(href, name).toMatch(/^\.\//);
+      expect(existsSync(resolve(dist, href!)), `${name} ${href}`).toBe(true);
+    }
+  });
+
+  it('holds the manifest with its icons beside the pages', () => {
+    const data = JSON.parse(readFileSync(resolve(dist, MANIFEST), 'utf8')) as ReturnType<typeof manifest> & {
+      icons: Array<{ src: string; sizes: string; purpose: string }>;
+    };
+    expect(data).toMatchObject({ name: 'Ulvera', short_name: 'Ulvera', start_url: 'index.html', display: 'standalone', lang: 'tr' });
+    expect(data.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of data.icons) {
+      expect(icon.src).not.toMatch(/^\//);
+      expect(pngSize(readFileSync(resolve(dist, icon.src)))).toBe(icon.sizes);
+    }
+  });
+});
