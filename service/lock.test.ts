@@ -113,14 +113,17 @@ describe('db:reset and the running service', () => {
 });
 
 describe('a busy port', () => {
-  it('names the PORT setting, and the service leaves no lock behind', async () => {
+  it.each([
+    ['the service', 'service/main.ts', (port: number) => `Servis başlatılamadı: Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${port + 1} npm start)\n`],
+    ['the development server', 'scripts/dev.mjs', (port: number) => `Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${port + 1} npm run dev)\n`],
+  ])('%s names the PORT setting, and leaves no lock behind', async (_case, script, message) => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const port = (taken.address() as net.AddressInfo).port;
     try {
-      const result = await run('service/main.ts', { PORT: String(port) });
+      const result = await run(script, { PORT: String(port) });
       expect(result.code).toBe(1);
-      expect(result.stderr).toBe(`Servis başlatılamadı: Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${port + 1} npm start)\n`);
+      expect(result.stderr).toBe(message(port));
       expect(existsSync(lockFileOf(database))).toBe(false);
     } finally {
       await new Promise((resolve) => taken.close(resolve));
