@@ -62,7 +62,7 @@ function devFolders(): Plugin {
   return {
     name: 'ulvera-dev-folders',
     apply: 'serve',
-    // The page's own requests for its module, looked at before the browser asks.
+    // Vite transforms a page's scripts before the browser asks for them; their addresses resolve here.
     resolveId(id) {
       return /^\/(screens|media)\//.test(id) ? resolve(import.meta.dirname, id.slice(1)) : null;
     },
