@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, normalizePath, type Plugin, type ProxyOptions } from 'vite';
 import { commonHead } from './build/head.ts';
 import { precompress } from './build/precompress.ts';
 
@@ -54,6 +54,41 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The layouts name their modules and pictures as `../screens/…` and `../media/…`, beside the
+ * `layouts/` root. The build resolves those from the files; the development server would take them
+ * as `/screens/…` inside its root and answer with the page. Here they reach the folders themselves.
+ */
+function devFolders(): Plugin {
+  const project = normalizePath(import.meta.dirname).replace(/^(?!\/)/, '/');
+  return {
+    name: 'ulvera-dev-folders',
+    apply: 'serve',
+    // Vite transforms a page's scripts before the browser asks for them; their addresses resolve here.
+    resolveId(id) {
+      return /^\/(screens|media)\//.test(id) ? resolve(import.meta.dirname, id.slice(1)) : null;
+    },
+    configureServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        if (request.url && /^\/(screens|media)\//.test(request.url)) request.url = `/@fs${project}${request.url}`;
+        next();
+      });
+    },
+  };
+}
+
+/**
+ * The development server forwards the service's addresses to the local service at
+ * `DEV_SERVICE_URL` (`npm run dev` starts one and sets it), so the app keeps its own origin as the
+ * service address, as when it is built.
+ */
+function serviceProxy(address: string | undefined): Record<string, ProxyOptions> | undefined {
+  const target = originOf(address);
+  if (!target) return undefined;
+  const to: ProxyOptions = { target, changeOrigin: false, xfwd: true };
+  return { '/v2mobil/': to, '/avatar/': to, '^/collect(?:[/?]|$)': to };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'ULVERA_');
   return {
@@ -64,14 +99,17 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     // The common head runs after the policy, so that the character set comes first.
     // The written files are compressed last.
-    plugins: [contentSecurityPolicy(env), commonHead(), precompress()],
+    plugins: [contentSecurityPolicy(env), commonHead(), devFolders(), precompress()],
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },
         { find: /^\.\.\/media\//, replacement: `${resolve(import.meta.dirname, 'media')}/` },
       ],
     },
-    server: { fs: { allow: [import.meta.dirname] } },
+    server: {
+      fs: { allow: [import.meta.dirname] },
+      proxy: serviceProxy(process.env.DEV_SERVICE_URL),
+    },
     build: {
       outDir: resolve(import.meta.dirname, 'dist'),
       emptyOutDir: true,

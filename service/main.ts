@@ -1,13 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { readConfig } from './config';
+import { acquireLock, DatabaseBusyError, describeHolder } from './lock';
 import { seededRandom } from './seed/random';
 import { DEMO_EMAIL } from './seed/seed';
 import { buildServer } from './server';
+
+/** The message for a port another program already listens on, naming the setting that moves the service. */
+function busyPortMessage(port: number): string {
+  const other = port > 0 && port < 65535 ? port + 1 : 8081;
+  return `Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${other} npm start)`;
+}
 
 /** Starts the local service from the environment (see service/README.md). */
 async function main(): Promise<void> {
   const config = readConfig();
   mkdirSync(config.dataDir, { recursive: true });
+  // The database is ours until the process ends, however it ends; `db:reset` refuses meanwhile.
+  const lock = acquireLock(config.databaseFile, 'servis');
+  process.on('exit', () => lock.release());
   const app = buildServer({
     database: config.databaseFile,
     dist: config.distDir,
@@ -32,13 +42,28 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  const address = await app.listen({ host: config.host, port: config.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close().catch(() => {});
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(busyPortMessage(config.port));
+    throw error;
+  }
+  lock.setAddress(`${address}/`);
   process.stdout.write(`Ulvera yerel servisi: ${address}/\n`);
   process.stdout.write(`E-posta: ${DEMO_EMAIL}\n`);
   process.stdout.write(`Şifre: ${config.demoPassword}\n`);
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Servis başlatılamadı: ${error instanceof Error ? error.message : String(error)}\n`);
+  if (error instanceof DatabaseBusyError) {
+    process.stderr.write(
+      `Servis başlatılamadı: veritabanı kullanımda, ${describeHolder(error.holder)}. ` +
+        `Önce onu durdurun ya da başka bir DATA_DIR ile başlatın.\n`,
+    );
+  } else {
+    process.stderr.write(`Servis başlatılamadı: ${error instanceof Error ? error.message : String(error)}\n`);
+  }
   process.exit(1);
 });
