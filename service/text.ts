@@ -28,7 +28,7 @@ export type MemberText =
   | { ok: false; problem: 'long'; limit: number };
 
 // Control characters (C0, DEL, C1) except tab and line feed; a carriage return is taken as a line break.
-const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/g;
+const CONTROL = /[^\P{Cc}\t\n]/gu;
 // Half of a surrogate pair without its other half: no character at all.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 // What shows nothing: blanks and line breaks, format characters (zero-width space and joiners,
