@@ -93,12 +93,24 @@ describe('bodies the service cannot take', () => {
     });
   }
 
-  it('takes a form whose type names its character set', async () => {
-    const response = await raw('POST', '/v2mobil/nav-search.php', formBody({ s: 'ğüşiöç', ...demo }), {
-      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  for (const type of ['charset=utf-16', 'charset="ISO-8859-9"', 'CHARSET=windows-1254', 'charset=utf-7']) {
+    it(`answers 415 for a form declared as ${type}, storing nothing`, async () => {
+      const response = await raw('POST', '/v2mobil/updatestatus.php', formBody({ message: 'Merhaba', ...demo }), {
+        'content-type': `application/x-www-form-urlencoded; ${type}`,
+      });
+      expect([response.statusCode, JSON.parse(response.body)]).toEqual([415, { status: false, msg: 'İstek UTF-8 ile gönderilmelidir.' }]);
+      expect(service.db.prepare("SELECT COUNT(*) AS n FROM events WHERE text = 'Merhaba'").get()).toEqual({ n: 0 });
     });
-    expect(JSON.parse(response.body).status).toBe(true);
-    expect(service.db.prepare('SELECT text FROM searches').get()).toEqual({ text: 'ğüşiöç' });
+  }
+
+  it('takes a form whose type names its character set', async () => {
+    for (const charset of ['UTF-8', '"utf-8"', 'utf8']) {
+      const response = await raw('POST', '/v2mobil/nav-search.php', formBody({ s: 'ğüşiöç', ...demo }), {
+        'content-type': `application/x-www-form-urlencoded; charset=${charset}`,
+      });
+      expect(JSON.parse(response.body).status).toBe(true);
+    }
+    expect(service.db.prepare('SELECT DISTINCT text FROM searches').all()).toEqual([{ text: 'ğüşiöç' }]);
   });
 });
 

@@ -71,7 +71,8 @@ export class LoginThrottle {
 
   /**
    * Starts an attempt for `keys`, or answers false when one of them is
-   * waiting, or would be if the attempts still being checked all failed.
+   * waiting, or would be if the attempts still being checked all failed
+   * (so that many attempts sent at once are not all checked).
    * An attempt that started must be settled.
    */
   begin(keys: readonly string[]): boolean {
@@ -79,8 +80,9 @@ export class LoginThrottle {
     const refused = keys.some((key) => {
       const record = this.keys.get(key);
       if (record && record.until > now) return true;
+      const pending = this.pending.get(key) ?? 0;
       const recent = record ? record.times.filter((time) => now - time < LOGIN_RULES.windowMs && time <= now).length : 0;
-      return recent + (this.pending.get(key) ?? 0) >= LOGIN_RULES.failures;
+      return pending > 0 && recent + pending >= LOGIN_RULES.failures;
     });
     if (refused) return false;
     for (const key of keys) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
