@@ -330,7 +330,10 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<{
   const before = counts(service);
   const members = fingerprint(service, 'members');
   const maxIds = Object.fromEntries((['events', 'comments', 'searches'] as const).map((table) => [table, (service.db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n]));
-  const commentsBefore = service.db.prepare('SELECT c.id, c.member_id, e.member_id AS owner FROM comments c JOIN events e ON e.id = c.event_id').all() as { id: number; member_id: number; owner: number }[];
+  const deletes = (item.route.changes.comments?.[0] ?? 0) < 0;
+  const commentsBefore = deletes
+    ? (service.db.prepare('SELECT c.id, c.member_id, e.member_id AS owner FROM comments c JOIN events e ON e.id = c.event_id').all() as { id: number; member_id: number; owner: number }[])
+    : [];
 
   const problems: string[] = [];
   const response = await service.app.inject(request);

@@ -103,6 +103,13 @@ describe('bodies the service cannot take', () => {
     });
   }
 
+  it('reads escapes that are no UTF-8 as replacement characters, and keeps broken escapes as they are', async () => {
+    await raw('POST', '/v2mobil/nav-search.php', `userid=${demo.userid}&token=${demo.token}&s=%ED%A0%80abc%ZZ+%`, {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect(service.db.prepare('SELECT text FROM searches').pluck().get()).toBe('\uFFFD\uFFFD\uFFFDabc%ZZ %');
+  });
+
   it('takes a form whose type names its character set', async () => {
     for (const charset of ['UTF-8', '"utf-8"', 'utf8']) {
       const response = await raw('POST', '/v2mobil/nav-search.php', formBody({ s: 'ğüşiöç', ...demo }), {

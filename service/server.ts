@@ -1,4 +1,3 @@
-import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -68,6 +67,23 @@ export function declaredCharset(header: string | undefined): string | undefined 
   return match ? (match[2] ?? '').toLowerCase() : undefined;
 }
 
+/**
+ * A form-encoded body as the browser writes it: `+` is a blank, a broken
+ * percent escape stays as it is, bytes that are no UTF-8 become U+FFFD. A
+ * repeated name gives a list (which `field()` counts as absent). The object
+ * has no prototype, so names like `__proto__` are plain names.
+ */
+export function parseForm(text: string): Record<string, string | string[]> {
+  const form = Object.create(null) as Record<string, string | string[]>;
+  for (const [name, value] of new URLSearchParams(text)) {
+    const earlier = form[name];
+    if (earlier === undefined) form[name] = value;
+    else if (Array.isArray(earlier)) earlier.push(value);
+    else form[name] = [earlier, value];
+  }
+  return form;
+}
+
 export interface Service {
   app: FastifyInstance;
   db: Db;
@@ -121,7 +137,9 @@ export function createService(options: ServerOptions): Service {
 
   // Only the form encoding of the mobile interface is accepted.
   app.removeAllContentTypeParsers();
-  app.register(fastifyFormbody);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, parseForm(String(body)));
+  });
 
   // The form is read as UTF-8; a body that says it is written otherwise would be misread.
   app.addHook('preParsing', async (request) => {

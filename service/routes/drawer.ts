@@ -22,7 +22,7 @@ export function drawerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/v2mobil/nav-search.php',
     signedIn(ctx, (request, me) => ({
       status: true,
-      msg: String(activity.search(me, cutText(cleanText(field(request.body, 's') ?? '').trim(), TEXT_LIMITS.search), ctx.now())),
+      msg: String(activity.search(me, cutText(cleanText(field(request.body, 's') ?? '').trim(), TEXT_LIMITS.search).trim(), ctx.now())),
     })),
   );
 
