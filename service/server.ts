@@ -143,6 +143,7 @@ export function createService(options: ServerOptions): Service {
 
   // The form is read as UTF-8; a body that says it is written otherwise would be misread.
   app.addHook('preParsing', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
     const charset = declaredCharset(request.headers['content-type']);
     if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
       throw new Refusal(415, 'İstek UTF-8 ile gönderilmelidir.');
