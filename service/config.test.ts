@@ -14,6 +14,11 @@ describe('readConfig', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       bannerShowCount: 3,
       prestitialShowCount: 5,
+      sessionIdleDays: 30,
+      collectTrackingId: 'UA-00000000-1',
+      collectPerSecond: 2,
+      collectBurst: 20,
+      collectMaxRows: 50_000,
     });
   });
 
@@ -26,15 +31,20 @@ describe('readConfig', () => {
       BANNER_SHOW_COUNT: '0',
       PRESTITIAL_SHOW_COUNT: '12',
       DUSES_SEED: '42',
+      SESSION_IDLE_DAYS: '7',
+      COLLECT_TRACKING_ID: 'UA-12345-6',
+      COLLECT_RATE: '5',
+      COLLECT_BURST: '50',
+      COLLECT_MAX_ROWS: '1000',
     });
-    expect(config).toMatchObject({ dusesSeed: 42, host: '0.0.0.0', port: 9000, databaseFile: path.join('/var/ulvera', 'ulvera.sqlite'), demoPassword: ' gizli şifre ', bannerShowCount: 0, prestitialShowCount: 12 });
+    expect(config).toMatchObject({ sessionIdleDays: 7, collectTrackingId: 'UA-12345-6', collectPerSecond: 5, collectBurst: 50, collectMaxRows: 1000, dusesSeed: 42, host: '0.0.0.0', port: 9000, databaseFile: path.join('/var/ulvera', 'ulvera.sqlite'), demoPassword: ' gizli şifre ', bannerShowCount: 0, prestitialShowCount: 12 });
   });
 
   it('takes a relative data folder from the project root', () => {
     expect(readConfig({ DATA_DIR: 'tmp/db' }).dataDir).toBe(path.join(PROJECT_ROOT, 'tmp', 'db'));
   });
 
-  const wrong: Record<string, string>[] = [{ PORT: 'http' }, { PORT: '70000' }, { PORT: '80.5' }, { BANNER_SHOW_COUNT: '-1' }, { PRESTITIAL_SHOW_COUNT: 'beş' }, { DUSES_SEED: 'x' }];
+  const wrong: Record<string, string>[] = [{ PORT: 'http' }, { PORT: '70000' }, { PORT: '80.5' }, { BANNER_SHOW_COUNT: '-1' }, { PRESTITIAL_SHOW_COUNT: 'beş' }, { DUSES_SEED: 'x' }, { SESSION_IDLE_DAYS: '0' }, { COLLECT_RATE: '0' }, { COLLECT_MAX_ROWS: '-5' }];
   for (const env of wrong) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       expect(() => readConfig(env)).toThrow(Object.keys(env)[0]);

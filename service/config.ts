@@ -15,6 +15,13 @@ export interface ServiceConfig {
   demoPassword: string;
   bannerShowCount: number;
   prestitialShowCount: number;
+  /** A session ends after this many days without use. */
+  sessionIdleDays: number;
+  /** Page-view hits: the tracking id kept, hits per second per client, largest burst, most rows kept. */
+  collectTrackingId: string;
+  collectPerSecond: number;
+  collectBurst: number;
+  collectMaxRows: number;
   /** When set, Düşeş draws from a generator with this seed, the same sequence at every start. */
   dusesSeed?: number;
 }
@@ -46,6 +53,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demoPassword: password !== undefined && password !== '' ? password : DEFAULT_DEMO_PASSWORD,
     bannerShowCount: whole(env, 'BANNER_SHOW_COUNT', 3, 0, 1_000_000),
     prestitialShowCount: whole(env, 'PRESTITIAL_SHOW_COUNT', 5, 0, 1_000_000),
+    sessionIdleDays: whole(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    collectTrackingId: text(env, 'COLLECT_TRACKING_ID', 'UA-00000000-1'),
+    collectPerSecond: whole(env, 'COLLECT_RATE', 2, 1, 1000),
+    collectBurst: whole(env, 'COLLECT_BURST', 20, 1, 100_000),
+    collectMaxRows: whole(env, 'COLLECT_MAX_ROWS', 50_000, 1, 100_000_000),
     ...(text(env, 'DUSES_SEED', '') !== '' ? { dusesSeed: whole(env, 'DUSES_SEED', 0, 0, 2 ** 32 - 1) } : {}),
   };
 }

@@ -122,6 +122,12 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Sessions end after a time without use; the last use is kept (to within a small step).
+  ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_at = created_at;
+  CREATE INDEX sessions_seen ON sessions(last_seen_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -139,13 +145,24 @@ export function migrate(db: Db): void {
   }
 }
 
+/** How long a statement waits for a lock held by another connection, in milliseconds. */
+export const BUSY_TIMEOUT_MS = 100;
+
+/** Whether a database failure is a lock that another connection held past `BUSY_TIMEOUT_MS`. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
 /** Opens (creating when absent) and migrates the database at `file`, or a private one for ':memory:'. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // A write waits at most this long for another connection's lock, with the event loop held, so
+  // it is kept short: a write that still cannot get the database is answered 503 (see server.ts).
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }

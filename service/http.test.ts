@@ -93,12 +93,31 @@ describe('bodies the service cannot take', () => {
     });
   }
 
-  it('takes a form whose type names its character set', async () => {
-    const response = await raw('POST', '/v2mobil/nav-search.php', formBody({ s: 'ğüşiöç', ...demo }), {
-      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+  for (const type of ['charset=utf-16', 'charset="ISO-8859-9"', 'CHARSET=windows-1254', 'charset=utf-7']) {
+    it(`answers 415 for a form declared as ${type}, storing nothing`, async () => {
+      const response = await raw('POST', '/v2mobil/updatestatus.php', formBody({ message: 'Merhaba', ...demo }), {
+        'content-type': `application/x-www-form-urlencoded; ${type}`,
+      });
+      expect([response.statusCode, JSON.parse(response.body)]).toEqual([415, { status: false, msg: 'İstek UTF-8 ile gönderilmelidir.' }]);
+      expect(service.db.prepare("SELECT COUNT(*) AS n FROM events WHERE text = 'Merhaba'").get()).toEqual({ n: 0 });
     });
-    expect(JSON.parse(response.body).status).toBe(true);
-    expect(service.db.prepare('SELECT text FROM searches').get()).toEqual({ text: 'ğüşiöç' });
+  }
+
+  it('reads escapes that are no UTF-8 as replacement characters, and keeps broken escapes as they are', async () => {
+    await raw('POST', '/v2mobil/nav-search.php', `userid=${demo.userid}&token=${demo.token}&s=%ED%A0%80abc%ZZ+%`, {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect(service.db.prepare('SELECT text FROM searches').pluck().get()).toBe('\uFFFD\uFFFD\uFFFDabc%ZZ %');
+  });
+
+  it('takes a form whose type names its character set', async () => {
+    for (const charset of ['UTF-8', '"utf-8"', 'utf8']) {
+      const response = await raw('POST', '/v2mobil/nav-search.php', formBody({ s: 'ğüşiöç', ...demo }), {
+        'content-type': `application/x-www-form-urlencoded; charset=${charset}`,
+      });
+      expect(JSON.parse(response.body).status).toBe(true);
+    }
+    expect(service.db.prepare('SELECT DISTINCT text FROM searches').all()).toEqual([{ text: 'ğüşiöç' }]);
   });
 });
 
@@ -119,20 +138,56 @@ describe('an unexpected failure', () => {
 });
 
 describe('/collect', () => {
-  it('stores a page-view hit by its keys and answers a transparent pixel', async () => {
-    const query = 'v=1&tid=UA-1&cid=7&t=pageview&dh=m.ulvera.test&dp=forum.html%3Fid%3D5%26p%3D2&dt=7&extra=yok';
-    const response = await raw('GET', `/collect?${query}`);
-    expect(response.statusCode).toBe(200);
-    expect(response.type).toBe('image/gif');
-    expect(response.raw.subarray(0, 6).toString('latin1')).toBe('GIF89a');
-    expect(service.db.prepare('SELECT v, tid, cid, t, dh, dp, dt FROM page_views').all()).toEqual([
-      { v: '1', tid: 'UA-1', cid: '7', t: 'pageview', dh: 'm.ulvera.test', dp: 'forum.html?id=5&p=2', dt: '7' },
-    ]);
+  const TID = 'UA-00000000-1';
+  const rows = () => service.db.prepare('SELECT v, tid, cid, t, dh, dp, dt FROM page_views ORDER BY id').all();
+  const hit = (query: string, remoteAddress = '127.0.0.1') => service.app.inject({ method: 'GET', url: `/collect?${query}`, remoteAddress });
+  const isPixel = (response: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }) =>
+    response.statusCode === 200 && response.headers['content-type'] === 'image/gif' && response.rawPayload.subarray(0, 6).toString('latin1') === 'GIF89a';
+
+  it('stores a hit of the app’s tracking id by its keys and answers a transparent pixel', async () => {
+    const query = `v=1&tid=${TID}&cid=7&t=pageview&dh=m.ulvera.test&dp=forum.html%3Fid%3D5%26p%3D2&dt=7&extra=yok`;
+    expect(isPixel(await hit(query))).toBe(true);
+    expect(rows()).toEqual([{ v: '1', tid: TID, cid: '7', t: 'pageview', dh: 'm.ulvera.test', dp: 'forum.html?id=5&p=2', dt: '7' }]);
   });
 
   it('keeps the missing keys empty', async () => {
-    await raw('GET', '/collect?t=pageview');
+    await hit(`tid=${TID}&t=pageview`);
     expect(service.db.prepare('SELECT v, t, dp FROM page_views').get()).toEqual({ v: null, t: 'pageview', dp: null });
+  });
+
+  it('answers the pixel but stores nothing for another tracking id or none', async () => {
+    for (const query of ['t=pageview', 'tid=UA-1&t=pageview', `tid=${TID}x`, `tid=ua-00000000-1`, `tid[]=${TID}`, `tid=%ZZ`]) {
+      expect(isPixel(await hit(query)), query).toBe(true);
+    }
+    expect(rows()).toEqual([]);
+  });
+
+  it('keeps each value cut to its limit and without control characters', async () => {
+    await hit(`tid=${TID}&v=1%00%01&dp=${'a'.repeat(5000)}&dt=${'ş'.repeat(300)}`);
+    const [row] = rows() as { v: string; dp: string; dt: string }[];
+    expect(row?.v).toBe('1');
+    expect(row?.dp).toBe('a'.repeat(2000));
+    expect(row?.dt).toBe('ş'.repeat(256));
+  });
+
+  it('stores a burst from one client, then a few a second, while another client is still served', async () => {
+    await service.close();
+    service = testService({ collect: { perSecond: 2, burst: 5 } });
+    const stored = () => (service.db.prepare('SELECT COUNT(*) AS n FROM page_views').get() as { n: number }).n;
+    for (let i = 0; i < 20; i += 1) expect(isPixel(await hit(`tid=${TID}&dp=${i}`, '10.0.0.1'))).toBe(true);
+    expect(stored()).toBe(5);
+    await hit(`tid=${TID}`, '10.0.0.2');
+    expect(stored()).toBe(6);
+    service.clock.now += 1000;
+    for (let i = 0; i < 5; i += 1) await hit(`tid=${TID}`, '10.0.0.1');
+    expect(stored()).toBe(8);
+  });
+
+  it('keeps the newest hits up to the row limit', async () => {
+    await service.close();
+    service = testService({ collect: { maxRows: 3, burst: 100 } });
+    for (let i = 1; i <= 7; i += 1) await hit(`tid=${TID}&dp=${i}`);
+    expect(service.db.prepare('SELECT dp FROM page_views ORDER BY id').pluck().all()).toEqual(['5', '6', '7']);
   });
 });
 

@@ -23,6 +23,13 @@ async function main(): Promise<void> {
     dist: config.distDir,
     demoPassword: config.demoPassword,
     ads: { bannerShowCount: config.bannerShowCount, prestitialShowCount: config.prestitialShowCount },
+    sessionIdleMs: config.sessionIdleDays * 24 * 3_600_000,
+    collect: {
+      trackingId: config.collectTrackingId,
+      perSecond: config.collectPerSecond,
+      burst: config.collectBurst,
+      maxRows: config.collectMaxRows,
+    },
     ...(config.dusesSeed !== undefined ? { random: seededRandom(config.dusesSeed) } : {}),
   });
 

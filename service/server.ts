@@ -1,11 +1,10 @@
-import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
-import { changeStamp, openDatabase, type Db } from './db';
+import { changeStamp, isBusy, openDatabase, type Db } from './db';
 import { repositories, type Repositories } from './repos';
 import { assetRoutes } from './routes/assets';
-import type { AdsSettings, RouteContext } from './routes/context';
+import { Refusal, type AdsSettings, type CollectSettings, type RouteContext } from './routes/context';
 import { drawerRoutes } from './routes/drawer';
 import { entryRoutes } from './routes/entry';
 import { wallRoutes } from './routes/wall';
@@ -21,6 +20,10 @@ export interface ServerOptions {
   /** The password of the seeded members, the demo member among them. */
   demoPassword: string;
   ads: AdsSettings;
+  /** Page-view hits at `/collect` (default `DEFAULT_COLLECT`). */
+  collect?: Partial<CollectSettings>;
+  /** A session not used for this long has ended, in milliseconds (default 30 days). */
+  sessionIdleMs?: number;
   /** Seed the demo world into a database that has no members yet (default true). */
   seed?: boolean;
   /** The clock, in milliseconds. */
@@ -37,6 +40,16 @@ export interface ServerOptions {
 
 export const BODY_LIMIT = 64 * 1024;
 
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3_600_000;
+
+/** The app's default tracking id; hits at a rate of 2 a second per client with bursts of 20; 50,000 rows. */
+export const DEFAULT_COLLECT: CollectSettings = Object.freeze({
+  trackingId: 'UA-00000000-1',
+  perSecond: 2,
+  burst: 20,
+  maxRows: 50_000,
+});
+
 function failureText(error: FastifyError): string {
   switch (error.statusCode) {
     case 413:
@@ -46,6 +59,29 @@ function failureText(error: FastifyError): string {
     default:
       return 'İstek okunamadı.';
   }
+}
+
+/** The `charset` parameter of a Content-Type header, lower-cased and unquoted, or undefined. */
+export function declaredCharset(header: string | undefined): string | undefined {
+  const match = /;\s*charset\s*=\s*("?)([^";\s]*)\1/i.exec(header ?? '');
+  return match ? (match[2] ?? '').toLowerCase() : undefined;
+}
+
+/**
+ * A form-encoded body as the browser writes it: `+` is a blank, a broken
+ * percent escape stays as it is, bytes that are no UTF-8 become U+FFFD. A
+ * repeated name gives a list (which `field()` counts as absent). The object
+ * has no prototype, so names like `__proto__` are plain names.
+ */
+export function parseForm(text: string): Record<string, string | string[]> {
+  const form = Object.create(null) as Record<string, string | string[]>;
+  for (const [name, value] of new URLSearchParams(text)) {
+    const earlier = form[name];
+    if (earlier === undefined) form[name] = value;
+    else if (Array.isArray(earlier)) earlier.push(value);
+    else form[name] = [earlier, value];
+  }
+  return form;
 }
 
 export interface Service {
@@ -76,6 +112,8 @@ export function createService(options: ServerOptions): Service {
   const ctx: RouteContext = {
     repos,
     ads: options.ads,
+    collect: { ...DEFAULT_COLLECT, ...options.collect },
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
     now,
     random: options.random ?? Math.random,
     passwordCost,
@@ -99,9 +137,25 @@ export function createService(options: ServerOptions): Service {
 
   // Only the form encoding of the mobile interface is accepted.
   app.removeAllContentTypeParsers();
-  app.register(fastifyFormbody);
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, parseForm(String(body)));
+  });
+
+  // The form is read as UTF-8; a body that says it is written otherwise would be misread.
+  app.addHook('preParsing', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    const charset = declaredCharset(request.headers['content-type']);
+    if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+      throw new Refusal(415, 'İstek UTF-8 ile gönderilmelidir.');
+    }
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.statusCode).send({ status: false, msg: error.msg });
+    // The database stayed locked past the short busy timeout: the app offers to try again.
+    if (isBusy(error)) {
+      return reply.code(503).header('retry-after', '1').send({ status: false, msg: 'Sunucu şu an meşgul. Lütfen biraz sonra tekrar deneyin.' });
+    }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       return reply.code(code).send({ status: false, msg: failureText(error) });

@@ -182,3 +182,107 @@ describe('resetpassword.php', () => {
     expect(resets()).toEqual([]);
   });
 });
+
+describe('login throttling', () => {
+  const WAIT = { status: false, msg: 'Çok fazla hatalı deneme. Lütfen biraz sonra tekrar deneyin.' };
+  const REFUSED = { status: false, msg: 'E-posta adresi veya şifre hatalı' };
+  const MINUTE = 60_000;
+  let client = 0;
+  /** A login from `from` (a client address); each call without one comes from a new client. */
+  const attempt = async (email: string, password: string, from = `192.0.2.${(client += 1)}`) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/v2mobil/login.php',
+      remoteAddress: from,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ email, password }).toString(),
+    });
+    const json = response.json() as Record<string, unknown>;
+    return json.status === true ? 'ok' : json;
+  };
+  const fail = async (times: number, email = DEMO_EMAIL, from?: string) => {
+    for (let i = 0; i < times; i += 1) expect(await attempt(email, 'yanlış', from)).toEqual(REFUSED);
+  };
+
+  it('makes an address wait after 5 failures, even with the right password, and lets it in after the wait', async () => {
+    await fail(5);
+    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toEqual(WAIT);
+    expect(await attempt(` ${DEMO_EMAIL.toUpperCase()}`, TEST_PASSWORD)).toEqual(WAIT);
+    service.clock.now += MINUTE - 1;
+    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toEqual(WAIT);
+    service.clock.now += 1;
+    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toBe('ok');
+    // A success starts the address afresh.
+    await fail(4);
+    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toBe('ok');
+  });
+
+  it('makes each further failure wait twice as long', async () => {
+    await fail(5);
+    let wait = 1;
+    for (const next of [2, 4]) {
+      service.clock.now += wait * MINUTE;
+      await fail(1);
+      wait = next;
+      service.clock.now += wait * MINUTE - 1;
+      expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toEqual(WAIT);
+      service.clock.now += 1;
+    }
+    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toBe('ok');
+  });
+
+  it('counts only failures within 15 minutes', async () => {
+    for (let i = 0; i < 6; i += 1) {
+      await fail(1);
+      service.clock.now += 4 * MINUTE;
+    }
+    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toBe('ok');
+  });
+
+  it('makes a client wait after 5 failures whatever the addresses, while other clients go on', async () => {
+    for (let i = 0; i < 5; i += 1) expect(await attempt(`kimse${i}@ulvera.test`, 'yanlış', '198.51.100.7')).toEqual(REFUSED);
+    expect(await attempt(emailOf(service, 3), TEST_PASSWORD, '198.51.100.7')).toEqual(WAIT);
+    expect(await attempt(emailOf(service, 3), TEST_PASSWORD, '198.51.100.8')).toBe('ok');
+  });
+
+  it('treats an address that no member has like a member’s', async () => {
+    await fail(5, 'kimse@ulvera.test');
+    expect(await attempt('kimse@ulvera.test', TEST_PASSWORD)).toEqual(WAIT);
+  });
+
+  it('checks at most 5 of many attempts sent at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => attempt(DEMO_EMAIL, 'yanlış')));
+    expect(replies.filter((reply) => JSON.stringify(reply) === JSON.stringify(REFUSED)).length).toBeLessThanOrEqual(5);
+    expect(replies.filter((reply) => JSON.stringify(reply) === JSON.stringify(WAIT)).length).toBeGreaterThanOrEqual(7);
+    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toEqual(WAIT);
+  });
+});
+
+describe('idle sessions', () => {
+  const DAY = 86_400_000;
+  const works = async (signIn: SignIn) => (await service.post('/v2mobil/navigation.php', { ...signIn })).json.status === true;
+
+  it('end after 30 days without use, counted from the last use', async () => {
+    service.clock.now += 29 * DAY;
+    expect(await works(demo)).toBe(true);
+    service.clock.now += 29 * DAY;
+    expect(await works(demo)).toBe(true);
+    service.clock.now += 30 * DAY;
+    expect(await works(demo)).toBe(false);
+    expect((await service.post('/v2mobil/logout.php', { ...demo })).json.status).toBe(false);
+  });
+
+  it('end after the idle time set, and are cleared away at the next login', async () => {
+    await service.close();
+    service = testService({ sessionIdleMs: 10 * 60_000 });
+    const signIn = await service.login();
+    service.clock.now += 9 * 60_000;
+    expect(await works(signIn)).toBe(true);
+    service.clock.now += 10 * 60_000 - 1;
+    expect(await works(signIn)).toBe(true);
+    service.clock.now += 10 * 60_000;
+    expect(await works(signIn)).toBe(false);
+    await service.login(emailOf(service, 2));
+    expect(service.db.prepare('SELECT member_id FROM sessions').pluck().all()).toEqual([2]);
+  });
+});

@@ -193,12 +193,26 @@ describe('comment.php?process=newComment', () => {
 
   it('adds nothing for a blank comment or a missing event, without refusing the sign-in', async () => {
     const event = status(world.bora, 'Konu', HOUR);
-    const blank = await world.service.post('/v2mobil/comment.php?process=newComment', { comment: ' \n ', olayid: String(event), ...ana });
-    expect(blank.json).toEqual({ status: true, html: '' });
+    for (const text of [' \n ', '\u200B\u200D\uFEFF', '\u0000', '\u3164\u2800']) {
+      const blank = await world.service.post('/v2mobil/comment.php?process=newComment', { comment: text, olayid: String(event), ...ana });
+      expect(blank.json).toEqual({ status: true, html: '' });
+    }
     const missing = await world.service.post('/v2mobil/comment.php?process=newComment', { comment: 'Selam', olayid: '999', ...ana });
     expect(missing.json.status).toBe(true);
     expect(parseFragment(String(missing.json.html)).textContent).toBe('Bu olay bulunamadı.');
     expect(world.service.db.prepare('SELECT COUNT(*) AS n FROM comments').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('comment.php?process=newComment with a long text', () => {
+  it('stores 1000 characters, and answers more with 413 and a message, storing nothing', async () => {
+    const event = status(world.bora, 'Konu', HOUR);
+    const send = (comment: string) => world.service.post('/v2mobil/comment.php?process=newComment', { comment, olayid: String(event), ...ana });
+    expect(await send('ş'.repeat(1001))).toEqual({ statusCode: 413, json: { status: false, msg: 'Yorumunuz en fazla 1000 karakter olabilir.' } });
+    expect(world.service.db.prepare('SELECT COUNT(*) AS n FROM comments').get()).toEqual({ n: 0 });
+    expect((await send('😀'.repeat(1000))).json.status).toBe(true);
+    expect((await send(`a\u0000b\r\nc`)).json.status).toBe(true);
+    expect(world.service.repos.wall.comments(event).map((row) => row.text)).toEqual(['😀'.repeat(1000), 'ab\nc']);
   });
 });
 
@@ -245,6 +259,8 @@ describe('updatestatus.php', () => {
     const refusals: [string, string][] = [
       ['', 'Durumunuz boş olamaz.'],
       ['  \n\t ', 'Durumunuz boş olamaz.'],
+      ['\u200B\u200C\u200D\u2060\uFEFF\u00AD', 'Durumunuz boş olamaz.'],
+      ['\u0000 \u0000', 'Durumunuz boş olamaz.'],
       ['ç'.repeat(1001), 'Durumunuz en fazla 1000 karakter olabilir.'],
       ['😀'.repeat(1001), 'Durumunuz en fazla 1000 karakter olabilir.'],
     ];

@@ -47,6 +47,13 @@ export function activityRepository(db: Db) {
   const insertPageView = db.prepare<PageView & { at: number }>(
     'INSERT INTO page_views (v, tid, cid, t, dh, dp, dt, created_at) VALUES (:v, :tid, :cid, :t, :dh, :dp, :dt, :at)',
   );
+  // Ids only grow and only the oldest rows are removed, so the newest `keep` rows are the ids above last - keep.
+  const trimPageViews = db.prepare<[number, number]>('DELETE FROM page_views WHERE id <= ? - ?');
+  const addPageView = db.transaction((view: PageView, now: number, keep: number) => {
+    const id = Number(insertPageView.run({ ...view, at: now }).lastInsertRowid);
+    trimPageViews.run(id, keep);
+    return id;
+  });
 
   return {
     counters(memberId: number): Counters {
@@ -70,8 +77,9 @@ export function activityRepository(db: Db) {
     passwordReset(memberId: number | null, email: string, now: number): number {
       return Number(insertReset.run(memberId, email, now).lastInsertRowid);
     },
-    pageView(view: PageView, now: number): number {
-      return Number(insertPageView.run({ ...view, at: now }).lastInsertRowid);
+    /** Stores a hit and removes the oldest ones beyond the newest `keep`. */
+    pageView(view: PageView, now: number, keep = Infinity): number {
+      return addPageView(view, now, Number.isFinite(keep) ? keep : Number.MAX_SAFE_INTEGER);
     },
   };
 }

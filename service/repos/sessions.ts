@@ -1,23 +1,49 @@
-import type { Db } from '../db';
+import { isBusy, type Db } from '../db';
 import { newToken, tokenDigest } from '../secrets';
 
-/** Sign-in tokens. Only their digest is stored, and lookups go by the digest. */
+const HOUR = 3_600_000;
+
+/**
+ * Sign-in tokens. Only their digest is stored, and lookups go by the digest.
+ * A session ends when it has not been used for `idleMs`; its last use is
+ * written again only when it is older than a small step (an hour at most),
+ * so that most requests write nothing.
+ */
 export function sessionsRepository(db: Db) {
-  const insert = db.prepare<[Buffer, number, number]>(
-    'INSERT INTO sessions (token_hash, member_id, created_at) VALUES (?, ?, ?)',
+  const insert = db.prepare<[Buffer, number, number, number]>(
+    'INSERT INTO sessions (token_hash, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
   );
-  const find = db.prepare<[Buffer], { member_id: number }>('SELECT member_id FROM sessions WHERE token_hash = ?');
+  const find = db.prepare<[Buffer], { member_id: number; last_seen_at: number }>(
+    'SELECT member_id, last_seen_at FROM sessions WHERE token_hash = ?',
+  );
+  const touch = db.prepare<[number, Buffer]>('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
   const remove = db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?');
+  const removeIdle = db.prepare<[number]>('DELETE FROM sessions WHERE last_seen_at <= ?');
 
   return {
-    /** Starts a session and hands back its token, which is not kept. */
-    open(memberId: number, now: number): string {
+    /** Starts a session and hands back its token, which is not kept. Sessions idle for `idleMs` are cleared away. */
+    open(memberId: number, now: number, idleMs = Infinity): string {
+      if (Number.isFinite(idleMs)) removeIdle.run(now - idleMs);
       const token = newToken();
-      insert.run(tokenDigest(token), memberId, now);
+      insert.run(tokenDigest(token), memberId, now, now);
       return token;
     },
-    memberOf(token: string): number | undefined {
-      return find.get(tokenDigest(token))?.member_id;
+    /** The member of a live session: one used within the last `idleMs`. */
+    memberOf(token: string, now = 0, idleMs = Infinity): number | undefined {
+      const digest = tokenDigest(token);
+      const row = find.get(digest);
+      if (!row) return undefined;
+      const idle = now - row.last_seen_at;
+      if (idle >= idleMs) return undefined;
+      if (idle >= Math.min(HOUR, idleMs / 10)) {
+        try {
+          touch.run(now, digest);
+        } catch (error) {
+          // A locked database only delays the note of this use; the request goes on.
+          if (!isBusy(error)) throw error;
+        }
+      }
+      return row.member_id;
     },
     close(token: string): void {
       remove.run(tokenDigest(token));

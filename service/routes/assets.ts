@@ -1,25 +1,49 @@
 import type { FastifyInstance } from 'fastify';
 import { avatarSvg } from '../avatar';
+import { isBusy } from '../db';
+import { RateLimit } from '../limits';
 import type { PageView } from '../repos/activity';
+import { cleanText, cutText } from '../text';
 import type { RouteContext } from './context';
 
 /** A 1×1 transparent GIF, the answer to a page-view hit. */
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-const HIT_KEYS = ['v', 'tid', 'cid', 't', 'dh', 'dp', 'dt'] as const;
-const HIT_VALUE_MAX = 2048;
 
-function queryText(query: unknown, key: string): string | null {
+/** The query keys of a hit that are stored, each with the most characters kept of it. */
+export const HIT_LIMITS: Readonly<Record<keyof PageView, number>> = Object.freeze({
+  v: 8,
+  tid: 64,
+  cid: 32,
+  t: 32,
+  dh: 253,
+  dp: 2000,
+  dt: 256,
+});
+
+function queryText(query: unknown, key: keyof PageView): string | null {
   if (query === null || typeof query !== 'object' || !Object.hasOwn(query, key)) return null;
   const value: unknown = (query as Record<string, unknown>)[key];
   const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' ? text.slice(0, HIT_VALUE_MAX) : null;
+  return typeof text === 'string' ? cutText(cleanText(text), HIT_LIMITS[key]) : null;
 }
 
 /** The page-view collection endpoint and the generated avatars. */
 export function assetRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const rate = new RateLimit(ctx.collect, ctx.now);
+
+  // Anyone may send hits, so only those of the app's tracking id are kept, at a bounded rate per
+  // client and up to a bounded number of rows. Every hit is answered with the pixel all the same.
   app.get('/collect', async (request, reply) => {
-    const hit = Object.fromEntries(HIT_KEYS.map((key) => [key, queryText(request.query, key)])) as unknown as PageView;
-    ctx.repos.activity.pageView(hit, ctx.now());
+    const keys = Object.keys(HIT_LIMITS) as (keyof PageView)[];
+    const hit = Object.fromEntries(keys.map((key) => [key, queryText(request.query, key)])) as unknown as PageView;
+    if (hit.tid === ctx.collect.trackingId && rate.take(request.ip)) {
+      try {
+        ctx.repos.activity.pageView(hit, ctx.now(), ctx.collect.maxRows);
+      } catch (error) {
+        // A hit that finds the database locked is dropped: the page never sees an error from here.
+        if (!isBusy(error)) throw error;
+      }
+    }
     return reply.header('cache-control', 'no-store').type('image/gif').send(PIXEL);
   });
 

@@ -6,10 +6,23 @@ export interface AdsSettings {
   prestitialShowCount: number;
 }
 
+export interface CollectSettings {
+  /** The only tracking id whose hits are stored. */
+  trackingId: string;
+  /** Stored hits per second and client address (a token bucket), and the largest burst. */
+  perSecond: number;
+  burst: number;
+  /** The most hits kept; the oldest go first. */
+  maxRows: number;
+}
+
 /** What the routes share: the repositories and the service's settings. */
 export interface RouteContext {
   repos: Repositories;
   ads: AdsSettings;
+  collect: CollectSettings;
+  /** A session not used for this long has ended, in milliseconds. */
+  sessionIdleMs: number;
   now: () => number;
   random: () => number;
   passwordCost: number;
@@ -21,6 +34,20 @@ export interface RouteContext {
 
 /** A reply of the mobile interface; `status` false means refused. */
 export type Reply = { status: boolean } & Record<string, unknown>;
+
+/**
+ * A refusal answered with an HTTP status of its own and the service's JSON
+ * (`status` false and `msg`), for what a plain `status` false would misstate
+ * to the app. Thrown from a handler; the error handler answers it.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
 
 export const SIGN_IN_REFUSED: Reply = Object.freeze({
   status: false,
@@ -51,7 +78,7 @@ export function signedInMember(ctx: RouteContext, body: unknown): number | undef
   const userid = idField(body, 'userid');
   const token = field(body, 'token');
   if (userid === undefined || token === undefined || !TOKEN_SHAPE.test(token)) return undefined;
-  const member = ctx.repos.sessions.memberOf(token);
+  const member = ctx.repos.sessions.memberOf(token, ctx.now(), ctx.sessionIdleMs);
   return member === userid ? member : undefined;
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { cleanText, cutText, TEXT_LIMITS } from '../text';
 import { field, signedIn, type RouteContext } from './context';
 
 /** The navigation drawer's counters, search and Düşeş. */
@@ -21,7 +22,7 @@ export function drawerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/v2mobil/nav-search.php',
     signedIn(ctx, (request, me) => ({
       status: true,
-      msg: String(activity.search(me, field(request.body, 's') ?? '', ctx.now())),
+      msg: String(activity.search(me, cutText(cleanText(field(request.body, 's') ?? '').trim(), TEXT_LIMITS.search).trim(), ctx.now())),
     })),
   );
 

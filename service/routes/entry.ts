@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { LoginThrottle } from '../limits';
+import { normaliseEmail } from '../repos/members';
 import { hashPassword, verifyPassword } from '../secrets';
 import { field, signedIn, type Reply, type RouteContext } from './context';
 
 const LOGIN_REFUSED: Reply = { status: false, msg: 'E-posta adresi veya şifre hatalı' };
+const LOGIN_WAIT: Reply = { status: false, msg: 'Çok fazla hatalı deneme. Lütfen biraz sonra tekrar deneyin.' };
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Sign-in, password reset and sign-out. */
@@ -10,6 +13,7 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { members, sessions, activity } = ctx.repos;
   // Unknown addresses are checked against this, so a miss costs what a wrong password does.
   const decoy = hashPassword('', ctx.passwordCost);
+  const throttle = new LoginThrottle(ctx.now);
 
   app.post('/v2mobil/login.php', async (request): Promise<Reply> => {
     const email = field(request.body, 'email') ?? '';
@@ -17,10 +21,20 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (email.trim() === '' || password === '') {
       return { status: false, msg: 'E-posta adresinizi ve şifrenizi giriniz.' };
     }
-    const found = members.credentials(email);
-    const matches = await verifyPassword(password, found?.password_hash ?? decoy);
+    // Failures count for the address, whether a member has it or not, and for the client.
+    const address = `address:${normaliseEmail(email).slice(0, 320)}`;
+    const keys = [address, `client:${request.ip}`];
+    if (!throttle.begin(keys)) return LOGIN_WAIT;
+    let found: ReturnType<typeof members.credentials> = undefined;
+    let matches = false;
+    try {
+      found = members.credentials(email);
+      matches = await verifyPassword(password, found?.password_hash ?? decoy);
+    } finally {
+      throttle.settle(keys, matches && found !== undefined, address);
+    }
     if (!found || !matches) return LOGIN_REFUSED;
-    const token = sessions.open(found.id, ctx.now());
+    const token = sessions.open(found.id, ctx.now(), ctx.sessionIdleMs);
     return { status: true, userid: String(found.id), token, redir: 'anasayfa.html' };
   });
 

@@ -8,9 +8,8 @@ import {
   wallFragment,
   type ViewContext,
 } from '../views';
-import { field, idField, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
-
-export const STATUS_MAX_LENGTH = 1000;
+import { memberText, TEXT_LIMITS } from '../text';
+import { field, idField, Refusal, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
 
 const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
 
@@ -39,13 +38,13 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post(
     '/v2mobil/updatestatus.php',
     signedIn(ctx, (request, me) => {
-      const text = (field(request.body, 'message') ?? '').trim();
-      if (text === '') return { status: false, msg: 'Durumunuz boş olamaz.' };
-      // Counted in characters, so an emoji is one.
-      if ([...text].length > STATUS_MAX_LENGTH) {
-        return { status: false, msg: `Durumunuz en fazla ${STATUS_MAX_LENGTH} karakter olabilir.` };
+      const status = memberText(field(request.body, 'message'), 'status');
+      if (!status.ok) {
+        return status.problem === 'empty'
+          ? { status: false, msg: 'Durumunuz boş olamaz.' }
+          : { status: false, msg: `Durumunuz en fazla ${TEXT_LIMITS.status} karakter olabilir.` };
       }
-      wall.addStatus(me, text, ctx.now());
+      wall.addStatus(me, status.text, ctx.now());
       return { status: true, msg: 'anasayfa.html' };
     }),
   );
@@ -58,12 +57,15 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
   };
 
   const newComment = (request: FastifyRequest, me: number): Reply => {
-    const text = (field(request.body, 'comment') ?? '').trim();
+    const written = memberText(field(request.body, 'comment'), 'comment');
     const id = idField(request.body, 'olayid');
     const event = id === undefined ? undefined : wall.event(id);
     if (!event) return { status: true, html: missingEventFragment().value };
     // A blank comment adds nothing. It is not refused: the app takes a refusal here for a refused sign-in.
-    if (text === '') return { status: true, html: '' };
+    if (!written.ok && written.problem === 'empty') return { status: true, html: '' };
+    // For the same reason an over-long one gets an HTTP refusal: the app keeps the text and offers to send it again.
+    if (!written.ok) throw new Refusal(413, `Yorumunuz en fazla ${TEXT_LIMITS.comment} karakter olabilir.`);
+    const text = written.text;
     const now = ctx.now();
     const commentId = ctx.transaction(() => {
       const added = wall.addComment(event.id, me, text, now);

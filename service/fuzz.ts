@@ -1,0 +1,84 @@
+/**
+ * The service's hostile table with random cases: `node --import tsx service/fuzz.ts
+ * --seed 42 --count 2000 --seconds 60`. Runs the fixed table once, then random cases
+ * from the seed until the count or the time is reached; prints attempts and failures
+ * per table and per route, and the first failures. Exits 1 when any case failed.
+ */
+import { caseName, fixedCases, hostileWorld, randomCase, runCase, type HostileCase, type HostileWorld } from './hostile';
+import { seededRandom } from './seed/random';
+
+function argument(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isFinite(value) || value < 0) throw new Error(`--${name} must be a number, not "${process.argv[at + 1]}"`);
+  return value;
+}
+
+interface Tally {
+  attempts: number;
+  failures: number;
+  byRoute: Map<string, { attempts: number; failures: number }>;
+  examples: string[];
+}
+
+async function run(world: HostileWorld, item: HostileCase, tally: Tally): Promise<void> {
+  let problems: string[];
+  try {
+    problems = (await runCase(world, item)).problems;
+  } catch (error) {
+    problems = [`the case itself threw: ${error instanceof Error ? error.message : String(error)}`];
+  }
+  const route = tally.byRoute.get(item.route.name) ?? { attempts: 0, failures: 0 };
+  route.attempts += 1;
+  tally.attempts += 1;
+  if (problems.length > 0) {
+    route.failures += 1;
+    tally.failures += 1;
+    if (tally.examples.length < 20) tally.examples.push(`${caseName(item)}: ${problems.join('; ')}`);
+  }
+  tally.byRoute.set(item.route.name, route);
+}
+
+function print(title: string, tally: Tally, seconds: number): void {
+  console.log(`${title}: ${tally.attempts} attempts, ${tally.failures} failures (${seconds.toFixed(1)} s)`);
+  for (const [route, counts] of tally.byRoute) console.log(`  ${route.padEnd(20)} ${String(counts.attempts).padStart(6)} attempts ${String(counts.failures).padStart(4)} failures`);
+  for (const example of tally.examples) console.log(`  FAILED ${example}`);
+}
+
+async function main(): Promise<void> {
+  const seed = argument('seed', 42) >>> 0;
+  const count = Math.floor(argument('count', 2000));
+  const seconds = argument('seconds', 60);
+  console.log(`service fuzz: seed ${seed}, up to ${count} random cases or ${seconds} s`);
+  let world = hostileWorld();
+  const deadline = Date.now() + seconds * 1000;
+  let failures = 0;
+  try {
+    const fixed: Tally = { attempts: 0, failures: 0, byRoute: new Map(), examples: [] };
+    let started = Date.now();
+    for (const item of fixedCases(world)) await run(world, item, fixed);
+    print('service table (fixed)', fixed, (Date.now() - started) / 1000);
+
+    const random = seededRandom(seed);
+    const fuzzed: Tally = { attempts: 0, failures: 0, byRoute: new Map(), examples: [] };
+    started = Date.now();
+    while (fuzzed.attempts < count && Date.now() < deadline) {
+      // A fresh world now and then keeps the tables, and so each case, small.
+      if (fuzzed.attempts > 0 && fuzzed.attempts % 2000 === 0) {
+        await world.service.close();
+        world = hostileWorld();
+      }
+      await run(world, randomCase(world, random), fuzzed);
+    }
+    print(`service table (random, seed ${seed})`, fuzzed, (Date.now() - started) / 1000);
+    failures = fixed.failures + fuzzed.failures;
+  } finally {
+    await world.service.close();
+  }
+  process.exit(failures > 0 ? 1 : 0);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.stack : String(error));
+  process.exit(2);
+});
