@@ -175,3 +175,49 @@ for (const screen of SCREENS) {
   });
 }
 
+
+test.describe('the keyboard on the wall', () => {
+  test('reaches every control with a visible focus ring; Enter and Space act; a dialog gives the focus back', async ({ page, stub }) => {
+    answerAll(stub);
+    await open(page, stub, 'anasayfa.html', {});
+    const seen: Array<{ name: string; ring: boolean }> = [];
+    for (let i = 0; i < 40; i += 1) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement | null;
+        if (!element || element === document.body) return null;
+        const style = getComputedStyle(element);
+        return {
+          name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+          ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1,
+        };
+      });
+      if (focused === null || (seen.length > 0 && focused.name === seen[0]!.name)) break;
+      seen.push(focused);
+    }
+    expect(seen.filter((control) => !control.ring)).toEqual([]);
+    expect(seen.map((control) => control.name)).toEqual([
+      'Yenile', 'Menü (6 yeni)', 'Şuanda ne yapıyorsun?',
+      'Deniz Yılmaz', '5 yorum', 'Yorum yap', 'Tüm yorumları gör (5)', 'Ayşe Kaya', 'Yorumu sil', 'Deniz Yılmaz', 'Yorumu sil',
+      'Mert Demir', 'Yorum yok', 'Yorum yap',
+    ]);
+
+    // Enter on a delete marker asks; the dialog has the focus; the back key gives it back.
+    const marker = page.locator('#comment31 .delete-comment');
+    await marker.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toContainText('Yorum silinsin mi?');
+    await expect(page.getByRole('button', { name: 'Evet' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Evet' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(marker).toBeFocused();
+
+    // Space on the status bar opens the status update.
+    await page.locator('.status-update').focus();
+    await page.keyboard.press(' ');
+    await expect(page).toHaveURL(/durumguncelle\.html$/);
+  });
+});

@@ -27,6 +27,8 @@ const STORED_WIDTH = '410';
  * the query a screen needs to show its content. Every other built screen runs signed in.
  */
 const SIGNED_OUT = new Set(['index.html', 'giris.html', 'sifremiunuttum.html', 'sifresifirlandi.html', 'baglantiyok.html', 'exit.html']);
+/** Screens with nothing to measure: the exit screen ends the app before it paints. */
+const NOTHING_TO_MEASURE = { 'exit.html': 'ends the app at once, nothing to measure' };
 const QUERY = {
   'sifresifirlandi.html': () => `?email=${encodeURIComponent(DEMO_EMAIL)}`,
   'yorumyaz.html': (context) => `?olayid=${context.eventId}`,
@@ -167,6 +169,10 @@ async function main() {
     const line = (cells) => cells.map((cell, i) => (i < widths.length ? String(cell).padStart(i === 0 ? 0 : widths[i]).padEnd(i === 0 ? widths[0] : 0) : cell)).join('  ');
     process.stdout.write(`${line(header)}\n`);
     for (const screen of screens) {
+      if (NOTHING_TO_MEASURE[screen]) {
+        process.stdout.write(`${line([screen, '-', '-', '-', '-', '-', '-', NOTHING_TO_MEASURE[screen]])}\n`);
+        continue;
+      }
       const signedOut = SIGNED_OUT.has(screen);
       const storage = signedOut ? { width: STORED_WIDTH } : { width: STORED_WIDTH, userid: member.userid, token: member.token };
       const address = `${base}/${screen}${QUERY[screen]?.(context) ?? ''}`;
