@@ -43,7 +43,7 @@ const isActive = () => main().classList.contains('active');
 const isHidden = (element: Element) => element.classList.contains('gizli');
 const opened = (platform: { opened: string[] }) => platform.opened.map((address) => address.replace(BASE, ''));
 const entryByLabel = (label: string): HTMLElement => {
-  const entry = Array.from(document.querySelectorAll<HTMLElement>('#navigation li')).find(
+  const entry = Array.from(document.querySelectorAll<HTMLElement>('#navigation .nav-entry')).find(
     (row) => row.querySelector('.nav-label')?.textContent === label,
   );
   if (!entry) throw new Error(`no entry ${label}`);
@@ -80,9 +80,9 @@ describe('the drawer layout', () => {
     const input = $<HTMLInputElement>('#sf #sfinput');
     expect(input.placeholder).toBe('Arama');
     expect($('#sf .icon-search')).toBeTruthy();
-    expect($('#navWrapper > #scroller').querySelectorAll('li')).toHaveLength(12);
+    expect($('#navWrapper > #scroller').querySelectorAll('.nav-entry')).toHaveLength(12);
 
-    const rows = Array.from(document.querySelectorAll<HTMLElement>('#scroller li')).map((row) => ({
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('#scroller .nav-entry')).map((row) => ({
       label: row.querySelector('.nav-label')?.textContent,
       icon: Array.from(row.querySelectorAll('.icon')).map((i) => i.className.replace('icon icon-', '')),
       first: row.firstElementChild?.classList.contains('icon'),
@@ -162,6 +162,11 @@ describe('the counters and the total badge', () => {
     expect(visible).toEqual(shown);
     const badges = Array.from(rightButton().querySelectorAll('.notice')).map((b) => b.textContent);
     expect(badges).toEqual(badge === null ? [] : [badge]);
+    // The badge is read as part of the button's name, not on its own.
+    if (badge !== 'stale') {
+      expect(rightButton().getAttribute('aria-label')).toBe(badge === null ? 'Menü' : `Menü (${badge} yeni)`);
+      expect(rightButton().querySelector('.notice:not([aria-hidden="true"])')).toBeNull();
+    }
   });
 
   it('shows the count on the entry of its label', async () => {

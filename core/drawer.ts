@@ -85,9 +85,10 @@ const icon = (name: string): HTMLElement => element('span', { class: `icon icon-
 
 function entryRow(entry: Entry): HTMLElement {
   const attributes: Record<string, string> = entry.id
-    ? { id: entry.id, class: 'nav-entry', role: 'button' }
-    : { class: 'tap nav-entry', 'data-location': entry.location ?? '', role: 'link' };
-  const row = element('li', attributes, icon(entry.icon), element('span', { class: 'nav-label' }, entry.label));
+    ? { id: entry.id, class: 'nav-entry', role: 'button', tabindex: '0' }
+    : { class: 'tap nav-entry', 'data-location': entry.location ?? '', role: 'link', tabindex: '0' };
+  // A list item can be no link or button, so the entries are plain blocks of the navigation.
+  const row = element('div', attributes, icon(entry.icon), element('span', { class: 'nav-label' }, entry.label));
   if (entry.counter) row.append(element('span', { id: entry.counter[0], class: 'counter gizli' }));
   return row;
 }
@@ -105,7 +106,7 @@ function drawerLayout(): HTMLElement {
     enterkeyhint: 'search',
   });
   const form = element('form', { id: 'sf', class: 'sf', role: 'search', novalidate: '' }, icon('search'), input);
-  const list = element('ul', { class: 'nav-list' }, ...ENTRIES.map(entryRow));
+  const list = element('div', { class: 'nav-list' }, ...ENTRIES.map(entryRow));
   const wrapper = element('div', { id: 'navWrapper', class: 'navWrapper' }, element('div', { id: 'scroller', class: 'scroller' }, list));
   return element('nav', { id: 'navigation', class: 'navigation gizli', 'aria-label': 'Menü' }, form, wrapper);
 }
@@ -128,7 +129,13 @@ function showCounters(reply: Reply): void {
   }
   const button = rightButton();
   button?.querySelectorAll('.notice').forEach((badge) => badge.remove());
-  if (total > 0) button?.append(element('span', { class: 'notice' }, String(total)));
+  if (total > 0) button?.append(element('span', { class: 'notice', 'aria-hidden': 'true' }, String(total)));
+  // The badge is read as part of the button's name: "Menü (5 yeni)".
+  if (button) {
+    const name = button.dataset.name ?? button.getAttribute('aria-label') ?? 'Menü';
+    button.dataset.name = name;
+    button.setAttribute('aria-label', total > 0 ? `${name} (${total} yeni)` : name);
+  }
 
   const raw = reply.settings;
   const settings = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};

@@ -39,6 +39,13 @@ describe('the tooltip', () => {
     vi.advanceTimersByTime(1);
     expect(tooltips()).toEqual([]);
   });
+
+  it('is a polite status that a screen reader reads out whole', async () => {
+    const { module } = await load();
+    module.createTooltip('Arama kutusunu doldurunuz');
+    const box = document.querySelector('.tooltip')!;
+    expect([box.getAttribute('role'), box.getAttribute('aria-live'), box.getAttribute('aria-atomic')]).toEqual(['status', 'polite', 'true']);
+  });
 });
 
 describe('crash', () => {

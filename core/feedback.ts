@@ -34,12 +34,17 @@ export function isLoaderShown(): boolean {
   return document.querySelector('.loader') !== null;
 }
 
-/** Shows `text` as plain text in the tooltip for 2000 ms; a newer tooltip replaces it at once. */
+/**
+ * Shows `text` as plain text in the tooltip for 2000 ms; a newer tooltip replaces it at once.
+ * A screen reader reads it out when it is done speaking (a polite status).
+ */
 export function createTooltip(text: unknown): void {
   document.querySelectorAll('.tooltip').forEach((box) => box.remove());
   const box = document.createElement('div');
   box.className = 'tooltip';
-  box.setAttribute('role', 'alert');
+  box.setAttribute('role', 'status');
+  box.setAttribute('aria-live', 'polite');
+  box.setAttribute('aria-atomic', 'true');
   box.textContent = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text);
   document.body.appendChild(box);
   setTimeout(() => box.remove(), TOOLTIP_MS);

@@ -1,8 +1,10 @@
 /**
  * What every screen module imports first: the bootstrap, with the hooks of the parts that
  * every screen carries supplied: the ads options and screen count, and the page-view hit.
- * The drawer supplies its own hook when a screen sets it up.
+ * The drawer supplies its own hook when a screen sets it up. The keyboard works the screen's
+ * role=button and role=link elements.
  */
+import { keyActivation } from './a11y';
 import { adsOptions, checkPageCounter } from './ads';
 import { googleAnalytics } from './analytics';
 import { supply } from './hooks';
@@ -10,5 +12,6 @@ import { supply } from './hooks';
 supply('adsOptions', adsOptions);
 supply('countScreen', checkPageCounter);
 supply('pageView', googleAnalytics);
+keyActivation();
 
 export { screen } from './bootstrap';

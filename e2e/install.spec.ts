@@ -13,21 +13,26 @@ function pngSize(bytes: Buffer): [number, number] {
 test.describe('the common head', () => {
   for (const name of PAGES) {
     test(`${name} loads with no failed request, and its icons and manifest load`, async ({ page, stub }) => {
+      const address = `${stub.url}${name}`;
       const failed: string[] = [];
       const asked: string[] = [];
+      const aborted: string[] = [];
       page.on('request', (request) => asked.push(request.url()));
       page.on('response', (response) => {
         // The service's answers are the screens' business; every file of the app must load.
         if (response.status() >= 400 && !new URL(response.url()).pathname.startsWith('/v2mobil/')) failed.push(`${response.status()} ${response.url()}`);
       });
       page.on('requestfailed', (request) => {
-        if (!request.url().startsWith('about:') && !new URL(request.url()).pathname.startsWith('/v2mobil/')) failed.push(`failed ${request.url()}`);
+        if (request.url().startsWith('about:') || new URL(request.url()).pathname.startsWith('/v2mobil/')) return;
+        if (request.failure()?.errorText === 'net::ERR_ABORTED') aborted.push(`aborted ${request.url()}`);
+        else failed.push(`failed ${request.url()}`);
       });
       await page.addInitScript(() => localStorage.setItem('width', '360'));
-      const address = `${stub.url}${name}`;
       await page.goto(address);
       await page.waitForLoadState('networkidle');
       expect(failed).toEqual([]);
+      // A screen that leaves at once (exit.html) cuts off what it was still loading: no fault of a file.
+      if (page.url() === address) expect(aborted).toEqual([]);
       // The browser takes the declared icon and never guesses /favicon.ico.
       expect(asked.filter((url) => url.endsWith('/favicon.ico'))).toEqual([]);
 

@@ -45,6 +45,53 @@ describe('the browser dialogs', () => {
     backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
     expect(answers).toEqual([2, 0]);
   });
+
+  it('take the focus, keep it among their buttons, and give it back on closing', async () => {
+    const platform = await browserPlatform();
+    document.body.innerHTML = '<span id="opener" role="button" tabindex="0">Sil</span><input id="field">';
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    platform.dialogs.confirm('Yorum silinsin mi?', () => undefined, 'Silme Onayı', 'Evet,Hayır');
+    const [yes, no] = Array.from(document.querySelectorAll<HTMLButtonElement>('.dialog-button'));
+    expect(document.activeElement).toBe(yes);
+    const tab = (shiftKey = false) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    tab();
+    expect(document.activeElement).toBe(no);
+    tab();
+    expect(document.activeElement).toBe(yes);
+    tab(true);
+    expect(document.activeElement).toBe(no);
+    // A focus that goes outside while the dialog is open comes back to it.
+    document.getElementById('field')!.focus();
+    expect(document.activeElement).toBe(yes);
+    no!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(document.activeElement).toBe(opener);
+
+    // Back key: the dialog closes and the opener has the focus again.
+    platform.dialogs.alert('m', () => undefined, 't', 'Tamam');
+    expect(document.activeElement).toBe(document.querySelector('.dialog-button'));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(document.querySelector('.dialog-backdrop')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('give the focus back to the first opener when one replaces another, and to no element gone meanwhile', async () => {
+    const platform = await browserPlatform();
+    document.body.innerHTML = '<span id="opener" role="button" tabindex="0">Sil</span>';
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    platform.dialogs.confirm('ilk', () => undefined, 't', 'Evet,Hayır');
+    platform.dialogs.confirm('ikinci', () => undefined, 't', 'Tekrar Dene,İptal');
+    expect(document.querySelectorAll('.dialog-backdrop')).toHaveLength(1);
+    document.querySelector<HTMLButtonElement>('.dialog-button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(document.activeElement).toBe(opener);
+
+    platform.dialogs.confirm('m', () => undefined, 't', 'Evet,Hayır');
+    opener.remove();
+    document.querySelector<HTMLButtonElement>('.dialog-button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    expect(document.activeElement).toBe(document.body);
+  });
 });
 
 describe('the browser uploader', () => {

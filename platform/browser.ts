@@ -12,8 +12,14 @@ import type {
 
 let dismissOpenDialog: (() => void) | null = null;
 
+/**
+ * A dialog takes the focus when it opens (its first button), keeps it among its buttons while
+ * open (Tab and Shift+Tab go round them; a focus that lands outside comes back), and gives it
+ * back to the element that had it when the dialog closes, if that element is still there.
+ */
 function openDialog(title: string, message: string, labels: string[], onAnswer: (answer: number) => void): void {
   dismissOpenDialog?.();
+  const opener = document.activeElement;
   const backdrop = document.createElement('div');
   backdrop.className = 'dialog-backdrop';
   const dialog = document.createElement('div');
@@ -33,11 +39,20 @@ function openDialog(title: string, message: string, labels: string[], onAnswer: 
   const row = document.createElement('div');
   row.className = 'dialog-buttons';
   let answered = false;
+  const buttons = (): HTMLButtonElement[] => Array.from(row.querySelectorAll('button'));
+  const keepFocus = (event: FocusEvent): void => {
+    if (event.target instanceof Node && !backdrop.contains(event.target)) buttons()[0]?.focus();
+  };
   const finish = (answer: number): void => {
     if (answered) return;
     answered = true;
     dismissOpenDialog = null;
+    document.removeEventListener('focusin', keepFocus);
     backdrop.remove();
+    const focused = document.activeElement;
+    if ((focused === null || focused === document.body) && opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
+      opener.focus({ preventScroll: true });
+    }
     onAnswer(answer);
   };
   // A dialog opened by a tap would otherwise take the click that the browser sends after that
@@ -61,11 +76,20 @@ function openDialog(title: string, message: string, labels: string[], onAnswer: 
   backdrop.addEventListener('click', (event) => {
     if (event.target === backdrop && pressed === backdrop) finish(0);
   });
+  backdrop.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    const all = buttons();
+    const at = all.indexOf(document.activeElement as HTMLButtonElement);
+    const next = at < 0 ? 0 : (at + (event.shiftKey ? all.length - 1 : 1)) % all.length;
+    all[next]?.focus();
+  });
   dialog.append(heading, text, row);
   backdrop.appendChild(dialog);
   document.body.appendChild(backdrop);
   dismissOpenDialog = () => finish(0);
-  row.querySelector('button')?.focus();
+  buttons()[0]?.focus();
+  document.addEventListener('focusin', keepFocus);
 }
 
 const dialogs: Dialogs = {

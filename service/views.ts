@@ -1,5 +1,6 @@
 import { html, raw, type Html } from './html';
 import type { CommentRow, EventRow } from './repos/wall';
+import { TEXT_LIMITS } from './text';
 import { relativeTime } from './time';
 
 export interface ViewContext {
@@ -38,11 +39,11 @@ export function commentMarkup(comment: CommentRow, eventOwner: number, ctx: View
   return html`<div class="comment" id="comment${comment.id}">
 <img class="avatar small link" data-location="${profile}" src="${avatarPath(comment.member_id)}" alt="">
 <div class="comment-body">
-<span class="comment-author link" data-location="${profile}">${comment.author}</span>
+<span class="comment-author link" role="link" tabindex="0" data-location="${profile}">${comment.author}</span>
 <span class="comment-text">${multiline(comment.text)}</span>
 <span class="comment-time">${relativeTime(comment.created_at, ctx.now)}</span>
 </div>${deletable ? html`
-<span class="delete-comment" data-id="${comment.id}" aria-label="Yorumu sil"></span>` : ''}
+<span class="delete-comment" role="button" tabindex="0" data-id="${comment.id}" aria-label="Yorumu sil"></span>` : ''}
 </div>`;
 }
 
@@ -63,15 +64,15 @@ function eventMarkup(event: EventRow, comments: Html, total: number, ctx: ViewCo
 <header class="event-head">
 <img class="avatar link" data-location="${profile}" src="${avatarPath(event.member_id)}" alt="">
 <div class="event-meta">
-<span class="event-author link" data-location="${profile}">${event.author}</span>
+<span class="event-author link" role="link" tabindex="0" data-location="${profile}">${event.author}</span>
 <span class="event-school">${event.school ?? ''}</span>
 <span class="event-time">${relativeTime(event.created_at, ctx.now)}</span>
 </div>
 </header>
 <p class="event-text">${multiline(event.text)}</p>
 <div class="event-actions">
-<span class="event-comments link" data-location="${thread}">${commentCount(total)}</span>
-<span class="event-write ${write}" data-location="${thread}">Yorum yap</span>
+<span class="event-comments link" role="link" tabindex="0" data-location="${thread}">${commentCount(total)}</span>
+<span class="event-write ${write}" role="link" tabindex="0" data-location="${thread}">Yorum yap</span>
 </div>
 <div class="comments">${comments}</div>
 </article>
@@ -93,7 +94,7 @@ export function wallFragment(items: readonly WallItem[], ctx: ViewContext): Html
     const more =
       total > comments.length
         ? html`
-<span class="more-comments link" data-location="${threadAddress(event.id)}">Tüm yorumları gör (${total})</span>`
+<span class="more-comments link" role="link" tabindex="0" data-location="${threadAddress(event.id)}">Tüm yorumları gör (${total})</span>`
         : '';
     const shown = comments.map((comment) => html`
 ${commentMarkup(comment, event.member_id, ctx)}`);
@@ -103,7 +104,7 @@ ${commentMarkup(comment, event.member_id, ctx)}`);
 }
 
 export const WRITING_ROW = raw(
-  '<div class="new-comment"><textarea id="comment" rows="1" placeholder="Yorum yaz…"></textarea><span class="send gizli" aria-label="Gönder">Gönder</span></div>',
+  `<div class="new-comment"><textarea id="comment" rows="1" maxlength="${TEXT_LIMITS.comment}" placeholder="Yorum yaz…" aria-label="Yorum yaz"></textarea><span class="send gizli" role="button" tabindex="0">Gönder</span></div>`,
 );
 
 export function threadFragment(event: EventRow, comments: readonly CommentRow[], ctx: ViewContext): Html {

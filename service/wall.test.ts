@@ -5,7 +5,7 @@ import { addMember, parseFragment, smallWorld, TEST_NOW, type SignIn, type Small
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const WRITING_ROW =
-  '<div class="new-comment"><textarea id="comment" rows="1" placeholder="Yorum yaz…"></textarea><span class="send gizli" aria-label="Gönder">Gönder</span></div>';
+  '<div class="new-comment"><textarea id="comment" rows="1" maxlength="1000" placeholder="Yorum yaz…" aria-label="Yorum yaz"></textarea><span class="send gizli" role="button" tabindex="0">Gönder</span></div>';
 const ATTACK = '<img src=x onerror=alert(1)>';
 
 let world: SmallWorld;
