@@ -107,7 +107,12 @@ export default defineConfig(({ mode }) => {
       ],
     },
     server: {
-      fs: { allow: [import.meta.dirname] },
+      // The project folder, less what is nobody's business over the network: the service's
+      // database (passwords, sessions) and Vite's own defaults, which a list of our own replaces.
+      fs: {
+        allow: [import.meta.dirname],
+        deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', 'data/**', '**/*.sqlite', '**/*.sqlite-*', '**/*.lock'],
+      },
       proxy: serviceProxy(process.env.DEV_SERVICE_URL),
     },
     build: {

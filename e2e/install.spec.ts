@@ -15,9 +15,7 @@ test.describe('the common head', () => {
     test(`${name} loads with no failed request, and its icons and manifest load`, async ({ page, stub }) => {
       const address = `${stub.url}${name}`;
       const failed: string[] = [];
-      const asked: string[] = [];
       const aborted: string[] = [];
-      page.on('request', (request) => asked.push(request.url()));
       page.on('response', (response) => {
         // The service's answers are the screens' business; every file of the app must load.
         if (response.status() >= 400 && !new URL(response.url()).pathname.startsWith('/v2mobil/')) failed.push(`${response.status()} ${response.url()}`);
@@ -33,8 +31,9 @@ test.describe('the common head', () => {
       expect(failed).toEqual([]);
       // A screen that leaves at once (exit.html) cuts off what it was still loading: no fault of a file.
       if (page.url() === address) expect(aborted).toEqual([]);
-      // The browser takes the declared icon and never guesses /favicon.ico.
-      expect(asked.filter((url) => url.endsWith('/favicon.ico'))).toEqual([]);
+      // The browser takes the declared icon and never guesses /favicon.ico. Its own icon request
+      // is not shown to the page's listeners: the server's log tells.
+      expect(stub.files).not.toContain('/favicon.ico');
 
       // The page as served (some screens leave at once): every address in its head answers.
       const html = await (await page.request.get(address)).text();

@@ -51,6 +51,8 @@ function body(request: IncomingMessage): Promise<string> {
 export class Stub {
   readonly requests: StubRequest[] = [];
   readonly hits: string[] = [];
+  /** Paths of the app's files asked for, as the server saw them (the browser's own requests too). */
+  readonly files: string[] = [];
   private readonly script = new Map<string, StubAnswer[]>();
   private server: Server | null = null;
   url = '';
@@ -108,6 +110,7 @@ export class Stub {
       res.writeHead(204).end();
       return;
     }
+    this.files.push(url.pathname);
     const path = normalize(join(DIST, decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname)));
     if (path !== DIST && !path.startsWith(DIST + sep)) {
       res.writeHead(403).end();

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROJECT_ROOT } from './config';
-import { acquireLock, DatabaseBusyError, lockFileOf, lockHolder } from './lock';
+import { acquireLock, DatabaseBusyError, lockFileOf, lockHolder, startTimeOf } from './lock';
 import { DEMO_EMAIL } from './seed/seed';
 
 let dir: string;
@@ -85,7 +85,7 @@ describe('db:reset and the running service', () => {
     expect(refused.code).toBe(1);
     expect(refused.stderr).toBe(
       `Veritabanı sıfırlanmadı: servis çalışıyor (pid ${child.pid}, ${address}/). ` +
-        'Önce onu durdurun (Ctrl-C), sonra yeniden deneyin; veritabanına dokunulmadı.\n',
+        `Önce onu durdurun (Ctrl-C), sonra yeniden deneyin; veritabanına dokunulmadı. (Kilit dosyası: ${lockFileOf(database)})\n`,
     );
     expect(refused.stdout).toBe('');
     // The same file, and what the service wrote into it (the session) still counts.
@@ -106,7 +106,7 @@ describe('db:reset and the running service', () => {
     expect(second.code).toBe(1);
     expect(second.stderr).toBe(
       `Servis başlatılamadı: veritabanı kullanımda, servis çalışıyor (pid ${child.pid}, ${address}/). ` +
-        'Önce onu durdurun ya da başka bir DATA_DIR ile başlatın.\n',
+        `Önce onu durdurun ya da başka bir DATA_DIR ile başlatın. (Kilit dosyası: ${lockFileOf(database)})\n`,
     );
     expect(lockHolder(database)).toMatchObject({ pid: child.pid, address: `${address}/` });
   });
@@ -140,7 +140,7 @@ describe('acquireLock', () => {
   ])('replaces a stale lock holding %s', (_case, content) => {
     writeFileSync(lockFileOf(database), content());
     const lock = acquireLock(database, 'db:reset');
-    expect(JSON.parse(readFileSync(lock.file, 'utf8'))).toEqual({ pid: process.pid, role: 'db:reset' });
+    expect(JSON.parse(readFileSync(lock.file, 'utf8'))).toMatchObject({ pid: process.pid, role: 'db:reset' });
     lock.release();
     expect(existsSync(lock.file)).toBe(false);
   });
@@ -159,10 +159,46 @@ describe('acquireLock', () => {
     expect(readFileSync(lockFileOf(database), 'utf8')).toBe(held);
   });
 
+  it.runIf(startTimeOf(process.pid) !== null)('takes a lock whose process id now belongs to a process started later as stale', () => {
+    // The parent process is alive, but started at another time than the lock says.
+    writeFileSync(lockFileOf(database), JSON.stringify({ pid: process.ppid, started: '1', role: 'servis' }));
+    const lock = acquireLock(database, 'db:reset');
+    expect(JSON.parse(readFileSync(lock.file, 'utf8'))).toMatchObject({ pid: process.pid, role: 'db:reset' });
+    lock.release();
+  });
+
+  it('gives a stale lock to exactly one of several processes that start together', async () => {
+    writeFileSync(lockFileOf(database), JSON.stringify({ pid: deadPid(), role: 'servis' }));
+    const claim = [
+      `import { acquireLock } from './service/lock.ts';`,
+      `const wait = Number(process.argv[1]) - Date.now(); if (wait > 0) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, wait);`,
+      `try { acquireLock(process.argv[2], 'db:reset'); process.stdout.write('held'); setInterval(() => {}, 1000); }`,
+      `catch (error) { process.stdout.write(error.name === 'DatabaseBusyError' ? 'busy' : String(error)); }`,
+    ].join('\n');
+    // Each holds what it got until the test ends, so a late starter still meets the holder.
+    const at = Date.now() + 2000;
+    const outcomes = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        new Promise<string>((resolve) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', claim, String(at), database], { cwd: PROJECT_ROOT });
+          children.push(child);
+          let out = '';
+          child.stdout.on('data', (chunk: Buffer) => {
+            out += chunk.toString('utf8');
+            if (out === 'held' || out === 'busy') resolve(out);
+          });
+          child.on('exit', () => resolve(out));
+        }),
+      ),
+    );
+    expect(outcomes.filter((outcome) => outcome === 'held')).toHaveLength(1);
+    expect(outcomes.filter((outcome) => outcome === 'busy')).toHaveLength(5);
+  });
+
   it('release removes only its own lock', () => {
     const lock = acquireLock(database, 'servis');
     lock.setAddress('http://127.0.0.1:8080/');
-    expect(lockHolder(database)).toEqual({ pid: process.pid, role: 'servis', address: 'http://127.0.0.1:8080/' });
+    expect(lockHolder(database)).toMatchObject({ pid: process.pid, role: 'servis', address: 'http://127.0.0.1:8080/' });
     // Taken over after this process was thought gone: the other holder's lock stays.
     const other = JSON.stringify({ pid: process.ppid, role: 'servis' });
     writeFileSync(lock.file, other);

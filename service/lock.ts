@@ -1,13 +1,16 @@
-import { linkSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, renameSync, rmdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 
 /**
  * A lock file beside the database, `<database>.lock`, held by whoever has the database open for
  * writing: the running service, or `db:reset` while it replaces the database. It holds the
- * holder's process id and, for a service, its address. A lock whose process is gone is stale and
- * is replaced.
+ * holder's process id, when the system tells it the process's start time (so that a process
+ * that later got the same id is not taken for the holder) and, for a service, its address. A lock
+ * whose process is gone is stale and is replaced.
  */
 export interface LockHolder {
   pid: number;
+  /** The process's start time as the system counts it, where it tells (Linux); else absent. */
+  started?: string;
   /** What holds it: `servis` or `db:reset`. */
   role: string;
   /** The service's address, once it listens. */
@@ -43,14 +46,29 @@ export function describeHolder(holder: LockHolder): string {
   return holder.role === 'servis' ? `servis çalışıyor (${where})` : `${holder.role} sürüyor (${where})`;
 }
 
-function isAlive(pid: number): boolean {
+/** The start time of a process (field 22 of /proc/<pid>/stat, in ticks since boot), or null where the system does not tell. */
+export function startTimeOf(pid: number): string | null {
   try {
-    process.kill(pid, 0);
-    return true;
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name (field 2) may hold blanks and parentheses: count from its closing one.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[19] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function isAlive(holder: LockHolder): boolean {
+  try {
+    process.kill(holder.pid, 0);
   } catch (error) {
     // EPERM: the process exists but belongs to someone else.
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') return false;
   }
+  if (holder.started === undefined) return true;
+  const started = startTimeOf(holder.pid);
+  // Another process that has since been given the same id is not the holder.
+  return started === null || started === holder.started;
 }
 
 function readHolder(file: string): LockHolder | null {
@@ -65,6 +83,7 @@ function readHolder(file: string): LockHolder | null {
     if (typeof parsed.pid !== 'number' || !Number.isInteger(parsed.pid) || parsed.pid <= 0) return null;
     return {
       pid: parsed.pid,
+      ...(typeof parsed.started === 'string' ? { started: parsed.started } : {}),
       role: typeof parsed.role === 'string' ? parsed.role : 'servis',
       ...(typeof parsed.address === 'string' ? { address: parsed.address } : {}),
     };
@@ -76,7 +95,7 @@ function readHolder(file: string): LockHolder | null {
 /** The live process holding the database, or null when it is free (no lock, or a stale or unreadable one). */
 export function lockHolder(databaseFile: string): LockHolder | null {
   const holder = readHolder(lockFileOf(databaseFile));
-  return holder && isAlive(holder.pid) ? holder : null;
+  return holder && isAlive(holder) ? holder : null;
 }
 
 /** Writes the file whole under a temporary name, then links or renames it into place. */
@@ -90,6 +109,37 @@ function writeWhole(file: string, holder: LockHolder, place: (from: string, to: 
   }
 }
 
+/** A guard folder older than this was left by a process that died while breaking a lock. */
+const GUARD_STALE_MS = 10_000;
+
+/**
+ * Removes a stale lock, unless another process gets there first. Only one process at a time
+ * breaks a lock (the guard folder's creation is exclusive), and it removes the lock only if it
+ * still is the stale one it judged, so a fresh lock that another process has just put in place
+ * survives.
+ */
+function breakStale(file: string, stale: LockHolder | null): void {
+  const guard = `${file}.break`;
+  try {
+    mkdirSync(guard);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    try {
+      if (Date.now() - statSync(guard).mtimeMs > GUARD_STALE_MS) rmdirSync(guard);
+    } catch {
+      // gone meanwhile
+    }
+    return;
+  }
+  try {
+    const now = readHolder(file);
+    const same = now === null ? stale === null : stale !== null && now.pid === stale.pid && now.started === stale.started;
+    if (same) rmSync(file, { force: true });
+  } finally {
+    rmdirSync(guard);
+  }
+}
+
 /**
  * Takes the database's lock for this process, or throws `DatabaseBusyError` when a live process
  * holds it. The lock file appears complete or not at all (a hard link of a finished file), so a
@@ -97,18 +147,20 @@ function writeWhole(file: string, holder: LockHolder, place: (from: string, to: 
  */
 export function acquireLock(databaseFile: string, role: string): DatabaseLock {
   const file = lockFileOf(databaseFile);
-  const own: LockHolder = { pid: process.pid, role };
+  const started = startTimeOf(process.pid);
+  const own: LockHolder = { pid: process.pid, ...(started !== null ? { started } : {}), role };
   for (let attempt = 0; ; attempt++) {
     try {
       writeWhole(file, own, linkSync);
       break;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 2) throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 20) throw error;
     }
     const holder = readHolder(file);
-    if (holder && holder.pid !== process.pid && isAlive(holder.pid)) throw new DatabaseBusyError(holder, file);
+    if (holder && holder.pid !== process.pid && isAlive(holder)) throw new DatabaseBusyError(holder, file);
     // Stale: its process is gone (or the file is not a lock this service wrote).
-    rmSync(file, { force: true });
+    breakStale(file, holder);
+    if (attempt > 0) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5 * attempt);
   }
 
   let released = false;

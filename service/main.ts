@@ -67,7 +67,7 @@ main().catch((error: unknown) => {
   if (error instanceof DatabaseBusyError) {
     process.stderr.write(
       `Servis başlatılamadı: veritabanı kullanımda, ${describeHolder(error.holder)}. ` +
-        `Önce onu durdurun ya da başka bir DATA_DIR ile başlatın.\n`,
+        `Önce onu durdurun ya da başka bir DATA_DIR ile başlatın. (Kilit dosyası: ${error.file})\n`,
     );
   } else {
     process.stderr.write(`Servis başlatılamadı: ${error instanceof Error ? error.message : String(error)}\n`);

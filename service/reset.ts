@@ -30,7 +30,7 @@ reset().catch((error: unknown) => {
   if (error instanceof DatabaseBusyError) {
     process.stderr.write(
       `Veritabanı sıfırlanmadı: ${describeHolder(error.holder)}. ` +
-        `Önce onu durdurun (Ctrl-C), sonra yeniden deneyin; veritabanına dokunulmadı.\n`,
+        `Önce onu durdurun (Ctrl-C), sonra yeniden deneyin; veritabanına dokunulmadı. (Kilit dosyası: ${error.file})\n`,
     );
   } else {
     process.stderr.write(`Sıfırlanamadı: ${error instanceof Error ? error.message : String(error)}\n`);
