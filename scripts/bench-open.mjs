@@ -18,6 +18,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const THROTTLE = 4;
 /** How long a run watches the frames after the fragment went in. */
 const WATCH_MS = 1500;
+/** How long a run leaves the page alone before looking at it. */
+const SETTLE_MS = 3000;
 const STATIC_PAGE = 'bench-static.html';
 const VIEWPORT = { width: 360, height: 740 };
 
@@ -116,9 +118,12 @@ async function runOnce(context, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  // Nothing may run in the page while it opens (an evaluation there takes the main thread too):
+  // wait long enough first, and only then ask whether it is done.
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForTimeout(SETTLE_MS);
   await page.waitForFunction(() => window.__bench?.inserted !== null && window.__bench?.painted !== null, null, { timeout: 30_000 });
-  await page.waitForTimeout(WATCH_MS);
+  await page.waitForFunction((watch) => performance.now() > window.__bench.inserted + watch, WATCH_MS, { timeout: 30_000 });
   const record = await page.evaluate(() => window.__bench);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
