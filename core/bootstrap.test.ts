@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadScreen } from '../test/support';
 
 const html = '<div class="main"><div class="header" id="h1"></div><div class="header" id="h2"></div></div>';
@@ -81,6 +81,15 @@ describe('the layout scale', () => {
   ])('stored %j with a visible width of %d applies %d', async (stored, visible, expected) => {
     const { scaleWidth } = await import('./scale');
     expect(scaleWidth(stored, visible)).toBe(expected);
+  });
+
+  it('measures the visible width only when the stored one names no scale', async () => {
+    const { scaleWidth } = await import('./scale');
+    const measure = vi.fn(() => 412);
+    expect([scaleWidth('360', measure), scaleWidth('2400', measure)]).toEqual([360, 2000]);
+    expect(measure).not.toHaveBeenCalled();
+    expect([scaleWidth(null, measure), scaleWidth('geniş', measure)]).toEqual([410, 410]);
+    expect(measure).toHaveBeenCalledTimes(2);
   });
 
   it('sets the unit from the width', async () => {

@@ -83,3 +83,73 @@ describe('gestures', () => {
     vi.useRealTimers();
   });
 });
+
+describe('gestures on nested elements', () => {
+  function nested(): { outer: HTMLElement; inner: HTMLElement; leaf: HTMLElement } {
+    document.body.innerHTML = '<div id="outer"><div id="middle"><span id="inner"><b id="leaf">x</b></span></div></div>';
+    return { outer: document.getElementById('outer')!, inner: document.getElementById('inner')!, leaf: document.getElementById('leaf')! };
+  }
+
+  it.each([
+    ['tap', (el: Element) => tap(el)],
+    ['click', (el: Element) => click(el)],
+    ['touchstart', (el: Element) => touchStart(el)],
+    ['swipeleft', (el: Element) => swipe(el, 'left')],
+  ] as const)('%s reaches the nearest bound element first, then each one further up', (gesture, act) => {
+    const { outer, inner, leaf } = nested();
+    const seen: string[] = [];
+    bind(outer, gesture, (_event, element) => seen.push(element.id));
+    bind(inner, gesture, (_event, element) => seen.push(element.id));
+    act(leaf);
+    act(inner);
+    act(outer);
+    expect(seen).toEqual(['inner', 'outer', 'inner', 'outer', 'outer']);
+  });
+
+  it.each(['tap', 'click', 'touchstart'] as const)('a %s handler that stops propagation keeps it from the elements further up', (gesture) => {
+    const { outer, inner, leaf } = nested();
+    const outerHandler = vi.fn();
+    bind(outer, gesture, outerHandler);
+    bind(inner, gesture, (event) => event.stopPropagation());
+    if (gesture === 'click') click(leaf);
+    else if (gesture === 'tap') tap(leaf);
+    else touchStart(leaf);
+    expect(outerHandler).not.toHaveBeenCalled();
+  });
+
+  it('a swipe area still swipes when a tap control inside it is bound, and the control still taps', () => {
+    const { outer, inner } = nested();
+    const seen: string[] = [];
+    bind(outer, 'swipeleft', () => seen.push('swipe'));
+    bind(inner, 'tap', () => seen.push('tap'));
+    swipe(inner, 'left');
+    tap(inner);
+    expect(seen).toEqual(['swipe', 'tap']);
+  });
+
+  it('an element removed by a nearer handler still gets the gesture it was on the way of', () => {
+    const { outer, inner, leaf } = nested();
+    const seen: string[] = [];
+    bind(inner, 'click', () => {
+      seen.push('inner');
+      outer.remove();
+    });
+    bind(outer, 'click', () => seen.push('outer'));
+    click(leaf);
+    expect(seen).toEqual(['inner', 'outer']);
+  });
+
+  it('binding many elements adds no listener to any of them', () => {
+    document.body.innerHTML = Array.from({ length: 50 }, (_, i) => `<span class="m" id="m${i}"></span>`).join('');
+    const added = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    const handler = vi.fn();
+    for (const element of document.querySelectorAll<HTMLElement>('.m')) {
+      for (const gesture of ['tap', 'click', 'swipeleft', 'touchstart'] as const) bind(element, gesture, handler);
+    }
+    expect(added).not.toHaveBeenCalled();
+    tap(document.getElementById('m7'));
+    click(document.getElementById('m9'));
+    expect(handler.mock.calls.map(([, element]) => (element as HTMLElement).id)).toEqual(['m7', 'm7', 'm9']);
+    added.mockRestore();
+  });
+});

@@ -2,6 +2,11 @@
  * Tap, click, swipes and touch start for touch and mouse alike, over Pointer Events.
  * Binding a gesture to an element replaces that element's earlier binding of the same gesture,
  * so a control acts once per gesture however often a screen binds it again.
+ *
+ * One set of listeners on the document serves every binding: an event is followed from its
+ * target up through its path, and each element on the way that holds a binding gets it in that
+ * order, nearest first, as if each had a listener of its own. A handler that stops the event's
+ * propagation keeps it from the elements further up, as it would keep it from their listeners.
  */
 import { guard } from './fault';
 
@@ -35,6 +40,13 @@ interface Binding {
 
 const bindings = new WeakMap<HTMLElement, Binding>();
 
+/**
+ * What a click does once the bindings on its way have had it (the core's rule for anchors).
+ * `reached` is the part of the way that the click travelled before a handler stopped it.
+ */
+export type ClickFallback = (event: MouseEvent, reached: Element[]) => void;
+let clickFallback: ClickFallback | null = null;
+
 function run(element: HTMLElement, gesture: Gesture, event: Event): void {
   const handler = bindings.get(element)?.handlers[gesture];
   if (!handler) return;
@@ -42,26 +54,54 @@ function run(element: HTMLElement, gesture: Gesture, event: Event): void {
   guard(() => handler(event, element));
 }
 
-function install(element: HTMLElement): Binding {
-  const existing = bindings.get(element);
-  if (existing) return existing;
-  const binding: Binding = { handlers: {}, track: null };
-  bindings.set(element, binding);
+/** The elements an event passes from its target upwards, nearest first. */
+function elementsOf(event: Event): Element[] {
+  const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+  if (path.length > 0) return path.filter((node): node is Element => node instanceof Element);
+  const elements: Element[] = [];
+  for (let node = event.target instanceof Node ? event.target : null; node; node = node.parentNode) {
+    if (node instanceof Element) elements.push(node);
+  }
+  return elements;
+}
 
-  element.addEventListener('pointerdown', (event: PointerEvent) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    const field = event.target instanceof Element ? event.target.closest(FIELDS) : null;
+/**
+ * Gives the event to each bound element on its way up until one stops its propagation, and
+ * returns the part of the way it reached.
+ */
+function eachBound(event: Event, step: (element: HTMLElement, binding: Binding) => void): Element[] {
+  const path = elementsOf(event);
+  for (let i = 0; i < path.length; i += 1) {
+    const element = path[i]!;
+    const binding = element instanceof HTMLElement ? bindings.get(element) : undefined;
+    if (!binding || !(element instanceof HTMLElement)) continue;
+    step(element, binding);
+    if (event.cancelBubble) return path.slice(0, i + 1);
+  }
+  return path;
+}
+
+function onPointerDown(event: PointerEvent): void {
+  if (event.pointerType === 'mouse' && event.button !== 0) return;
+  const field = event.target instanceof Element ? event.target.closest(FIELDS) : null;
+  eachBound(event, (element, binding) => {
     const inField = field !== null && field !== element && element.contains(field);
     binding.track = { id: event.pointerId, inField, x: event.clientX, y: event.clientY, lastX: event.clientX, lastY: event.clientY, at: Date.now() };
     run(element, 'touchstart', event);
   });
-  element.addEventListener('pointermove', (event: PointerEvent) => {
+}
+
+function onPointerMove(event: PointerEvent): void {
+  eachBound(event, (_element, binding) => {
     const track = binding.track;
     if (!track || track.id !== event.pointerId) return;
     track.lastX = event.clientX;
     track.lastY = event.clientY;
   });
-  const finish = (event: PointerEvent, cancelled: boolean): void => {
+}
+
+function finish(event: PointerEvent, cancelled: boolean): void {
+  eachBound(event, (element, binding) => {
     const track = binding.track;
     if (!track || track.id !== event.pointerId) return;
     binding.track = null;
@@ -74,16 +114,50 @@ function install(element: HTMLElement): Binding {
     } else if (!cancelled && Math.abs(dx) <= TAP_SLOP && Math.abs(dy) <= TAP_SLOP && Date.now() - track.at <= TAP_MAX_MS) {
       run(element, 'tap', event);
     }
-  };
-  element.addEventListener('pointerup', (event: PointerEvent) => finish(event, false));
-  element.addEventListener('pointercancel', (event: PointerEvent) => finish(event, true));
-  element.addEventListener('click', (event: MouseEvent) => run(element, 'click', event));
-  return binding;
+  });
+}
+
+function onClick(event: MouseEvent): void {
+  const reached = eachBound(event, (element) => run(element, 'click', event));
+  const fallback = clickFallback;
+  if (fallback) guard(() => fallback(event, reached));
+}
+
+/** The document's listeners of this module; a fresh copy of the module (as tests load it) takes over. */
+const INSTALLED = Symbol.for('ulvera.gestures');
+type WithGestures = Document & { [INSTALLED]?: AbortController };
+let installedOn: Document | null = null;
+
+function delegate(): void {
+  if (typeof document === 'undefined' || installedOn === document) return;
+  const host = document as WithGestures;
+  host[INSTALLED]?.abort();
+  const control = new AbortController();
+  host[INSTALLED] = control;
+  installedOn = document;
+  const options = { signal: control.signal };
+  document.addEventListener('pointerdown', onPointerDown, options);
+  document.addEventListener('pointermove', onPointerMove, options);
+  document.addEventListener('pointerup', (event) => finish(event, false), options);
+  document.addEventListener('pointercancel', (event) => finish(event, true), options);
+  document.addEventListener('click', onClick, options);
+}
+
+/** Sets what a click does after the bindings on its way, unless one of them stopped it. */
+export function onUnboundClick(fallback: ClickFallback): void {
+  clickFallback = fallback;
+  delegate();
 }
 
 /** Binds a gesture, replacing the element's earlier binding of that gesture. */
 export function bind(element: HTMLElement, gesture: Gesture, handler: GestureHandler): void {
-  install(element).handlers[gesture] = handler;
+  delegate();
+  let binding = bindings.get(element);
+  if (!binding) {
+    binding = { handlers: {}, track: null };
+    bindings.set(element, binding);
+  }
+  binding.handlers[gesture] = handler;
 }
 
 /** Removes the element's binding of a gesture; nothing happens when there is none. */

@@ -117,3 +117,54 @@ describe('getLink', () => {
     expect(platform.externalOpened).toEqual([]);
   });
 });
+
+describe('an anchor that no marker handles', () => {
+  const clickOn = (id: string): MouseEvent => {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById(id)!.dispatchEvent(event);
+    return event;
+  };
+
+  it.each([
+    ['https://example.org/x', { external: ['https://example.org/x'], opened: [] }],
+    ['http://example.org/', { external: ['http://example.org/'], opened: [] }],
+    ['profilim.html?id=3', { external: [], opened: [`${BASE}profilim.html?id=3`] }],
+    ['javascript:alert(1)', { external: [], opened: [] }],
+    ['#top', { external: [], opened: [] }],
+    ['mailto:a@b.test', { external: [], opened: [] }],
+  ])('%s goes by the core rule, with no getLink call, and never by its own default', async (address, expected) => {
+    const { platform } = await load(`<div><a id="a" href="${address}"><span id="inside">x</span></a></div>`);
+    expect(clickOn('inside').defaultPrevented).toBe(true);
+    expect({ external: platform.externalOpened, opened: platform.opened }).toEqual(expected);
+  });
+
+  it.each([
+    ['a `link` anchor before it is armed', '<a id="a" class="link" href="https://evil.test/" data-location="forum.html?id=1">x</a>', 'a', 0, []],
+    ['a `link` anchor once armed', '<a id="a" class="link" href="https://evil.test/" data-location="forum.html?id=1">x</a>', 'a', 1000, [`${BASE}forum.html?id=1`]],
+    ['a `tapla` inside an anchor', '<a id="a" href="https://evil.test/"><span id="t" class="tapla" data-location="giris.html">x</span></a>', 't', 0, []],
+    ['an `autolink` anchor that getLink has not bound', '<a id="a" class="autolink" href="https://evil.test/" data-location="https://evil.test/">x</a>', 'a', 1000, []],
+  ])('%s: the marker decides, the href is never followed', async (_name, html, target, wait, opened) => {
+    const { module, platform } = await load(html);
+    module.createLink();
+    module.createTap();
+    vi.advanceTimersByTime(wait);
+    expect(clickOn(target).defaultPrevented).toBe(true);
+    expect({ external: platform.externalOpened, opened: platform.opened }).toEqual({ external: [], opened });
+  });
+
+  it('an anchor inside a `link` card follows its href, and the card opens its own address too', async () => {
+    const { module, platform } = await load('<div id="card" class="link" data-location="yorumyaz.html?olayid=4"><a id="a" href="https://example.org/">x</a></div>');
+    module.createLink();
+    vi.advanceTimersByTime(1000);
+    clickOn('a');
+    expect({ external: platform.externalOpened, opened: platform.opened }).toEqual({ external: ['https://example.org/'], opened: [`${BASE}yorumyaz.html?olayid=4`] });
+  });
+
+  it('a click stopped below the anchor does not follow it, and its default still never runs', async () => {
+    const { platform } = await load('<a id="a" href="https://example.org/"><span id="inside">x</span></a>');
+    const { bind } = await import('./gestures');
+    bind(document.getElementById('inside')!, 'click', (event) => event.stopPropagation());
+    expect(clickOn('inside').defaultPrevented).toBe(true);
+    expect(platform.externalOpened).toEqual([]);
+  });
+});

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { externalAddress, openScreen } from './address';
-import { bind, unbind } from './gestures';
+import { bind, isBound, onUnboundClick, unbind } from './gestures';
 import { every } from './dom';
 
 /** Delay before `link` and `autolink` elements take their click action. */
@@ -19,6 +19,32 @@ export function followAddress(address: string): void {
   }
   openScreen(address);
 }
+
+/** Classes by which an element's taps and clicks belong to a marker's rules (armed or not). */
+const MARKERS = ['link', 'tapla', 'autolink'];
+
+function handlesClicks(element: Element): boolean {
+  if (MARKERS.some((marker) => element.classList.contains(marker))) return true;
+  return element instanceof HTMLElement && (isBound(element, 'click') || isBound(element, 'tap'));
+}
+
+/**
+ * A click that reaches an anchor (or an image map's area) that no marker handles: its own
+ * default action never runs, and its `href` goes by the "http" rule, as `getLink` binds it.
+ * Markup that a fragment carries can thus take the app nowhere the core would not go.
+ */
+function anchorRule(event: MouseEvent, reached: Element[]): void {
+  const path = typeof event.composedPath === 'function' ? event.composedPath() : reached;
+  const anchor = path.find((node): node is Element => node instanceof Element && node.matches('a[href], area[href]'));
+  if (!anchor) return;
+  event.preventDefault();
+  const at = reached.indexOf(anchor);
+  // Stopped on its way before the anchor, or taken by a marker at or below it.
+  if (at < 0 || reached.slice(0, at + 1).some(handlesClicks)) return;
+  followAddress(anchor.getAttribute('href') ?? '');
+}
+
+onUnboundClick(anchorRule);
 
 /** Bindings of `createLink` calls still waiting for their 1000 ms; each call keeps its own. */
 const pendingLinks = new Set<ReturnType<typeof setTimeout>>();

@@ -15,10 +15,12 @@ export function widthRound(width: number): number {
  * The scale for a stored `width`. A value that names no scale falls back:
  * a number outside 240..2000 takes the nearest end; no value, or one that is no number,
  * takes the visible width (rounded and held in range), as the start screen would have stored it.
+ * The visible width may be given as a function: it is measured only when the fallback needs it.
  */
-export function scaleWidth(stored: string | null, visibleWidth: number): number {
+export function scaleWidth(stored: string | null, visibleWidth: number | (() => number)): number {
   const parsed = stored === null ? NaN : Number(stored.trim());
-  const width = Number.isFinite(parsed) && stored!.trim() !== '' ? parsed : visibleWidth;
+  const usable = Number.isFinite(parsed) && stored!.trim() !== '';
+  const width = usable ? parsed : typeof visibleWidth === 'function' ? visibleWidth() : visibleWidth;
   const rounded = widthRound(width);
   return Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, Number.isFinite(rounded) ? rounded : 360));
 }
@@ -40,7 +42,9 @@ export function applyScale(width: number): void {
 
 /** Applies the scale for the stored `width` (or its fallback); returns the width applied. */
 export function applyStoredScale(): number {
-  const width = scaleWidth(getItem('width'), visibleWidth());
+  // Measuring lays the page out before anything is shown, and the scale then lays it out again:
+  // a stored width that names a scale needs no measuring.
+  const width = scaleWidth(getItem('width'), visibleWidth);
   applyScale(width);
   return width;
 }

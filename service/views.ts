@@ -37,7 +37,7 @@ export function commentMarkup(comment: CommentRow, eventOwner: number, ctx: View
   const profile = profileAddress(comment.member_id);
   const deletable = canDeleteComment(ctx.viewer, comment, eventOwner);
   return html`<div class="comment" id="comment${comment.id}">
-<img class="avatar small link" data-location="${profile}" src="${avatarPath(comment.member_id)}" alt="">
+<img class="avatar small link" data-location="${profile}" src="${avatarPath(comment.member_id)}" alt="" loading="lazy">
 <div class="comment-body">
 <span class="comment-author link" role="link" tabindex="0" data-location="${profile}">${comment.author}</span>
 <span class="comment-text">${multiline(comment.text)}</span>
@@ -62,7 +62,7 @@ function eventMarkup(event: EventRow, comments: Html, total: number, ctx: ViewCo
   const thread = threadAddress(event.id);
   return html`<article class="event" id="event${event.id}">
 <header class="event-head">
-<img class="avatar link" data-location="${profile}" src="${avatarPath(event.member_id)}" alt="">
+<img class="avatar link" data-location="${profile}" src="${avatarPath(event.member_id)}" alt="" loading="lazy">
 <div class="event-meta">
 <span class="event-author link" role="link" tabindex="0" data-location="${profile}">${event.author}</span>
 <span class="event-school">${event.school ?? ''}</span>
