@@ -11,7 +11,15 @@ export interface ServiceCall extends Omit<RequestOptions, 'onReply' | 'onFailure
   retry?: () => void;
   /** Runs on a transport failure before the failure dialog opens. */
   failed?: () => void;
+  /**
+   * The send guard: while a call with this name waits for its reply, another call with the same
+   * name is not sent. The name is free again on the reply or on a transport failure.
+   */
+  once?: string;
 }
+
+/** Names of the guarded calls now waiting for their reply. */
+const waiting = new Set<string>();
 
 /** Shows the reply's `msg` in the tooltip: the answer to a refused form. */
 export function showMessage(reply: Reply): void {
@@ -21,21 +29,32 @@ export function showMessage(reply: Reply): void {
 /**
  * The ordinary request of a screen: the overlay shows while it runs and closes on the reply,
  * then `status` decides; a transport failure opens the failure dialog with the retry.
+ * Answers false when the send guard kept the call back.
  */
-export function serviceCall(call: ServiceCall): void {
-  const { done, refused, retry, failed, ...options } = call;
+export function serviceCall(call: ServiceCall): boolean {
+  const { done, refused, retry, failed, once, ...options } = call;
+  if (once !== undefined) {
+    if (waiting.has(once)) return false;
+    waiting.add(once);
+  }
+  const release = (): void => {
+    if (once !== undefined) waiting.delete(once);
+  };
   createLoader();
   request({
     ...options,
     onReply: (reply) => {
+      release();
       closeLoader();
       if (ok(reply)) done(reply);
       else if (refused) refused(reply);
       else goToLogin();
     },
     onFailure: (kind) => {
+      release();
       failed?.();
       if (retry) crash(kind, retry);
     },
   });
+  return true;
 }

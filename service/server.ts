@@ -9,6 +9,7 @@ import { assetRoutes } from './routes/assets';
 import type { AdsSettings, RouteContext } from './routes/context';
 import { drawerRoutes } from './routes/drawer';
 import { entryRoutes } from './routes/entry';
+import { forumRoutes } from './routes/forum';
 import { wallRoutes } from './routes/wall';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { seedDemoWorld } from './seed/seed';
@@ -117,6 +118,7 @@ export function createService(options: ServerOptions): Service {
     entryRoutes(scope, ctx);
     drawerRoutes(scope, ctx);
     wallRoutes(scope, ctx);
+    forumRoutes(scope, ctx);
     assetRoutes(scope, ctx);
   });
 
