@@ -115,7 +115,7 @@ describe('a page', () => {
   });
 
   it('likes once per tap until the reply, then shows "Beğendin"', async () => {
-    const { service } = await load('forum.html?id=7');
+    const { service, platform } = await load('forum.html?id=7');
     await answer(service);
     tap(document.querySelector('#message2 .detail'));
     tap(document.querySelector('#doLike'));
@@ -127,6 +127,13 @@ describe('a page', () => {
     expect(document.querySelector('#doLike .icon')?.classList.contains('like-active')).toBe(true);
     tap(document.querySelector('#doLike'));
     expect(service.to('topic-process.php?process=like')).toHaveLength(2);
+    // A retry after a failure asks for the same entry even when the panel has moved on.
+    platform.setConnection('none');
+    service.to('topic-process.php?process=like')[1]!.fail('noanswer');
+    await settle();
+    tap(document.querySelector('#message1 .detail'));
+    platform.answerDialog(1);
+    expect(service.to('topic-process.php?process=like')[2]!.field('msgid')).toBe('2');
   });
 
   it('deletes: the panel moves out before the entry fades away', async () => {
@@ -188,6 +195,12 @@ describe('a page', () => {
     expect(document.querySelector('.photo-popup')?.classList.contains('gizli')).toBe(false);
     expect(document.querySelector('#photoimg')?.getAttribute('src')).toBe('/p/1-original.svg');
     expect(platform.imageLoads.map((l) => l.address)).toEqual(['/p/1-original.svg']);
+    const popup = document.querySelector('.photo-popup')!;
+    Object.defineProperty(popup, 'clientWidth', { value: 360 });
+    Object.defineProperty(popup, 'clientHeight', { value: 740 });
+    platform.imageLoads[0]!.finish(2000, 1000);
+    const shown = document.querySelector<HTMLElement>('#photoimg')!;
+    expect([shown.style.width, shown.style.height]).toEqual(['360px', '180px']);
     expect(panel().classList.contains('gizli')).toBe(true);
     platform.deviceReady();
     platform.pressBack();

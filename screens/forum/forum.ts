@@ -281,21 +281,25 @@ export function panelEvents(): void {
 }
 
 export function like(): void {
-  serviceCall({
-    endpoint: 'topic-process.php?process=like',
-    fields: [['msgid', panelEntry()]],
-    once: 'like',
-    done: (reply) => {
-      const msg = text(reply, 'msg');
-      if (msg === 'ok') {
-        createTooltip('Beğendin');
-        setLook(first('#doLike .icon'), 'like', 'like-active');
-      } else {
-        window.alert(msg);
-      }
-    },
-    retry: like,
-  });
+  const msgid = panelEntry();
+  const send = (): void => {
+    serviceCall({
+      endpoint: 'topic-process.php?process=like',
+      fields: [['msgid', msgid]],
+      once: 'like',
+      done: (reply) => {
+        const msg = text(reply, 'msg');
+        if (msg === 'ok') {
+          createTooltip('Beğendin');
+          setLook(first('#doLike .icon'), 'like', 'like-active');
+        } else {
+          window.alert(msg);
+        }
+      },
+      retry: send,
+    });
+  };
+  send();
 }
 
 export function report(): void {

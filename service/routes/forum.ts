@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { acceptsGzip, ReplyCache } from '../cache';
 import type { TopicListRow } from '../repos/forum';
 import { ENTRIES_PER_PAGE, TOPICS_PER_PAGE } from '../repos/forum';
 import { relativeTime } from '../time';
@@ -51,12 +52,25 @@ function processRoute(app: FastifyInstance, url: string, operations: Record<stri
 export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { forum } = ctx.repos;
 
+  // The busiest loads are rendered once and kept until anything changes (or for a second).
+  const send = <K>(cache: ReplyCache<K>, key: K, request: FastifyRequest, reply: FastifyReply, render: () => Reply) => {
+    const cached = cache.get(key, () => JSON.stringify(render()), acceptsGzip(request.headers['accept-encoding']));
+    if (cached.encoding) reply.header('content-encoding', cached.encoding);
+    return reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8').send(cached.body);
+  };
+  const activeReplies = new ReplyCache<number>(ctx.changeStamp, ctx.now, 1000, 1);
+  const topicPages = new ReplyCache<string>(ctx.changeStamp, ctx.now);
+
   const items = (rows: readonly TopicListRow[]) => {
     const now = ctx.now();
     return rows.map((row) => ({ id: row.id, title: row.title, comments: row.comments, time: relativeTime(row.active_at, now), timestamp: row.stamp }));
   };
 
-  app.post('/v2mobil/active-topics.php', signedIn(ctx, () => ({ status: true, html: items(forum.activeTopics()) })));
+  // The same for every member.
+  app.post('/v2mobil/active-topics.php', async (request, reply) => {
+    if (signedInMember(ctx, request.body) === undefined) return SIGN_IN_REFUSED;
+    return send(activeReplies, 0, request, reply, () => ({ status: true, html: items(forum.activeTopics()) }));
+  });
 
   app.post(
     '/v2mobil/follow-topics.php',
@@ -82,13 +96,18 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/v2mobil/forums.php', signedIn(ctx, () => ({ status: true, html: forumsFragment(forum.forums()).value })));
 
   // A topic page; a guest reads it too, with nothing to like, follow or vote.
-  app.post('/v2mobil/topic-details.php', async (request) => {
+  app.post('/v2mobil/topic-details.php', async (request, reply) => {
     const me = signedInMember(ctx, request.body) ?? 0;
     const id = idField(request.body, 'id');
+    const page = pageField(request.body);
+    return send(topicPages, `${me}:${id ?? 0}:${page}`, request, reply, () => topicPage(me, id, page));
+  });
+
+  const topicPage = (me: number, id: number | undefined, asked: number): Reply => {
     const topic = id === undefined ? undefined : forum.topic(id);
     if (!topic) return { status: true, category: '', html: missingTopicFragment().value, title: '', like: 0, follow: 0, currentpage: 1, total: 1 };
     const total = pages(forum.entryCount(topic.id), ENTRIES_PER_PAGE);
-    const page = Math.min(pageField(request.body), total);
+    const page = Math.min(asked, total);
     const found = page === 1 ? forum.pollOf(topic.id) : undefined;
     const poll: PollView | undefined = found && {
       poll: found,
@@ -105,7 +124,7 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
       currentpage: page,
       total,
     };
-  });
+  };
 
   // Which page of the topic holds the entry, as plain text; no sign-in.
   app.get('/v2mobil/getforumpage.php', async (request, reply) => {
