@@ -165,12 +165,16 @@ test('the demo member reads, votes, likes, quotes, edits, deletes, follows and s
     const landed = page.locator(`#message${newEntry}`);
     await expect(landed).toContainText('Uçtan uca alıntı & cevap');
     await expect(landed.locator('.replymore')).toBeVisible();
-    // The new entry is the last of the last page: the screen scrolls as far towards it as it can.
-    await expect
-      .poll(() => page.evaluate(() => Math.round(window.scrollY - (document.documentElement.scrollHeight - window.innerHeight))), { timeout: 3000 })
-      .toBe(0);
-    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
-    await expect(landed).toBeInViewport();
+    // The new entry is the last of the last page: the screen scrolls it to the top, or as far as the page goes.
+    await page.waitForTimeout(1100);
+    const jumped = (id: string) =>
+      page.evaluate((id) => {
+        const top = document.getElementById(`message${id}`)!.getBoundingClientRect().top + window.scrollY;
+        const end = Math.max(0, document.documentElement.scrollHeight - window.innerHeight);
+        return Math.round(window.scrollY) === Math.round(Math.min(top, end));
+      }, id);
+    await expect.poll(() => jumped(newEntry), { timeout: 3000 }).toBe(true);
+    await expect(landed).toBeInViewport({ ratio: 1 });
     await shot(page, info, '10-quote-landed');
   });
 

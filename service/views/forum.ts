@@ -15,6 +15,13 @@ export function photoPath(photo: number, size: 'small' | 'original'): string {
   return `/forum-photo/${photo}-${size}.svg`;
 }
 
+/** Every third picture stands upright. */
+function photoSize(photo: number, size: 'small' | 'original'): [number, number] {
+  const portrait = photo % 3 === 0;
+  if (size === 'small') return portrait ? [200, 300] : [300, 200];
+  return portrait ? [1000, 1500] : [1500, 1000];
+}
+
 function multiline(text: string): Html {
   return html`${text.split(/\r\n|\r|\n/).map((line, i) => (i === 0 ? html`${line}` : html`<br>${line}`))}`;
 }
@@ -86,7 +93,7 @@ export function entryMarkup(entry: EntryRow, now: number, poll?: Html): Html {
 <div class="entry-meta"><span class="entry-author link" data-location="${profile}">${entry.author}</span><span class="entry-time">${relativeTime(entry.created_at, now)}${entry.edited_at !== null ? ' · düzenlendi' : ''}</span></div>
 <span class="panelbtn" role="button" tabindex="0" aria-label="Mesaj işlemleri"><span class="icon icon-more" aria-hidden="true"></span></span>
 </div>
-${quoteMarkup(entry)}<div class="detail">${multiline(entry.text)}${entry.photo !== null ? html`<img class="openable-photo" src="${photoPath(entry.photo, 'small')}" alt="Fotoğraf">` : ''}${poll ?? ''}</div>
+${quoteMarkup(entry)}<div class="detail">${multiline(entry.text)}${entry.photo !== null ? html`<img class="openable-photo" src="${photoPath(entry.photo, 'small')}" width="${photoSize(entry.photo, 'small')[0]}" height="${photoSize(entry.photo, 'small')[1]}" alt="Fotoğraf">` : ''}${poll ?? ''}</div>
 ${entry.likes > 0 ? html`<div class="entry-foot">${entry.likes} beğeni</div>
 ` : ''}</div>
 `;
@@ -116,7 +123,7 @@ export function optionsMarkup(prompt: string, items: readonly { id: number; name
 /** A generated picture for the demo entries: a landscape in the picture's own colours. */
 export function photoSvg(photo: number, size: 'small' | 'original'): string {
   const portrait = photo % 3 === 0;
-  const [w, h] = size === 'small' ? (portrait ? [200, 300] : [300, 200]) : portrait ? [1000, 1500] : [1500, 1000];
+  const [w, h] = photoSize(photo, size);
   const hue = (photo * 47) % 360;
   const sun = ((photo * 13) % 60) + 20;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 300 ${portrait ? 450 : 200}" preserveAspectRatio="none">
