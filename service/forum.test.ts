@@ -182,3 +182,15 @@ describe('the demo forum', () => {
     await service.close();
   });
 });
+
+describe('list pages', () => {
+  it('answers a page past the end with the last page', async () => {
+    const { forum } = world.service.repos;
+    const home = forum.topic(topic)!.forum_id;
+    for (let i = 0; i < 25; i += 1) forum.addTopic(home, world.bora, `Konu ${i}`, TEST_NOW - i * 60_000);
+    const { json } = await post('/v2mobil/topics.php', { id: String(home), page: '9', ...ana });
+    expect([json.currentpage, json.total, (json.html as unknown[]).length, json.topicname]).toEqual([2, 2, 6, 'Yurtlar']);
+    const followed = await post('/v2mobil/follow-topics.php', { page: '3', ...ana });
+    expect([followed.json.currentpage, followed.json.total, followed.json.html]).toEqual([1, 1, []]);
+  });
+});

@@ -161,8 +161,10 @@ export function forumRepository(db: Db) {
       return id;
     },
     activeTopics: (): TopicListRow[] => active.all(),
-    followedTopics: (memberId: number, page: number) => ({ rows: followed.all(memberId, offset(page)), count: followedCount.get(memberId) ?? 0 }),
-    forumTopics: (forumId: number, page: number) => ({ rows: ofForum.all(forumId, offset(page)), count: forumCount.get(forumId) ?? 0 }),
+    followedTopics: (memberId: number, page: number): TopicListRow[] => followed.all(memberId, offset(page)),
+    followedCount: (memberId: number): number => followedCount.get(memberId) ?? 0,
+    forumTopics: (forumId: number, page: number): TopicListRow[] => ofForum.all(forumId, offset(page)),
+    forumCount: (forumId: number): number => forumCount.get(forumId) ?? 0,
     forum: (id: number) => forumById.get(id),
     forums: (): ForumRow[] => allForums.all(),
     categories: () => categories.all(),

@@ -75,9 +75,9 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post(
     '/v2mobil/follow-topics.php',
     signedIn(ctx, (request, me) => {
-      const page = pageField(request.body);
-      const { rows, count } = forum.followedTopics(me, page);
-      return { status: true, html: items(rows), currentpage: page, total: pages(count, TOPICS_PER_PAGE) };
+      const total = pages(forum.followedCount(me), TOPICS_PER_PAGE);
+      const page = Math.min(pageField(request.body), total);
+      return { status: true, html: items(forum.followedTopics(me, page)), currentpage: page, total };
     }),
   );
 
@@ -86,10 +86,10 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
     signedIn(ctx, (request) => {
       const id = idField(request.body, 'id');
       const found = id === undefined ? undefined : forum.forum(id);
-      const page = pageField(request.body);
       if (!found) return { status: true, topicname: '', html: [], currentpage: 1, total: 1 };
-      const { rows, count } = forum.forumTopics(found.id, page);
-      return { status: true, topicname: found.name, html: items(rows), currentpage: page, total: pages(count, TOPICS_PER_PAGE) };
+      const total = pages(forum.forumCount(found.id), TOPICS_PER_PAGE);
+      const page = Math.min(pageField(request.body), total);
+      return { status: true, topicname: found.name, html: items(forum.forumTopics(found.id, page)), currentpage: page, total };
     }),
   );
 
