@@ -78,43 +78,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function request(options: RequestOptions): void {
   const own = options.fields ?? [];
   const fields = options.signIn === false ? own : [...own, ...signInFields()];
-  send(options.endpoint, fields, options.method ?? 'POST', (body, fail) => {
-    let reply: unknown;
-    try {
-      reply = JSON.parse(body);
-    } catch {
-      fail('parsererror');
-      return;
-    }
-    if (!isObject(reply)) {
-      fail('parsererror');
-      return;
-    }
-    guard(() => options.onReply(reply as Reply));
-  }, options.onFailure);
-}
-
-/**
- * A GET without the sign-in whose reply body is read as plain text: `fields` go into the query in
- * their order. Any failure (transport, or a failure status) reports through `onFailure`.
- */
-export function getText(endpoint: string, fields: Fields, onText: (body: string) => void, onFailure?: (kind: FailureKind) => void): void {
-  send(endpoint, fields, 'GET', (body) => guard(() => onText(body)), onFailure);
-}
-
-function send(
-  endpoint: string,
-  fields: Fields,
-  method: 'POST' | 'GET',
-  onBody: (body: string, fail: (kind: FailureKind) => void) => void,
-  onFailure?: (kind: FailureKind) => void,
-): void {
+  const method = options.method ?? 'POST';
   const fail = (kind: FailureKind): void => {
-    if (onFailure) guard(() => onFailure(kind));
+    if (options.onFailure) guard(() => options.onFailure!(kind));
   };
   let pending: Promise<Response>;
   try {
-    let address = mobileDomain() + endpoint;
+    let address = mobileDomain() + options.endpoint;
     const init: RequestInit = { method, credentials: 'omit', cache: 'no-store' };
     if (method === 'GET') {
       if (fields.length > 0) address += (address.includes('?') ? '&' : '?') + encodeFields(fields);
@@ -133,7 +103,20 @@ function send(
         fail('error');
         return undefined;
       }
-      return response.text().then((body) => onBody(body, fail), () => fail('noanswer'));
+      return response.text().then((body) => {
+        let reply: unknown;
+        try {
+          reply = JSON.parse(body);
+        } catch {
+          fail('parsererror');
+          return;
+        }
+        if (!isObject(reply)) {
+          fail('parsererror');
+          return;
+        }
+        guard(() => options.onReply(reply as Reply));
+      }, () => fail('noanswer'));
     },
     (error: unknown) => fail(error instanceof DOMException && error.name === 'AbortError' ? 'abort' : 'noanswer'),
   );
@@ -157,3 +140,31 @@ export function int(reply: Reply, key: string, fallback = 0): number {
   return whole(reply[key], fallback);
 }
 
+/**
+ * A GET without the sign-in whose reply body is read as plain text: `fields` go into the query in
+ * their order. Any failure (transport, or a failure status) reports through `onFailure`.
+ */
+export function getText(endpoint: string, fields: Fields, onText: (body: string) => void, onFailure?: (kind: FailureKind) => void): void {
+  const fail = (kind: FailureKind): void => {
+    if (onFailure) guard(() => onFailure(kind));
+  };
+  let pending: Promise<Response>;
+  try {
+    const query = encodeFields(fields);
+    const address = mobileDomain() + endpoint + (query === '' ? '' : (endpoint.includes('?') ? '&' : '?') + query);
+    pending = fetch(address, { method: 'GET', credentials: 'omit', cache: 'no-store' });
+  } catch {
+    fail('noanswer');
+    return;
+  }
+  pending.then(
+    (response) => {
+      if (!response.ok) {
+        fail('error');
+        return undefined;
+      }
+      return response.text().then((body) => guard(() => onText(body)), () => fail('noanswer'));
+    },
+    (error: unknown) => fail(error instanceof DOMException && error.name === 'AbortError' ? 'abort' : 'noanswer'),
+  );
+}
