@@ -11,7 +11,16 @@ export interface ServiceCall extends Omit<RequestOptions, 'onReply' | 'onFailure
   retry?: () => void;
   /** Runs on a transport failure before the failure dialog opens. */
   failed?: () => void;
+  /**
+   * The send guard: while a call with this name waits for its reply, another call with the same
+   * name is not sent. The name is free again on the reply (before its handlers run) or on a
+   * transport failure (before the failure dialog, so that "Tekrar Dene" can send).
+   */
+  once?: unknown;
 }
+
+/** Names of the guarded calls now waiting for their reply. */
+const waiting = new Set<unknown>();
 
 /** Shows the reply's `msg` in the tooltip: the answer to a refused form. */
 export function showMessage(reply: Reply): void {
@@ -21,60 +30,45 @@ export function showMessage(reply: Reply): void {
 /**
  * The ordinary request of a screen: the overlay shows while it runs and closes on the reply,
  * then `status` decides; a transport failure opens the failure dialog with the retry.
+ * Answers false when the send guard kept the call back.
  */
-export function serviceCall(call: ServiceCall): void {
-  const { done, refused, retry, failed, ...options } = call;
+export function serviceCall(call: ServiceCall): boolean {
+  const { done, refused, retry, failed, once, ...options } = call;
+  if (once !== undefined) {
+    if (waiting.has(once)) return false;
+    waiting.add(once);
+  }
+  const release = (): void => {
+    if (once !== undefined) waiting.delete(once);
+  };
   createLoader();
   request({
     ...options,
     onReply: (reply) => {
+      release();
       closeLoader();
       if (ok(reply)) done(reply);
       else if (refused) refused(reply);
       else goToLogin();
     },
     onFailure: (kind) => {
+      release();
       failed?.();
       if (retry) crash(kind, retry);
-    },
-  });
-}
-
-/** Sends still on their way, by the control (or other key) that sent them. */
-const sending = new Set<unknown>();
-
-/**
- * A send that goes once until its answer: while a request for `key` is on its way, a further
- * call sends nothing and gives false. The key is free again when the reply arrives (before its
- * handlers run) or the transport fails (before the failure dialog, so "Tekrar Dene" can send).
- */
-export function sendOnce(key: unknown, call: ServiceCall): boolean {
-  if (sending.has(key)) return false;
-  sending.add(key);
-  const release = (): void => {
-    sending.delete(key);
-  };
-  const { done, refused, failed, ...rest } = call;
-  serviceCall({
-    ...rest,
-    done: (reply) => {
-      release();
-      done(reply);
-    },
-    refused: (reply) => {
-      release();
-      if (refused) refused(reply);
-      else goToLogin();
-    },
-    failed: () => {
-      release();
-      failed?.();
     },
   });
   return true;
 }
 
-/** True while a send for `key` is on its way. */
+/**
+ * A send that goes once until its answer: `serviceCall` with the send guard on `key` (a name, or
+ * the control itself). While that call waits, a further one sends nothing and gives false.
+ */
+export function sendOnce(key: unknown, call: ServiceCall): boolean {
+  return serviceCall({ ...call, once: key });
+}
+
+/** True while a guarded call for `key` waits for its reply. */
 export function isSending(key: unknown): boolean {
-  return sending.has(key);
+  return waiting.has(key);
 }

@@ -212,3 +212,20 @@ describe('a store that refuses writes', () => {
     spy.mockRestore();
   });
 });
+
+describe('plain-text GET', () => {
+  it('asks with the query fields in order and no sign-in, and hands over the body as text', async () => {
+    const { module, service } = await load({ userid: '42', token: 'sekret' });
+    const bodies: string[] = [];
+    const failures: string[] = [];
+    module.getText('getforumpage.php', [['id', '7'], ['msgid', '9 0']], (body) => bodies.push(body), (kind) => failures.push(kind));
+    const sent = service.last();
+    expect([sent.method, sent.url, sent.body]).toEqual(['GET', 'http://app.test/v2mobil/getforumpage.php?id=7&msgid=9%200', '']);
+    sent.reply(' 3\n', { raw: true });
+    await settle();
+    module.getText('getforumpage.php', [], (body) => bodies.push(body), (kind) => failures.push(kind));
+    service.last().reply('3', { raw: true, status: 500 });
+    await settle();
+    expect([bodies, failures]).toEqual([[' 3\n'], ['error']]);
+  });
+});

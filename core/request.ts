@@ -139,3 +139,32 @@ export function text(reply: Reply, key: string): string {
 export function int(reply: Reply, key: string, fallback = 0): number {
   return whole(reply[key], fallback);
 }
+
+/**
+ * A GET without the sign-in whose reply body is read as plain text: `fields` go into the query in
+ * their order. Any failure (transport, or a failure status) reports through `onFailure`.
+ */
+export function getText(endpoint: string, fields: Fields, onText: (body: string) => void, onFailure?: (kind: FailureKind) => void): void {
+  const fail = (kind: FailureKind): void => {
+    if (onFailure) guard(() => onFailure(kind));
+  };
+  let pending: Promise<Response>;
+  try {
+    const query = encodeFields(fields);
+    const address = mobileDomain() + endpoint + (query === '' ? '' : (endpoint.includes('?') ? '&' : '?') + query);
+    pending = fetch(address, { method: 'GET', credentials: 'omit', cache: 'no-store' });
+  } catch {
+    fail('noanswer');
+    return;
+  }
+  pending.then(
+    (response) => {
+      if (!response.ok) {
+        fail('error');
+        return undefined;
+      }
+      return response.text().then((body) => guard(() => onText(body)), () => fail('noanswer'));
+    },
+    (error: unknown) => fail(error instanceof DOMException && error.name === 'AbortError' ? 'abort' : 'noanswer'),
+  );
+}

@@ -18,7 +18,9 @@ const DRAWER_SCREENS = new Set([
   'yorumyaz.html', 'mesajlar.html', 'bildirimler.html', 'online.html', 'kimbakmis.html', 'istekler.html', 'arama.html',
   'profilim.html', 'profil_bilgiler.html', 'profil_arkadaslar.html', 'profil_album.html', 'ayarlar.html', 'ayarlar_gizlilik.html',
 ]);
-const budgetOf = (page) => (DRAWER_SCREENS.has(page) ? 12 : 10);
+/** The topic screen carries the most of any screen: the action panel, the poll, the photo pop-up and the entry jump. */
+const OWN_BUDGETS = { 'forum.html': 14 };
+const budgetOf = (page) => OWN_BUDGETS[page] ?? (DRAWER_SCREENS.has(page) ? 12 : 10);
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 

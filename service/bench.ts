@@ -1,7 +1,8 @@
 /**
  * Load figures for the busiest endpoints: starts the service in a child
  * process on a loopback port with a throw-away database, signs in the demo
- * member and runs autocannon against wall.php and navigation.php. Prints
+ * member and runs autocannon against wall.php, navigation.php, active-topics.php and
+ * topic-details.php (the first page of the longest demo topic). Prints
  * requests per second and latencies; asserts nothing.
  */
 import autocannon from 'autocannon';
@@ -50,15 +51,23 @@ async function main(): Promise<void> {
   });
   const signIn = (await login.json()) as { status: boolean; userid: string; token: string };
   if (!signIn.status) throw new Error('the demo member could not sign in');
-  const body = new URLSearchParams({ userid: signIn.userid, token: signIn.token }).toString();
+  const signInFields = { userid: signIn.userid, token: signIn.token };
+  const body = new URLSearchParams(signInFields).toString();
+  const topic = new URLSearchParams({ id: '1', page: '1', ver: '1.0.4', ...signInFields }).toString();
+  const endpoints: [string, string][] = [
+    ['wall.php', body],
+    ['navigation.php', body],
+    ['active-topics.php', body],
+    ['topic-details.php', topic],
+  ];
 
   process.stdout.write(`${CONNECTIONS} connections, ${DURATION} s per endpoint, requests as a browser sends them (gzip accepted)\n`);
-  for (const endpoint of ['wall.php', 'navigation.php']) {
+  for (const [endpoint, fields] of endpoints) {
     const result = await autocannon({
       url: `${base}/v2mobil/${endpoint}`,
       method: 'POST',
       headers: browser,
-      body,
+      body: fields,
       connections: CONNECTIONS,
       duration: DURATION,
     });
@@ -74,7 +83,7 @@ async function main(): Promise<void> {
     ];
     process.stdout.write(`${line.join('  ').trimEnd()}\n`);
   }
-  process.stdout.write(`(goal: wall.php p99 under ${TARGET_P99_MS} ms)\n`);
+  process.stdout.write(`(goal: p99 under ${TARGET_P99_MS} ms for wall.php, active-topics.php and topic-details.php)\n`);
 }
 
 main()

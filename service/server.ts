@@ -7,6 +7,7 @@ import { assetRoutes } from './routes/assets';
 import { Refusal, type AdsSettings, type CollectSettings, type RouteContext } from './routes/context';
 import { drawerRoutes } from './routes/drawer';
 import { entryRoutes } from './routes/entry';
+import { forumRoutes } from './routes/forum';
 import { wallRoutes } from './routes/wall';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { seedDemoWorld } from './seed/seed';
@@ -172,6 +173,7 @@ export function createService(options: ServerOptions): Service {
     entryRoutes(scope, ctx);
     drawerRoutes(scope, ctx);
     wallRoutes(scope, ctx);
+    forumRoutes(scope, ctx);
     assetRoutes(scope, ctx);
   });
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { activityRepository } from './activity';
+import { forumRepository } from './forum';
 import { membersRepository } from './members';
 import { sessionsRepository } from './sessions';
 import { wallRepository } from './wall';
@@ -10,6 +11,7 @@ export function repositories(db: Db) {
     sessions: sessionsRepository(db),
     wall: wallRepository(db),
     activity: activityRepository(db),
+    forum: forumRepository(db),
   };
 }
 

@@ -1,0 +1,58 @@
+/**
+ * A reply (`forumcevapla.html?id=…&reply=0`) or a quote (`forumalinti.html?id=…&reply=<entry>`):
+ * the text area's content goes to the topic as typed.
+ */
+import { platform } from '../../platform';
+import { filename, getParameterByName } from '../../core/address';
+import { serviceCall, showMessage } from '../../core/call';
+import { byId, first } from '../../core/dom';
+import { text } from '../../core/request';
+import { screen } from '../../core/screen';
+import { messageText, openSent, writeEvents } from './writing';
+
+function setText(element: Element | null, value: string): void {
+  if (element) element.textContent = value;
+}
+
+export function getTopicTitle(): void {
+  serviceCall({
+    endpoint: 'topic-process.php?process=topictitle',
+    fields: [['id', getParameterByName('id')]],
+    done: (reply) => setText(byId('topictitle'), text(reply, 'msg')),
+    retry: getTopicTitle,
+  });
+}
+
+export function getQuote(): void {
+  serviceCall({
+    endpoint: 'topic-process.php?process=getquote',
+    fields: [['id', getParameterByName('reply')]],
+    done: (reply) => {
+      const message = text(reply, 'message');
+      if (message !== '') setText(first('.quote-box .quote-author .title'), text(reply, 'name'));
+      setText(first('.quote-box .quote-detail'), message);
+      byId('message')?.focus();
+    },
+    retry: getQuote,
+  });
+}
+
+export function sendMessage(): void {
+  platform().keyboard.hide();
+  serviceCall({
+    endpoint: 'reply-topic.php',
+    fields: [['id', getParameterByName('id')], ['reply', getParameterByName('reply')], ['message', messageText()]],
+    once: 'sendMessage',
+    done: (reply) => openSent(text(reply, 'msg')),
+    refused: showMessage,
+    retry: sendMessage,
+  });
+}
+
+screen({
+  ready: () => {
+    writeEvents(sendMessage);
+    if (filename === 'forumalinti.html') getQuote();
+    else getTopicTitle();
+  },
+});
