@@ -93,19 +93,47 @@ function allowedSourceSet(value: string): boolean {
   return value.split(/[\s,]+/).every((word) => !word.includes(':') || allowedAddress(word, true));
 }
 
+/** Attribute names that need a look: the dropped ones and those that hold an address. */
+const WATCHED_ATTRIBUTES = new Set([...DROPPED_ATTRIBUTES, ...Object.keys(ADDRESS_ATTRIBUTES), 'xlink:href']);
+
+function dropsAttribute(element: Element, name: string): boolean {
+  // `xlink:href` is read as `href`; other prefixes name no address.
+  const local = name.slice(name.indexOf(':') + 1);
+  if (DROPPED_ATTRIBUTES.has(local)) return true;
+  const value = element.getAttribute(name) ?? '';
+  if (local === 'srcset') return !allowedSourceSet(value);
+  if (local === 'href' && element.localName === 'use') return !value.trim().startsWith('#');
+  return !allowedAddress(value, ADDRESS_ATTRIBUTES[local]! || PICTURE_ELEMENTS.has(element.localName));
+}
+
 function cleanAttributes(element: Element): void {
-  const attributes = element.attributes;
-  for (let i = attributes.length - 1; i >= 0; i -= 1) {
-    const attribute = attributes[i]!;
-    const name = attribute.localName.toLowerCase();
-    let drop = name.startsWith('on') || DROPPED_ATTRIBUTES.has(name);
-    if (!drop && name in ADDRESS_ATTRIBUTES) {
-      const value = attribute.value;
-      if (name === 'srcset') drop = !allowedSourceSet(value);
-      else if (name === 'href' && element.localName === 'use') drop = !value.trim().startsWith('#');
-      else drop = !allowedAddress(value, ADDRESS_ATTRIBUTES[name]! || PICTURE_ELEMENTS.has(element.localName));
+  for (const name of element.getAttributeNames()) {
+    const lower = name.toLowerCase();
+    if (lower.startsWith('on') || (WATCHED_ATTRIBUTES.has(lower) && dropsAttribute(element, lower))) element.removeAttribute(name);
+  }
+}
+
+/** The element after `element` in document order, its own descendants skipped; null at the end of `root`. */
+function nextOutside(element: Element, root: Node): Element | null {
+  for (let node: Node | null = element; node && node !== root; node = node.parentNode) {
+    const sibling = (node as Element).nextElementSibling;
+    if (sibling) return sibling;
+  }
+  return null;
+}
+
+/** Walks the parsed nodes once: dropped elements go with all they hold, the others lose what they must. */
+function clean(root: DocumentFragment): void {
+  let element = root.firstElementChild;
+  while (element) {
+    if (DROPPED_ELEMENTS.has(element.localName)) {
+      const next = nextOutside(element, root);
+      element.remove();
+      element = next;
+      continue;
     }
-    if (drop) element.removeAttributeNode(attribute);
+    if (element.hasAttributes()) cleanAttributes(element);
+    element = element.firstElementChild ?? nextOutside(element, root);
   }
 }
 
@@ -116,12 +144,8 @@ export function sanitize(markup: unknown): DocumentFragment | null {
     const template = document.createElement('template');
     const trusted = htmlPolicy();
     template.innerHTML = trusted ? trusted.createHTML(text) : text;
-    const content = template.content;
-    for (const element of Array.from(content.querySelectorAll('*'))) {
-      if (DROPPED_ELEMENTS.has(element.localName)) element.remove();
-      else if (element.attributes.length > 0) cleanAttributes(element);
-    }
-    return content;
+    clean(template.content);
+    return template.content;
   } catch {
     return null;
   }
