@@ -106,10 +106,10 @@ function dropsAttribute(element: Element, name: string): boolean {
   return !allowedAddress(value, ADDRESS_ATTRIBUTES[local]! || PICTURE_ELEMENTS.has(element.localName));
 }
 
+/** Attribute names come from the parser, which writes them in lower case (SVG's few mixed-case names hold no address). */
 function cleanAttributes(element: Element): void {
   for (const name of element.getAttributeNames()) {
-    const lower = name.toLowerCase();
-    if (lower.startsWith('on') || (WATCHED_ATTRIBUTES.has(lower) && dropsAttribute(element, lower))) element.removeAttribute(name);
+    if (name.startsWith('on') || (WATCHED_ATTRIBUTES.has(name) && dropsAttribute(element, name))) element.removeAttribute(name);
   }
 }
 
@@ -132,7 +132,7 @@ function clean(root: DocumentFragment): void {
       element = next;
       continue;
     }
-    if (element.hasAttributes()) cleanAttributes(element);
+    cleanAttributes(element);
     element = element.firstElementChild ?? nextOutside(element, root);
   }
 }

@@ -171,7 +171,6 @@ async function runCases(page: Page, stub: Stub, screen: string, cases: HostileCa
 
   for (const hostile of cases) {
     if (SECONDS !== null && Date.now() - started > SECONDS * 1000) break;
-    const caseStart = Date.now();
     watched.reset();
     stub.otherwise(hostile.answer);
     const address = `${stub.url}${screen}${hostile.query ? `?${hostile.query}` : ''}`;
@@ -230,7 +229,6 @@ async function runCases(page: Page, stub: Stub, screen: string, cases: HostileCa
       for (const item of found) watched.failures.push(`left in the document: ${item}`);
     }
 
-    if (process.env.ULVERA_HOSTILE_TIMING) console.log(`${screen} ${hostile.table} ${hostile.name}: ${Date.now() - caseStart} ms, ${targets} targets`);
     const row = outcome.tables.get(hostile.table) ?? { attempts: 0, failures: 0 };
     row.attempts += 1;
     if (watched.failures.length > 0) {
