@@ -26,10 +26,15 @@ function originOf(address: string | undefined): string | null {
 
 /**
  * Every page carries a Content-Security-Policy: scripts only from the app itself, requests only
- * to the service, pictures from the service, the collection endpoint, https:, data: and blob:.
- * The service's fragments are inserted as markup, so nothing in them may run.
+ * to the service, pictures from the service, the collection endpoint, https:, data: and blob:,
+ * no frames, workers only from the app. The service's fragments are inserted as markup, so nothing
+ * in them may run.
+ *
+ * The built pages also require Trusted Types with the one policy `ulvera` (core/fragment.ts), so a
+ * raw string given to `innerHTML` or any other markup sink throws. The dev server leaves this
+ * out: its own client (error overlay, hot updates) writes markup without a policy.
  */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
+function contentSecurityPolicy(env: Record<string, string>, build: boolean): Plugin {
   const service = originOf(env.ULVERA_SERVICE_URL);
   const collect = originOf(env.ULVERA_ANALYTICS_ENDPOINT);
   const connect = ["'self'", service].filter(Boolean).join(' ');
@@ -44,6 +49,9 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
+    "frame-src 'none'",
+    "worker-src 'self'",
+    ...(build ? ["require-trusted-types-for 'script'", 'trusted-types ulvera'] : []),
   ].join('; ');
   return {
     name: 'ulvera-csp',
@@ -89,7 +97,7 @@ function serviceProxy(address: string | undefined): Record<string, ProxyOptions>
   return { '/v2mobil/': to, '/avatar/': to, '^/collect(?:[/?]|$)': to };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, import.meta.dirname, 'ULVERA_');
   return {
     root,
@@ -99,7 +107,7 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     // The common head runs after the policy, so that the character set comes first.
     // The written files are compressed last.
-    plugins: [contentSecurityPolicy(env), commonHead(), devFolders(), precompress()],
+    plugins: [contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), precompress()],
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },

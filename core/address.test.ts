@@ -55,6 +55,20 @@ describe('screen addresses from outside', () => {
     expect(platform.opened).toEqual([]);
   });
 
+  it.each([
+    ['profilim.html?id=', 2000, true],
+    ['profilim.html?id=', 2001, false],
+    ['http://app.test/arama.html?id=', 2000, true],
+    ['http://app.test/arama.html?id=', 2001, false],
+    ['sifresifirlandi.html?email=', 20_000, false],
+  ])('%s… of %i characters in all: opens %s', async (start, length, opens) => {
+    const { module, platform } = await load('anasayfa.html');
+    const address = start + '1'.repeat(length - start.length);
+    expect(module.openScreen(address)).toBe(opens);
+    expect(module.openScreen(` ${address} `)).toBe(opens);
+    expect(platform.opened).toHaveLength(opens ? 2 : 0);
+  });
+
   it('refuses what is no text', async () => {
     const { module, platform } = await load('anasayfa.html');
     for (const value of [undefined, null, 12, { href: 'anasayfa.html' }]) expect(module.openScreen(value)).toBe(false);

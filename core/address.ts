@@ -48,13 +48,20 @@ function appBase(): URL {
 }
 
 /**
+ * The longest address a screen opens. Addresses are built from reply fields and push values;
+ * a longer one (a 20,000-character e-mail, say) would only reach the browser's error page.
+ */
+export const MAX_ADDRESS_LENGTH = 2000;
+
+/**
  * Checks an address that may come from outside (fragments, replies, pushes, the store).
  * Gives the address to open when it names one of the app's own pages (relative, or absolute
- * within the app's own folder), else null.
+ * within the app's own folder) in at most `MAX_ADDRESS_LENGTH` characters, else null.
  */
 export function screenAddress(address: unknown): string | null {
   if (typeof address !== 'string') return null;
   const text = address.trim();
+  if (text.length > MAX_ADDRESS_LENGTH) return null;
   // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   if (text === '' || /[\u0000-\u001f\\]/.test(text)) return null;
   let url: URL;

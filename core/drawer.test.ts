@@ -445,6 +445,12 @@ describe('the drawer search', () => {
     expect(opened(platform)).toEqual(['arama.html?id=9%26stype%3Dforum&stype=user']);
   });
 
+  it('a search id that would make the address longer than 2,000 characters opens nothing and closes the overlay', async () => {
+    const { platform } = await search('profilim.html', 'ali', { status: true, msg: '9'.repeat(2001) });
+    expect(opened(platform)).toEqual([]);
+    expect(document.querySelector('.loader')).toBeNull();
+  });
+
   it('sends nothing for an empty field and says so; blanks are sent as they are', async () => {
     const empty = await search('anasayfa.html', '');
     expect(empty.sent).toHaveLength(0);

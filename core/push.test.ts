@@ -45,6 +45,15 @@ describe('the push routing', () => {
     expect(new URL(platform.opened[0]!).searchParams.get('x')).toBeNull();
     expect(new URL(platform.opened[0]!).searchParams.get('id')).toBe('5&x=1');
   });
+
+  it('a val1 that makes the address longer than 2,000 characters opens nothing', async () => {
+    const { module, platform } = await load();
+    const fits = '1'.repeat(2000 - 'mesajoku.html?id='.length);
+    module.pushRedirect(0, fits);
+    module.pushRedirect(0, `${fits}1`);
+    module.pushRedirect(5, 'ş'.repeat(400));
+    expect(opened(platform)).toEqual([`mesajoku.html?id=${fits}`]);
+  });
 });
 
 describe('the push bridge', () => {

@@ -54,12 +54,19 @@ export class Stub {
   /** Paths of the app's files asked for, as the server saw them (the browser's own requests too). */
   readonly files: string[] = [];
   private readonly script = new Map<string, StubAnswer[]>();
+  private fallback: StubAnswer | null = null;
   private server: Server | null = null;
   url = '';
 
   /** Answers the next request to `endpoint` (with any `?process=`) with `answer`; the last one repeats. */
   on(endpoint: string, ...answers: StubAnswer[]): this {
     this.script.set(endpoint, answers);
+    return this;
+  }
+
+  /** Answers every request that no `on` scripts with `answer` (null: the default 404). */
+  otherwise(answer: StubAnswer | null): this {
+    this.fallback = answer;
     return this;
   }
 
@@ -94,7 +101,7 @@ export class Stub {
       const raw = req.method === 'GET' ? url.search.slice(1) : await body(req);
       this.requests.push({ endpoint, method: req.method ?? '', fields: decode(raw) });
       const answers = this.script.get(endpoint) ?? [];
-      const answer = answers.length > 1 ? answers.shift()! : answers[0];
+      const answer = (answers.length > 1 ? answers.shift()! : answers[0]) ?? this.fallback;
       if (!answer) {
         res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"status":false}');
         return;

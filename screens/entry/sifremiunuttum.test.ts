@@ -71,6 +71,12 @@ describe('the reply', () => {
     },
   );
 
+  it('an address from the reply that would make the next address longer than 2,000 characters opens nothing', async () => {
+    const { platform } = await replied({ status: true, email: `${'a'.repeat(20_000)}@uni.edu.tr` });
+    expect(platform.opened).toEqual([]);
+    expect(document.querySelector('.loader')).toBeNull();
+  });
+
   it('with status false shows `msg` and stays', async () => {
     const { platform } = await replied({ status: false, msg: 'Bu e-mail adresi kayıtlı değil.' });
     expect(document.querySelector('.tooltip')?.textContent).toBe('Bu e-mail adresi kayıtlı değil.');

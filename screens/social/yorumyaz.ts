@@ -8,7 +8,7 @@ import { serviceCall } from '../../core/call';
 import { byId, first, hide, show } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
-import { setFragment } from '../../core/fragment';
+import { insertFragmentBefore, setFragment } from '../../core/fragment';
 import { createTooltip } from '../../core/feedback';
 import { bind } from '../../core/gestures';
 import { createLink, createTap } from '../../core/links';
@@ -88,7 +88,7 @@ export function newComment(): void {
       ['olayid', getParameterByName('olayid')],
     ],
     done: (reply) => {
-      first('.new-comment')?.insertAdjacentHTML('beforebegin', text(reply, 'html'));
+      insertFragmentBefore(first('.new-comment'), text(reply, 'html'));
       const area = commentArea();
       if (area) area.value = '';
       hide(first('.new-comment .send'));

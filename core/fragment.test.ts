@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allowedAddress, appendFragment, insertFragmentBefore, prependFragment, sanitize, setFragment } from './fragment';
+
+function cleaned(markup: string): string {
+  const host = document.createElement('div');
+  host.append(sanitize(markup)!);
+  return host.innerHTML;
+}
+
+describe('what survives a fragment', () => {
+  // markup in → markup that reaches the document
+  it.each([
+    ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test/"><p>a</p>', '<p>a</p>'],
+    ['base', '<base href="https://evil.test/"><p>a</p>', '<p>a</p>'],
+    ['link', '<link rel="stylesheet" href="https://evil.test/x.css"><link rel="prefetch" href="/x">b', 'b'],
+    ['script', '<script>alert(1)</script><p>a</p>', '<p>a</p>'],
+    ['style element', '<style>@import url(https://evil.test/x.css); .main{display:none}</style><p>a</p>', '<p>a</p>'],
+    ['iframe srcdoc', '<iframe srcdoc="<script>top.location=1</script>"></iframe><p>a</p>', '<p>a</p>'],
+    ['frames, objects, embeds', '<frameset><frame src="https://evil.test/"></frameset><object data="x.swf"></object><embed src="x"><p>a</p>', '<p>a</p>'],
+    ['portal and fenced frame', '<portal src="https://evil.test/"></portal><fencedframe></fencedframe>c', 'c'],
+    ['template', '<template><img src="x" onerror="alert(1)"></template>c', 'c'],
+    ['javascript: anchor', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['hidden javascript: anchor', '<a href=" java\tscript:alert(1)">x</a><a href="JaVaScRiPt:alert(1)">y</a>', '<a>x</a><a>y</a>'],
+    ['data: anchor', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
+    ['data:image anchor (not a picture)', '<a href="data:image/svg+xml,<svg/>">x</a>', '<a>x</a>'],
+    ['other-origin anchor with target', '<a href="https://evil.test/" target="_blank" ping="https://evil.test/p">x</a>', '<a href="https://evil.test/">x</a>'],
+    ['relative anchor', '<a href="profilim.html?id=3" class="autolink">x</a>', '<a href="profilim.html?id=3" class="autolink">x</a>'],
+    ['event handlers', '<img src="x.png" onerror="alert(1)" OnLoad="alert(2)"><div onclick="alert(3)">d</div>', '<img src="x.png"><div>d</div>'],
+    ['other schemes in pictures', '<img src="javascript:alert(1)"><img src="file:///etc/passwd"><img src="data:text/html,x">', '<img><img><img>'],
+    ['picture schemes', '<img src="data:image/png;base64,AAAA"><img src="blob:http://app.test/1"><img src="https://cdn.test/a.jpg">',
+      '<img src="data:image/png;base64,AAAA"><img src="blob:http://app.test/1"><img src="https://cdn.test/a.jpg">'],
+    ['srcset with a bad candidate', '<img srcset="a.png 1x,javascript:alert(1) 2x">', '<img>'],
+    ['srcset of pictures', '<img srcset="a.png 1x, data:image/png;base64,AA 2x, https://cdn.test/b.png 3x">',
+      '<img srcset="a.png 1x, data:image/png;base64,AA 2x, https://cdn.test/b.png 3x">'],
+    ['video poster', '<video poster="javascript:alert(1)" src="v.mp4"></video>', '<video src="v.mp4"></video>'],
+    ['form controls', '<form action="javascript:alert(1)" target="x"><button formaction="https://evil.test/" formtarget="_top">b</button><input form="resetform" name="email"></form>',
+      '<form><button>b</button><input name="email"></form>'],
+    ['svg script', '<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['svg addresses', '<svg><a xlink:href="javascript:alert(1)"><text>t</text></a><image href="data:image/png;base64,AA"></image><image href="javascript:x"></image></svg>',
+      '<svg><a><text>t</text></a><image href="data:image/png;base64,AA"></image><image></image></svg>'],
+    ['svg animation that rewrites an address', '<svg><a href="#"><animate attributeName="href" values="javascript:alert(1)"></animate><set attributeName="href" to="javascript:alert(1)"></set>t</a></svg>',
+      '<svg><a href="#">t</a></svg>'],
+    ['svg use', '<svg><use href="https://evil.test/s.svg#a"></use><use href="#icon"></use></svg>', '<svg><use></use><use href="#icon"></use></svg>'],
+    ['attribution requests', '<a href="x.html" attributionsrc="https://evil.test/">a</a>', '<a href="x.html">a</a>'],
+  ])('%s', (_name, markup, expected) => {
+    expect(cleaned(markup)).toBe(expected);
+  });
+
+  it('keeps every marker, class, id, data attribute, inline style, picture and text as it came', () => {
+    const markup =
+      '<article class="event gizli" id="event12" data-id="12" style="color: red; background-image: url(&quot;https://cdn.test/x.png&quot;)">' +
+      '<img class="avatar link" data-location="profilim.html?id=3" src="/v2mobil/avatar/3.svg" alt="Ayşe">' +
+      '<span class="tapla" data-location="yorumyaz.html?olayid=12">Yorum yap</span>' +
+      '<span class="autolink" data-location="https://example.test/">bağlantı</span>' +
+      '<span class="delete-comment" data-id="46" data-owner="7"></span>' +
+      '<picture><source srcset="a.webp 1x, b.webp 2x" type="image/webp"><img src="a.jpg" width="10" height="10"></picture>' +
+      '<a href="https://example.test/a?b=c&amp;d=e">dış</a> <b>Çok</b> güzel &lt;script&gt;' +
+      '<textarea id="comment" rows="1" placeholder="Yorum yaz…"></textarea></article>';
+    expect(cleaned(markup)).toBe(markup);
+  });
+
+  it('parses inertly: no handler runs and no picture loads while cleaning', () => {
+    const fired = vi.fn();
+    (globalThis as unknown as { fired: () => void }).fired = fired;
+    const nodes = sanitize('<img src="x.png" onerror="fired()"><svg onload="fired()"></svg>');
+    expect(nodes?.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(fired).not.toHaveBeenCalled();
+  });
+
+  it('survives deeply nested markup and non-text input', () => {
+    const deep = (depth: number) => '<div><b>'.repeat(depth) + 'x';
+    expect(sanitize(deep(1000))?.textContent).toBe('x');
+    // Deeper than this parser can go: nothing is inserted, and nothing is thrown.
+    const region = document.createElement('div');
+    expect(() => setFragment(region, deep(50_000))).not.toThrow();
+    expect(cleaned(undefined as unknown as string)).toBe('');
+    expect(cleaned(42 as unknown as string)).toBe('');
+  });
+});
+
+describe('allowedAddress', () => {
+  it.each([
+    ['anasayfa.html', false, true],
+    ['/v2mobil/x', false, true],
+    ['//cdn.test/x', false, true],
+    ['#top', false, true],
+    ['HTTPS://example.test', false, true],
+    ['mailto:a@b.test', false, false],
+    ['\u0001javascript:x', false, false],
+    ['vbscript:x', false, false],
+    ['blob:http://app.test/1', false, false],
+    ['blob:http://app.test/1', true, true],
+    ['data:image/gif;base64,R0', true, true],
+    [' DATA:IMAGE/gif;base64,R0', true, true],
+    ['data:text/html,x', true, false],
+  ])('%j (picture %s) → %s', (address, picture, allowed) => {
+    expect(allowedAddress(address, picture)).toBe(allowed);
+  });
+});
+
+describe('the four insertions', () => {
+  let region: HTMLElement;
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="r"><p id="old">old</p></div>';
+    region = document.getElementById('r')!;
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  const order = () => Array.from(region.children).map((el) => el.id);
+
+  it('replace, append, prepend and before put the cleaned nodes in place', () => {
+    setFragment(region, '<p id="a" onclick="x()">a</p><meta http-equiv="refresh" content="0">');
+    expect(region.innerHTML).toBe('<p id="a">a</p>');
+    appendFragment(region, '<p id="z">z</p>');
+    prependFragment(region, '<p id="first">f</p>');
+    insertFragmentBefore(document.getElementById('z'), '<p id="y">y</p><script>x()</script>');
+    expect(order()).toEqual(['first', 'a', 'y', 'z']);
+  });
+
+  it('a missing region or reference, or one that takes no children, does nothing and throws nothing', () => {
+    expect(() => {
+      setFragment(null, '<p>a</p>');
+      appendFragment(null, '<p>a</p>');
+      prependFragment(null, '<p>a</p>');
+      insertFragmentBefore(null, '<p>a</p>');
+      insertFragmentBefore(document.createElement('p'), '<p>a</p>');
+      setFragment(document.createElement('br'), '<p>a</p>');
+    }).not.toThrow();
+    expect(order()).toEqual(['old']);
+  });
+});
