@@ -15,6 +15,8 @@ export interface ServiceConfig {
   demoPassword: string;
   bannerShowCount: number;
   prestitialShowCount: number;
+  /** Largest accepted photo upload, in bytes. */
+  photoMaxBytes: number;
   /** When set, Düşeş draws from a generator with this seed, the same sequence at every start. */
   dusesSeed?: number;
 }
@@ -46,6 +48,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demoPassword: password !== undefined && password !== '' ? password : DEFAULT_DEMO_PASSWORD,
     bannerShowCount: whole(env, 'BANNER_SHOW_COUNT', 3, 0, 1_000_000),
     prestitialShowCount: whole(env, 'PRESTITIAL_SHOW_COUNT', 5, 0, 1_000_000),
+    photoMaxBytes: whole(env, 'PHOTO_MAX_BYTES', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     ...(text(env, 'DUSES_SEED', '') !== '' ? { dusesSeed: whole(env, 'DUSES_SEED', 0, 0, 2 ** 32 - 1) } : {}),
   };
 }

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     database: config.databaseFile,
     dist: config.distDir,
     demoPassword: config.demoPassword,
+    photoMaxBytes: config.photoMaxBytes,
     ads: { bannerShowCount: config.bannerShowCount, prestitialShowCount: config.prestitialShowCount },
     ...(config.dusesSeed !== undefined ? { random: seededRandom(config.dusesSeed) } : {}),
   });

@@ -1,6 +1,8 @@
 import type { Db } from '../db';
 import { activityRepository } from './activity';
 import { membersRepository } from './members';
+import { photosRepository } from './photos';
+import { profilesRepository } from './profiles';
 import { sessionsRepository } from './sessions';
 import { wallRepository } from './wall';
 
@@ -10,6 +12,8 @@ export function repositories(db: Db) {
     sessions: sessionsRepository(db),
     wall: wallRepository(db),
     activity: activityRepository(db),
+    profiles: profilesRepository(db),
+    photos: photosRepository(db),
   };
 }
 

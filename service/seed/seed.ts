@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { Repositories } from '../repos';
 import { hashPassword } from '../secrets';
 import { COMMENTS, MEMBERS, MESSAGES, SCHOOLS, STATUSES } from './data';
+import { seedProfiles } from './photos';
 import { picker, seededRandom } from './random';
 
 export const DEMO_EMAIL = 'demo@ulvera.test';
@@ -112,5 +113,7 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
       if (rnd.next() < 0.5) activity.message(rnd.pick(friendsOf.get(member) ?? others), member, rnd.pick(MESSAGES), now - rnd.int(1, 72) * HOUR);
       if (rnd.next() < 0.5) activity.visit(member, rnd.pick(ids.filter((id) => id !== member)), now - rnd.int(1, 72) * HOUR);
     }
+
+    seedProfiles(repos, ids, now);
   })();
 }
