@@ -14,6 +14,7 @@ describe('readConfig', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       bannerShowCount: 3,
       prestitialShowCount: 5,
+      photoMaxBytes: 8 * 1024 * 1024,
     });
   });
 
