@@ -19,6 +19,7 @@ describe('readConfig', () => {
       collectPerSecond: 2,
       collectBurst: 20,
       collectMaxRows: 50_000,
+      photoMaxBytes: 8 * 1024 * 1024,
     });
   });
 

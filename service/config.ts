@@ -22,6 +22,8 @@ export interface ServiceConfig {
   collectPerSecond: number;
   collectBurst: number;
   collectMaxRows: number;
+  /** Largest accepted photo upload, in bytes. */
+  photoMaxBytes: number;
   /** When set, Düşeş draws from a generator with this seed, the same sequence at every start. */
   dusesSeed?: number;
 }
@@ -58,6 +60,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     collectPerSecond: whole(env, 'COLLECT_RATE', 2, 1, 1000),
     collectBurst: whole(env, 'COLLECT_BURST', 20, 1, 100_000),
     collectMaxRows: whole(env, 'COLLECT_MAX_ROWS', 50_000, 1, 100_000_000),
+    photoMaxBytes: whole(env, 'PHOTO_MAX_BYTES', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     ...(text(env, 'DUSES_SEED', '') !== '' ? { dusesSeed: whole(env, 'DUSES_SEED', 0, 0, 2 ** 32 - 1) } : {}),
   };
 }

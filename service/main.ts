@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     database: config.databaseFile,
     dist: config.distDir,
     demoPassword: config.demoPassword,
+    photoMaxBytes: config.photoMaxBytes,
     ads: { bannerShowCount: config.bannerShowCount, prestitialShowCount: config.prestitialShowCount },
     sessionIdleMs: config.sessionIdleDays * 24 * 3_600_000,
     collect: {

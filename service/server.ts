@@ -1,6 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { changeStamp, isBusy, openDatabase, type Db } from './db';
 import { repositories, type Repositories } from './repos';
 import { assetRoutes } from './routes/assets';
@@ -9,6 +11,9 @@ import { drawerRoutes } from './routes/drawer';
 import { entryRoutes } from './routes/entry';
 import { forumRoutes } from './routes/forum';
 import { wallRoutes } from './routes/wall';
+import { photoRoutes } from './routes/photos';
+import { profileRoutes } from './routes/profiles';
+import { DEFAULT_PHOTO_MAX_BYTES, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { seedDemoWorld } from './seed/seed';
 import { asksForPage, sendMissingPage, staticOptions } from './static';
@@ -37,6 +42,10 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Where unexpected failures are reported (default: standard error). Never receives bodies. */
   report?: (line: string) => void;
+  /** The folder of uploaded pictures (default: `photos/` beside the database; a throw-away folder for ':memory:'). */
+  photosDir?: string;
+  /** Largest accepted photo upload, in bytes (default 8 MiB). */
+  photoMaxBytes?: number;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -132,8 +141,14 @@ export function createService(options: ServerOptions): Service {
       void (reply as FastifyReply).code(400).send({ status: false, msg: 'İstek okunamadı.' });
     },
   });
+  const throwAway = options.photosDir === undefined && options.database === ':memory:';
+  const photoStore: PhotoStore = {
+    dir: options.photosDir ?? (throwAway ? mkdtempSync(join(tmpdir(), 'ulvera-photos-')) : join(dirname(options.database), 'photos')),
+    maxBytes: options.photoMaxBytes ?? DEFAULT_PHOTO_MAX_BYTES,
+  };
   app.addHook('onClose', async () => {
     db.close();
+    if (throwAway) rmSync(photoStore.dir, { recursive: true, force: true });
   });
 
   // Only the form encoding of the mobile interface is accepted.
@@ -174,6 +189,8 @@ export function createService(options: ServerOptions): Service {
     drawerRoutes(scope, ctx);
     wallRoutes(scope, ctx);
     forumRoutes(scope, ctx);
+    profileRoutes(scope, ctx);
+    photoRoutes(scope, ctx, photoStore);
     assetRoutes(scope, ctx);
   });
 

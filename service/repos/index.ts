@@ -2,6 +2,8 @@ import type { Db } from '../db';
 import { activityRepository } from './activity';
 import { forumRepository } from './forum';
 import { membersRepository } from './members';
+import { photosRepository } from './photos';
+import { profilesRepository } from './profiles';
 import { sessionsRepository } from './sessions';
 import { wallRepository } from './wall';
 
@@ -12,6 +14,8 @@ export function repositories(db: Db) {
     wall: wallRepository(db),
     activity: activityRepository(db),
     forum: forumRepository(db),
+    profiles: profilesRepository(db),
+    photos: photosRepository(db),
   };
 }
 

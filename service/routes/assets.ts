@@ -52,8 +52,11 @@ export function assetRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const match = /^([1-9][0-9]{0,14})\.svg$/.exec(file);
     const member = match ? ctx.repos.members.byId(Number(match[1])) : undefined;
     if (!member) return reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
+    // A member who made one of their photos the profile photo has it as avatar everywhere.
+    const photo = ctx.repos.photos.avatar(member.id);
+    if (photo) return reply.header('cache-control', 'no-cache').redirect(`/photos/${photo.file}`, 302);
     return reply
-      .header('cache-control', 'public, max-age=3600')
+      .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')
       .type('image/svg+xml; charset=utf-8')
       .send(avatarSvg(member.id, member.name));

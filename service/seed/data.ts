@@ -201,3 +201,14 @@ export const MESSAGES: readonly string[] = [
   'Geçen hafta bahsettiğin kitabı buldum!',
   'Hafta sonu planın var mı?',
 ];
+
+export const PHOTO_COMMENTS: readonly string[] = [
+  'Harika bir kare olmuş!',
+  'Bu ışık çok güzel, nerede çektin?',
+  'Çok tatlı çıkmışsın :)',
+  'Ben de oradaydım, ne güzel gündü.',
+  'Renkler muhteşem.',
+  'Bunu çerçeveletmelisin.',
+  'Kampüs hiç bu kadar güzel görünmemişti.',
+  'Arka plandaki kim?',
+];

@@ -3,6 +3,7 @@ import type { Repositories } from '../repos';
 import { hashPassword } from '../secrets';
 import { COMMENTS, MEMBERS, MESSAGES, SCHOOLS, STATUSES } from './data';
 import { seedForum } from './forum';
+import { seedProfiles } from './photos';
 import { picker, seededRandom } from './random';
 
 export const DEMO_EMAIL = 'demo@ulvera.test';
@@ -114,5 +115,7 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
       if (rnd.next() < 0.5) activity.visit(member, rnd.pick(ids.filter((id) => id !== member)), now - rnd.int(1, 72) * HOUR);
     }
     seedForum(repos, { now, members: ids });
+
+    seedProfiles(repos, ids, now);
   })();
 }

@@ -1,0 +1,57 @@
+/** The stored pictures of photos: kept under one folder by random names, judged by their first bytes. */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface PhotoStore {
+  /** The folder of the stored pictures (created when absent). */
+  dir: string;
+  /** Largest accepted picture, in bytes. */
+  maxBytes: number;
+}
+
+export const DEFAULT_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+
+export interface PictureType {
+  type: string;
+  extension: string;
+}
+
+/** JPEG, PNG, GIF or WebP by the file's first bytes; anything else (SVG among it) is undefined. */
+export function pictureType(bytes: Uint8Array): PictureType | undefined {
+  const starts = (...values: number[]) => values.every((value, i) => bytes[i] === value);
+  const ascii = (at: number, text: string) => [...text].every((ch, i) => bytes[at + i] === ch.charCodeAt(0));
+  if (starts(0xff, 0xd8, 0xff)) return { type: 'image/jpeg', extension: 'jpg' };
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { type: 'image/png', extension: 'png' };
+  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return { type: 'image/gif', extension: 'gif' };
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return { type: 'image/webp', extension: 'webp' };
+  return undefined;
+}
+
+/** Names of stored uploads: 32 hex digits and the type's extension. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+export function storePicture(store: PhotoStore, bytes: Buffer, kind: PictureType): string {
+  mkdirSync(store.dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+  writeFileSync(join(store.dir, name), bytes, { flag: 'wx' });
+  return name;
+}
+
+export function readPicture(store: PhotoStore, name: string): Buffer | undefined {
+  if (!STORED_NAME.test(name)) return undefined;
+  try {
+    return readFileSync(join(store.dir, name));
+  } catch {
+    return undefined;
+  }
+}
+
+export function removePicture(store: PhotoStore, name: string): void {
+  if (!STORED_NAME.test(name)) return;
+  try {
+    unlinkSync(join(store.dir, name));
+  } catch {
+    // already gone
+  }
+}

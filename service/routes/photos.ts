@@ -1,0 +1,248 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
+import { pictureType, readPicture, removePicture, storePicture, type PhotoStore } from '../photo-files';
+import {
+  albumFragment,
+  avatarMarkup,
+  commentListFragment,
+  likeListFragment,
+  notice,
+  photoAddress,
+  photoCommentMarkup,
+  photoPath,
+  photoRecord,
+} from '../profile-views';
+import type { PhotoRow } from '../repos/photos';
+import { DEMO_PICTURE, demoPicture } from '../seed/pictures';
+import { field, idField, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+
+/** Longest photo comment, in characters. */
+export const PHOTO_COMMENT_MAX_LENGTH = 1000;
+
+const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
+const NO_SUCH_PHOTO: Reply = { status: false, msg: 'Bu fotoğraf bulunamadı.' };
+const NOT_ALLOWED: Reply = { status: false, msg: 'Bu fotoğrafı görme izniniz yok.' };
+
+/** An upload refused: the upload reply with the text to show. */
+const uploadRefusal = (text: string) => ({ response: text });
+
+/** The album, the upload, the viewer and the photo operations, and the stored pictures. */
+export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: PhotoStore): void {
+  const { photos, profiles } = ctx.repos;
+  const me = (viewer: Viewer): number | undefined => (viewer.kind === 'member' ? viewer.id : undefined);
+
+  app.post('/v2mobil/profile-album.php', async (request) => {
+    const viewer = viewerOf(ctx, request.body);
+    if (viewer.kind === 'refused') return SIGN_IN_REFUSED;
+    const owner = profileId(request.body, viewer);
+    if (owner === undefined) return viewer.kind === 'member' ? { status: false, msg: 'Böyle bir üye bulunamadı.' } : SIGN_IN_REFUSED;
+    if (!profiles.profile(owner)) return { status: false, msg: 'Böyle bir üye bulunamadı.' };
+    if (!maySee(ctx.repos, viewer, owner, 'tip_resim')) {
+      return { status: true, html: `${notice(privateNotice(ctx.repos, viewer, owner)).value}<div class="cb"></div>` };
+    }
+    const empty = me(viewer) === owner ? 'Henüz fotoğrafın yok. Sol üstteki düğmeyle ilkini ekle.' : 'Bu üyenin henüz fotoğrafı yok.';
+    return { status: true, html: albumFragment(photos.album(owner), empty).value };
+  });
+
+  // The upload has the multipart parser to itself; every other route takes form-encoded bodies only.
+  app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: store.maxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
+    });
+    scope.post('/v2mobil/upload-photo.php', async (request: FastifyRequest) => {
+      const fields: Record<string, string> = {};
+      let answer: Record<string, unknown> | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            continue;
+          }
+          const member = signedInMember(ctx, fields);
+          if (answer !== undefined || part.fieldname !== 'file' || member === undefined) {
+            // The sign-in must come before the file; nothing of a refused file is kept.
+            part.file.resume();
+            answer ??= member === undefined ? uploadRefusal(String(SIGN_IN_REFUSED.msg)) : uploadRefusal('Fotoğraf bulunamadı.');
+            continue;
+          }
+          const bytes = await part.toBuffer();
+          const kind = pictureType(bytes);
+          if (!kind) {
+            answer = uploadRefusal('Yalnızca JPEG, PNG, GIF ya da WebP fotoğraf yükleyebilirsin.');
+            continue;
+          }
+          const name = storePicture(store, bytes, kind);
+          try {
+            const id = photos.add(member, name, kind.type, ctx.now());
+            const photo = photos.photo(id)!;
+            answer = { response: 10, img: photoPath(photo), url: photoAddress(id, member) };
+          } catch (error) {
+            removePicture(store, name);
+            throw error;
+          }
+        }
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') {
+          return uploadRefusal(`Fotoğraf en fazla ${Math.floor(store.maxBytes / (1024 * 1024))} MB olabilir.`);
+        }
+        if (code?.startsWith('FST_') || (error as Error).message?.includes('Unexpected end')) {
+          return uploadRefusal('Yükleme tamamlanamadı.');
+        }
+        throw error;
+      }
+      return answer ?? uploadRefusal('Fotoğraf bulunamadı.');
+    });
+  });
+
+  app.get('/photos/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const photo = photos.byFile(file);
+    if (!photo) return reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
+    const demo = DEMO_PICTURE.exec(file);
+    const body = demo ? demoPicture(Number(demo[1])) : readPicture(store, file);
+    if (body === undefined) return reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
+    return reply
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .type(photo.type)
+      .send(body);
+  });
+
+  /** The photo a request names (its `id`) if the viewer may see it, or the refusal. */
+  const visiblePhoto = (viewer: Viewer, body: unknown): PhotoRow | Reply => {
+    const raw = (field(body, 'id') ?? '').trim();
+    let photo: PhotoRow | undefined;
+    if ((raw === '' || /^0+$/.test(raw)) && viewer.kind === 'member') photo = photos.album(viewer.id)[0];
+    else {
+      const id = idField(body, 'id');
+      photo = id === undefined ? undefined : photos.photo(id);
+    }
+    if (!photo) return NO_SUCH_PHOTO;
+    return maySee(ctx.repos, viewer, photo.member_id, 'tip_resim') ? photo : NOT_ALLOWED;
+  };
+  const isReply = (value: PhotoRow | Reply): value is Reply => 'status' in value;
+
+  app.post('/v2mobil/photo.php', async (request) => {
+    const viewer = viewerOf(ctx, request.body);
+    if (viewer.kind === 'refused') return SIGN_IN_REFUSED;
+    const photo = visiblePhoto(viewer, request.body);
+    if (isReply(photo)) return photo;
+    const album = photos.album(photo.member_id);
+    const at = album.findIndex((row) => row.id === photo.id);
+    const viewerId = me(viewer);
+    const record = (index: number) => {
+      const row = album[(index + album.length) % album.length]!;
+      return photoRecord(row, ((index + album.length) % album.length) + 1, album.length,
+        viewerId !== undefined && photos.likes(row.id, viewerId), photos.likeCount(row.id), photos.commentCount(row.id));
+    };
+    const owner = profiles.profile(photo.member_id)!;
+    return {
+      status: true,
+      userid: String(photo.member_id),
+      avatar: avatarMarkup(owner.id, owner.name).value,
+      likevisible: 1,
+      fullphotos: album.map((row) => String(row.id)),
+      prev: record(at - 1),
+      current: record(at),
+      next: record(at + 1),
+    };
+  });
+
+  const withPhoto = (handler: (request: FastifyRequest, me: number, photo: PhotoRow) => Reply) =>
+    (request: FastifyRequest, member: number): Reply => {
+      const photo = visiblePhoto({ kind: 'member', id: member }, request.body);
+      return isReply(photo) ? photo : handler(request, member, photo);
+    };
+
+  /** The list operations answer for visitors too, by the owner's privacy choice. */
+  const listOf = (request: FastifyRequest, render: (viewer: Viewer, photo: PhotoRow) => Reply): Reply => {
+    const viewer = viewerOf(ctx, request.body);
+    if (viewer.kind === 'refused') return SIGN_IN_REFUSED;
+    const photo = visiblePhoto(viewer, request.body);
+    if (!isReply(photo)) return render(viewer, photo);
+    const id = idField(request.body, 'id');
+    const row = id === undefined ? undefined : photos.photo(id);
+    const text = row ? privateNotice(ctx.repos, viewer, row.member_id) : String(photo.msg);
+    return { status: true, comments: 0, html: notice(text).value };
+  };
+
+  const commentView = (viewer: Viewer, photo: PhotoRow) => ({
+    viewer: me(viewer),
+    owner: photo.member_id,
+    reported: viewer.kind === 'member' ? photos.reportedBy(viewer.id) : new Set<number>(),
+    now: ctx.now(),
+  });
+
+  const signedOps: Record<string, (request: FastifyRequest, me: number) => Reply> = {
+    like: withPhoto((_request, member, photo) => {
+      photos.like(photo.id, member, ctx.now());
+      return { status: true, msg: 'Fotoğrafı beğendin.' };
+    }),
+    unlike: withPhoto((_request, member, photo) => {
+      photos.unlike(photo.id, member);
+      return { status: true, msg: 'Beğenmekten vazgeçtin.' };
+    }),
+    'profile-photo': (request, member) => {
+      const id = idField(request.body, 'id');
+      const photo = id === undefined ? undefined : photos.photo(id);
+      if (!photo || photo.member_id !== member) return { status: true, msg: 'Yalnızca kendi fotoğrafını profil fotoğrafı yapabilirsin.' };
+      photos.setAvatar(member, photo.id);
+      return { status: true, msg: 'Profil fotoğrafın değiştirildi.' };
+    },
+    'delete-photo': (request, member) => {
+      const id = idField(request.body, 'id');
+      const photo = id === undefined ? undefined : photos.photo(id);
+      if (!photo) return NO_SUCH_PHOTO;
+      if (photo.member_id !== member) return { status: false, msg: 'Bu fotoğrafı silme yetkin yok.' };
+      photos.remove(photo.id);
+      removePicture(store, photo.file);
+      return { status: true, msg: 'Fotoğraf silindi.' };
+    },
+    'new-comment': withPhoto((request, member, photo) => {
+      // `photouser` is not trusted: the photo's owner comes from the photo itself.
+      const text = (field(request.body, 'message') ?? '').trim();
+      if (text === '') return { status: false, msg: 'Yorumun boş olamaz.' };
+      if ([...text].length > PHOTO_COMMENT_MAX_LENGTH) {
+        return { status: false, msg: `Yorumun en fazla ${PHOTO_COMMENT_MAX_LENGTH} karakter olabilir.` };
+      }
+      const id = photos.addComment(photo.id, member, text, ctx.now());
+      const comment = photos.comment(id)!;
+      return { status: true, msg: 'Yorumun eklendi.', html: photoCommentMarkup(comment, commentView({ kind: 'member', id: member }, photo)).value };
+    }),
+    'delete-comment': (request, member) => {
+      const id = idField(request.body, 'id');
+      const comment = id === undefined ? undefined : photos.comment(id);
+      const photo = comment ? photos.photo(comment.photo_id) : undefined;
+      if (!comment || !photo) return { status: false, msg: 'Bu yorum bulunamadı.' };
+      if (comment.member_id !== member && photo.member_id !== member) return { status: false, msg: 'Bu yorumu silme yetkin yok.' };
+      photos.deleteComment(comment.id);
+      return { status: true, msg: 'Yorum silindi.' };
+    },
+    'report-comment': (request, member) => {
+      const id = idField(request.body, 'id');
+      const comment = id === undefined ? undefined : photos.comment(id);
+      if (!comment) return { status: true, msg: 'Bu yorum bulunamadı.' };
+      if (comment.member_id === member) return { status: true, msg: 'Kendi yorumunu raporlayamazsın.' };
+      photos.report(comment.id, member, ctx.now());
+      return { status: true, msg: 'Yorum raporlandı. Teşekkürler.' };
+    },
+  };
+  const handlers: Record<string, (request: FastifyRequest) => Promise<Reply> | Reply> = {
+    ...Object.fromEntries(Object.entries(signedOps).map(([name, fn]) => [name, signedIn(ctx, fn)])),
+    commentlist: (request) => listOf(request, (viewer, photo) => {
+      const comments = photos.comments(photo.id);
+      return { status: true, comments: comments.length, html: commentListFragment(comments, commentView(viewer, photo)).value };
+    }),
+    likelist: (request) => listOf(request, (_viewer, photo) => ({ status: true, html: likeListFragment(photos.likeList(photo.id), ctx.now()).value })),
+  };
+
+  app.post('/v2mobil/photo-process.php', async (request, reply) => {
+    const name = (request.query as Record<string, unknown>).process;
+    const handler = typeof name === 'string' && Object.hasOwn(handlers, name) ? handlers[name] : undefined;
+    if (!handler) return reply.code(404).send(UNKNOWN_OPERATION);
+    return handler(request);
+  });
+}
