@@ -8,6 +8,7 @@ import { assetRoutes } from './routes/assets';
 import type { AdsSettings, RouteContext } from './routes/context';
 import { drawerRoutes } from './routes/drawer';
 import { entryRoutes } from './routes/entry';
+import { messageRoutes } from './routes/messages';
 import { wallRoutes } from './routes/wall';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { seedDemoWorld } from './seed/seed';
@@ -118,6 +119,7 @@ export function createService(options: ServerOptions): Service {
     entryRoutes(scope, ctx);
     drawerRoutes(scope, ctx);
     wallRoutes(scope, ctx);
+    messageRoutes(scope, ctx);
     assetRoutes(scope, ctx);
   });
 

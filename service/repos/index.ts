@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { activityRepository } from './activity';
 import { membersRepository } from './members';
+import { messagesRepository } from './messages';
 import { sessionsRepository } from './sessions';
 import { wallRepository } from './wall';
 
@@ -10,6 +11,7 @@ export function repositories(db: Db) {
     sessions: sessionsRepository(db),
     wall: wallRepository(db),
     activity: activityRepository(db),
+    messages: messagesRepository(db),
   };
 }
 

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { Repositories } from '../repos';
 import { hashPassword } from '../secrets';
 import { COMMENTS, MEMBERS, MESSAGES, SCHOOLS, STATUSES } from './data';
+import { seedMessages } from './messages';
 import { picker, seededRandom } from './random';
 
 export const DEMO_EMAIL = 'demo@ulvera.test';
@@ -112,5 +113,8 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
       if (rnd.next() < 0.5) activity.message(rnd.pick(friendsOf.get(member) ?? others), member, rnd.pick(MESSAGES), now - rnd.int(1, 72) * HOUR);
       if (rnd.next() < 0.5) activity.visit(member, rnd.pick(ids.filter((id) => id !== member)), now - rnd.int(1, 72) * HOUR);
     }
+
+    // Drawn after everything above, so the world drawn so far stays as it was.
+    seedMessages(repos, rnd, demo, demoFriends.slice(7, 12).concat(strangers.slice(0, 2)), now);
   })();
 }

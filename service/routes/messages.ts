@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { INBOX_PAGE } from '../repos/messages';
+import {
+  conversationFragment,
+  friendListFragment,
+  inboxFragment,
+  MESSAGE_NOT_FOUND,
+  messageMarkup,
+  messagesFragment,
+  missingConversationFragment,
+  usernameMarkup,
+} from '../views-messages';
+import { field, idField, signedIn, type Reply, type RouteContext } from './context';
+import { pageCount, pageField } from './paging';
+
+/** The longest message, in characters (an emoji is one). */
+export const MESSAGE_MAX_LENGTH = 2000;
+
+const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
+
+/** The reason a message text cannot go, or undefined when it can. */
+export function messageTextProblem(text: string): string | undefined {
+  if (text === '') return 'Mesajınızı yazınız.';
+  if ([...text].length > MESSAGE_MAX_LENGTH) return `Mesajınız en fazla ${MESSAGE_MAX_LENGTH} karakter olabilir.`;
+  return undefined;
+}
+
+/** The inbox, conversations, replies, new messages and the friend chooser. */
+export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { messages, members } = ctx.repos;
+
+  app.post(
+    '/v2mobil/messages.php',
+    signedIn(ctx, (request, me) => {
+      const pages = pageCount(messages.inboxCount(me), INBOX_PAGE);
+      const page = pageField(request.body, pages);
+      return {
+        status: true,
+        html: inboxFragment(messages.inbox(me, page), me, ctx.now()).value,
+        currentpage: page,
+        total: pages,
+      };
+    }),
+  );
+
+  app.post(
+    '/v2mobil/message-detail.php',
+    signedIn(ctx, (request, me) => {
+      const id = idField(request.body, 'messageid');
+      const found = id === undefined ? undefined : messages.conversation(me, id);
+      if (!found) return { status: true, msg: MESSAGE_NOT_FOUND, html: missingConversationFragment().value, prevmessages: false };
+      const now = ctx.now();
+      messages.markRead(me, found.other, now);
+      const other = members.byId(found.other);
+      return {
+        status: true,
+        username: usernameMarkup(found.other, other?.name ?? '').value,
+        html: conversationFragment(found.messages, found.older, me, now).value,
+        prevmessages: found.older,
+        firstMessageID: found.messages[0]?.id ?? 0,
+      };
+    }),
+  );
+
+  /** Where a new message from `me` to `to` may not go, as the member's message; undefined when it may. */
+  const recipientProblem = (me: number, to: number | undefined): string | undefined => {
+    if (to === undefined || !members.byId(to)) return 'Kişi seçiniz.';
+    if (to === me) return 'Kendinize mesaj gönderemezsiniz.';
+    if (messages.blockedEitherWay(me, to)) return 'Bu kişiye mesaj gönderemezsiniz.';
+    return undefined;
+  };
+
+  const send = (me: number, to: number | undefined, raw: string): Reply | number => {
+    const text = raw.trim();
+    const problem = recipientProblem(me, to) ?? messageTextProblem(text);
+    if (problem !== undefined || to === undefined) return { status: false, msg: problem ?? 'Kişi seçiniz.' };
+    return messages.send(me, to, text, ctx.now());
+  };
+
+  const prevMessages = (request: FastifyRequest, me: number): Reply => {
+    const id = idField(request.body, 'msgid');
+    const first = idField(request.body, 'firstmsg');
+    const found = id === undefined || first === undefined ? undefined : messages.conversation(me, id, first);
+    if (!found) return { status: true, html: '', prevmessages: false, firstMessageID: 0 };
+    return {
+      status: true,
+      html: messagesFragment(found.messages, found.older, me, ctx.now()).value,
+      prevmessages: found.older,
+      firstMessageID: found.messages[0]?.id ?? 0,
+    };
+  };
+
+  const reply = (request: FastifyRequest, me: number): Reply => {
+    const id = idField(request.body, 'msgid');
+    const found = id === undefined ? undefined : messages.conversation(me, id, 0);
+    if (!found) return { status: false, msg: MESSAGE_NOT_FOUND };
+    const sent = send(me, found.other, field(request.body, 'message') ?? '');
+    if (typeof sent !== 'number') return sent;
+    const message = messages.message(sent);
+    return { status: true, html: message ? messageMarkup(message, me, ctx.now()).value : '' };
+  };
+
+  const sendMessage = (request: FastifyRequest, me: number): Reply => {
+    const sent = send(me, idField(request.body, 'to'), field(request.body, 'message') ?? '');
+    return typeof sent === 'number' ? { status: true, msg: 'Mesajınız gönderildi.' } : sent;
+  };
+
+  const remove = (request: FastifyRequest, me: number): Reply => {
+    const id = idField(request.body, 'msgid');
+    const found = id === undefined ? undefined : messages.conversation(me, id, 0);
+    if (found) messages.clear(me, found.other);
+    return { status: true, msg: found ? 'Mesaj silindi.' : MESSAGE_NOT_FOUND };
+  };
+
+  const report = (request: FastifyRequest, me: number): Reply => {
+    const id = idField(request.body, 'msgid');
+    const message = id === undefined ? undefined : messages.message(id);
+    if (!message || (message.sender_id !== me && message.recipient_id !== me)) return { status: true, msg: MESSAGE_NOT_FOUND };
+    messages.report(message.id, me, ctx.now());
+    return { status: true, msg: 'Mesaj raporlandı, teşekkürler.' };
+  };
+
+  const friendlist = (_request: FastifyRequest, me: number): Reply => ({
+    status: true,
+    html: friendListFragment(messages.friends(me)).value,
+  });
+
+  const operations: Record<string, ReturnType<typeof signedIn>> = {
+    'prev-messages': signedIn(ctx, prevMessages),
+    reply: signedIn(ctx, reply),
+    sendmessage: signedIn(ctx, sendMessage),
+    delete: signedIn(ctx, remove),
+    report: signedIn(ctx, report),
+    friendlist: signedIn(ctx, friendlist),
+  };
+
+  app.post('/v2mobil/message-process.php', async (request, response) => {
+    const name = (request.query as Record<string, unknown>).process;
+    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
+    if (!operation) return response.code(404).send(UNKNOWN_OPERATION);
+    return operation(request);
+  });
+}
+
