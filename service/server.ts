@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { existsSync } from 'node:fs';
 import { changeStamp, openDatabase, type Db } from './db';
 import { repositories, type Repositories } from './repos';
+import { activityRoutes } from './routes/activity';
 import { assetRoutes } from './routes/assets';
 import type { AdsSettings, RouteContext } from './routes/context';
 import { drawerRoutes } from './routes/drawer';
@@ -120,6 +121,7 @@ export function createService(options: ServerOptions): Service {
     drawerRoutes(scope, ctx);
     wallRoutes(scope, ctx);
     messageRoutes(scope, ctx);
+    activityRoutes(scope, ctx);
     assetRoutes(scope, ctx);
   });
 

@@ -1,6 +1,8 @@
 /** Fragments of the private messages and the activity screens. */
 import { html, type Html } from './html';
 import type { FriendRow, InboxRow, MessageRow } from './repos/messages';
+import type { NotificationRow, PersonRow, TopicRow, VisitRow } from './repos/people';
+import type { RequestRow } from './repos/requests';
 import { relativeTime } from './time';
 import { avatarPath } from './views';
 
@@ -76,6 +78,137 @@ export function friendListFragment(friends: readonly FriendRow[]): Html {
 <img class="avatar" src="${avatarPath(friend.id)}" alt="">
 <span class="name"><strong>${friend.name}</strong></span>
 </div>
+`,
+  )}`;
+}
+
+// ---- activity ---------------------------------------------------------------------------------
+
+
+interface AnswerButton {
+  process: string;
+  label: string;
+  approve: boolean;
+}
+
+const REQUEST_KINDS: Record<RequestRow['kind'], { text: string; answers: readonly AnswerButton[]; comment: boolean }> = {
+  friend: {
+    text: 'sana arkadaşlık isteği gönderdi.',
+    answers: [
+      { process: 'friend-approve', label: 'Onayla', approve: true },
+      { process: 'friend-reject', label: 'Reddet', approve: false },
+    ],
+    comment: false,
+  },
+  'profile-comment': {
+    text: 'profiline yorum yazdı, onayını bekliyor.',
+    answers: [
+      { process: 'profile-comment-approve', label: 'Onayla', approve: true },
+      { process: 'profile-comment-reject', label: 'Reddet', approve: false },
+    ],
+    comment: true,
+  },
+  'profile-comment-edit': {
+    text: 'profilindeki yorumunu düzenledi, onayını bekliyor.',
+    answers: [
+      { process: 'profile-comment-edit-approve', label: 'Onayla', approve: true },
+      { process: 'profile-comment-edit-reject', label: 'Reddet', approve: false },
+    ],
+    comment: true,
+  },
+  'photo-comment': {
+    text: 'fotoğrafına yorum yazdı, onayını bekliyor.',
+    answers: [
+      { process: 'photo-comment-approve', label: 'Onayla', approve: true },
+      { process: 'photo-comment-reject', label: 'Reddet', approve: false },
+    ],
+    comment: true,
+  },
+  'photo-comment-edit': {
+    text: 'fotoğrafındaki yorumunu düzenledi, onayını bekliyor.',
+    answers: [
+      { process: 'photo-comment-edit-approve', label: 'Onayla', approve: true },
+      { process: 'photo-comment-edit-reject', label: 'Reddet', approve: false },
+    ],
+    comment: true,
+  },
+};
+
+/** The answers and their request kind, by `process`. */
+export const ANSWER_KINDS: ReadonlyMap<string, { kind: RequestRow['kind']; approve: boolean }> = new Map(
+  Object.entries(REQUEST_KINDS).flatMap(([kind, { answers }]) =>
+    answers.map((answer) => [answer.process, { kind: kind as RequestRow['kind'], approve: answer.approve }] as const),
+  ),
+);
+
+export function requestsFragment(rows: readonly RequestRow[], now: number): Html {
+  if (rows.length === 0) return html`<p class="list-empty">Yanıt bekleyen isteğin yok.</p>`;
+  return html`${rows.map((row) => {
+    const kind = REQUEST_KINDS[row.kind];
+    const buttons = kind.answers.map(
+      (answer) => html`<span class="${answer.approve ? 'green-button' : 'gray-button'} ${answer.process}" role="button" tabindex="0" data-req-id="${row.id}" data-friend-id="${row.from_id}" data-commenter="${row.from_id}"${row.picture_id === null ? '' : html` data-pic-id="${row.picture_id}"`}>${answer.label}</span>`,
+    );
+    return html`<div class="row request" id="req_${row.id}">
+<img class="avatar link" data-location="${profileAddress(row.from_id)}" src="${avatarPath(row.from_id)}" alt="">
+<div class="info">
+<span class="row-title link" data-location="${profileAddress(row.from_id)}">${row.name}</span>
+<span class="row-sub">${kind.text} · ${relativeTime(row.created_at, now)}</span>
+${kind.comment ? html`<p class="comment">${row.text ?? ''}</p>` : ''}
+<div class="request-buttons">${buttons}${kind.comment ? html`<span class="report" role="button" tabindex="0" data-commenter="${row.from_id}">Raporla</span>` : ''}</div>
+</div>
+</div>
+`;
+  })}`;
+}
+
+function notificationText(row: NotificationRow): { text: string; address: string; marker: 'link' | 'tapla' } {
+  const actor = row.actor ?? 'Biri';
+  switch (row.kind) {
+    case 'comment':
+      return { text: `${actor} durumuna yorum yaptı.`, address: `yorumyaz.html?olayid=${row.event_id ?? 0}`, marker: 'tapla' };
+    case 'friend-approve':
+      return { text: `${actor} arkadaşlık isteğini onayladı.`, address: profileAddress(row.actor_id ?? 0), marker: 'link' };
+    case 'visit':
+      return { text: `${actor} profiline baktı.`, address: 'kimbakmis.html', marker: 'link' };
+    default:
+      return { text: `${actor} seninle ilgili bir şey yaptı.`, address: profileAddress(row.actor_id ?? 0), marker: 'link' };
+  }
+}
+
+export function notificationsFragment(rows: readonly NotificationRow[], now: number): Html {
+  if (rows.length === 0) return html`<p class="list-empty">Henüz bildirimin yok.</p>`;
+  return html`${rows.map((row) => {
+    const { text, address, marker } = notificationText(row);
+    return html`<div class="row notification ${marker}${row.read_at === null ? ' unread' : ''}" role="link" tabindex="0" data-location="${address}">
+<img class="avatar" src="${avatarPath(row.actor_id ?? 0)}" alt="">
+<div class="row-text"><span class="row-title">${text}</span><span class="row-sub">${relativeTime(row.created_at, now)}</span></div>
+</div>
+`;
+  })}`;
+}
+
+function personRow(person: PersonRow, sub: string, extra = ''): Html {
+  return html`<div class="row person link${extra}" role="link" tabindex="0" data-location="${profileAddress(person.id)}">
+<img class="avatar" src="${avatarPath(person.id)}" alt="">
+<div class="row-text"><span class="row-title">${person.name}</span><span class="row-sub">${sub}</span></div>
+</div>
+`;
+}
+
+export function visitorsFragment(rows: readonly VisitRow[], now: number): Html {
+  if (rows.length === 0) return html`<p class="list-empty">Profiline henüz kimse bakmamış.</p>`;
+  return html`${rows.map((row) => personRow(row, `${relativeTime(row.created_at, now)} baktı`, row.seen_at === null ? ' unread' : ''))}`;
+}
+
+export function peopleFragment(rows: readonly PersonRow[], empty: string): Html {
+  if (rows.length === 0) return html`<p class="list-empty">${empty}</p>`;
+  return html`${rows.map((row) => personRow(row, row.school ?? ''))}`;
+}
+
+export function topicsFragment(rows: readonly TopicRow[]): Html {
+  if (rows.length === 0) return html`<p class="list-empty">Aramana uyan konu bulunamadı.</p>`;
+  return html`${rows.map(
+    (row) => html`<div class="row topic link" role="link" tabindex="0" data-location="forum.html?id=${row.id}"><div class="row-text"><span class="row-title">${row.title}</span></div></div>
 `,
   )}`;
 }

@@ -2,6 +2,8 @@ import type { Db } from '../db';
 import { activityRepository } from './activity';
 import { membersRepository } from './members';
 import { messagesRepository } from './messages';
+import { peopleRepository } from './people';
+import { requestsRepository } from './requests';
 import { sessionsRepository } from './sessions';
 import { wallRepository } from './wall';
 
@@ -12,6 +14,8 @@ export function repositories(db: Db) {
     wall: wallRepository(db),
     activity: activityRepository(db),
     messages: messagesRepository(db),
+    requests: requestsRepository(db),
+    people: peopleRepository(db),
   };
 }
 

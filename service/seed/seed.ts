@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { Repositories } from '../repos';
 import { hashPassword } from '../secrets';
 import { COMMENTS, MEMBERS, MESSAGES, SCHOOLS, STATUSES } from './data';
+import { seedActivity } from './activity';
 import { seedMessages } from './messages';
 import { picker, seededRandom } from './random';
 
@@ -116,5 +117,6 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
 
     // Drawn after everything above, so the world drawn so far stays as it was.
     seedMessages(repos, rnd, demo, demoFriends.slice(7, 12).concat(strangers.slice(0, 2)), now);
+    seedActivity(db, repos, rnd, demo, demoFriends, others, now);
   })();
 }
