@@ -29,8 +29,8 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
  * that), and for at most `size` members at once. A kept reply is also kept
  * compressed once a client has asked for that.
  */
-export class ReplyCache {
-  private readonly entries = new Map<number, Entry>();
+export class ReplyCache<K = number> {
+  private readonly entries = new Map<K, Entry>();
 
   constructor(
     private readonly stamp: () => string,
@@ -40,14 +40,14 @@ export class ReplyCache {
   ) {}
 
   /** The kept reply of `member`, or a fresh one from `render`, which is kept; encoded, ready to send. */
-  get(member: number, render: () => string, gzip = false): CachedReply {
+  get(member: K, render: () => string, gzip = false): CachedReply {
     const entry = this.entry(member, render);
     if (!gzip) return { body: entry.body };
     entry.gzipped ??= gzipSync(entry.body, { level: 6 });
     return { body: entry.gzipped, encoding: 'gzip' };
   }
 
-  private entry(member: number, render: () => string): Entry {
+  private entry(member: K, render: () => string): Entry {
     const stamp = this.stamp();
     const now = this.now();
     const kept = this.entries.get(member);

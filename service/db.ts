@@ -135,6 +135,7 @@ const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX conversations_inbox ON conversations(member_id, last_id DESC);
   CREATE INDEX messages_pair ON messages(MIN(sender_id, recipient_id), MAX(sender_id, recipient_id), id);
+  CREATE INDEX messages_unread_from ON messages(recipient_id, sender_id) WHERE read_at IS NULL;
   CREATE TRIGGER messages_conversations AFTER INSERT ON messages BEGIN
     INSERT INTO conversations (member_id, other_id, last_id) VALUES (NEW.sender_id, NEW.recipient_id, NEW.id)
       ON CONFLICT (member_id, other_id) DO UPDATE SET last_id = MAX(last_id, excluded.last_id);

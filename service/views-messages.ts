@@ -75,7 +75,7 @@ export function missingConversationFragment(): Html {
 export function friendListFragment(friends: readonly FriendRow[]): Html {
   return html`${friends.map(
     (friend) => html`<div class="user" data-name="${friend.name.toLowerCase()}" data-user="${friend.id}" tabindex="-1">
-<img class="avatar" src="${avatarPath(friend.id)}" alt="">
+<img class="avatar" src="${avatarPath(friend.id)}" alt="" loading="lazy">
 <span class="name"><strong>${friend.name}</strong></span>
 </div>
 `,

@@ -5,7 +5,7 @@
 import { platform } from '../../platform';
 import { getParameterByName, openScreen } from '../../core/address';
 import { sendOnce, serviceCall, showMessage } from '../../core/call';
-import { byId, every, first, hide, show } from '../../core/dom';
+import { byId, every, first, hide, HIDDEN, show } from '../../core/dom';
 import { guard } from '../../core/fault';
 import { createTooltip } from '../../core/feedback';
 import { appendFragment } from '../../core/fragment';
@@ -50,15 +50,17 @@ function setChooserOpen(open: boolean): void {
   else show(message);
 }
 
-/** Opens the chooser with the rows whose `data-name` begins with the entry's text, lower-cased. */
+/**
+ * Opens the chooser with the rows whose `data-name` begins with the entry's text, lower-cased.
+ * Every other row is hidden; only rows whose state changes are touched, so a key release over
+ * thousands of friends restyles only what it changes.
+ */
 export function filterFriends(): void {
-  const all = rows();
-  all.forEach(hide);
   setChooserOpen(true);
   const typed = (person()?.value ?? '').toLowerCase();
-  if (typed === '') return;
-  for (const row of all) {
-    if ((row.getAttribute('data-name') ?? '').startsWith(typed)) show(row);
+  for (const row of rows()) {
+    const match = typed !== '' && (row.getAttribute('data-name') ?? '').startsWith(typed);
+    if (row.classList.contains(HIDDEN) === match) row.classList.toggle(HIDDEN, !match);
   }
 }
 

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { acceptsGzip, ReplyCache } from '../cache';
 import { INBOX_PAGE } from '../repos/messages';
 import {
   conversationFragment,
@@ -10,7 +11,7 @@ import {
   missingConversationFragment,
   usernameMarkup,
 } from '../views-messages';
-import { field, idField, signedIn, type Reply, type RouteContext } from './context';
+import { field, idField, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
 import { pageCount, pageField } from './paging';
 
 /** The longest message, in characters (an emoji is one). */
@@ -29,37 +30,46 @@ export function messageTextProblem(text: string): string | undefined {
 export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { messages, members } = ctx.repos;
 
+  // The inbox and a conversation are read far more often than written: a rendered reply is
+  // kept per member and page (or message) until anything in the database changes, or a second.
+  // Opening a conversation marks it read; once kept, nothing is left unread to mark.
+  const cached = (cache: ReplyCache<string>, key: (request: FastifyRequest, me: number) => string, render: (request: FastifyRequest, me: number) => Reply) =>
+    async (request: FastifyRequest, response: FastifyReply) => {
+      const me = signedInMember(ctx, request.body);
+      if (me === undefined) return SIGN_IN_REFUSED;
+      const kept = cache.get(key(request, me), () => JSON.stringify(render(request, me)), acceptsGzip(request.headers['accept-encoding']));
+      if (kept.encoding) response.header('content-encoding', kept.encoding);
+      return response.header('vary', 'accept-encoding').type('application/json; charset=utf-8').send(kept.body);
+    };
+
+  const inbox = (request: FastifyRequest, me: number): Reply => {
+    const pages = pageCount(messages.inboxCount(me), INBOX_PAGE);
+    const page = pageField(request.body, pages);
+    return { status: true, html: inboxFragment(messages.inbox(me, page), me, ctx.now()).value, currentpage: page, total: pages };
+  };
   app.post(
     '/v2mobil/messages.php',
-    signedIn(ctx, (request, me) => {
-      const pages = pageCount(messages.inboxCount(me), INBOX_PAGE);
-      const page = pageField(request.body, pages);
-      return {
-        status: true,
-        html: inboxFragment(messages.inbox(me, page), me, ctx.now()).value,
-        currentpage: page,
-        total: pages,
-      };
-    }),
+    cached(new ReplyCache<string>(ctx.changeStamp, ctx.now), (request, me) => `${me} ${field(request.body, 'page') ?? ''}`, inbox),
   );
 
+  const conversation = (request: FastifyRequest, me: number): Reply => {
+    const id = idField(request.body, 'messageid');
+    const found = id === undefined ? undefined : messages.conversation(me, id);
+    if (!found) return { status: true, msg: MESSAGE_NOT_FOUND, html: missingConversationFragment().value, prevmessages: false };
+    const now = ctx.now();
+    messages.markRead(me, found.other, now);
+    const other = members.byId(found.other);
+    return {
+      status: true,
+      username: usernameMarkup(found.other, other?.name ?? '').value,
+      html: conversationFragment(found.messages, found.older, me, now).value,
+      prevmessages: found.older,
+      firstMessageID: found.messages[0]?.id ?? 0,
+    };
+  };
   app.post(
     '/v2mobil/message-detail.php',
-    signedIn(ctx, (request, me) => {
-      const id = idField(request.body, 'messageid');
-      const found = id === undefined ? undefined : messages.conversation(me, id);
-      if (!found) return { status: true, msg: MESSAGE_NOT_FOUND, html: missingConversationFragment().value, prevmessages: false };
-      const now = ctx.now();
-      messages.markRead(me, found.other, now);
-      const other = members.byId(found.other);
-      return {
-        status: true,
-        username: usernameMarkup(found.other, other?.name ?? '').value,
-        html: conversationFragment(found.messages, found.older, me, now).value,
-        prevmessages: found.older,
-        firstMessageID: found.messages[0]?.id ?? 0,
-      };
-    }),
+    cached(new ReplyCache<string>(ctx.changeStamp, ctx.now), (request, me) => `${me} ${idField(request.body, 'messageid') ?? ''}`, conversation),
   );
 
   /** Where a new message from `me` to `to` may not go, as the member's message; undefined when it may. */
