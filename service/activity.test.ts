@@ -106,6 +106,9 @@ describe('the lists of the demo member', () => {
     try {
       const signIn = await demo.login();
       const call = (endpoint: string, fields: Record<string, string> = {}) => demo.post(`/v2mobil/${endpoint}`, { ...fields, ...signIn }).then((r) => r.json);
+      const waiting = parseFragment(String((await call('requests.php')).html));
+      const kinds = ['friend-approve', 'profile-comment-approve', 'profile-comment-edit-approve', 'photo-comment-approve', 'photo-comment-edit-approve'];
+      expect(kinds.filter((kind) => waiting.querySelector(`.request .${kind}`))).toEqual(kinds);
       const notifications = await call('notifications.php');
       expect(parseFragment(String(notifications.html)).querySelectorAll('.notification')).toHaveLength(20);
       const visitors = await call('who.php', { id: '2', page: '999' });
