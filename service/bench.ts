@@ -45,6 +45,8 @@ function prepareDatabase(): void {
       const [from, to] = i % 3 === 0 ? [demo, partner] : [partner, demo];
       repos.messages.send(from, to, `Bench mesajı ${i}: https://ornek.ulvera.test/${i}`, now - (MESSAGES - i) * 1000);
     }
+    // As in a member's real inbox, all but the newest few messages have been read.
+    db.prepare('UPDATE messages SET read_at = created_at WHERE recipient_id = ? AND id <= (SELECT MAX(id) - 30 FROM messages)').run(demo);
   })();
   db.close();
 }
