@@ -1,9 +1,10 @@
 /**
  * Load figures for the busiest endpoints: starts the service in a child
  * process on a loopback port with a throw-away database, signs in the demo
- * member and runs autocannon against wall.php, navigation.php, active-topics.php and
- * topic-details.php (the first page of the longest demo topic). Prints
- * requests per second and latencies; asserts nothing.
+ * member and runs autocannon against wall.php, navigation.php, active-topics.php,
+ * topic-details.php (the first page of the longest demo topic), and the inbox and a
+ * conversation of a member with 500 conversations and 20,000 messages.
+ * Prints requests per second and latencies; asserts nothing.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -12,7 +13,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PROJECT_ROOT } from './config';
-import { DEMO_EMAIL } from './seed/seed';
+import { openDatabase } from './db';
+import { repositories } from './repos';
+import { hashPassword } from './secrets';
+import { DEMO_EMAIL, seedDemoWorld } from './seed/seed';
 
 const CONNECTIONS = 100;
 const DURATION = 10;
@@ -20,6 +24,34 @@ const TARGET_P99_MS = 20;
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'ulvera-bench-'));
 const password = randomBytes(12).toString('base64url');
+
+/** The inbox of the benchmark: the demo member writes with this many members, this many messages in all. */
+const CONVERSATIONS = 500;
+const MESSAGES = 20_000;
+
+/** The demo world, then the demo member's 500 conversations of 40 messages each. */
+function prepareDatabase(): void {
+  const db = openDatabase(path.join(dataDir, 'ulvera.sqlite'));
+  const repos = repositories(db);
+  const now = Date.now();
+  seedDemoWorld(db, repos, { password, now });
+  const demo = repos.members.credentials(DEMO_EMAIL)?.id ?? 1;
+  db.transaction(() => {
+    const hash = hashPassword(randomBytes(12).toString('base64url'), 10);
+    const partners = Array.from({ length: CONVERSATIONS }, (_, i) =>
+      repos.members.add({ name: `Üye ${i + 1}`, email: `uye${i + 1}@bench.ulvera.test`, passwordHash: hash, schoolId: null, createdAt: now }),
+    );
+    for (let i = 0; i < MESSAGES; i += 1) {
+      const partner = partners[i % CONVERSATIONS] as number;
+      const [from, to] = i % 3 === 0 ? [demo, partner] : [partner, demo];
+      repos.messages.send(from, to, `Bench mesajı ${i}: https://ornek.ulvera.test/${i}`, now - (MESSAGES - i) * 1000);
+    }
+    // As in a member's real inbox, all but the newest few messages have been read.
+    db.prepare('UPDATE messages SET read_at = created_at WHERE recipient_id = ? AND id <= (SELECT MAX(id) - 30 FROM messages)').run(demo);
+  })();
+  db.close();
+}
+prepareDatabase();
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
   cwd: PROJECT_ROOT,
   env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password },
@@ -51,23 +83,25 @@ async function main(): Promise<void> {
   });
   const signIn = (await login.json()) as { status: boolean; userid: string; token: string };
   if (!signIn.status) throw new Error('the demo member could not sign in');
-  const signInFields = { userid: signIn.userid, token: signIn.token };
-  const body = new URLSearchParams(signInFields).toString();
-  const topic = new URLSearchParams({ id: '1', page: '1', ver: '1.0.4', ...signInFields }).toString();
-  const endpoints: [string, string][] = [
-    ['wall.php', body],
-    ['navigation.php', body],
-    ['active-topics.php', body],
-    ['topic-details.php', topic],
+  const body = new URLSearchParams({ userid: signIn.userid, token: signIn.token }).toString();
+  const inbox = await fetch(`${base}/v2mobil/messages.php`, { method: 'POST', headers: form, body: `page=1&${body}` });
+  const newest = /mesajoku\.html\?id=(\d+)/.exec(String(((await inbox.json()) as { html?: string }).html))?.[1] ?? '1';
+  const runs: Array<[name: string, endpoint: string, fields: string]> = [
+    ['wall.php', 'wall.php', ''],
+    ['navigation.php', 'navigation.php', ''],
+    ['active-topics.php', 'active-topics.php', ''],
+    ['topic-details.php', 'topic-details.php', 'id=1&page=1&ver=1.0.4&'],
+    ['messages.php', 'messages.php', 'page=7&'],
+    ['message-detail.php', 'message-detail.php', `messageid=${newest}&`],
   ];
 
   process.stdout.write(`${CONNECTIONS} connections, ${DURATION} s per endpoint, requests as a browser sends them (gzip accepted)\n`);
-  for (const [endpoint, fields] of endpoints) {
+  for (const [endpoint, address, fields] of runs) {
     const result = await autocannon({
-      url: `${base}/v2mobil/${endpoint}`,
+      url: `${base}/v2mobil/${address}`,
       method: 'POST',
       headers: browser,
-      body: fields,
+      body: `${fields}${body}`,
       connections: CONNECTIONS,
       duration: DURATION,
     });
@@ -83,7 +117,7 @@ async function main(): Promise<void> {
     ];
     process.stdout.write(`${line.join('  ').trimEnd()}\n`);
   }
-  process.stdout.write(`(goal: p99 under ${TARGET_P99_MS} ms for wall.php, active-topics.php and topic-details.php)\n`);
+  process.stdout.write(`(goal: p99 under ${TARGET_P99_MS} ms for each; the inbox has ${CONVERSATIONS} conversations and ${MESSAGES} messages)\n`);
 }
 
 main()

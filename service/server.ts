@@ -5,11 +5,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { changeStamp, isBusy, openDatabase, type Db } from './db';
 import { repositories, type Repositories } from './repos';
+import { activityRoutes } from './routes/activity';
 import { assetRoutes } from './routes/assets';
 import { Refusal, type AdsSettings, type CollectSettings, type RouteContext } from './routes/context';
 import { drawerRoutes } from './routes/drawer';
 import { entryRoutes } from './routes/entry';
 import { forumRoutes } from './routes/forum';
+import { messageRoutes } from './routes/messages';
 import { wallRoutes } from './routes/wall';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profiles';
@@ -191,6 +193,8 @@ export function createService(options: ServerOptions): Service {
     forumRoutes(scope, ctx);
     profileRoutes(scope, ctx);
     photoRoutes(scope, ctx, photoStore);
+    messageRoutes(scope, ctx);
+    activityRoutes(scope, ctx);
     assetRoutes(scope, ctx);
   });
 

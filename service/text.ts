@@ -11,7 +11,7 @@ export const TEXT_LIMITS = Object.freeze({
   /** A comment on a wall event or a photo. */
   comment: 1000,
   /** A private message. */
-  message: 5000,
+  message: 2000,
   /** The title of a forum topic. */
   topicTitle: 150,
   /** A forum entry (the first one of a topic or a reply). */

@@ -4,6 +4,9 @@ import { forumRepository } from './forum';
 import { membersRepository } from './members';
 import { photosRepository } from './photos';
 import { profilesRepository } from './profiles';
+import { messagesRepository } from './messages';
+import { peopleRepository } from './people';
+import { requestsRepository } from './requests';
 import { sessionsRepository } from './sessions';
 import { wallRepository } from './wall';
 
@@ -16,6 +19,9 @@ export function repositories(db: Db) {
     forum: forumRepository(db),
     profiles: profilesRepository(db),
     photos: photosRepository(db),
+    messages: messagesRepository(db),
+    requests: requestsRepository(db),
+    people: peopleRepository(db),
   };
 }
 

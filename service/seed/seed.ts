@@ -4,6 +4,8 @@ import { hashPassword } from '../secrets';
 import { COMMENTS, MEMBERS, MESSAGES, SCHOOLS, STATUSES } from './data';
 import { seedForum } from './forum';
 import { seedProfiles } from './photos';
+import { seedActivity } from './activity';
+import { seedMessages } from './messages';
 import { picker, seededRandom } from './random';
 
 export const DEMO_EMAIL = 'demo@ulvera.test';
@@ -117,5 +119,9 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
     seedForum(repos, { now, members: ids });
 
     seedProfiles(repos, ids, now);
+
+    // Drawn after everything above, so the world drawn so far stays as it was.
+    seedMessages(repos, rnd, demo, demoFriends.slice(7, 12).concat(strangers.slice(0, 2)), now);
+    seedActivity(db, repos, rnd, demo, demoFriends, others, now);
   })();
 }

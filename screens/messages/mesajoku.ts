@@ -1,0 +1,256 @@
+/**
+ * One conversation (`mesajoku.html?id=…`): the messages in a scroll area that opens at the newest,
+ * older ones on demand with the member's place kept, the writer bar, and the options popup.
+ */
+import { platform, type ScrollArea } from '../../platform';
+import { getParameterByName, openScreen } from '../../core/address';
+import { goToLogin } from '../../core/auth';
+import { sendOnce, serviceCall, showMessage } from '../../core/call';
+import { byId, every, first, hide, isShown, show } from '../../core/dom';
+import { guard } from '../../core/fault';
+import { confirmDialog, createTooltip } from '../../core/feedback';
+import { appendFragment, insertFragmentBefore, prependFragment, setFragment } from '../../core/fragment';
+import { bind, unbind } from '../../core/gestures';
+import { supply } from '../../core/hooks';
+import { createLink, destroyLink, getLink } from '../../core/links';
+import { text, type Reply } from '../../core/request';
+import { screen } from '../../core/screen';
+import { expandtext2 } from '../social/comments';
+
+export const EMPTY_MESSAGE_TEXT = 'Mesajınızı yazınız';
+
+let area: ScrollArea | null = null;
+
+const messageId = (): string => getParameterByName('id');
+const scroller = (): HTMLElement | null => byId('scroller');
+const input = (): HTMLTextAreaElement | null => byId<HTMLTextAreaElement>('msginput');
+const sendButton = (): HTMLElement | null => byId('sendBtn');
+const popup = (): HTMLElement | null => first('.popup');
+
+/** The lowest scroll offset as a whole number (0 before the scroll area exists). */
+function lowest(): number {
+  return Math.trunc(area?.maxScrollY() ?? 0);
+}
+
+function toEnd(): void {
+  area?.refresh();
+  area?.scrollTo(0, lowest(), 0);
+}
+
+/**
+ * Page-level touch scrolling is cancelled so that only the conversation moves under the finger;
+ * the conversation itself and an entry that scrolls its own text are left alone.
+ */
+function onTouchMove(event: TouchEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest('#wrapper')) return;
+  const entry = input();
+  if (entry && target === entry && entry.scrollHeight > entry.clientHeight) return;
+  if (event.cancelable) event.preventDefault();
+}
+
+function suppressPageScrolling(): void {
+  document.removeEventListener('touchmove', onTouchMove);
+  document.addEventListener('touchmove', onTouchMove, { passive: false });
+}
+
+/** Loads the conversation of the message named in the address and opens it at its end. */
+export function getMessage(): void {
+  serviceCall({
+    endpoint: 'message-detail.php',
+    fields: [['messageid', messageId()]],
+    done: (reply) => {
+      appendFragment(first('.header'), text(reply, 'username'));
+      setFragment(scroller(), text(reply, 'html'));
+      const wrapper = byId('wrapper');
+      if (wrapper) {
+        area?.destroy();
+        area = platform().scroll.create(wrapper, { mouseWheel: true });
+        area.scrollTo(0, lowest(), 0);
+      }
+      suppressPageScrolling();
+      if (reply.prevmessages === true) armPrevious(text(reply, 'firstMessageID'));
+      getLink();
+    },
+    retry: getMessage,
+  });
+}
+
+/** Gives every older-messages control the request for the messages before `firstmsg`. */
+export function armPrevious(firstmsg: string): void {
+  every('.prev-messages').forEach((control) => {
+    unbind(control, 'tap');
+    bind(control, 'tap', () => prevMessages(firstmsg));
+  });
+}
+
+/**
+ * The scroll area measures the live document, so the lowest offset is read while the tapped
+ * control is still there; then every control goes, whatever the reply says.
+ */
+function takeControls(): number {
+  const old = lowest();
+  every('.prev-messages').forEach((control) => control.remove());
+  return old;
+}
+
+function showPrevious(reply: Reply): void {
+  const old = takeControls();
+  prependFragment(scroller(), text(reply, 'html'));
+  if (reply.prevmessages === true) armPrevious(text(reply, 'firstMessageID'));
+  area?.refresh();
+  // Minus the height the reply added: the previously oldest message stays where it was.
+  area?.scrollTo(0, lowest() - old, 0);
+  createLink();
+}
+
+/** Loads the messages before `firstmsg` above those shown. A failure only arms the control again. */
+export function prevMessages(firstmsg: string): void {
+  sendOnce('prev-messages', {
+    endpoint: 'message-process.php?process=prev-messages',
+    fields: [
+      ['msgid', messageId()],
+      ['firstmsg', firstmsg],
+    ],
+    done: showPrevious,
+    refused: () => {
+      takeControls();
+      goToLogin();
+    },
+    retry: () => armPrevious(firstmsg),
+  });
+}
+
+/** After every key release the entry fits its text and the send button shows only while there is text. */
+function onInputKey(): void {
+  guard(() => {
+    const entry = input();
+    expandtext2(entry);
+    if (entry?.value === '') hide(sendButton());
+    else show(sendButton());
+  });
+}
+
+/** Sends the entry's text as it is now; the sent message joins the end of the conversation. */
+export function reply(): void {
+  platform().keyboard.hide();
+  const message = input()?.value ?? '';
+  if (message === '') {
+    createTooltip(EMPTY_MESSAGE_TEXT);
+    return;
+  }
+  sendOnce(sendButton() ?? 'reply', {
+    endpoint: 'message-process.php?process=reply',
+    fields: [
+      ['msgid', messageId()],
+      ['message', message],
+    ],
+    done: (answer) => {
+      const spacer = first('.msgpush', scroller() ?? document);
+      if (spacer) insertFragmentBefore(spacer, text(answer, 'html'));
+      else appendFragment(scroller(), text(answer, 'html'));
+      const entry = input();
+      if (entry) {
+        entry.value = '';
+        entry.rows = 1;
+      }
+      hide(sendButton());
+      toEnd();
+      // An address in the sent text opens outside the app, like those of the loaded conversation.
+      getLink();
+    },
+    refused: showMessage,
+    retry: reply,
+  });
+}
+
+function askDelete(): void {
+  confirmDialog('Mesaj silinsin mi?', 'Silme Onayı', deleteMessage);
+}
+
+function askReport(): void {
+  confirmDialog('Mesaj raporlansın mı?', 'Onay', reportMessage);
+}
+
+/** Deletes the conversation from the member's inbox, then opens the inbox. */
+export function deleteMessage(): void {
+  serviceCall({
+    endpoint: 'message-process.php?process=delete',
+    fields: [['msgid', messageId()]],
+    done: () => openScreen('mesajlar.html'),
+    retry: askDelete,
+  });
+}
+
+/** Reports the message; the service's answer shows whatever its `status`. */
+export function reportMessage(): void {
+  serviceCall({
+    endpoint: 'message-process.php?process=report',
+    fields: [['msgid', messageId()]],
+    done: showMessage,
+    refused: showMessage,
+    retry: askReport,
+  });
+}
+
+function setClipped(clipped: boolean): void {
+  const main = first('.main');
+  if (main) main.style.overflow = clipped ? 'hidden' : '';
+}
+
+export function openPopup(): void {
+  destroyLink();
+  show(popup());
+  setClipped(true);
+  const entries: Array<[string, () => void]> = [
+    ['deleteMessage', askDelete],
+    ['reportMessage', askReport],
+  ];
+  for (const [id, operation] of entries) {
+    const entry = byId(id);
+    if (entry) {
+      bind(entry, 'tap', () => {
+        closePopup();
+        operation();
+      });
+    }
+  }
+}
+
+export function closePopup(): void {
+  hide(popup());
+  for (const id of ['deleteMessage', 'reportMessage']) {
+    const entry = byId(id);
+    if (entry) unbind(entry, 'tap');
+  }
+  setClipped(false);
+  createLink();
+}
+
+export function togglePopup(): void {
+  if (isShown(popup())) closePopup();
+  else openPopup();
+}
+
+/** Binds the header's buttons and the writer bar. */
+export function init(): void {
+  const back = first('.header .back-button');
+  if (back) bind(back, 'tap', () => openScreen('mesajlar.html'));
+  const options = first('.header .right-button');
+  if (options) bind(options, 'tap', togglePopup);
+  const send = sendButton();
+  if (send) bind(send, 'tap', () => reply());
+  const entry = input();
+  entry?.addEventListener('keyup', onInputKey);
+  entry?.addEventListener('input', onInputKey);
+}
+
+supply('closePopup', closePopup);
+
+screen({
+  ready: () => {
+    init();
+    getMessage();
+  },
+  deviceReady: () => platform().events.on('menubutton', togglePopup),
+});

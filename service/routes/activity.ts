@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PEOPLE_PAGE } from '../repos/people';
+import { Presence } from '../presence';
+import { DEMO_EMAIL } from '../seed/seed';
+import { ONLINE_DEMO_MEMBERS } from '../seed/activity';
+import {
+  ANSWER_KINDS,
+  notificationsFragment,
+  peopleFragment,
+  requestsFragment,
+  topicsFragment,
+  visitorsFragment,
+} from '../views-messages';
+import { field, idField, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+import { pageCount, pageField } from './paging';
+
+/** The longest reported comment and the longest search text that is matched, in characters. */
+export const REPORT_MAX_LENGTH = 2000;
+export const SEARCH_MAX_LENGTH = 100;
+
+const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
+const NOT_FOUND = 'Bu istek bulunamadı ya da yanıtlandı.';
+const MISMATCH = 'İstek bilgileri uyuşmuyor.';
+
+const cap = (text: string, length: number): string => [...text].slice(0, length).join('');
+
+/** Requests, notifications, visitors, online members and search results. */
+export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { requests, people, wall, activity, members } = ctx.repos;
+  const presence = new Presence(ctx.now);
+  // The demo world keeps some members online while the service runs.
+  const demo = members.credentials(DEMO_EMAIL);
+  if (demo) presence.pin(Array.from({ length: ONLINE_DEMO_MEMBERS }, (_, i) => demo.id + 1 + i).filter((id) => members.byId(id)));
+
+  // Every signed-in request shows its member online.
+  app.addHook('preHandler', async (request) => {
+    if (request.method !== 'POST' || !request.url.startsWith('/v2mobil/')) return;
+    const member = signedInMember(ctx, request.body);
+    if (member !== undefined) presence.mark(member);
+  });
+
+  app.post(
+    '/v2mobil/requests.php',
+    signedIn(ctx, (_request, me) => ({ status: true, html: requestsFragment(requests.waiting(me), ctx.now()).value })),
+  );
+
+  const answer = (process: string) => (request: FastifyRequest, me: number): Reply => {
+    const kind = ANSWER_KINDS.get(process);
+    const id = idField(request.body, 'id');
+    const row = id === undefined ? undefined : requests.request(id);
+    if (!kind || !row || row.member_id !== me || row.answered_at !== null) return { status: true, msg: NOT_FOUND };
+    if (row.kind !== kind.kind) return { status: true, msg: MISMATCH };
+    const needs: Array<[string, number | null]> = process === 'photo-comment-approve'
+      ? [['commenter', row.from_id], ['picture', row.picture_id]]
+      : kind.kind.startsWith('photo-') ? [] : [['kimid', row.from_id]];
+    if (needs.some(([name, stored]) => stored === null || idField(request.body, name) !== stored)) return { status: true, msg: MISMATCH };
+    const now = ctx.now();
+    const answered = ctx.transaction(() => {
+      if (!requests.answer(row.id, kind.approve, now)) return false;
+      if (process === 'friend-approve') {
+        wall.befriend(me, row.from_id, now);
+        activity.notify(row.from_id, me, 'friend-approve', null, now);
+      }
+      return true;
+    });
+    return { status: true, msg: answered ? 'ok' : NOT_FOUND };
+  };
+
+  const report = (request: FastifyRequest, me: number): Reply => {
+    const text = cap((field(request.body, 'comment') ?? '').trim(), REPORT_MAX_LENGTH);
+    if (text === '') return { status: true, msg: 'Raporlanacak yorum bulunamadı.' };
+    requests.reportComment(me, idField(request.body, 'commenter') ?? null, text, ctx.now());
+    return { status: true, msg: 'Yorum raporlandı, teşekkürler.' };
+  };
+
+  const operations: Record<string, ReturnType<typeof signedIn>> = { report: signedIn(ctx, report) };
+  for (const process of ANSWER_KINDS.keys()) operations[process] = signedIn(ctx, answer(process));
+
+  app.post('/v2mobil/request-process.php', async (request, response) => {
+    const name = (request.query as Record<string, unknown>).process;
+    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
+    if (!operation) return response.code(404).send(UNKNOWN_OPERATION);
+    return operation(request);
+  });
+
+  app.post(
+    '/v2mobil/notifications.php',
+    signedIn(ctx, (_request, me) => {
+      const now = ctx.now();
+      const html = notificationsFragment(people.notifications(me), now).value;
+      people.readNotifications(me, now);
+      return { status: true, html };
+    }),
+  );
+
+  // Only the member's own visitors, whatever `id` names.
+  app.post(
+    '/v2mobil/who.php',
+    signedIn(ctx, (request, me) => {
+      const pages = pageCount(people.visitCount(me), PEOPLE_PAGE);
+      const page = pageField(request.body, pages);
+      const now = ctx.now();
+      const html = visitorsFragment(people.visits(me, page), now).value;
+      people.seeVisits(me, now);
+      return { status: true, html, currentpage: page, total: pages };
+    }),
+  );
+
+  app.post(
+    '/v2mobil/online.php',
+    signedIn(ctx, (request, me) => {
+      const snapshot = presence.snapshot(me, cap(field(request.body, 'searchid') ?? '', 64));
+      const pages = pageCount(snapshot.ids.length, PEOPLE_PAGE);
+      const page = pageField(request.body, pages);
+      const shown = people.people(snapshot.ids.slice((page - 1) * PEOPLE_PAGE, page * PEOPLE_PAGE));
+      return {
+        status: true,
+        searchid: snapshot.id,
+        html: peopleFragment(shown, 'Şu an çevrimiçi kimse yok.').value,
+        currentpage: page,
+        total: pages,
+      };
+    }),
+  );
+
+  /** The text of the member's own search named by `id`, or undefined. */
+  const searchOf = (request: FastifyRequest, me: number): string | undefined => {
+    const id = idField(request.body, 'id');
+    const text = id === undefined ? undefined : people.searchText(id, me);
+    return text === undefined ? undefined : cap(text.trim(), SEARCH_MAX_LENGTH);
+  };
+
+  app.post(
+    '/v2mobil/usersearchresult.php',
+    signedIn(ctx, (request, me) => {
+      const text = searchOf(request, me);
+      const empty = 'Aramana uyan üye bulunamadı.';
+      if (text === undefined || text === '') return { status: true, html: peopleFragment([], empty).value, currentpage: 1, total: 1 };
+      const pages = pageCount(people.memberCount(text), PEOPLE_PAGE);
+      const page = pageField(request.body, pages);
+      return { status: true, html: peopleFragment(people.members(text, page), empty).value, currentpage: page, total: pages };
+    }),
+  );
+
+  app.post(
+    '/v2mobil/forumsearchresult.php',
+    signedIn(ctx, (request, me) => {
+      const text = searchOf(request, me);
+      const topics = people.topicSearch();
+      if (text === undefined || text === '' || !topics) return { status: true, html: topicsFragment([]).value, currentpage: 1, total: 1 };
+      const pages = pageCount(topics.count(text), PEOPLE_PAGE);
+      const page = pageField(request.body, pages);
+      return { status: true, html: topicsFragment(topics.page(text, page)).value, currentpage: page, total: pages };
+    }),
+  );
+}
