@@ -27,6 +27,8 @@ describe('the keyboard on role=button and role=link elements', () => {
     ['button', ' ', [], ['tap c', 'click c']],
     ['link', 'Enter', ['tap c', 'click c'], []],
     ['link', ' ', [], []],
+    ['tab', 'Enter', ['tap c', 'click c'], []],
+    ['radio', ' ', [], ['tap c', 'click c']],
   ])('role=%s, key %j', (role, name, onDown, onUp) => {
     const seen = screenWith(`<span id="c" role="${role}" tabindex="0">Sil</span>`);
     const control = document.getElementById('c')!;

@@ -1,10 +1,13 @@
 /**
  * The keyboard for controls that are no native button or link: a focused element of role
- * `button` does on Enter (at the press) and on Space (at the release) what a press of the
+ * `button` (or `tab`, `radio`, `menuitem`, `option`) does on Enter (at the press) and on Space (at the release) what a press of the
  * primary mouse button on it does; one of role `link` does so on Enter. The press is sent as the
  * mouse would send it (pointerdown, pointerup, then click at the element's centre), so every
  * gesture binding, `tap` and `click` alike, answers the key as it answers the mouse.
  */
+
+/** Roles that a press acts on, as on a button: tabs, radios and menu items are chosen by it. */
+const PRESSED = new Set(['button', 'tab', 'radio', 'menuitem', 'option']);
 
 /** Elements that take their keys themselves. */
 const NATIVE = 'a[href], button, input, select, textarea, summary, [contenteditable]:not([contenteditable="false"])';
@@ -13,7 +16,7 @@ function controlOf(event: KeyboardEvent): HTMLElement | null {
   const target = event.target;
   if (!(target instanceof HTMLElement) || target.matches(NATIVE)) return null;
   const role = target.getAttribute('role');
-  if (role === 'button') return event.key === 'Enter' || event.key === ' ' ? target : null;
+  if (role !== null && PRESSED.has(role)) return event.key === 'Enter' || event.key === ' ' ? target : null;
   if (role === 'link') return event.key === 'Enter' ? target : null;
   return null;
 }

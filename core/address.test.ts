@@ -69,6 +69,14 @@ describe('screen addresses from outside', () => {
     expect(platform.opened).toHaveLength(opens ? 2 : 0);
   });
 
+  it.each([
+    ['https://example.test/?q=', 2000, true],
+    ['https://example.test/?q=', 2001, false],
+  ])('a system-browser address %s… of %i characters: allowed %s', async (start, length, allowed) => {
+    const { module } = await load('anasayfa.html');
+    expect(module.externalAddress(start + 'a'.repeat(length - start.length)) !== null).toBe(allowed);
+  });
+
   it('refuses what is no text', async () => {
     const { module, platform } = await load('anasayfa.html');
     for (const value of [undefined, null, 12, { href: 'anasayfa.html' }]) expect(module.openScreen(value)).toBe(false);

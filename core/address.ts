@@ -79,16 +79,39 @@ export function screenAddress(address: unknown): string | null {
   return url.href;
 }
 
+/** Set once this screen has begun to give way to another: an open, a step back or the end of the app. */
+let leaving = false;
+
+// A screen that comes back from the history's cache is the current screen again.
+if (typeof window !== 'undefined') {
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) leaving = false;
+  });
+}
+
+/** True once this screen has opened another one or stepped back: what it still shows is on its way out. */
+export function isLeaving(): boolean {
+  return leaving;
+}
+
 /** Opens one of the app's own screens; an address that names anything else opens nothing. */
 export function openScreen(address: unknown): boolean {
   const target = screenAddress(address);
   if (target === null) return false;
+  leaving = true;
   platform().app.open(target);
   return true;
 }
 
-/** An address that the system browser may open: http and https only. */
+/** Steps back in the screen history. */
+export function stepBack(): void {
+  leaving = true;
+  platform().app.back();
+}
+
+/** An address that the system browser may open: http and https only, in at most `MAX_ADDRESS_LENGTH` characters. */
 export function externalAddress(address: string): string | null {
+  if (address.length > MAX_ADDRESS_LENGTH) return null;
   try {
     const url = new URL(address.trim());
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { filename, getParameterByName, openScreen } from './address';
+import { filename, getParameterByName, openScreen, stepBack } from './address';
 import { first, hide, isShown } from './dom';
 import { hooks } from './hooks';
 import { encodeValue } from './text';
@@ -91,7 +91,7 @@ function row(hub: string | null): void {
       exitConfirmation();
       return;
     default:
-      platform().app.back();
+      stepBack();
   }
 }
 

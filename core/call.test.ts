@@ -39,6 +39,18 @@ describe('sendOnce', () => {
     expect(service.to('x.php')).toHaveLength(2);
   });
 
+  it('keeps the key of a send whose reply opened another screen: the old screen sends no more', async () => {
+    const { module, service, platform } = await load();
+    const { openScreen } = await import('./address');
+    const send = () => module.sendOnce('reply', { endpoint: 'reply-topic.php', done: (reply) => openScreen(String(reply.msg)) });
+    send();
+    service.last().reply({ status: true, msg: 'forum.html?id=5&msgid=9' });
+    await settle();
+    expect(platform.opened).toEqual(['http://app.test/forum.html?id=5&msgid=9']);
+    expect(send()).toBe(false);
+    expect(service.requests).toHaveLength(1);
+  });
+
   it('frees the key before the reply handler runs, so the handler may send again', async () => {
     const { module, service } = await load();
     let again = false;

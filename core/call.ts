@@ -1,3 +1,4 @@
+import { isLeaving } from './address';
 import { goToLogin } from './auth';
 import { closeLoader, createLoader, createTooltip, crash } from './feedback';
 import { ok, request, text, type Reply, type RequestOptions } from './request';
@@ -50,6 +51,9 @@ export function serviceCall(call: ServiceCall): boolean {
       if (ok(reply)) done(reply);
       else if (refused) refused(reply);
       else goToLogin();
+      // A reply that sent the member on (a posted form opening its topic) keeps the guard: the
+      // screen stays tappable until the next one replaces it, and must not send again.
+      if (once !== undefined && isLeaving()) waiting.add(once);
     },
     onFailure: (kind) => {
       release();

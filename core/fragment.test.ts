@@ -41,6 +41,9 @@ describe('what survives a fragment', () => {
     ['svg animation that rewrites an address', '<svg><a href="#"><animate attributeName="href" values="javascript:alert(1)"></animate><set attributeName="href" to="javascript:alert(1)"></set>t</a></svg>',
       '<svg><a href="#">t</a></svg>'],
     ['svg use', '<svg><use href="https://evil.test/s.svg#a"></use><use href="#icon"></use></svg>', '<svg><use></use><use href="#icon"></use></svg>'],
+    ['svg link to another site', '<svg><a xlink:href="https://evil.test/x"><text>t</text></a></svg>', '<svg><a><text>t</text></a></svg>'],
+    ['names that stand for the document\'s own', '<img name="getElementById" id="body" src="a.png"><form name="querySelector"></form><b id="title">c</b><img name="a1" src="b.png">',
+      '<img src="a.png"><form></form><b id="title">c</b><img name="a1" src="b.png">'],
     ['attribution requests', '<a href="x.html" attributionsrc="https://evil.test/">a</a>', '<a href="x.html">a</a>'],
   ])('%s', (_name, markup, expected) => {
     expect(cleaned(markup)).toBe(expected);

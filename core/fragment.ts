@@ -103,14 +103,31 @@ function dropsAttribute(element: Element, name: string): boolean {
   const value = element.getAttribute(name) ?? '';
   if (local === 'srcset') return !allowedSourceSet(value);
   if (local === 'href' && element.localName === 'use') return !value.trim().startsWith('#');
+  // An SVG link follows `xlink:href`, which the anchor rule (`a[href]`) never sees: it goes.
+  if (name === 'xlink:href' && element.localName === 'a') return true;
   return !allowedAddress(value, ADDRESS_ATTRIBUTES[local]! || PICTURE_ELEMENTS.has(element.localName));
 }
 
 /** Attribute names come from the parser, which writes them in lower case (SVG's few mixed-case names hold no address). */
+/** Elements that the document names by their `name` (`document.<name>`). */
+const NAMED_BY_DOCUMENT = new Set(['embed', 'form', 'iframe', 'img', 'object']);
+
+/**
+ * A name or id that would stand for one of the document's own properties: `<img name="getElementById">`
+ * replaces `document.getElementById` with the element, and the screen's code with it.
+ */
+function clobbers(element: Element, name: string): boolean {
+  const tag = element.localName;
+  const named = name === 'name' ? NAMED_BY_DOCUMENT.has(tag) : tag === 'object' || (tag === 'img' && element.hasAttribute('name'));
+  return named && (element.getAttribute(name) ?? '') in document;
+}
+
 function cleanAttributes(element: Element): void {
-  for (const name of element.getAttributeNames()) {
-    if (name.startsWith('on') || (WATCHED_ATTRIBUTES.has(name) && dropsAttribute(element, name))) element.removeAttribute(name);
-  }
+  // Judged on the element as it came: dropping its name must not let its id through.
+  const dropped = element.getAttributeNames().filter(
+    (name) => name.startsWith('on') || (WATCHED_ATTRIBUTES.has(name) && dropsAttribute(element, name)) || ((name === 'name' || name === 'id') && clobbers(element, name)),
+  );
+  for (const name of dropped) element.removeAttribute(name);
 }
 
 /** The element after `element` in document order, its own descendants skipped; null at the end of `root`. */

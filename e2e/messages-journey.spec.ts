@@ -193,7 +193,8 @@ test('messages and activity of the demo member', async ({ page, service }, info)
     await shot(page, info, '11-search');
     await page.locator('#topics-tab').tap();
     await expect(page.locator('#topics-tab')).toHaveClass(/active/);
-    await expect(page.locator('#users')).toContainText('Aramana uyan konu bulunamadı.');
+    // The demo forum's topics with an "a" in their title, each leading to its topic.
+    await expect(page.locator('#users .row.link').first()).toHaveAttribute('data-location', /^forum\.html\?id=\d+$/);
   });
 
   await test.step('a conversation deleted from the inbox', async () => {

@@ -21,8 +21,9 @@ export interface Mark {
 /** Integer values as the marks hold them: whole numbers, or texts of decimal digits. */
 export function wholeValue(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return parseInt(value, 10);
-  return null;
+  if (typeof value !== 'string' || !/^\s*-?\d+\s*$/.test(value)) return null;
+  const parsed = parseInt(value, 10);
+  return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
 /** The stored map; anything but the text of a JSON object gives an empty one. */

@@ -30,6 +30,8 @@ describe('the read marks of a list load', () => {
     { name: 'a null mark', mark: null, stamp: 512, unread: true, after: { readed: 0, timestamp: 512 } },
     { name: 'a text stamp', mark: { readed: '1', timestamp: 'dün' }, stamp: 512, unread: true, after: { readed: 0, timestamp: 512 } },
     { name: 'a listed stamp with no value', mark: undefined, stamp: null, unread: true, after: { readed: 0, timestamp: 0 } },
+    { name: '16-digit stamps as digits', mark: { readed: '1', timestamp: '1718000000000000' }, stamp: '1718000000000001', unread: true, after: { readed: 0, timestamp: 1718000000000001 } },
+    { name: 'a stamp past the safe integers', mark: { readed: '1', timestamp: 512 }, stamp: '99999999999999999999', unread: false, after: { readed: '1', timestamp: 512 } },
   ])('$name', async ({ mark, stamp, unread, after }) => {
     const marks = mark === undefined ? { 99: { readed: '1', timestamp: 1 } } : { 12: mark, 99: { readed: '1', timestamp: 1 } };
     const { service } = await load('aktifbasliklar.html', 'aktifbasliklar.html', { topicdata: JSON.stringify(marks) });

@@ -1,6 +1,6 @@
 /** What the forum's writing screens share: the header's cancel and OK buttons and what a sent form opens. */
 import { platform } from '../../platform';
-import { openScreen } from '../../core/address';
+import { openScreen, stepBack } from '../../core/address';
 import { byId, first } from '../../core/dom';
 import { bind } from '../../core/gestures';
 
@@ -10,7 +10,7 @@ export function writeEvents(send: () => void): void {
   if (cancel) {
     bind(cancel, 'tap', () => {
       platform().keyboard.hide();
-      platform().app.back();
+      stepBack();
     });
   }
   const ok = first('.header .right-button');
@@ -22,7 +22,7 @@ export function writeEvents(send: () => void): void {
  * member steps back rather than stay on a form that has already been sent.
  */
 export function openSent(address: string): void {
-  if (!openScreen(address)) platform().app.back();
+  if (!openScreen(address)) stepBack();
 }
 
 export function messageText(): string {

@@ -3,7 +3,7 @@
  * set): the recipient chosen from the friend list by its first letters, and the message.
  */
 import { platform } from '../../platform';
-import { getParameterByName, openScreen } from '../../core/address';
+import { getParameterByName, openScreen, stepBack } from '../../core/address';
 import { sendOnce, serviceCall, showMessage } from '../../core/call';
 import { byId, every, first, hide, HIDDEN, show } from '../../core/dom';
 import { guard } from '../../core/fault';
@@ -137,7 +137,7 @@ export function sendMessage(): void {
 /** The header's buttons, the preset recipient and the guard of the chosen id. */
 export function init(): void {
   const cancel = byId('cancel');
-  if (cancel) bind(cancel, 'tap', () => platform().app.back());
+  if (cancel) bind(cancel, 'tap', () => stepBack());
   const ok = byId('ok');
   if (ok) bind(ok, 'tap', () => sendMessage());
   const id = getParameterByName('id');

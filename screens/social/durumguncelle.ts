@@ -2,7 +2,7 @@
  * The status update: one text, sent as typed (the service judges it, an empty text included).
  */
 import { platform } from '../../platform';
-import { openScreen } from '../../core/address';
+import { openScreen, stepBack } from '../../core/address';
 import { byId, first } from '../../core/dom';
 import { serviceCall, showMessage } from '../../core/call';
 import { bind } from '../../core/gestures';
@@ -32,7 +32,7 @@ export function statusEvents(): void {
   if (cancel) {
     bind(cancel, 'tap', () => {
       platform().keyboard.hide();
-      platform().app.back();
+      stepBack();
     });
   }
   const send = first('.header .right-button');

@@ -3,7 +3,7 @@
  * comments, and the writing row at the thread's end.
  */
 import { platform } from '../../platform';
-import { getParameterByName } from '../../core/address';
+import { getParameterByName, stepBack } from '../../core/address';
 import { serviceCall } from '../../core/call';
 import { byId, first, hide, show } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
@@ -68,7 +68,7 @@ export function commentWrite(): void {
   if (back) {
     bind(back, 'tap', () => {
       platform().keyboard.hide();
-      platform().app.back();
+      stepBack();
     });
   }
 }
