@@ -108,6 +108,50 @@ describe('the browser uploader', () => {
   });
 });
 
+describe('the browser picker and uploader together', () => {
+  it('upload a picked picture from memory, without a request to its blob address', async () => {
+    const platform = await browserPlatform();
+    const fetched = vi.fn(() => Promise.reject(new Error('refused by the page policy')));
+    vi.stubGlobal('fetch', fetched);
+    const sent: FormData[] = [];
+    class RecordingRequest {
+      readyState = 0;
+      status = 200;
+      responseText = '{"response":10}';
+      upload = { addEventListener: () => undefined };
+      private readonly listeners = new Map<string, () => void>();
+      open(): void { this.readyState = 1; }
+      setRequestHeader(): void {}
+      addEventListener(type: string, listener: () => void): void { this.listeners.set(type, listener); }
+      send(body: FormData): void {
+        sent.push(body);
+        this.listeners.get('load')?.();
+      }
+      abort(): void {}
+    }
+    vi.stubGlobal('XMLHttpRequest', RecordingRequest);
+    try {
+      let picked = '';
+      platform.photos.pick(50, (fileAddress) => { picked = fileAddress; }, vi.fn());
+      const input = document.querySelector('input[type="file"]')!;
+      Object.defineProperty(input, 'files', { value: [new File(['PNG bytes'], 'tatil.png', { type: 'image/png' })] });
+      input.dispatchEvent(new Event('change'));
+      expect(picked).not.toBe('');
+      const done = vi.fn();
+      const failed = vi.fn();
+      platform.uploader.upload(picked, 'http://app.test/v2mobil/upload-photo.php', { fileKey: 'file', fileName: 'tatil.jpg', mimeType: 'image/jpeg', params: { userid: '1' } }, done, failed, vi.fn());
+      await vi.waitFor(() => expect(done).toHaveBeenCalledWith('{"response":10}'));
+      expect(failed).not.toHaveBeenCalled();
+      expect(fetched).not.toHaveBeenCalled();
+      const part = sent[0]!.get('file') as File;
+      expect([part.name, part.type, await part.text()]).toEqual(['tatil.jpg', 'image/jpeg', 'PNG bytes']);
+      expect(sent[0]!.get('userid')).toBe('1');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('opening screens in the browser', () => {
   it('lets the first screen asked for win over a later one', async () => {
     const platform = await browserPlatform();

@@ -193,6 +193,19 @@ const scroll: ScrollAreas = {
 
 // ---- photo picker and uploader --------------------------------------------------------------
 
+/**
+ * The pictures picked in this document, by the object address handed out for each. The uploader
+ * reads them from here: the pages' Content-Security-Policy lets no request reach a `blob:` address.
+ */
+const pickedFiles = new Map<string, Blob>();
+
+/** A picked picture from memory; any other file address is fetched. */
+function readFile(fileAddress: string): Promise<Blob> {
+  const picked = pickedFiles.get(fileAddress);
+  if (picked) return Promise.resolve(picked);
+  return fetch(fileAddress).then((response) => response.blob());
+}
+
 const photos: PhotoPicker = {
   pick(_quality, onPicked) {
     const input = document.createElement('input');
@@ -202,7 +215,10 @@ const photos: PhotoPicker = {
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       input.remove();
-      if (file) onPicked(URL.createObjectURL(file));
+      if (!file) return;
+      const fileAddress = URL.createObjectURL(file);
+      pickedFiles.set(fileAddress, file);
+      onPicked(fileAddress);
     });
     input.addEventListener('cancel', () => input.remove());
     document.body.appendChild(input);
@@ -221,8 +237,7 @@ const uploader: FileUploader = {
       ended = true;
       onFailed(reason);
     };
-    fetch(fileAddress)
-      .then((response) => response.blob())
+    readFile(fileAddress)
       .then((blob) => {
         if (aborted) return failed('abort');
         const form = new FormData();
