@@ -177,6 +177,19 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (comment_id, member_id)
   ) WITHOUT ROWID;
   `,
+  // Settings: the members' switches, and frozen accounts with the reason given.
+  `
+  -- One row per switch a member has set; a switch without a row has its documented default.
+  CREATE TABLE member_settings (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    value TEXT NOT NULL CHECK (value IN ('0', '1')),
+    PRIMARY KEY (member_id, key)
+  ) WITHOUT ROWID;
+
+  ALTER TABLE members ADD COLUMN frozen_at INTEGER;
+  ALTER TABLE members ADD COLUMN frozen_reason TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

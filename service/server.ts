@@ -13,6 +13,7 @@ import { entryRoutes } from './routes/entry';
 import { wallRoutes } from './routes/wall';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profiles';
+import { settingsRoutes } from './routes/settings';
 import { DEFAULT_PHOTO_MAX_BYTES, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { seedDemoWorld } from './seed/seed';
@@ -135,6 +136,7 @@ export function createService(options: ServerOptions): Service {
     wallRoutes(scope, ctx);
     profileRoutes(scope, ctx);
     photoRoutes(scope, ctx, photoStore);
+    settingsRoutes(scope, ctx);
     assetRoutes(scope, ctx);
   });
 

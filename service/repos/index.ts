@@ -4,6 +4,7 @@ import { membersRepository } from './members';
 import { photosRepository } from './photos';
 import { profilesRepository } from './profiles';
 import { sessionsRepository } from './sessions';
+import { settingsRepository } from './settings';
 import { wallRepository } from './wall';
 
 export function repositories(db: Db) {
@@ -14,6 +15,7 @@ export function repositories(db: Db) {
     activity: activityRepository(db),
     profiles: profilesRepository(db),
     photos: photosRepository(db),
+    settings: settingsRepository(db),
   };
 }
 

@@ -8,6 +8,8 @@ export function sessionsRepository(db: Db) {
   );
   const find = db.prepare<[Buffer], { member_id: number }>('SELECT member_id FROM sessions WHERE token_hash = ?');
   const remove = db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?');
+  const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
+  const removeOthers = db.prepare<[number, Buffer]>('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?');
 
   return {
     /** Starts a session and hands back its token, which is not kept. */
@@ -21,6 +23,14 @@ export function sessionsRepository(db: Db) {
     },
     close(token: string): void {
       remove.run(tokenDigest(token));
+    },
+    /** Ends every session of the member. */
+    closeAll(memberId: number): void {
+      removeAll.run(memberId);
+    },
+    /** Ends every session of the member but the one of `token`. */
+    closeOthers(memberId: number, token: string): void {
+      removeOthers.run(memberId, tokenDigest(token));
     },
   };
 }

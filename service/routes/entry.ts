@@ -20,6 +20,8 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const found = members.credentials(email);
     const matches = await verifyPassword(password, found?.password_hash ?? decoy);
     if (!found || !matches) return LOGIN_REFUSED;
+    // Only someone who knows the password learns that the account is frozen.
+    if (ctx.repos.settings.isFrozen(found.id)) return { status: false, msg: 'Bu hesap dondurulmuş.' };
     const token = sessions.open(found.id, ctx.now());
     return { status: true, userid: String(found.id), token, redir: 'anasayfa.html' };
   });

@@ -3,6 +3,7 @@ import type { Repositories } from '../repos';
 import { hashPassword } from '../secrets';
 import { COMMENTS, MEMBERS, MESSAGES, SCHOOLS, STATUSES } from './data';
 import { seedProfiles } from './photos';
+import { seedSettings } from './settings';
 import { picker, seededRandom } from './random';
 
 export const DEMO_EMAIL = 'demo@ulvera.test';
@@ -115,5 +116,6 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
     }
 
     seedProfiles(repos, ids, now);
+    seedSettings(repos, demo, ids[ids.length - 3] as number, now);
   })();
 }
