@@ -4,6 +4,7 @@ import { membersRepository } from './members';
 import { photosRepository } from './photos';
 import { profilesRepository } from './profiles';
 import { sessionsRepository } from './sessions';
+import { registrationRepository } from './registration';
 import { settingsRepository } from './settings';
 import { wallRepository } from './wall';
 
@@ -16,6 +17,7 @@ export function repositories(db: Db) {
     profiles: profilesRepository(db),
     photos: photosRepository(db),
     settings: settingsRepository(db),
+    registration: registrationRepository(db),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { normaliseEmail } from '../repos/members';
 import { hashPassword, verifyPassword } from '../secrets';
 import { field, signedIn, type Reply, type RouteContext } from './context';
 
@@ -18,7 +19,10 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
       return { status: false, msg: 'E-posta adresinizi ve şifrenizi giriniz.' };
     }
     const found = members.credentials(email);
-    const matches = await verifyPassword(password, found?.password_hash ?? decoy);
+    const pending = found ? undefined : ctx.repos.registration.pending(normaliseEmail(email));
+    const matches = await verifyPassword(password, found?.password_hash ?? pending?.password_hash ?? decoy);
+    // Only someone who knows the password learns that the application waits for its activation.
+    if (!found && pending && matches) return { status: false, msg: 'Üyeliğin henüz etkinleşmedi. E-postana gelen aktivasyon linkine tıkla.' };
     if (!found || !matches) return LOGIN_REFUSED;
     // Only someone who knows the password learns that the account is frozen.
     if (ctx.repos.settings.isFrozen(found.id)) return { status: false, msg: 'Bu hesap dondurulmuş.' };

@@ -3,7 +3,7 @@ import type { Repositories } from '../repos';
 import { hashPassword } from '../secrets';
 import { COMMENTS, MEMBERS, MESSAGES, SCHOOLS, STATUSES } from './data';
 import { seedProfiles } from './photos';
-import { seedSettings } from './settings';
+import { seedRegistration, seedSettings, universityId } from './settings';
 import { picker, seededRandom } from './random';
 
 export const DEMO_EMAIL = 'demo@ulvera.test';
@@ -43,7 +43,8 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
   const { members, wall, activity } = repos;
 
   db.transaction(() => {
-    const schoolIds = SCHOOLS.map((name) => members.addSchool(name));
+    // Each school under its id in the registration list.
+    const schoolIds = SCHOOLS.map((name) => members.addSchool(name, universityId(name)));
 
     const ids = MEMBERS.map(([name, school], index) =>
       members.add({
@@ -117,5 +118,6 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
 
     seedProfiles(repos, ids, now);
     seedSettings(repos, demo, ids[ids.length - 3] as number, now);
+    seedRegistration(repos, ids, { now, password: options.password, passwordCost: options.passwordCost });
   })();
 }
