@@ -28,6 +28,7 @@ export function settingsRepository(db: Db) {
   const emailTaken = db.prepare<[string, number], number>('SELECT 1 FROM members WHERE email = ? AND id <> ?').pluck();
   const setEmail = db.prepare<[string, number]>('UPDATE members SET email = ? WHERE id = ?');
   const setPassword = db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?');
+  const activeOthers = db.prepare<[number], number>('SELECT id FROM members WHERE id <> ? AND frozen_at IS NULL ORDER BY id').pluck();
   const freeze = db.prepare<[number, string, number]>('UPDATE members SET frozen_at = ?, frozen_reason = ? WHERE id = ?');
 
   return {
@@ -53,6 +54,10 @@ export function settingsRepository(db: Db) {
     },
     freeze(member: number, reason: string, now: number): void {
       freeze.run(now, reason, member);
+    },
+    /** Every member but `member` whose account is not frozen, by id. */
+    activeOthers(member: number): number[] {
+      return activeOthers.all(member);
     },
     isFrozen(member: number): boolean {
       return (account.get(member)?.frozen_at ?? null) !== null;

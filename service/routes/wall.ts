@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { maySee, privateNotice, type Viewer } from '../access';
 import { acceptsGzip, ReplyCache } from '../cache';
+import { notice } from '../profile-views';
 import {
   canDeleteComment,
   commentMarkup,
@@ -13,6 +15,7 @@ import { field, idField, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, 
 export const STATUS_MAX_LENGTH = 1000;
 
 const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
+export const COMMENTS_CLOSED = 'Bu üye yorumlarını yalnızca seçtiği kişilere açıyor.';
 
 /** The wall, status updates and comment threads. */
 export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -54,6 +57,14 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const id = idField(request.body, 'olayid');
     const event = id === undefined ? undefined : wall.event(id);
     if (!event) return { status: true, html: missingEventFragment().value };
+    const viewer: Viewer = { kind: 'member', id: me };
+    // The owner's privacy decides: the event by `tip_profil`, its comments and writing row by `tip_yorum`.
+    if (!maySee(ctx.repos, viewer, event.member_id, 'tip_profil')) {
+      return { status: true, html: notice(privateNotice(ctx.repos, viewer, event.member_id)).value };
+    }
+    if (!maySee(ctx.repos, viewer, event.member_id, 'tip_yorum')) {
+      return { status: true, html: threadFragment(event, [], view(me), COMMENTS_CLOSED).value };
+    }
     return { status: true, html: threadFragment(event, wall.comments(event.id), view(me)).value };
   };
 
@@ -62,6 +73,10 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const id = idField(request.body, 'olayid');
     const event = id === undefined ? undefined : wall.event(id);
     if (!event) return { status: true, html: missingEventFragment().value };
+    const viewer: Viewer = { kind: 'member', id: me };
+    if (!maySee(ctx.repos, viewer, event.member_id, 'tip_profil') || !maySee(ctx.repos, viewer, event.member_id, 'tip_yorum')) {
+      return { status: true, html: notice(COMMENTS_CLOSED).value };
+    }
     // A blank comment adds nothing. It is not refused: the app takes a refusal here for a refused sign-in.
     if (text === '') return { status: true, html: '' };
     const now = ctx.now();
