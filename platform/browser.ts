@@ -169,6 +169,12 @@ const scroll: ScrollAreas = {
 
 // ---- photo picker and uploader --------------------------------------------------------------
 
+/**
+ * Files picked on this screen, by the address handed out for them. The uploader reads them from
+ * here: the pages' Content-Security-Policy lets no request go to a `blob:` address.
+ */
+const picked = new Map<string, File>();
+
 const photos: PhotoPicker = {
   pick(_quality, onPicked) {
     const input = document.createElement('input');
@@ -178,7 +184,10 @@ const photos: PhotoPicker = {
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       input.remove();
-      if (file) onPicked(URL.createObjectURL(file));
+      if (!file) return;
+      const address = URL.createObjectURL(file);
+      picked.set(address, file);
+      onPicked(address);
     });
     input.addEventListener('cancel', () => input.remove());
     document.body.appendChild(input);
@@ -197,8 +206,8 @@ const uploader: FileUploader = {
       ended = true;
       onFailed(reason);
     };
-    fetch(fileAddress)
-      .then((response) => response.blob())
+    const file = picked.get(fileAddress);
+    (file ? Promise.resolve<Blob>(file) : fetch(fileAddress).then((response) => response.blob()))
       .then((blob) => {
         if (aborted) return failed('abort');
         const form = new FormData();
