@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, normalizePath, type Plugin, type ProxyOptions } from 'vite';
 import { commonHead } from './build/head.ts';
 import { precompress } from './build/precompress.ts';
+import { registrationLists } from './build/lists.ts';
 
 const root = resolve(import.meta.dirname, 'layouts');
 
@@ -107,7 +108,7 @@ export default defineConfig(({ mode, command }) => {
     publicDir: false,
     // The common head runs after the policy, so that the character set comes first.
     // The written files are compressed last.
-    plugins: [contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), precompress()],
+    plugins: [registrationLists(), contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), precompress()],
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },

@@ -1,3 +1,5 @@
+/** Small real pictures for upload tests, made here: PNG files of noise, or of one colour with optional padding. */
+import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -38,4 +40,19 @@ export function noisePng(width: number, height: number, seed = 1): Buffer {
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A `width`×`height` PNG of one colour; `noiseBytes` of random bytes ride in an ancillary chunk. */
+export function png(width: number, height: number, rgb: [number, number, number], noiseBytes = 0): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header)];
+  if (noiseBytes > 0) parts.push(chunk('nOIs', randomBytes(noiseBytes)));
+  parts.push(chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0)));
+  return Buffer.concat(parts);
 }

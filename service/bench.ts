@@ -3,8 +3,9 @@
  * process on a loopback port with a throw-away database, signs in the demo
  * member and runs autocannon against wall.php, navigation.php, active-topics.php,
  * topic-details.php (the first page of the longest demo topic), and the inbox and a
- * conversation of a member with 500 conversations and 20,000 messages.
- * Prints requests per second and latencies; asserts nothing.
+ * conversation of a member with 500 conversations and 20,000 messages; then against
+ * wall.php again while registration step 1 (a password hash per request) runs beside it on
+ * 20 connections. Prints requests per second and latencies; asserts nothing.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -21,6 +22,7 @@ import { DEMO_EMAIL, seedDemoWorld } from './seed/seed';
 const CONNECTIONS = 100;
 const DURATION = 10;
 const TARGET_P99_MS = 20;
+const STEP1_CONNECTIONS = 20;
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'ulvera-bench-'));
 const password = randomBytes(12).toString('base64url');
@@ -96,18 +98,10 @@ async function main(): Promise<void> {
   ];
 
   process.stdout.write(`${CONNECTIONS} connections, ${DURATION} s per endpoint, requests as a browser sends them (gzip accepted)\n`);
-  for (const [endpoint, address, fields] of runs) {
-    const result = await autocannon({
-      url: `${base}/v2mobil/${address}`,
-      method: 'POST',
-      headers: browser,
-      body: `${fields}${body}`,
-      connections: CONNECTIONS,
-      duration: DURATION,
-    });
+  const print = (label: string, result: Awaited<ReturnType<typeof autocannon>>): void => {
     const failures = result.errors + result.timeouts + result.non2xx;
     const line = [
-      endpoint.padEnd(16),
+      label.padEnd(24),
       `${Math.round(result.requests.average)} req/s`.padStart(12),
       `p50 ${result.latency.p50} ms`.padStart(12),
       `p99 ${result.latency.p99} ms`.padStart(12),
@@ -116,8 +110,20 @@ async function main(): Promise<void> {
       failures > 0 ? `${failures} failed` : '',
     ];
     process.stdout.write(`${line.join('  ').trimEnd()}\n`);
-  }
-  process.stdout.write(`(goal: p99 under ${TARGET_P99_MS} ms for each; the inbox has ${CONVERSATIONS} conversations and ${MESSAGES} messages)\n`);
+  };
+  const run = (endpoint: string, requestBody: string, connections: number) =>
+    autocannon({ url: `${base}/v2mobil/${endpoint}`, method: 'POST', headers: browser, body: requestBody, connections, duration: DURATION });
+  for (const [endpoint, address, fields] of runs) print(endpoint, await run(address, `${fields}${body}`, CONNECTIONS));
+  process.stdout.write(`(the inbox has ${CONVERSATIONS} conversations and ${MESSAGES} messages)\n`);
+
+  // Registration step 1 hashes a password off the event loop; the wall must stay quick beside it.
+  const application = new URLSearchParams({
+    name: 'Yük', surname: 'Testi', email: 'yuk.testi@ulvera.test', password: 'yük-testi-1', university: '21', bolum: '82', hash: '', photo: '0',
+  }).toString();
+  const [wall, step1] = await Promise.all([run('wall.php', body, CONNECTIONS), run('register.php?process=step1', application, STEP1_CONNECTIONS)]);
+  print('wall.php beside step1', wall);
+  print(`step1 (${STEP1_CONNECTIONS} connections)`, step1);
+  process.stdout.write(`(goal: p99 under ${TARGET_P99_MS} ms for each, wall.php also beside step1)\n`);
 }
 
 main()

@@ -76,8 +76,8 @@ describe('duses.php', () => {
       expect(json.msg).toBeUndefined();
       locations.push(json.location);
     }
-    // 31 others (ids 2 to 32): the lowest, the middle one and the highest.
-    expect(locations).toEqual(['profilim.html?id=2', 'profilim.html?id=17', 'profilim.html?id=32']);
+    // The others (ids 2 to 32) but the frozen member and the one the demo member blocked: the lowest, the middle one and the highest.
+    expect(locations).toEqual(['profilim.html?id=2', 'profilim.html?id=16', 'profilim.html?id=32']);
   });
 
   it('never picks the member themself', async () => {

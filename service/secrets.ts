@@ -15,6 +15,15 @@ export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): st
   return ['scrypt', cost, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** `hashPassword` off the event loop, for requests that set a password. */
+export async function hashPasswordAsync(password: string, cost = DEFAULT_PASSWORD_COST): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await new Promise<Buffer>((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost), (error, derived) => (error ? reject(error) : resolve(derived)));
+  });
+  return ['scrypt', cost, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
 function scryptOptions(cost: number, r = 8, p = 1) {
   return { N: 2 ** cost, r, p, maxmem: 256 * 2 ** cost * r + 1024 * 1024 };
 }

@@ -15,6 +15,8 @@ import { messageRoutes } from './routes/messages';
 import { wallRoutes } from './routes/wall';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profiles';
+import { registrationRoutes, type RegistrationStore } from './routes/registration';
+import { settingsRoutes } from './routes/settings';
 import { DEFAULT_PHOTO_MAX_BYTES, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { seedDemoWorld } from './seed/seed';
@@ -48,6 +50,8 @@ export interface ServerOptions {
   photosDir?: string;
   /** Largest accepted photo upload, in bytes (default 8 MiB). */
   photoMaxBytes?: number;
+  /** Where the console names each activation mail written to the outbox (default: standard output). */
+  announce?: (line: string) => void;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -148,6 +152,13 @@ export function createService(options: ServerOptions): Service {
     dir: options.photosDir ?? (throwAway ? mkdtempSync(join(tmpdir(), 'ulvera-photos-')) : join(dirname(options.database), 'photos')),
     maxBytes: options.photoMaxBytes ?? DEFAULT_PHOTO_MAX_BYTES,
   };
+  // Registration keeps its avatars and its outbox beside the photos' folder.
+  const dataDir = throwAway ? photoStore.dir : dirname(options.database);
+  const registrationStore: RegistrationStore = {
+    avatars: join(dataDir, 'basvuruimg'),
+    outbox: join(dataDir, 'outbox'),
+    announce: options.announce ?? ((line: string) => process.stdout.write(`${line}\n`)),
+  };
   app.addHook('onClose', async () => {
     db.close();
     if (throwAway) rmSync(photoStore.dir, { recursive: true, force: true });
@@ -195,6 +206,8 @@ export function createService(options: ServerOptions): Service {
     photoRoutes(scope, ctx, photoStore);
     messageRoutes(scope, ctx);
     activityRoutes(scope, ctx);
+    settingsRoutes(scope, ctx);
+    registrationRoutes(scope, ctx, photoStore, registrationStore);
     assetRoutes(scope, ctx);
   });
 

@@ -16,6 +16,8 @@ export const TEXT_LIMITS = Object.freeze({
   topicTitle: 150,
   /** A forum entry (the first one of a topic or a reply). */
   entry: 10000,
+  /** A member's first name or surname (registration). */
+  name: 50,
   /** A drawer search (`nav-search.php`); longer ones are cut, not refused. */
   search: 100,
 });

@@ -107,7 +107,10 @@ export const WRITING_ROW = raw(
   `<div class="new-comment"><textarea id="comment" rows="1" maxlength="${TEXT_LIMITS.comment}" placeholder="Yorum yaz…" aria-label="Yorum yaz"></textarea><span class="send gizli" role="button" tabindex="0">Gönder</span></div>`,
 );
 
-export function threadFragment(event: EventRow, comments: readonly CommentRow[], ctx: ViewContext): Html {
+/** An event with its comments and the writing row; with `closed`, that notice in their place. */
+export function threadFragment(event: EventRow, comments: readonly CommentRow[], ctx: ViewContext, closed?: string): Html {
+  if (closed !== undefined) return eventMarkup(event, html`
+<p class="comments-closed">${closed}</p>`, 0, ctx, 'tapla');
   const shown = comments.map((comment) => html`
 ${commentMarkup(comment, event.member_id, ctx)}`);
   return eventMarkup(event, html`${shown}

@@ -8,6 +8,8 @@ import { messagesRepository } from './messages';
 import { peopleRepository } from './people';
 import { requestsRepository } from './requests';
 import { sessionsRepository } from './sessions';
+import { registrationRepository } from './registration';
+import { settingsRepository } from './settings';
 import { wallRepository } from './wall';
 
 export function repositories(db: Db) {
@@ -22,6 +24,8 @@ export function repositories(db: Db) {
     messages: messagesRepository(db),
     requests: requestsRepository(db),
     people: peopleRepository(db),
+    settings: settingsRepository(db),
+    registration: registrationRepository(db),
   };
 }
 

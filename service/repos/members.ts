@@ -32,6 +32,7 @@ export function membersRepository(db: Db) {
     'INSERT INTO members (name, email, password_hash, school_id, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const insertSchool = db.prepare<[string]>('INSERT INTO schools (name) VALUES (?)');
+  const insertSchoolWithId = db.prepare<[number, string]>('INSERT INTO schools (id, name) VALUES (?, ?)');
   const countOthers = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM members WHERE id <> ?');
   const otherAt = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM members WHERE id <> ? ORDER BY id LIMIT 1 OFFSET ?',
@@ -53,8 +54,9 @@ export function membersRepository(db: Db) {
       const info = insert.run(member.name, normaliseEmail(member.email), member.passwordHash, member.schoolId, member.createdAt);
       return Number(info.lastInsertRowid);
     },
-    addSchool(name: string): number {
-      return Number(insertSchool.run(name).lastInsertRowid);
+    /** Adds a school, under `id` when given (the registration list's id). */
+    addSchool(name: string, id?: number): number {
+      return Number((id === undefined ? insertSchool.run(name) : insertSchoolWithId.run(id, name)).lastInsertRowid);
     },
     /** Some member other than `memberId`, chosen by `fraction` in [0, 1); undefined when there is none. */
     pickOther(memberId: number, fraction: number): number | undefined {

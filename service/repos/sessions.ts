@@ -19,6 +19,8 @@ export function sessionsRepository(db: Db) {
   const touch = db.prepare<[number, Buffer]>('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
   const remove = db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeIdle = db.prepare<[number]>('DELETE FROM sessions WHERE last_seen_at <= ?');
+  const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
+  const removeOthers = db.prepare<[number, Buffer]>('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?');
 
   return {
     /** Starts a session and hands back its token, which is not kept. Sessions idle for `idleMs` are cleared away. */
@@ -47,6 +49,14 @@ export function sessionsRepository(db: Db) {
     },
     close(token: string): void {
       remove.run(tokenDigest(token));
+    },
+    /** Ends every session of the member. */
+    closeAll(memberId: number): void {
+      removeAll.run(memberId);
+    },
+    /** Ends every session of the member but the one of `token`. */
+    closeOthers(memberId: number, token: string): void {
+      removeOthers.run(memberId, tokenDigest(token));
     },
   };
 }

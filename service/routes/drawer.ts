@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { cleanText, cutText, TEXT_LIMITS } from '../text';
+import { maySee } from '../access';
 import { field, signedIn, type RouteContext } from './context';
 
 /** The navigation drawer's counters, search and Düşeş. */
 export function drawerRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { members, activity } = ctx.repos;
+  const { activity } = ctx.repos;
 
   app.post(
     '/v2mobil/navigation.php',
@@ -30,7 +31,9 @@ export function drawerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post(
     '/v2mobil/duses.php',
     signedIn(ctx, (_request, me) => {
-      const other = members.pickOther(me, ctx.random());
+      // Only profiles the member may see, and never a frozen one.
+      const candidates = ctx.repos.settings.activeOthers(me).filter((id) => maySee(ctx.repos, { kind: 'member', id: me }, id, 'tip_profil'));
+      const other = candidates.length === 0 ? undefined : candidates[Math.min(candidates.length - 1, Math.max(0, Math.floor(ctx.random() * candidates.length)))];
       return other === undefined
         ? { status: true, msg: 'Şu an karşına çıkacak kimse yok, biraz sonra yeniden dene.' }
         : { status: true, location: `profilim.html?id=${other}` };

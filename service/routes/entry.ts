@@ -26,14 +26,20 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const keys = [address, `client:${request.ip}`];
     if (!throttle.begin(keys)) return LOGIN_WAIT;
     let found: ReturnType<typeof members.credentials> = undefined;
+    let pending: ReturnType<typeof ctx.repos.registration.pending> = undefined;
     let matches = false;
     try {
       found = members.credentials(email);
-      matches = await verifyPassword(password, found?.password_hash ?? decoy);
+      pending = found ? undefined : ctx.repos.registration.pending(normaliseEmail(email));
+      matches = await verifyPassword(password, found?.password_hash ?? pending?.password_hash ?? decoy);
     } finally {
-      throttle.settle(keys, matches && found !== undefined, address);
+      throttle.settle(keys, matches && (found !== undefined || pending !== undefined), address);
     }
+    // Only someone who knows the password learns that the application waits for its activation.
+    if (!found && pending && matches) return { status: false, msg: 'Üyeliğin henüz etkinleşmedi. E-postana gelen aktivasyon linkine tıkla.' };
     if (!found || !matches) return LOGIN_REFUSED;
+    // Only someone who knows the password learns that the account is frozen.
+    if (ctx.repos.settings.isFrozen(found.id)) return { status: false, msg: 'Bu hesap dondurulmuş.' };
     const token = sessions.open(found.id, ctx.now(), ctx.sessionIdleMs);
     return { status: true, userid: String(found.id), token, redir: 'anasayfa.html' };
   });

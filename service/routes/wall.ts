@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { maySee, privateNotice, type Viewer } from '../access';
 import { acceptsGzip, ReplyCache } from '../cache';
+import { notice } from '../profile-views';
 import {
   canDeleteComment,
   commentMarkup,
@@ -12,6 +14,7 @@ import { memberText, TEXT_LIMITS } from '../text';
 import { field, idField, Refusal, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
 
 const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
+export const COMMENTS_CLOSED = 'Bu üye yorumlarını yalnızca seçtiği kişilere açıyor.';
 
 /** The wall, status updates and comment threads. */
 export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -53,6 +56,14 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const id = idField(request.body, 'olayid');
     const event = id === undefined ? undefined : wall.event(id);
     if (!event) return { status: true, html: missingEventFragment().value };
+    const viewer: Viewer = { kind: 'member', id: me };
+    // The owner's privacy decides: the event by `tip_profil`, its comments and writing row by `tip_yorum`.
+    if (!maySee(ctx.repos, viewer, event.member_id, 'tip_profil')) {
+      return { status: true, html: notice(privateNotice(ctx.repos, viewer, event.member_id)).value };
+    }
+    if (!maySee(ctx.repos, viewer, event.member_id, 'tip_yorum')) {
+      return { status: true, html: threadFragment(event, [], view(me), COMMENTS_CLOSED).value };
+    }
     return { status: true, html: threadFragment(event, wall.comments(event.id), view(me)).value };
   };
 
@@ -61,6 +72,10 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const id = idField(request.body, 'olayid');
     const event = id === undefined ? undefined : wall.event(id);
     if (!event) return { status: true, html: missingEventFragment().value };
+    const viewer: Viewer = { kind: 'member', id: me };
+    if (!maySee(ctx.repos, viewer, event.member_id, 'tip_profil') || !maySee(ctx.repos, viewer, event.member_id, 'tip_yorum')) {
+      return { status: true, html: notice(COMMENTS_CLOSED).value };
+    }
     // A blank comment adds nothing. It is not refused: the app takes a refusal here for a refused sign-in.
     if (!written.ok && written.problem === 'empty') return { status: true, html: '' };
     // For the same reason an over-long one gets an HTTP refusal: the app keeps the text and offers to send it again.

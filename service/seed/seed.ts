@@ -6,6 +6,7 @@ import { seedForum } from './forum';
 import { seedProfiles } from './photos';
 import { seedActivity } from './activity';
 import { seedMessages } from './messages';
+import { seedRegistration, seedSettings, universityId } from './settings';
 import { picker, seededRandom } from './random';
 
 export const DEMO_EMAIL = 'demo@ulvera.test';
@@ -45,7 +46,8 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
   const { members, wall, activity } = repos;
 
   db.transaction(() => {
-    const schoolIds = SCHOOLS.map((name) => members.addSchool(name));
+    // Each school under its id in the registration list.
+    const schoolIds = SCHOOLS.map((name) => members.addSchool(name, universityId(name)));
 
     const ids = MEMBERS.map(([name, school], index) =>
       members.add({
@@ -123,5 +125,7 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
     // Drawn after everything above, so the world drawn so far stays as it was.
     seedMessages(repos, rnd, demo, demoFriends.slice(7, 12).concat(strangers.slice(0, 2)), now);
     seedActivity(db, repos, rnd, demo, demoFriends, others, now);
+    seedSettings(repos, demo, ids[ids.length - 3] as number, now);
+    seedRegistration(repos, ids, { now, password: options.password, passwordCost: options.passwordCost });
   })();
 }

@@ -1,0 +1,153 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { adultBirthday, validNationalId } from './routes/registration';
+import { testService, TEST_NOW, type TestService } from './testing';
+
+let service: TestService;
+let lines: string[];
+afterEach(() => service?.close());
+
+function start(): TestService {
+  lines = [];
+  service = testService({ announce: (line) => lines.push(line) });
+  return service;
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+/** Check digits right: 1+0+0+0+0 … computed by the official rule. */
+const TC = '10000000146';
+
+async function getOptions(): Promise<string> {
+  const response = await service.app.inject({ method: 'GET', url: '/v2mobil/register.php?process=getOptions' });
+  expect(response.headers['cache-control']).toBe('no-store');
+  return String(response.json().hash);
+}
+
+function multipart(fields: Array<[string, string]>, file?: { name: string; bytes: Buffer }) {
+  const boundary = 'ulvera-test-boundary';
+  const parts: Buffer[] = fields.map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: image/jpeg\r\n\r\n`), file.bytes, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const upload = async (hash: string, bytes: Buffer) =>
+  (await service.app.inject({ method: 'POST', url: '/v2mobil/upload-avatar.php', ...multipart([['hash', hash]], { name: 'a.jpg', bytes }) })).json();
+
+const STEP1 = { name: 'Elif', surname: 'Şahin', email: 'elif@ulvera.test', password: 'elif&=+1', university: '21', bolum: '82', hash: '', photo: '0' };
+const step1 = (fields: Record<string, string>) => service.post('/v2mobil/register.php?process=step1', { ...STEP1, ...fields });
+const step2 = (bid: string, fields: Record<string, string> = {}) =>
+  service.post('/v2mobil/register.php?process=step2', { sex: 'f', birthday: '05/06/2001', tcnumber: TC, register_type: '1', bid, ...fields });
+
+describe('the checks', () => {
+  it.each([
+    [TC, true], ['10000000147', false], ['00000000146', false], ['1000000014', false], ['1000000014a', false],
+  ])('T.C. %s: %s', (value, ok) => expect(validNationalId(value)).toBe(ok));
+
+  it.each([
+    ['10/03/2007', '10/03/2007'], ['11/03/2007', undefined], ['29/02/2004', '29/02/2004'], ['29/02/2003', undefined],
+    ['31/04/2000', undefined], ['1/2/1999', '01/02/1999'], ['2000-01-01', undefined], ['01/01/1900', undefined],
+  ])('birthday %s', (value, result) => expect(adultBirthday(value, TEST_NOW)).toBe(result));
+});
+
+describe('register.php', () => {
+  it('step 1 refuses, as a table', async () => {
+    start();
+    const hash = await getOptions();
+    const cases: Array<Record<string, string>> = [
+      { name: '  ' }, { surname: '' }, { email: 'elif@' }, { email: 'demo@ulvera.test' }, { email: ' DEMO@ulvera.test ' },
+      { password: '12345' }, { university: '0' }, { university: '77' }, { university: '206' }, { university: '1 OR 1=1' },
+      { bolum: '0' }, { bolum: '8282' }, { hash: 'a'.repeat(22) }, { hash: '../../etc/passwd' },
+    ];
+    for (const fields of cases) {
+      const { json } = await step1({ hash, ...fields });
+      expect([fields, json.status, typeof json.msg]).toEqual([fields, false, 'string']);
+    }
+    expect(service.db.prepare("SELECT COUNT(*) FROM applications WHERE email = 'elif@ulvera.test'").pluck().get()).toBe(0);
+  });
+
+  it('an application through both steps, the activation once, then the login', async () => {
+    start();
+    const hash = await getOptions();
+    expect(hash.length).toBeGreaterThanOrEqual(22);
+    expect((await upload(hash, JPEG)).response).toBe(10);
+    const { json: one } = await step1({ hash });
+    expect(one.status).toBe(true);
+    const bid = String(one.msg);
+    expect(bid).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    const row = service.repos.registration.byBid(bid) as unknown as Record<string, unknown>;
+    expect(JSON.stringify(row)).not.toContain(STEP1.password);
+    expect(String(row.password_hash)).toMatch(/^scrypt\$/);
+
+    for (const [fields, ok] of [
+      [{ sex: '' }, false], [{ sex: 'x' }, false], [{ birthday: '11/03/2007' }, false], [{ tcnumber: '10000000147' }, false],
+      [{ register_type: '2', okul: 'elif@ege.com' }, false], [{ register_type: '3' }, false],
+    ] as const) {
+      expect((await step2(bid, fields)).json.status).toBe(ok);
+    }
+    expect((await step2('nope')).json.status).toBe(false);
+    const login = await service.post('/v2mobil/login.php', { email: STEP1.email, password: STEP1.password });
+    expect(login.json.msg).not.toMatch(/aktivasyon/);
+
+    const two = await step2(bid, { register_type: '2', okul: 'Elif@Ege.edu.tr' });
+    expect(two.json).toEqual({ status: true, msg: 'elif@ege.edu.tr' });
+    expect((await step2(bid)).json).toEqual(two.json);
+    expect(JSON.stringify(service.repos.registration.byBid(bid))).not.toContain(TC);
+
+    const early = await service.post('/v2mobil/login.php', { email: STEP1.email, password: STEP1.password });
+    expect(early.json).toMatchObject({ status: false, msg: expect.stringMatching(/aktivasyon/) });
+    const wrong = await service.post('/v2mobil/login.php', { email: STEP1.email, password: 'yanlış-şifre' });
+    expect(wrong.json.msg).toBe('E-posta adresi veya şifre hatalı');
+
+    expect(lines).toHaveLength(1);
+    const file = /: (\S+\.txt)$/.exec(lines[0]!)![1]!;
+    const mail = readFileSync(file, 'utf8');
+    expect(mail).toContain('Kime: elif@ege.edu.tr');
+    const link = /(http\S+\/aktivasyon\.php\?kod=\S+)/.exec(mail)![1]!;
+    expect(lines[0]).not.toContain('kod=');
+    const path = new URL(link).pathname + new URL(link).search;
+    const first = await service.app.inject({ method: 'GET', url: path });
+    expect([first.statusCode, first.body]).toEqual([200, expect.stringContaining('etkinleşti')]);
+    const again = await service.app.inject({ method: 'GET', url: path });
+    expect(again.statusCode).toBe(404);
+    
+
+    const signIn = await service.login(STEP1.email, STEP1.password);
+    const member = service.repos.members.byId(Number(signIn.userid))!;
+    expect(member).toMatchObject({ name: 'Elif Şahin', school: 'Ege Üniversitesi' });
+    expect(service.repos.photos.avatar(member.id)?.type).toBe('image/jpeg');
+  });
+});
+
+describe('upload-avatar.php and the previews', () => {
+  it('keeps only pictures by their first bytes for a known hash; a second upload replaces the first', async () => {
+    start();
+    const hash = await getOptions();
+    const preview = () => service.app.inject({ method: 'GET', url: `/basvuruimg/${hash}-s` });
+    expect((await preview()).statusCode).toBe(404);
+    expect(typeof (await upload(hash, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).response).toBe('string');
+    expect(typeof (await upload('a'.repeat(22), JPEG)).response).toBe('string');
+    expect(typeof (await upload('../../x', JPEG)).response).toBe('string');
+    expect((await preview()).statusCode).toBe(404);
+    expect((await upload(hash, JPEG)).response).toBe(10);
+    expect((await upload(hash, PNG)).response).toBe(10);
+    const shown = await preview();
+    expect([shown.statusCode, shown.headers['content-type'], shown.headers['cache-control'], shown.headers['x-content-type-options']]).toEqual([200, 'image/png', 'no-store', 'nosniff']);
+    expect(shown.rawPayload.equals(PNG)).toBe(true);
+    for (const url of [`/basvuruimg/${hash}`, '/basvuruimg/..%2F..%2Fulvera.sqlite-s', `/basvuruimg/${'a'.repeat(22)}-s`]) {
+      expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+
+  it('refuses a picture over the size cap and keeps nothing of it', async () => {
+    lines = [];
+    service = testService({ photoMaxBytes: 64, announce: () => undefined });
+    const hash = await getOptions();
+    const big = Buffer.concat([JPEG, Buffer.alloc(200)]);
+    expect(String((await upload(hash, big)).response)).toMatch(/MB/);
+    expect((await service.app.inject({ method: 'GET', url: `/basvuruimg/${hash}-s` })).statusCode).toBe(404);
+  });
+});

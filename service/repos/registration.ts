@@ -1,0 +1,93 @@
+import type { Db } from '../db';
+
+export interface ApplicationRow {
+  id: number;
+  bid: string;
+  name: string;
+  email: string;
+  password_hash: string;
+  university_id: number;
+  department_id: number;
+  hash: string | null;
+  created_at: number;
+  sex: string | null;
+  birthday: string | null;
+  register_type: number | null;
+  activation_email: string | null;
+  activated_at: number | null;
+}
+
+export interface NewApplication {
+  bid: string;
+  name: string;
+  email: string;
+  passwordHash: string;
+  universityId: number;
+  departmentId: number;
+  hash: string | null;
+  createdAt: number;
+}
+
+/** Upload hashes, applications and their activation. */
+export function registrationRepository(db: Db) {
+  const insertHash = db.prepare<[string, number]>('INSERT INTO upload_hashes (hash, created_at) VALUES (?, ?)');
+  const hashRow = db.prepare<[string], { hash: string; created_at: number; avatar_type: string | null }>('SELECT hash, created_at, avatar_type FROM upload_hashes WHERE hash = ?');
+  const setAvatar = db.prepare<[string, string]>('UPDATE upload_hashes SET avatar_type = ? WHERE hash = ?');
+  const insert = db.prepare<[string, string, string, string, number, number, string | null, number]>(
+    `INSERT INTO applications (bid, name, email, password_hash, university_id, department_id, hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const byBid = db.prepare<[string], ApplicationRow>('SELECT * FROM applications WHERE bid = ?');
+  const byDigest = db.prepare<[Buffer], ApplicationRow>('SELECT * FROM applications WHERE activation_digest = ?');
+  const pendingByEmail = db.prepare<[string], ApplicationRow>(
+    'SELECT * FROM applications WHERE email = ? AND activated_at IS NULL AND activation_digest IS NOT NULL ORDER BY id DESC LIMIT 1',
+  );
+  const complete = db.prepare<[string, string, number, string, Buffer, number]>(
+    'UPDATE applications SET sex = ?, birthday = ?, register_type = ?, activation_email = ?, activation_digest = ? WHERE id = ?',
+  );
+  const activate = db.prepare<[number, number]>('UPDATE applications SET activated_at = ? WHERE id = ? AND activated_at IS NULL');
+  const setDepartment = db.prepare<[number, number]>('UPDATE members SET department_id = ? WHERE id = ?');
+  const addSchool = db.prepare<[number, string]>('INSERT OR IGNORE INTO schools (id, name) VALUES (?, ?)');
+
+  return {
+    issueHash(hash: string, now: number): void {
+      insertHash.run(hash, now);
+    },
+    hash(hash: string) {
+      return hashRow.get(hash);
+    },
+    setAvatarType(hash: string, type: string): void {
+      setAvatar.run(type, hash);
+    },
+    add(application: NewApplication): void {
+      const a = application;
+      insert.run(a.bid, a.name, a.email, a.passwordHash, a.universityId, a.departmentId, a.hash, a.createdAt);
+    },
+    byBid(bid: string): ApplicationRow | undefined {
+      return byBid.get(bid);
+    },
+    byDigest(digest: Buffer): ApplicationRow | undefined {
+      return byDigest.get(digest);
+    },
+    /** The newest application of the address that waits for its activation. */
+    pending(email: string): ApplicationRow | undefined {
+      return pendingByEmail.get(email);
+    },
+    complete(id: number, step2: { sex: string; birthday: string; registerType: number; activationEmail: string; digest: Buffer }): void {
+      complete.run(step2.sex, step2.birthday, step2.registerType, step2.activationEmail, step2.digest, id);
+    },
+    /** Marks the application used; false when it already was. */
+    activate(id: number, now: number): boolean {
+      return activate.run(now, id).changes === 1;
+    },
+    setDepartment(member: number, department: number): void {
+      setDepartment.run(department, member);
+    },
+    /** The school of a list id, added under its list name when the world has none by that id. */
+    ensureSchool(id: number, name: string): void {
+      addSchool.run(id, name);
+    },
+  };
+}
+
+export type RegistrationRepository = ReturnType<typeof registrationRepository>;

@@ -1,0 +1,264 @@
+import fastifyMultipart from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { html } from '../html';
+import { pictureType, storePicture, type PhotoStore } from '../photo-files';
+import { hashPasswordAsync, tokenDigest } from '../secrets';
+import { memberText } from '../text';
+import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
+import { emailAddress, passwordProblem } from './settings';
+import { field, type Reply, type RouteContext } from './context';
+
+export interface RegistrationStore {
+  /** Uploaded avatars of applications, by hash. */
+  avatars: string;
+  /** Activation mails, one file each. */
+  outbox: string;
+  /** Where the console names a mail's file (never its link). */
+  announce: (line: string) => void;
+}
+
+/** How long an upload hash and its application stay usable. */
+export const HASH_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const HASH_SHAPE = /^[A-Za-z0-9_-]{22,64}$/;
+
+const UNIVERSITY_NAMES = new Map(UNIVERSITIES);
+const DEPARTMENT_IDS = new Set(DEPARTMENTS.map(([id]) => id));
+
+/** 128 random bits, URL-safe. */
+const randomKey = (): string => randomBytes(16).toString('base64url');
+
+/** A T.C. Kimlik No: eleven digits, the first not 0, with both check digits right. */
+export function validNationalId(value: string): boolean {
+  if (!/^[1-9][0-9]{10}$/.test(value)) return false;
+  const d = [...value].map(Number);
+  const odd = d[0]! + d[2]! + d[4]! + d[6]! + d[8]!;
+  const even = d[1]! + d[3]! + d[5]! + d[7]!;
+  if ((((odd * 7 - even) % 10) + 10) % 10 !== d[9]) return false;
+  return d.slice(0, 10).reduce((a, b) => a + b, 0) % 10 === d[10];
+}
+
+/** A real day "GG/AA/YYYY" at least 18 years before `now` (and at most 100); else undefined. */
+export function adultBirthday(value: string, now: number): string | undefined {
+  const match = /^\s*(\d{1,2})\s*[/.]\s*(\d{1,2})\s*[/.]\s*(\d{4})\s*$/.exec(value);
+  if (!match) return undefined;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  const today = new Date(now);
+  const eighteen = Date.UTC(today.getUTCFullYear() - 18, today.getUTCMonth(), today.getUTCDate());
+  const hundred = Date.UTC(today.getUTCFullYear() - 100, today.getUTCMonth(), today.getUTCDate());
+  if (date.getTime() > eighteen || date.getTime() < hundred) return undefined;
+  return `${String(day).padStart(2, '0')}/${String(month).padStart(2, '0')}/${year}`;
+}
+
+/** A first name or surname: the shared member-text check, with its blanks run together. */
+function personName(value: string | undefined): string | undefined {
+  const checked = memberText((value ?? '').replace(/\s+/g, ' '), 'name');
+  return checked.ok ? checked.text : undefined;
+}
+
+function listId(body: unknown, name: string, known: (id: number) => boolean): number | undefined {
+  const raw = field(body, name) ?? '';
+  if (!/^[1-9][0-9]{0,5}$/.test(raw)) return undefined;
+  const id = Number(raw);
+  return known(id) ? id : undefined;
+}
+
+const refuse = (msg: string): Reply => ({ status: false, msg });
+const uploadRefusal = (text: string) => ({ response: text });
+
+/** `register.php`, `upload-avatar.php`, the avatar previews and `aktivasyon.php`. */
+export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, photos: PhotoStore, store: RegistrationStore): void {
+  const { registration, members } = ctx.repos;
+
+  /** The hash's row when it is known and not expired. */
+  const liveHash = (hash: string) => {
+    if (!HASH_SHAPE.test(hash)) return undefined;
+    const row = registration.hash(hash);
+    return row && ctx.now() - row.created_at < HASH_LIFETIME_MS ? row : undefined;
+  };
+
+  app.get('/v2mobil/register.php', async (request, reply) => {
+    if ((request.query as Record<string, unknown>).process !== 'getOptions') return reply.code(404).send({ status: false, msg: 'Bilinmeyen işlem.' });
+    const hash = randomKey();
+    registration.issueHash(hash, ctx.now());
+    return reply.header('cache-control', 'no-store').send({ status: true, hash });
+  });
+
+  const step1 = async (request: FastifyRequest): Promise<Reply> => {
+    const body = request.body;
+    const name = personName(field(body, 'name'));
+    const surname = personName(field(body, 'surname'));
+    if (!name || !surname) return refuse('Adınızı ve soyadınızı giriniz.');
+    const email = emailAddress(field(body, 'email'));
+    if (!email) return refuse('Lütfen geçerli bir e-posta adresi giriniz.');
+    if (members.credentials(email)) return refuse('Bu e-posta adresiyle zaten bir üyelik var.');
+    const password = field(body, 'password') ?? '';
+    const problem = passwordProblem(password);
+    if (problem) return refuse(problem);
+    const university = listId(body, 'university', (id) => UNIVERSITY_NAMES.has(id));
+    if (university === undefined) return refuse('Üniversitenizi seçiniz.');
+    const department = listId(body, 'bolum', (id) => DEPARTMENT_IDS.has(id));
+    if (department === undefined) return refuse('Bölümünüzü seçiniz.');
+    const hash = field(body, 'hash') ?? '';
+    if (hash !== '' && !liveHash(hash)) return refuse('Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.');
+    const bid = randomKey();
+    registration.add({
+      bid,
+      name: `${name} ${surname}`,
+      email,
+      passwordHash: await hashPasswordAsync(password, ctx.passwordCost),
+      universityId: university,
+      departmentId: department,
+      hash: hash === '' ? null : hash,
+      createdAt: ctx.now(),
+    });
+    return { status: true, msg: bid };
+  };
+
+  const step2 = (request: FastifyRequest): Reply => {
+    const body = request.body;
+    const application = registration.byBid(field(body, 'bid') ?? '');
+    if (!application || ctx.now() - application.created_at >= HASH_LIFETIME_MS) return refuse('Başvurunuz bulunamadı, lütfen baştan başlayın.');
+    // A repeat gets the same answer and sends no second mail.
+    if (application.activation_email !== null) return { status: true, msg: application.activation_email };
+    const sex = field(body, 'sex') ?? '';
+    if (sex !== 'm' && sex !== 'f') return refuse('Cinsiyetinizi seçiniz.');
+    const birthday = adultBirthday(field(body, 'birthday') ?? '', ctx.now());
+    if (!birthday) return refuse('Doğum tarihinizi GG/AA/YYYY biçiminde giriniz; 18 yaşını doldurmuş olmalısınız.');
+    const type = field(body, 'register_type');
+    let activationEmail: string;
+    if (type === '1') {
+      // The number is checked and never stored.
+      if (!validNationalId((field(body, 'tcnumber') ?? '').trim())) return refuse('T.C. kimlik numaranız geçersiz.');
+      activationEmail = application.email;
+    } else if (type === '2') {
+      const school = emailAddress(field(body, 'okul'));
+      if (!school || !school.endsWith('.edu.tr')) return refuse('Okul e-posta adresiniz .edu.tr ile bitmeli.');
+      activationEmail = school;
+    } else {
+      return refuse('Geçersiz kayıt türü.');
+    }
+    const code = randomBytes(32).toString('base64url');
+    registration.complete(application.id, { sex, birthday, registerType: Number(type), activationEmail, digest: tokenDigest(code) });
+    mail(application.bid, activationEmail, application.name, code, request);
+    return { status: true, msg: activationEmail };
+  };
+
+  /** Writes the activation mail into the outbox; the console names its file only. */
+  const mail = (bid: string, to: string, name: string, code: string, request: FastifyRequest): void => {
+    mkdirSync(store.outbox, { recursive: true });
+    const file = join(store.outbox, `${bid}.txt`);
+    const link = `${request.protocol}://${request.host}/aktivasyon.php?kod=${code}`;
+    writeFileSync(file, `Kime: ${to}\nKonu: Ulvera üyeliğini etkinleştir\n\nMerhaba ${name},\n\nÜyeliğini etkinleştirmek için bu bağlantıyı aç:\n${link}\n`, { mode: 0o600 });
+    store.announce(`ulvera: aktivasyon postası yazıldı: ${file}`);
+  };
+
+  app.post('/v2mobil/register.php', async (request, reply) => {
+    const name = (request.query as Record<string, unknown>).process;
+    if (name === 'step1') return step1(request);
+    if (name === 'step2') return step2(request);
+    return reply.code(404).send({ status: false, msg: 'Bilinmeyen işlem.' });
+  });
+
+  app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: photos.maxBytes, files: 1, fields: 4, fieldSize: 256, parts: 5 },
+    });
+    scope.post('/v2mobil/upload-avatar.php', async (request: FastifyRequest) => {
+      const fields: Record<string, string> = {};
+      let answer: Record<string, unknown> | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            continue;
+          }
+          const hash = fields.hash ?? '';
+          const known = liveHash(hash) !== undefined;
+          if (answer !== undefined || part.fieldname !== 'file' || !known) {
+            // The hash must come before the file; nothing of a refused file is kept.
+            part.file.resume();
+            answer ??= uploadRefusal(known ? 'Resim bulunamadı.' : 'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.');
+            continue;
+          }
+          const bytes = await part.toBuffer();
+          const kind = pictureType(bytes);
+          if (!kind) {
+            answer = uploadRefusal('Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.');
+            continue;
+          }
+          mkdirSync(store.avatars, { recursive: true });
+          // The name is the checked hash; a second upload replaces the first.
+          writeFileSync(join(store.avatars, hash), bytes);
+          registration.setAvatarType(hash, kind.type);
+          answer = { response: 10 };
+        }
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal(`Resim en fazla ${Math.floor(photos.maxBytes / (1024 * 1024))} MB olabilir.`);
+        if (code?.startsWith('FST_') || (error as Error).message?.includes('Unexpected end')) return uploadRefusal('Yükleme tamamlanamadı.');
+        throw error;
+      }
+      return answer ?? uploadRefusal('Resim bulunamadı.');
+    });
+  });
+
+  const readAvatar = (hash: string): { type: string; bytes: Buffer } | undefined => {
+    const row = liveHash(hash);
+    if (!row?.avatar_type) return undefined;
+    try {
+      return { type: row.avatar_type, bytes: readFileSync(join(store.avatars, hash)) };
+    } catch {
+      return undefined;
+    }
+  };
+
+  app.get('/basvuruimg/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const picture = name.endsWith('-s') ? readAvatar(name.slice(0, -2)) : undefined;
+    if (!picture) return reply.code(404).header('cache-control', 'no-store').send({ status: false, msg: 'Resim bulunamadı.' });
+    return reply
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .type(picture.type)
+      .send(picture.bytes);
+  });
+
+  const page = (title: string, text: string, ok: boolean) =>
+    html`<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title} · Ulvera</title></head><body style="font-family:system-ui,sans-serif;margin:2rem;color:#17212b"><h1 style="color:${ok ? '#0a7f68' : '#c23a3a'}">${title}</h1><p>${text}</p><p><a href="/giris.html" style="color:#076150">Giriş Yap</a></p></body></html>`.value;
+
+  app.get('/aktivasyon.php', async (request, reply) => {
+    const code = (request.query as Record<string, unknown>).kod;
+    const application = typeof code === 'string' && /^[A-Za-z0-9_-]{43}$/.test(code) ? registration.byDigest(tokenDigest(code)) : undefined;
+    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
+    const refused = () => reply.code(404).send(page('Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.', false));
+    if (!application || application.activated_at !== null) return refused();
+    if (members.credentials(application.email)) return refused();
+    const activated = ctx.transaction(() => {
+      if (!registration.activate(application.id, ctx.now())) return false;
+      registration.ensureSchool(application.university_id, UNIVERSITY_NAMES.get(application.university_id) ?? '');
+      const member = members.add({
+        name: application.name,
+        email: application.email,
+        passwordHash: application.password_hash,
+        schoolId: application.university_id,
+        createdAt: ctx.now(),
+      });
+      registration.setDepartment(member, application.department_id);
+      const avatar = application.hash ? readAvatar(application.hash) : undefined;
+      const kind = avatar ? pictureType(avatar.bytes) : undefined;
+      if (avatar && kind) {
+        const photo = ctx.repos.photos.add(member, storePicture(photos, avatar.bytes, kind), kind.type, ctx.now());
+        ctx.repos.photos.setAvatar(member, photo);
+      }
+      return true;
+    });
+    if (!activated) return refused();
+    return reply.send(page('Üyeliğin etkinleşti', 'Artık e-posta adresin ve şifrenle giriş yapabilirsin.', true));
+  });
+}

@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normaliseEmail } from '../repos/members';
+import type { PrivacyLevel, PrivacyType } from '../repos/profiles';
+import { SWITCH_GROUPS, type SwitchGroup } from '../repos/settings';
+import { hashPasswordAsync, verifyPassword } from '../secrets';
+import { offers, PRIVACY_OPTIONS, PRIVACY_TYPES } from '../../screens/settings/tables';
+import { field, SIGN_IN_REFUSED, signedInMember, type Reply, type RouteContext } from './context';
+
+const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
+const WRONG_PASSWORD: Reply = { status: false, msg: 'Şifreniz hatalı.' };
+/** The shortest password a member may choose. */
+export const PASSWORD_MIN_LENGTH = 6;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An address as the login compares it, when it has an address's shape; else undefined. */
+export function emailAddress(value: string | undefined): string | undefined {
+  const email = normaliseEmail(value ?? '');
+  // The length goes first: the pattern's time grows fast with a long text.
+  return email.length <= 254 && EMAIL_SHAPE.test(email) ? email : undefined;
+}
+
+export function passwordProblem(password: string): string | undefined {
+  return [...password].length < PASSWORD_MIN_LENGTH ? `Şifreniz en az ${PASSWORD_MIN_LENGTH} karakter olmalı.` : undefined;
+}
+
+const LABELS = new Map<string, string>(PRIVACY_OPTIONS);
+const TYPES = new Set<string>(PRIVACY_TYPES.map(([key]) => key));
+
+type Operation = (request: FastifyRequest, me: number) => Reply | Promise<Reply>;
+
+/** `settings-process.php`: the switches, the privacy choices and the account, for the signed-in member only. */
+export function settingsRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { settings, profiles, sessions } = ctx.repos;
+
+  const getSwitches = (group: SwitchGroup): Operation => (_request, me) => ({ status: true, ...settings.switches(me, group) });
+
+  /** Every key "0" or "1", or empty (or absent) to keep what is stored; anything else refuses the whole save. */
+  const setSwitches = (group: SwitchGroup): Operation => (request, me) => {
+    const values: Array<readonly [string, '0' | '1']> = [];
+    for (const [key] of SWITCH_GROUPS[group]) {
+      const value = field(request.body, key) ?? '';
+      if (value === '') continue;
+      if (value !== '0' && value !== '1') return { status: false, msg: 'Geçersiz bir ayar gönderildi.' };
+      values.push([key, value]);
+    }
+    settings.setSwitches(me, values);
+    return { status: true };
+  };
+
+  /** Whether the body's `password` is the member's, checked off the event loop. */
+  const passwordMatches = async (me: number, body: unknown): Promise<boolean> => {
+    const account = settings.account(me);
+    return account !== undefined && (await verifyPassword(field(body, 'password') ?? '', account.password_hash));
+  };
+
+  const operations: Record<string, Operation> = {
+    'get-app-settings': getSwitches('app'),
+    'set-app-settings': setSwitches('app'),
+    'get-email-notify-settings': getSwitches('email'),
+    'set-email-notify-settings': setSwitches('email'),
+    'get-notify-settings': getSwitches('events'),
+    'set-notify-settings': setSwitches('events'),
+
+    'privacy-settings': (_request, me) => {
+      const choices = profiles.privacy(me);
+      return { status: true, ...Object.fromEntries(PRIVACY_TYPES.map(([key]) => [key, LABELS.get(choices[key]) ?? ''])) };
+    },
+    'get-privacy-settings': (request, me) => {
+      const type = field(request.body, 'type') ?? '';
+      return { status: true, msg: TYPES.has(type) ? profiles.privacy(me)[type as PrivacyType] : '' };
+    },
+    'set-privacy-settings': (request, me) => {
+      const type = field(request.body, 'type') ?? '';
+      const letter = field(request.body, 'opt') ?? '';
+      if (!TYPES.has(type) || !LABELS.has(letter) || !offers(type, letter)) {
+        return { status: false, msg: 'Bu gizlilik seçeneği kullanılamaz.' };
+      }
+      profiles.setPrivacy(me, { [type as PrivacyType]: letter as PrivacyLevel });
+      return { status: true };
+    },
+
+    'get-email': (_request, me) => ({ status: true, eposta: settings.account(me)?.email ?? '' }),
+    'change-email': async (request, me) => {
+      const email = emailAddress(field(request.body, 'email'));
+      if (email === undefined) return { status: false, msg: 'Lütfen geçerli bir e-posta adresi giriniz.' };
+      if (!(await passwordMatches(me, request.body))) return WRONG_PASSWORD;
+      if (settings.emailTaken(email, me)) return { status: false, msg: 'Bu e-posta adresi başka bir üyede kayıtlı.' };
+      settings.setEmail(me, email);
+      return { status: true };
+    },
+    'change-password': async (request, me) => {
+      const account = settings.account(me);
+      const old = field(request.body, 'old') ?? '';
+      const next = field(request.body, 'new1') ?? '';
+      if (!account || !(await verifyPassword(old, account.password_hash))) return { status: false, msg: 'Eski şifreniz hatalı.' };
+      if (next !== (field(request.body, 'new2') ?? '')) return { status: false, msg: 'Yeni şifreler birbirini tutmuyor.' };
+      const problem = passwordProblem(next);
+      if (problem) return { status: false, msg: problem };
+      settings.setPassword(me, await hashPasswordAsync(next, ctx.passwordCost));
+      // Whoever knew the old password is signed out everywhere but here.
+      sessions.closeOthers(me, field(request.body, 'token') ?? '');
+      return { status: true };
+    },
+    'deactive-account': async (request, me) => {
+      if (!(await passwordMatches(me, request.body))) return WRONG_PASSWORD;
+      const reason = (field(request.body, 'sebep') ?? '').trim().slice(0, 500);
+      ctx.transaction(() => {
+        settings.freeze(me, reason, ctx.now());
+        sessions.closeAll(me);
+      });
+      return { status: true };
+    },
+  };
+
+  app.post('/v2mobil/settings-process.php', async (request, reply) => {
+    const name = (request.query as Record<string, unknown>).process;
+    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
+    if (!operation) return reply.code(404).send(UNKNOWN_OPERATION);
+    const me = signedInMember(ctx, request.body);
+    if (me === undefined) return SIGN_IN_REFUSED;
+    return operation(request, me);
+  });
+}
