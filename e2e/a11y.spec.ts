@@ -1,101 +1,27 @@
 /**
  * The accessibility check: axe on every built screen of the page list, in the states a member
  * sees: loaded with representative replies, with the drawer open where the screen has one, and
- * with a dialog open. A screen joins by existing in `layouts/`; `VISITS` only says how a screen
- * is reached when the defaults (signed in, no query, the failure dialog of its first request)
- * do not fit it.
+ * with a dialog open. A screen joins by existing in `layouts/`.
+ *
+ * The replies and visits come from one module per subsystem under `e2e/screens/` (`entry.ts`,
+ * `social.ts`, `forum.ts`, `profiles.ts`), gathered by `e2e/screens/index.ts`. Each module
+ * answers its screens' requests with replies built from the service's own fragment templates
+ * (`service/views*.ts`, `service/profile-views.ts`), names the requests that fail for the dialog
+ * state, and gives the `VISITS` of its screens: how a screen is reached when the defaults
+ * (signed in, no query, the failure dialog of its first request) do not fit it. A later
+ * subsystem (messages, activity, settings) adds one module there and lists it in the index.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { PAGES } from '../core/pages';
-import { threadFragment, wallFragment, type ViewContext, type WallItem } from '../service/views';
 import { test, expect } from './fixtures';
+import { VISITS, answerAll, failAll, type Visit } from './screens/index';
 import type { Stub } from './stub';
 
 const LAYOUTS = resolve(import.meta.dirname, '..', 'layouts');
 const SCREENS = PAGES.filter((page) => existsSync(resolve(LAYOUTS, page)));
-
-// ---- representative replies ---------------------------------------------------------------
-
-const NOW = Date.UTC(2024, 4, 20, 12, 0, 0) / 1000;
-const context: ViewContext = { viewer: 7, now: NOW };
-const member = (id: number, author: string, school: string | null = null) => ({ member_id: id, author, school });
-const items: WallItem[] = [
-  {
-    event: { id: 12, text: 'Bugün kampüste hava çok güzel.\nKütüphanede kimler var?', created_at: NOW - 600, ...member(7, 'Deniz Yılmaz', 'Ege Üniversitesi') },
-    comments: [
-      { id: 31, event_id: 12, text: 'Ben buradayım!', created_at: NOW - 300, ...member(8, 'Ayşe Kaya') },
-      { id: 32, event_id: 12, text: 'Birazdan geliyorum', created_at: NOW - 120, ...member(7, 'Deniz Yılmaz') },
-    ],
-    total: 5,
-  },
-  { event: { id: 11, text: 'Sınavlar bitti, tatil başlıyor', created_at: NOW - 90_000, ...member(9, 'Mert Demir') }, comments: [], total: 0 },
-];
-const thread = threadFragment(items[0]!.event, items[0]!.comments, context);
-const COUNTERS = { status: true, notify: 3, messages: 1, wholooked: 0, request: 2, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
-const failure = { status: 500, body: 'Sunucu hatası' };
-
-/** Every reply a built screen asks for, answered as the local service would. */
-function answerAll(stub: Stub): void {
-  stub.on('wall.php', { json: { status: true, html: String(wallFragment(items, context)) } });
-  stub.on('comment.php?process=getComment', { json: { status: true, html: String(thread) } });
-  stub.on('navigation.php', { json: COUNTERS });
-}
-
-/** Every content request fails with a server error: the screens show their failure dialog. */
-function failAll(stub: Stub): void {
-  for (const endpoint of ['wall.php', 'comment.php?process=getComment', 'login.php', 'resetpassword.php', 'updatestatus.php']) stub.on(endpoint, failure);
-  stub.on('navigation.php', { json: COUNTERS });
-}
-
-// ---- how each screen is reached -----------------------------------------------------------
-
-interface Visit {
-  signedOut?: boolean;
-  query?: string;
-  /** The screen has no content: it ends the app at once, so its layout is checked as it stands. */
-  empty?: boolean;
-  /**
-   * Opens a dialog the member can meet on this screen, replies failing (`failAll`). By default
-   * the screen's first request fails and its failure dialog opens; null: no dialog on this screen.
-   */
-  dialog?: ((page: Page) => Promise<void>) | null;
-}
-
-const backKey = async (page: Page): Promise<void> => {
-  await page.keyboard.press('Escape');
-};
-
-const VISITS: Partial<Record<(typeof PAGES)[number], Visit>> = {
-  'index.html': { signedOut: true, dialog: backKey },
-  'baglantiyok.html': { signedOut: true, dialog: null },
-  'exit.html': { signedOut: true, empty: true },
-  'giris.html': {
-    signedOut: true,
-    dialog: async (page) => {
-      await page.locator('#email').fill('demo@ulvera.test');
-      await page.locator('#password').fill('gizli');
-      await page.locator('#loginBtn').tap();
-    },
-  },
-  'sifremiunuttum.html': {
-    signedOut: true,
-    dialog: async (page) => {
-      await page.locator('#email').fill('demo@ulvera.test');
-      await page.locator('#submit').tap();
-    },
-  },
-  'sifresifirlandi.html': { signedOut: true, query: '?email=demo%40ulvera.test', dialog: null },
-  'durumguncelle.html': {
-    dialog: async (page) => {
-      await page.locator('#message').fill('Yeni durumum');
-      await page.locator('.header .right-button').tap();
-    },
-  },
-  'yorumyaz.html': { query: '?olayid=12' },
-};
 
 // ---- the check ----------------------------------------------------------------------------
 
