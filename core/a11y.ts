@@ -1,7 +1,8 @@
 /**
  * The keyboard for controls that are no native button or link: a focused element of role
- * `button` does on Enter (at the press) and on Space (at the release) what a press of the
- * primary mouse button on it does; one of role `link` does so on Enter. The press is sent as the
+ * `button` (or `tab`, `radio`: a forum home tab, a poll option) does on Enter (at the press) and on
+ * Space (at the release) what a press of the primary mouse button on it does; one of role `link`
+ * does so on Enter. The press is sent as the
  * mouse would send it (pointerdown, pointerup, then click at the element's centre), so every
  * gesture binding, `tap` and `click` alike, answers the key as it answers the mouse.
  */
@@ -13,7 +14,7 @@ function controlOf(event: KeyboardEvent): HTMLElement | null {
   const target = event.target;
   if (!(target instanceof HTMLElement) || target.matches(NATIVE)) return null;
   const role = target.getAttribute('role');
-  if (role === 'button') return event.key === 'Enter' || event.key === ' ' ? target : null;
+  if (role === 'button' || role === 'tab' || role === 'radio') return event.key === 'Enter' || event.key === ' ' ? target : null;
   if (role === 'link') return event.key === 'Enter' ? target : null;
   return null;
 }
@@ -48,7 +49,7 @@ function onKeyUp(event: KeyboardEvent): void {
 
 let installed = false;
 
-/** Lets the keyboard work the screen's role=button and role=link elements; once per document. */
+/** Lets the keyboard work the screen's role=button, tab, radio and link elements; once per document. */
 export function keyActivation(): void {
   if (installed) return;
   installed = true;
