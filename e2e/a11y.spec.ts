@@ -100,25 +100,31 @@ for (const screen of SCREENS) {
 }
 
 
+/** Tabs through the screen from the top until the focus comes round: each control's name and whether it shows a ring. */
+async function tabWalk(page: Page, stops = 40): Promise<Array<{ name: string; ring: boolean }>> {
+  const seen: Array<{ name: string; ring: boolean }> = [];
+  for (let i = 0; i < stops; i += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const style = getComputedStyle(element);
+      return {
+        name: element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? element.textContent?.trim() ?? '',
+        ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1,
+      };
+    });
+    if (focused === null || (seen.length > 0 && focused.name === seen[0]!.name)) break;
+    seen.push(focused);
+  }
+  return seen;
+}
+
 test.describe('the keyboard on the wall', () => {
   test('reaches every control with a visible focus ring; Enter and Space act; a dialog gives the focus back', async ({ page, stub }) => {
     answerAll(stub);
     await open(page, stub, 'anasayfa.html', {});
-    const seen: Array<{ name: string; ring: boolean }> = [];
-    for (let i = 0; i < 40; i += 1) {
-      await page.keyboard.press('Tab');
-      const focused = await page.evaluate(() => {
-        const element = document.activeElement as HTMLElement | null;
-        if (!element || element === document.body) return null;
-        const style = getComputedStyle(element);
-        return {
-          name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
-          ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1,
-        };
-      });
-      if (focused === null || (seen.length > 0 && focused.name === seen[0]!.name)) break;
-      seen.push(focused);
-    }
+    const seen = await tabWalk(page);
     expect(seen.filter((control) => !control.ring)).toEqual([]);
     expect(seen.map((control) => control.name)).toEqual([
       'Yenile', 'Menü (6 yeni)', 'Şuanda ne yapıyorsun?',
@@ -144,4 +150,80 @@ test.describe('the keyboard on the wall', () => {
     await page.keyboard.press(' ');
     await expect(page).toHaveURL(/durumguncelle\.html$/);
   });
+});
+
+test.describe('the keyboard on the forum and profile screens', () => {
+  interface Walk {
+    screen: string;
+    /** Names the walk must meet, in this order (others may lie between). */
+    reaches: string[];
+    /** The control the key is pressed on, the key, and what it leads to: a screen's address, a checked option or a tooltip. */
+    press: { control: string; key: 'Enter' | ' '; then: RegExp | { checked: string } | { tooltip: string } };
+  }
+  const walks: Walk[] = [
+    {
+      screen: 'aktifbasliklar.html',
+      reaches: ['Yeni Konu', 'Aktif Başlıklar', 'Forumlar', 'Takip Ettiklerim', 'Menü (6 yeni)'],
+      press: { control: '.forum-tab[aria-label="Forumlar"]', key: 'Enter', then: /forumlar\.html$/ },
+    },
+    {
+      screen: 'forum.html',
+      reaches: ['Geri', 'Konuyu beğen', 'Cevapla', 'Konuyu takip et', 'Ayşe Kaya', 'Mesaj işlemleri', 'Perşembe', 'Cuma', 'Deniz Yılmaz', 'Fotoğrafı büyüt'],
+      press: { control: '.poll-opt[data-id="2"]', key: ' ', then: { checked: '.poll-opt[data-id="2"]' } },
+    },
+    {
+      screen: 'takipettiklerim.html',
+      reaches: ['Kampüste en iyi kahve nerede?0 yorum • 1 saat önce', 'İlk sayfa', 'Sayfa 1/2, sayfaya git', 'Son sayfa'],
+      press: { control: '.forum-tab[aria-label="Aktif Başlıklar"]', key: ' ', then: /aktifbasliklar\.html$/ },
+    },
+    {
+      screen: 'profil_album.html',
+      reaches: ['Fotoğraf 1', 'Fotoğraf 4', 'Duvar', 'Bilgiler', 'Fotoğraflar', 'Arkadaşlar'],
+      press: { control: '#photos img >> nth=0', key: 'Enter', then: /fotograf\.html\?id=21&userid=8$/ },
+    },
+    {
+      screen: 'profil_arkadaslar.html',
+      reaches: ['Mert Demir', 'Arkadaşlıktan çıkar', 'Zeynep Şahin', 'Arkadaş ekle', 'Can Öztürk', 'İstek beklemede'],
+      press: { control: '.user-name >> nth=1', key: 'Enter', then: /profilim\.html\?id=10$/ },
+    },
+    {
+      screen: 'fotografyorumlari.html',
+      reaches: ['Kapat', 'Mert Demir', 'Raporla', 'Deniz Yılmaz', 'Yorumu sil', 'Yorum yaz'],
+      press: { control: '.comment-author >> nth=0', key: 'Enter', then: /profilim\.html\?id=9$/ },
+    },
+    {
+      screen: 'forum_yeni.html',
+      reaches: ['Vazgeç', 'Gönder', 'Konu Başlığı', 'Kategori', 'Alt Kategori', 'Yorumunuz'],
+      press: { control: '.header .right-button', key: 'Enter', then: { tooltip: 'Konu başlığı girin' } },
+    },
+    {
+      screen: 'fotografbegenileri.html',
+      reaches: ['Kapat', 'Mert Demir5 dk önce', 'Deniz Yılmaz1 dk önce'],
+      press: { control: '.like-row >> nth=1', key: 'Enter', then: /profilim\.html\?id=7$/ },
+    },
+  ];
+
+  for (const walk of walks) {
+    test(`${walk.screen}: every control named, reachable, with a ring; the keys act`, async ({ page, stub }) => {
+      answerAll(stub);
+      await open(page, stub, walk.screen, VISITS[walk.screen as keyof typeof VISITS] ?? {});
+      const seen = await tabWalk(page, 60);
+      expect(seen.filter((control) => !control.ring || control.name === '')).toEqual([]);
+      const names = seen.map((control) => control.name);
+      let from = 0;
+      for (const name of walk.reaches) {
+        const at = names.indexOf(name, from);
+        expect(at, `${name} after ${names.slice(0, from).join(' | ')} in ${names.join(' | ')}`).toBeGreaterThanOrEqual(0);
+        from = at + 1;
+      }
+      // Link markers take their first tap 1000 ms after they were made.
+      await page.waitForTimeout(1100);
+      await page.locator(walk.press.control).focus();
+      await page.keyboard.press(walk.press.key);
+      const then = walk.press.then;
+      if (then instanceof RegExp) await expect(page).toHaveURL(then);
+      else if ('checked' in then) await expect(page.locator(then.checked)).toHaveAttribute('aria-checked', 'true');
+      else await expect(page.locator('.tooltip')).toHaveText(then.tooltip);
+    });
+  }
 });
