@@ -20,7 +20,7 @@ function screenWith(markup: string): string[] {
   return seen;
 }
 
-describe('the keyboard on role=button and role=link elements', () => {
+describe('the keyboard on role=button, tab, radio and link elements', () => {
   it.each([
     // role, key, what the press does: Enter acts at the press, Space at the release
     ['button', 'Enter', ['tap c', 'click c'], []],
@@ -28,6 +28,7 @@ describe('the keyboard on role=button and role=link elements', () => {
     ['link', 'Enter', ['tap c', 'click c'], []],
     ['link', ' ', [], []],
     ['tab', 'Enter', ['tap c', 'click c'], []],
+    ['tab', ' ', [], ['tap c', 'click c']],
     ['radio', ' ', [], ['tap c', 'click c']],
   ])('role=%s, key %j', (role, name, onDown, onUp) => {
     const seen = screenWith(`<span id="c" role="${role}" tabindex="0">Sil</span>`);

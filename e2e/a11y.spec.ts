@@ -1,101 +1,27 @@
 /**
  * The accessibility check: axe on every built screen of the page list, in the states a member
  * sees: loaded with representative replies, with the drawer open where the screen has one, and
- * with a dialog open. A screen joins by existing in `layouts/`; `VISITS` only says how a screen
- * is reached when the defaults (signed in, no query, the failure dialog of its first request)
- * do not fit it.
+ * with a dialog open. A screen joins by existing in `layouts/`.
+ *
+ * The replies and visits come from one module per subsystem under `e2e/screens/` (`entry.ts`,
+ * `social.ts`, `forum.ts`, `profiles.ts`), gathered by `e2e/screens/index.ts`. Each module
+ * answers its screens' requests with replies built from the service's own fragment templates
+ * (`service/views*.ts`, `service/profile-views.ts`), names the requests that fail for the dialog
+ * state, and gives the `VISITS` of its screens: how a screen is reached when the defaults
+ * (signed in, no query, the failure dialog of its first request) do not fit it. A later
+ * subsystem (messages, activity, settings) adds one module there and lists it in the index.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { PAGES } from '../core/pages';
-import { threadFragment, wallFragment, type ViewContext, type WallItem } from '../service/views';
 import { test, expect } from './fixtures';
+import { VISITS, answerAll, failAll, type Visit } from './screens/index';
 import type { Stub } from './stub';
 
 const LAYOUTS = resolve(import.meta.dirname, '..', 'layouts');
 const SCREENS = PAGES.filter((page) => existsSync(resolve(LAYOUTS, page)));
-
-// ---- representative replies ---------------------------------------------------------------
-
-const NOW = Date.UTC(2024, 4, 20, 12, 0, 0) / 1000;
-const context: ViewContext = { viewer: 7, now: NOW };
-const member = (id: number, author: string, school: string | null = null) => ({ member_id: id, author, school });
-const items: WallItem[] = [
-  {
-    event: { id: 12, text: 'Bugün kampüste hava çok güzel.\nKütüphanede kimler var?', created_at: NOW - 600, ...member(7, 'Deniz Yılmaz', 'Ege Üniversitesi') },
-    comments: [
-      { id: 31, event_id: 12, text: 'Ben buradayım!', created_at: NOW - 300, ...member(8, 'Ayşe Kaya') },
-      { id: 32, event_id: 12, text: 'Birazdan geliyorum', created_at: NOW - 120, ...member(7, 'Deniz Yılmaz') },
-    ],
-    total: 5,
-  },
-  { event: { id: 11, text: 'Sınavlar bitti, tatil başlıyor', created_at: NOW - 90_000, ...member(9, 'Mert Demir') }, comments: [], total: 0 },
-];
-const thread = threadFragment(items[0]!.event, items[0]!.comments, context);
-const COUNTERS = { status: true, notify: 3, messages: 1, wholooked: 0, request: 2, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
-const failure = { status: 500, body: 'Sunucu hatası' };
-
-/** Every reply a built screen asks for, answered as the local service would. */
-function answerAll(stub: Stub): void {
-  stub.on('wall.php', { json: { status: true, html: String(wallFragment(items, context)) } });
-  stub.on('comment.php?process=getComment', { json: { status: true, html: String(thread) } });
-  stub.on('navigation.php', { json: COUNTERS });
-}
-
-/** Every content request fails with a server error: the screens show their failure dialog. */
-function failAll(stub: Stub): void {
-  for (const endpoint of ['wall.php', 'comment.php?process=getComment', 'login.php', 'resetpassword.php', 'updatestatus.php']) stub.on(endpoint, failure);
-  stub.on('navigation.php', { json: COUNTERS });
-}
-
-// ---- how each screen is reached -----------------------------------------------------------
-
-interface Visit {
-  signedOut?: boolean;
-  query?: string;
-  /** The screen has no content: it ends the app at once, so its layout is checked as it stands. */
-  empty?: boolean;
-  /**
-   * Opens a dialog the member can meet on this screen, replies failing (`failAll`). By default
-   * the screen's first request fails and its failure dialog opens; null: no dialog on this screen.
-   */
-  dialog?: ((page: Page) => Promise<void>) | null;
-}
-
-const backKey = async (page: Page): Promise<void> => {
-  await page.keyboard.press('Escape');
-};
-
-const VISITS: Partial<Record<(typeof PAGES)[number], Visit>> = {
-  'index.html': { signedOut: true, dialog: backKey },
-  'baglantiyok.html': { signedOut: true, dialog: null },
-  'exit.html': { signedOut: true, empty: true },
-  'giris.html': {
-    signedOut: true,
-    dialog: async (page) => {
-      await page.locator('#email').fill('demo@ulvera.test');
-      await page.locator('#password').fill('gizli');
-      await page.locator('#loginBtn').tap();
-    },
-  },
-  'sifremiunuttum.html': {
-    signedOut: true,
-    dialog: async (page) => {
-      await page.locator('#email').fill('demo@ulvera.test');
-      await page.locator('#submit').tap();
-    },
-  },
-  'sifresifirlandi.html': { signedOut: true, query: '?email=demo%40ulvera.test', dialog: null },
-  'durumguncelle.html': {
-    dialog: async (page) => {
-      await page.locator('#message').fill('Yeni durumum');
-      await page.locator('.header .right-button').tap();
-    },
-  },
-  'yorumyaz.html': { query: '?olayid=12' },
-};
 
 // ---- the check ----------------------------------------------------------------------------
 
@@ -174,25 +100,31 @@ for (const screen of SCREENS) {
 }
 
 
+/** Tabs through the screen from the top until the focus comes round: each control's name and whether it shows a ring. */
+async function tabWalk(page: Page, stops = 40): Promise<Array<{ name: string; ring: boolean }>> {
+  const seen: Array<{ name: string; ring: boolean }> = [];
+  for (let i = 0; i < stops; i += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const style = getComputedStyle(element);
+      return {
+        name: element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? element.textContent?.trim() ?? '',
+        ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1,
+      };
+    });
+    if (focused === null || (seen.length > 0 && focused.name === seen[0]!.name)) break;
+    seen.push(focused);
+  }
+  return seen;
+}
+
 test.describe('the keyboard on the wall', () => {
   test('reaches every control with a visible focus ring; Enter and Space act; a dialog gives the focus back', async ({ page, stub }) => {
     answerAll(stub);
     await open(page, stub, 'anasayfa.html', {});
-    const seen: Array<{ name: string; ring: boolean }> = [];
-    for (let i = 0; i < 40; i += 1) {
-      await page.keyboard.press('Tab');
-      const focused = await page.evaluate(() => {
-        const element = document.activeElement as HTMLElement | null;
-        if (!element || element === document.body) return null;
-        const style = getComputedStyle(element);
-        return {
-          name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
-          ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1,
-        };
-      });
-      if (focused === null || (seen.length > 0 && focused.name === seen[0]!.name)) break;
-      seen.push(focused);
-    }
+    const seen = await tabWalk(page);
     expect(seen.filter((control) => !control.ring)).toEqual([]);
     expect(seen.map((control) => control.name)).toEqual([
       'Yenile', 'Menü (6 yeni)', 'Şuanda ne yapıyorsun?',
@@ -218,4 +150,80 @@ test.describe('the keyboard on the wall', () => {
     await page.keyboard.press(' ');
     await expect(page).toHaveURL(/durumguncelle\.html$/);
   });
+});
+
+test.describe('the keyboard on the forum and profile screens', () => {
+  interface Walk {
+    screen: string;
+    /** Names the walk must meet, in this order (others may lie between). */
+    reaches: string[];
+    /** The control the key is pressed on, the key, and what it leads to: a screen's address, a checked option or a tooltip. */
+    press: { control: string; key: 'Enter' | ' '; then: RegExp | { checked: string } | { tooltip: string } };
+  }
+  const walks: Walk[] = [
+    {
+      screen: 'aktifbasliklar.html',
+      reaches: ['Yeni Konu', 'Aktif Başlıklar', 'Forumlar', 'Takip Ettiklerim', 'Menü (6 yeni)'],
+      press: { control: '.forum-tab[aria-label="Forumlar"]', key: 'Enter', then: /forumlar\.html$/ },
+    },
+    {
+      screen: 'forum.html',
+      reaches: ['Geri', 'Konuyu beğen', 'Cevapla', 'Konuyu takip et', 'Ayşe Kaya', 'Mesaj işlemleri', 'Perşembe', 'Cuma', 'Deniz Yılmaz', 'Fotoğrafı büyüt'],
+      press: { control: '.poll-opt[data-id="2"]', key: ' ', then: { checked: '.poll-opt[data-id="2"]' } },
+    },
+    {
+      screen: 'takipettiklerim.html',
+      reaches: ['Kampüste en iyi kahve nerede?0 yorum • 1 saat önce', 'İlk sayfa', 'Sayfa 1/2, sayfaya git', 'Son sayfa'],
+      press: { control: '.forum-tab[aria-label="Aktif Başlıklar"]', key: ' ', then: /aktifbasliklar\.html$/ },
+    },
+    {
+      screen: 'profil_album.html',
+      reaches: ['Fotoğraf 1', 'Fotoğraf 4', 'Duvar', 'Bilgiler', 'Fotoğraflar', 'Arkadaşlar'],
+      press: { control: '#photos img >> nth=0', key: 'Enter', then: /fotograf\.html\?id=21&userid=8$/ },
+    },
+    {
+      screen: 'profil_arkadaslar.html',
+      reaches: ['Mert Demir', 'Arkadaşlıktan çıkar', 'Zeynep Şahin', 'Arkadaş ekle', 'Can Öztürk', 'İstek beklemede'],
+      press: { control: '.user-name >> nth=1', key: 'Enter', then: /profilim\.html\?id=10$/ },
+    },
+    {
+      screen: 'fotografyorumlari.html',
+      reaches: ['Kapat', 'Mert Demir', 'Raporla', 'Deniz Yılmaz', 'Yorumu sil', 'Yorum yaz'],
+      press: { control: '.comment-author >> nth=0', key: 'Enter', then: /profilim\.html\?id=9$/ },
+    },
+    {
+      screen: 'forum_yeni.html',
+      reaches: ['Vazgeç', 'Gönder', 'Konu Başlığı', 'Kategori', 'Alt Kategori', 'Yorumunuz'],
+      press: { control: '.header .right-button', key: 'Enter', then: { tooltip: 'Konu başlığı girin' } },
+    },
+    {
+      screen: 'fotografbegenileri.html',
+      reaches: ['Kapat', 'Mert Demir5 dk önce', 'Deniz Yılmaz1 dk önce'],
+      press: { control: '.like-row >> nth=1', key: 'Enter', then: /profilim\.html\?id=7$/ },
+    },
+  ];
+
+  for (const walk of walks) {
+    test(`${walk.screen}: every control named, reachable, with a ring; the keys act`, async ({ page, stub }) => {
+      answerAll(stub);
+      await open(page, stub, walk.screen, VISITS[walk.screen as keyof typeof VISITS] ?? {});
+      const seen = await tabWalk(page, 60);
+      expect(seen.filter((control) => !control.ring || control.name === '')).toEqual([]);
+      const names = seen.map((control) => control.name);
+      let from = 0;
+      for (const name of walk.reaches) {
+        const at = names.indexOf(name, from);
+        expect(at, `${name} after ${names.slice(0, from).join(' | ')} in ${names.join(' | ')}`).toBeGreaterThanOrEqual(0);
+        from = at + 1;
+      }
+      // Link markers take their first tap 1000 ms after they were made.
+      await page.waitForTimeout(1100);
+      await page.locator(walk.press.control).focus();
+      await page.keyboard.press(walk.press.key);
+      const then = walk.press.then;
+      if (then instanceof RegExp) await expect(page).toHaveURL(then);
+      else if ('checked' in then) await expect(page.locator(then.checked)).toHaveAttribute('aria-checked', 'true');
+      else await expect(page.locator('.tooltip')).toHaveText(then.tooltip);
+    });
+  }
 });

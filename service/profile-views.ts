@@ -44,7 +44,7 @@ export function userRow(friend: FriendRow, button: FriendButton): Html {
   const kind = button === 'none' ? undefined : BUTTONS[button];
   return html`<div class="user" data-id="${friend.id}">
 <img class="avatar link" data-location="${profile}" src="${avatarPath(friend.id)}" alt="">
-<div class="user-meta"><span class="user-name link" data-location="${profile}">${friend.name}</span><span class="user-school">${friend.school ?? ''}</span></div>${kind ? html`
+<div class="user-meta"><span class="user-name link" role="link" tabindex="0" data-location="${profile}">${friend.name}</span><span class="user-school">${friend.school ?? ''}</span></div>${kind ? html`
 <span class="${kind.button}" role="button" tabindex="0" aria-label="${kind.label}"><span class="${kind.span}" aria-hidden="true"></span></span>` : ''}
 </div>`;
 }
@@ -65,7 +65,7 @@ export function friendsFragment(mutual: Html[], others: Html[], own: boolean): H
 
 export function albumFragment(photos: readonly PhotoRow[], emptyText: string): Html {
   const cells = photos.map(
-    (photo, i) => html`<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" data-location="${photoAddress(photo.id, photo.member_id)}" src="${photoPath(photo)}" alt="Fotoğraf ${i + 1}" loading="lazy"></div>
+    (photo, i) => html`<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" role="link" tabindex="0" data-location="${photoAddress(photo.id, photo.member_id)}" src="${photoPath(photo)}" alt="Fotoğraf ${i + 1}" loading="lazy"></div>
 `,
   );
   return html`${photos.length === 0 ? notice(emptyText) : ''}${cells}<div class="cb"></div>`;
@@ -109,7 +109,7 @@ export function photoCommentMarkup(comment: PhotoCommentRow, view: CommentView):
   return html`<div class="comment photo-comment" id="comment${comment.id}">
 <img class="avatar small link" data-location="${profile}" src="${avatarPath(comment.member_id)}" alt="">
 <div class="comment-body">
-<span class="comment-author link" data-location="${profile}">${comment.author}</span>
+<span class="comment-author link" role="link" tabindex="0" data-location="${profile}">${comment.author}</span>
 <span class="comment-text">${comment.text}</span>
 <span class="comment-meta"><span class="comment-time">${relativeTime(comment.created_at, view.now)}</span>${reportable ? html`<span class="bullet" aria-hidden="true">•</span><span class="reportcomment" data-id="${comment.id}" role="button" tabindex="0">Raporla</span>` : ''}</span>
 </div>${deletable ? html`
@@ -127,7 +127,7 @@ export function likeListFragment(likes: readonly LikeRow[], now: number): Html {
   if (likes.length === 0) return notice('Bu fotoğrafı henüz kimse beğenmedi.');
   return html`${likes.map((like) => {
     const profile = profileAddress(like.member_id);
-    return html`<div class="user like-row link" data-location="${profile}">
+    return html`<div class="user like-row link" role="link" tabindex="0" data-location="${profile}">
 <img class="avatar" src="${avatarPath(like.member_id)}" alt="">
 <div class="user-meta"><span class="user-name">${like.name}</span><span class="user-school">${relativeTime(like.created_at, now)}</span></div>
 </div>

@@ -83,7 +83,7 @@ describe('a page', () => {
   it('shows the title as text, the header looks, the back address, and discards older panels', async () => {
     const { service } = await load('forum.html?id=7');
     await answer(service, { title: '<b>x</b>', like: 1, follow: '1' });
-    expect(document.querySelector('.forum-title')?.textContent).toBe('<b>x</b>');
+    expect(document.querySelector('.forum-title h1')?.textContent).toBe('<b>x</b>');
     expect(document.querySelector('.forumlike .icon')?.classList.contains('like-active')).toBe(true);
     expect(document.querySelector('.follow .icon')?.classList.contains('follow-active')).toBe(true);
     expect(document.querySelector('.back-button')?.getAttribute('data-location')).toBe('forumkonular.html?id=4');

@@ -69,8 +69,9 @@ export function getEntries(): void {
       every('.actions').forEach((element) => {
         if (element !== kept) element.remove();
       });
-      const title = first('.forum-title');
-      if (title) title.textContent = text(reply, 'title');
+      const title = first('.forum-title h1');
+      // The heading keeps its own name when the reply gives none.
+      if (title && text(reply, 'title') !== '') title.textContent = text(reply, 'title');
       if (whole(reply.like, 0) === 1) setLook(headerIcon('forumlike'), 'like', 'like-active');
       if (whole(reply.follow, 0) === 1) setLook(headerIcon('follow'), 'follow', 'follow-active');
       initPagination(reply.currentpage, reply.total, getEntries);

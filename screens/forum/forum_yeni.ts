@@ -6,7 +6,7 @@ import { createTooltip } from '../../core/feedback';
 import { setFragment } from '../../core/fragment';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
-import { messageText, openSent, writeEvents } from './writing';
+import { messageText, openSent, SENT_FALLBACK, writeEvents } from './writing';
 
 const picker = (id: string): HTMLSelectElement | null => byId<HTMLSelectElement>(id);
 
@@ -79,7 +79,7 @@ export function sendMessage(): void {
     once: 'sendMessage',
     done: (reply) => {
       const msg = text(reply, 'msg');
-      if (msg === 'ok') openSent(text(reply, 'href'));
+      if (msg === 'ok') openSent(text(reply, 'href'), SENT_FALLBACK);
       else createTooltip(msg);
     },
     retry: sendMessage,

@@ -8,6 +8,7 @@ import { serviceCall, showMessage } from '../../core/call';
 import { byId, first } from '../../core/dom';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
+import { encodeValue } from '../../core/text';
 import { messageText, openSent, writeEvents } from './writing';
 
 function setText(element: Element | null, value: string): void {
@@ -43,7 +44,8 @@ export function sendMessage(): void {
     endpoint: 'reply-topic.php',
     fields: [['id', getParameterByName('id')], ['reply', getParameterByName('reply')], ['message', messageText()]],
     once: 'sendMessage',
-    done: (reply) => openSent(text(reply, 'msg')),
+    // Without a sound address the topic written to opens, at its first page.
+    done: (reply) => openSent(text(reply, 'msg'), `forum.html?id=${encodeValue(getParameterByName('id'))}`),
     refused: showMessage,
     retry: sendMessage,
   });

@@ -1,12 +1,13 @@
 /** Editing one's own entry (`forumduzenle.html?id=<entry>`). */
 import { platform } from '../../platform';
 import { getParameterByName } from '../../core/address';
+import { recordedHub } from '../../core/breadcrumbs';
 import { serviceCall, showMessage } from '../../core/call';
 import { byId } from '../../core/dom';
 import { createTooltip } from '../../core/feedback';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
-import { messageText, openSent, writeEvents } from './writing';
+import { messageText, openSent, SENT_FALLBACK, writeEvents } from './writing';
 
 export const EDIT_HINT = 'Düzenlemek için dokunun';
 
@@ -36,7 +37,8 @@ export function editMessage(): void {
     once: 'editMessage',
     done: (reply) => {
       const location = text(reply, 'location');
-      if (location !== '') openSent(location);
+      // The topic the member came from is the recorded hub.
+      if (location !== '') openSent(location, recordedHub() ?? SENT_FALLBACK);
       else showMessage(reply);
     },
     // A refused edit keeps the sign-in: only the service's text shows.

@@ -144,7 +144,7 @@ describe('the rows', () => {
 describe('the four screens', () => {
   it('sends the forum topics request with id and page and names the forum only after the reply', async () => {
     const { service } = await load('forumkonular.html', 'forumkonular.html?id=8');
-    expect(document.querySelector('.header .title')?.textContent).toBe('');
+    expect(document.querySelector('.header .title')?.textContent).toBe('Konular');
     expect(service.to('topics.php')[0]!.fields).toEqual([['id', '8'], ['page', '1'], ['userid', '7'], ['token', 't']]);
     await answer(service, 'topics.php', { topicname: '<b>Sınav</b>', html: [], currentpage: 1, total: 1 });
     expect(document.querySelector('.header .title')?.textContent).toBe('<b>Sınav</b>');

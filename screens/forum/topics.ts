@@ -67,7 +67,8 @@ function request(): { endpoint: string; fields: Fields; paged: boolean } {
 function showTopics(reply: Reply, paged: boolean): void {
   if (filename === 'forumkonular.html') {
     const title = first('.header .title');
-    if (title) title.textContent = text(reply, 'topicname');
+    // The heading keeps its own name when the reply gives none.
+    if (title && text(reply, 'topicname') !== '') title.textContent = text(reply, 'topicname');
   }
   const list = items(reply);
   const marks = readMarks();

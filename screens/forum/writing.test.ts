@@ -80,16 +80,18 @@ describe('the new topic screen', () => {
   });
 
   it.each([
-    [{ status: true, msg: 'ok', href: 'https://elsewhere.test/' }, 'back'],
+    [{ status: true, msg: 'ok', href: 'https://elsewhere.test/' }, 'active topics'],
+    [{ status: true, msg: 'ok' }, 'active topics'],
     [{ status: true, msg: 'Başlık çok uzun' }, 'Başlık çok uzun'],
-  ])('after %o it %s', async (reply, outcome) => {
+  ])('after %o it shows %s', async (reply, outcome) => {
     const { service, platform } = await load();
     ['title', 'message'].forEach((id) => value(id, 'x'));
     tap(ok());
     service.to('newtopic.php')[0]!.reply(reply);
     await settle();
-    if (outcome === 'back') expect([platform.backs, platform.opened]).toEqual([1, []]);
-    else expect([tooltip(), platform.backs]).toEqual([outcome, 0]);
+    // A sent form never steps back: the screen may be the first one of the app in the history.
+    if (outcome === 'active topics') expect([platform.opened, platform.backs]).toEqual([['http://app.test/aktifbasliklar.html'], 0]);
+    else expect([tooltip(), platform.opened, platform.backs]).toEqual([outcome, [], 0]);
   });
 
   it('cancel hides the keyboard, then steps back', async () => {
@@ -120,8 +122,11 @@ describe('reply and quote', () => {
 
   it.each([
     ['forum.html?id=7&msgid=9', ['http://app.test/forum.html?id=7&msgid=9'], 0],
-    ['javascript:alert(1)', [], 1],
-  ])('a reply answered %s opens %o or steps back', async (msg, opened, backs) => {
+    // Any other answer opens the topic written to, never the history's previous entry.
+    ['javascript:alert(1)', ['http://app.test/forum.html?id=7'], 0],
+    ['https://elsewhere.test/forum.html?id=7', ['http://app.test/forum.html?id=7'], 0],
+    ['', ['http://app.test/forum.html?id=7'], 0],
+  ])('a reply answered %j opens %o', async (msg, opened, backs) => {
     const { service, platform } = await load('forumcevapla.html', 'forumcevapla.html?id=7&reply=0');
     service.to('topic-process.php?process=topictitle')[0]!.reply({ status: true, msg: '<b>Konu</b>' });
     await settle();
@@ -151,6 +156,18 @@ describe('edit', () => {
     service.to('topic-process.php?process=editmessage')[1]!.reply({ status: true, location: 'forum.html?id=7&msgid=45' });
     await settle();
     expect(platform.opened).toEqual(['http://app.test/forum.html?id=7&msgid=45']);
+  });
+
+  it.each([
+    ['the recorded topic', JSON.stringify(['http://app.test/forum.html?id=7&p=2']), ['http://app.test/forum.html?id=7&p=2']],
+    ['the active topics without one', null, ['http://app.test/aktifbasliklar.html']],
+  ])('a saved edit with an address outside the app opens %s', async (_name, breadcrumbs, opened) => {
+    const { service, platform } = await load();
+    if (breadcrumbs !== null) localStorage.setItem('breadcrumbs', breadcrumbs);
+    tap(ok());
+    service.to('topic-process.php?process=editmessage')[0]!.reply({ status: true, location: 'https://elsewhere.test/' });
+    await settle();
+    expect([platform.opened, platform.backs]).toEqual([opened, 0]);
   });
 
   it('leaves the text area empty when the entry is refused', async () => {

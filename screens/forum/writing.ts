@@ -17,12 +17,17 @@ export function writeEvents(send: () => void): void {
   if (ok) bind(ok, 'tap', () => send());
 }
 
+/** Where a sent form goes when neither the service's address nor the screen's own names one of the app's screens. */
+export const SENT_FALLBACK = 'aktifbasliklar.html';
+
 /**
  * After a sent form: opens the app's screen that the service names; for any other address the
- * member steps back rather than stay on a form that has already been sent.
+ * screen's own `fallback` (the topic written to, say), rather than stay on a form that has
+ * already been sent. It never steps back in the history: a form opened first (from a
+ * notification, a bookmark) has nothing of the app behind it.
  */
-export function openSent(address: string): void {
-  if (!openScreen(address)) stepBack();
+export function openSent(address: string, fallback: string): void {
+  if (!openScreen(address) && !openScreen(fallback)) openScreen(SENT_FALLBACK);
 }
 
 export function messageText(): string {

@@ -56,6 +56,9 @@ function showWall(reply: Reply): void {
   const name = text(reply, 'username');
   const username = first('.username');
   if (username) username.textContent = name;
+  // A heading shows only with a name in it.
+  if (name === '') hide(username);
+  else show(username);
   const university = first('.university');
   if (university) university.textContent = text(reply, 'university');
   setFragment(first('.photo'), text(reply, 'avatar'));

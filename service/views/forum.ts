@@ -90,7 +90,7 @@ export function entryMarkup(entry: EntryRow, now: number, poll?: Html): Html {
   return html`<div class="entry" id="message${entry.id}" data-id="${entry.id}" data-user-id="${entry.member_id}">
 <div class="entry-head">
 <img class="avatar small link" data-location="${profile}" src="${avatarPath(entry.member_id)}" alt="">
-<div class="entry-meta"><span class="entry-author link" data-location="${profile}">${entry.author}</span><span class="entry-time">${relativeTime(entry.created_at, now)}${entry.edited_at !== null ? ' · düzenlendi' : ''}</span></div>
+<div class="entry-meta"><span class="entry-author link" role="link" tabindex="0" data-location="${profile}">${entry.author}</span><span class="entry-time">${relativeTime(entry.created_at, now)}${entry.edited_at !== null ? ' · düzenlendi' : ''}</span></div>
 <span class="panelbtn" role="button" tabindex="0" aria-label="Mesaj işlemleri"><span class="icon icon-more" aria-hidden="true"></span></span>
 </div>
 ${quoteMarkup(entry)}<div class="detail">${multiline(entry.text)}${entry.photo !== null ? html`<img class="openable-photo" src="${photoPath(entry.photo, 'small')}" width="${photoSize(entry.photo, 'small')[0]}" height="${photoSize(entry.photo, 'small')[1]}" role="button" tabindex="0" alt="Fotoğrafı büyüt">` : ''}${poll ?? ''}</div>

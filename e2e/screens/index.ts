@@ -1,0 +1,41 @@
+/**
+ * The subsystems of the accessibility check, gathered. Each subsystem's module answers the
+ * requests of its own screens with replies built from the service's own fragment templates,
+ * names the requests that fail for the dialog state, and says how its screens are reached.
+ * A new subsystem adds one module here.
+ */
+import type { PageName } from '../../core/pages';
+import type { Stub } from '../stub';
+import { failure, type Subsystem, type Visit } from './common';
+import { entry } from './entry';
+import { forum } from './forum';
+import { profiles } from './profiles';
+import { social } from './social';
+
+export type { Visit } from './common';
+
+export const SUBSYSTEMS: readonly Subsystem[] = [entry, social, forum, profiles];
+
+/** The drawer's counters, the same on every screen that has it. */
+const COUNTERS = { status: true, notify: 3, messages: 1, wholooked: 0, request: 2, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
+
+/** Every reply a built screen asks for, answered as the local service would. */
+export function answerAll(stub: Stub): void {
+  for (const subsystem of SUBSYSTEMS) subsystem.answer(stub);
+  stub.on('navigation.php', { json: COUNTERS });
+}
+
+/** Every content request fails with a server error: the screens show their failure dialog. */
+export function failAll(stub: Stub): void {
+  for (const subsystem of SUBSYSTEMS) for (const endpoint of subsystem.failing) stub.on(endpoint, failure);
+  stub.on('navigation.php', { json: COUNTERS });
+}
+
+/** Every module's visits; a screen belongs to one subsystem, so two modules naming it is an error. */
+export const VISITS: Partial<Record<PageName, Visit>> = {};
+for (const subsystem of SUBSYSTEMS) {
+  for (const [screen, visit] of Object.entries(subsystem.visits) as Array<[PageName, Visit]>) {
+    if (screen in VISITS) throw new Error(`${screen} is visited by two subsystem modules`);
+    VISITS[screen] = visit;
+  }
+}
