@@ -9,9 +9,7 @@ import {
   type ViewContext,
 } from '../views';
 import { memberText, TEXT_LIMITS } from '../text';
-import { field, idField, Refusal, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
-
-const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
+import { field, idField, processRoute, Refusal, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
 
 /** The wall, status updates and comment threads. */
 export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -93,10 +91,5 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
     deleteComment: signedIn(ctx, deleteComment),
   };
 
-  app.post('/v2mobil/comment.php', async (request, reply) => {
-    const name = (request.query as Record<string, unknown>).process;
-    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
-    if (!operation) return reply.code(404).send(UNKNOWN_OPERATION);
-    return operation(request);
-  });
+  processRoute(app, '/v2mobil/comment.php', operations);
 }
