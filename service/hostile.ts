@@ -419,6 +419,9 @@ const PROTOTYPE_ENTRIES: [string, string][] = [
   ['toString', 'x'],
 ];
 
+/** The hostile world's ids run from 1 to about this in every table. */
+const WORLD_IDS = 8;
+
 const CONTENT_TYPES: readonly (string | null)[] = [
   null,
   'application/json',
@@ -442,6 +445,8 @@ export function fixedCases(world: HostileWorld, values: readonly string[] = HOST
     cases.push({ route, mutation: { kind: 'none' } });
     for (const field of fields) {
       for (const value of values) cases.push({ route, mutation: { kind: 'value', field, value } });
+      // Every row of the small world by its id: another member's photo, entry or comment in place of Ana's.
+      for (let id = 1; id <= WORLD_IDS; id += 1) cases.push({ route, mutation: { kind: 'value', field, value: String(id) } });
       cases.push({ route, mutation: { kind: 'repeat', field, value: 'başka' } });
       cases.push({ route, mutation: { kind: 'array', field } });
       cases.push({ route, mutation: { kind: 'drop', field } });
@@ -498,6 +503,7 @@ export function randomCase(world: HostileWorld, random: () => number): HostileCa
   const roll = pick.next();
   let mutation: Mutation;
   if (route.fieldsIn === 'multipart' && roll < 0.3) mutation = { kind: 'upload', name: pick.pick(UPLOAD_CASE_NAMES) };
+  else if (roll < 0.15) mutation = { kind: 'value', field, value: String(pick.int(1, WORLD_IDS * 2)) };
   else if (roll < 0.6) mutation = { kind: 'value', field, value: randomValue(pick) };
   else if (roll < 0.7) mutation = { kind: 'repeat', field, value: randomValue(pick) };
   else if (roll < 0.75) mutation = { kind: 'array', field };
@@ -587,7 +593,11 @@ function tableNames(world: HostileWorld): string[] {
 
 /** Each table's rows, as JSON texts. */
 function snapshot(world: HostileWorld, tables: readonly string[]): Map<string, string[]> {
-  return new Map(tables.map((table) => [table, world.service.db.prepare(`SELECT * FROM "${table}"`).all().map((row) => JSON.stringify(row))]));
+  const text = (row: Row) => {
+    for (const [key, value] of Object.entries(row)) if (value instanceof Uint8Array) row[key] = Buffer.from(value).toString('hex');
+    return JSON.stringify(row);
+  };
+  return new Map(tables.map((table) => [table, (world.service.db.prepare(`SELECT * FROM "${table}"`).all() as Row[]).map(text)]));
 }
 
 /** The rows of `from` that `to` does not have (as many times as they are missing). */
@@ -646,6 +656,13 @@ async function dropMidway(world: HostileWorld, options: InjectOptions, length: n
   await new Promise((resolve) => setTimeout(resolve, 250));
 }
 
+/** The fragments of a reply: every text under an `html` or `avatar` key, at any depth. */
+function fragmentsOf(value: unknown, key = ''): string[] {
+  if (typeof value === 'string') return key === 'html' || key === 'avatar' ? [value] : [];
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([name, inner]) => fragmentsOf(inner, Array.isArray(value) ? key : name));
+}
+
 let clients = 0;
 
 export interface CaseResult {
@@ -693,6 +710,9 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
         return undefined;
       }
       if (/\n\s+at |FST_|SQLITE|Error/.test(response.body)) problems.push('failure details in the reply');
+      for (const markup of fragmentsOf(json)) {
+        if (/<script|<img src=x/i.test(markup)) problems.push(`a member's markup in a fragment: ${markup.slice(0, 80)}`);
+      }
       return json as Record<string, unknown>;
     };
     const checkJson = (json: Record<string, unknown>) => {
@@ -774,5 +794,7 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
   problems.push(...photoFolderProblems(world));
   const bora = await service.post('/v2mobil/navigation.php', { ...world.bora_signIn });
   if (bora.json.status !== true) problems.push('another member’s session ended');
+  // The case's own sign-in goes, so that the sessions table stays small over many cases.
+  service.repos.sessions.close(signIn.token);
   return { problems, refused, reply };
 }
