@@ -6,11 +6,12 @@
  * `fuzz.ts` (`npm run fuzz`) adds random cases.
  */
 import type { InjectOptions } from 'fastify';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { MULTIPART_TYPE, multipartBody, PNG, UPLOAD_CASE_NAMES, uploadBodies, type Part } from './hostile-upload';
+import { maySee } from './access';
 import { storePicture } from './photo-files';
 import { picker, type Picker } from './seed/random';
 import { cleanText, characterCount, isBlank, TEXT_LIMITS } from './text';
@@ -87,6 +88,8 @@ export interface Change {
   count: [number, number];
   /** Which earlier rows (as they were) may be changed or removed; any when absent. */
   mine?: (row: Row, world: HostileWorld) => boolean;
+  /** Which rows (new ones, and changed ones as they are now) may be written; any when absent. */
+  adds?: (row: Row, world: HostileWorld) => boolean;
 }
 
 /** A member text a route stores: the table and column, and its kind in `TEXT_LIMITS`. */
@@ -105,8 +108,10 @@ export interface Route {
   url: string;
   /** Where the fields go: a form body, the query, the last path segment (`file`), or multipart parts before the file. */
   fieldsIn: 'body' | 'query' | 'path' | 'multipart';
-  /** The service's JSON, the pixel, a picture, a plain-text page number, or the upload's reply. */
-  reply: 'json' | 'pixel' | 'picture' | 'text' | 'upload';
+  /** The service's JSON, the pixel, a picture, a plain-text page number, the upload's reply, or a file of the built app. */
+  reply: 'json' | 'pixel' | 'picture' | 'text' | 'upload' | 'file';
+  /** The route's path as Fastify registers it, when it is not `url` (with `/:file` for fields in the path). */
+  pattern?: string;
   /** The fields of a request the route accepts, for the member signed in with `signIn`. */
   fields: (world: HostileWorld, signIn: SignIn) => Record<string, string>;
   /**
@@ -128,18 +133,29 @@ const by = (column: string) => (row: Row, world: HostileWorld) => row[column] ==
 const involves = (...columns: string[]) => (row: Row, world: HostileWorld) => columns.some((column) => row[column] === world.ana);
 const msgIs = (...texts: unknown[]) => (reply: Record<string, unknown>) => reply.status === true && texts.includes(reply.msg);
 const anaSigned = (signIn: SignIn) => signInFields(signIn);
+/** Rows written by Ana alone. */
+const hers = (count: [number, number], column = 'member_id'): Change => ({ count, mine: by(column), adds: by(column) });
+/** Rows of Ana's on a photo she may see. */
+const onVisiblePhoto = (count: [number, number]): Change => ({
+  count,
+  mine: by('member_id'),
+  adds: (row, w) => {
+    const photo = w.service.repos.photos.photo(Number(row.photo_id));
+    return row.member_id === w.ana && photo !== undefined && maySee(w.service.repos, { kind: 'member', id: w.ana }, photo.member_id, 'tip_resim');
+  },
+});
 
 export const ROUTES: readonly Route[] = [
-  { name: 'login.php', method: 'POST', url: '/v2mobil/login.php', fieldsIn: 'body', reply: 'json', changes: { sessions: [0, 1] }, fields: () => ({ email: 'ana@ulvera.test', password: TEST_PASSWORD }) },
+  { name: 'login.php', method: 'POST', url: '/v2mobil/login.php', fieldsIn: 'body', reply: 'json', changes: { sessions: hers([0, 1]) }, fields: () => ({ email: 'ana@ulvera.test', password: TEST_PASSWORD }) },
   { name: 'resetpassword.php', method: 'POST', url: '/v2mobil/resetpassword.php', fieldsIn: 'body', reply: 'json', changes: { password_resets: [0, 1] }, fields: () => ({ email: 'ana@ulvera.test' }) },
   { name: 'logout.php', method: 'POST', url: '/v2mobil/logout.php', fieldsIn: 'body', reply: 'json', changes: { sessions: { count: [-1, 0], mine: by('member_id') } }, fields: (_w, s) => signInFields(s) },
   { name: 'navigation.php', method: 'POST', url: '/v2mobil/navigation.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => signInFields(s) },
-  { name: 'nav-search.php', method: 'POST', url: '/v2mobil/nav-search.php', fieldsIn: 'body', reply: 'json', changes: { searches: [0, 1] }, stores: [{ table: 'searches', column: 'text', kind: 'search', blankAllowed: true }], fields: (_w, s) => ({ s: 'bora', ...signInFields(s) }) },
+  { name: 'nav-search.php', method: 'POST', url: '/v2mobil/nav-search.php', fieldsIn: 'body', reply: 'json', changes: { searches: hers([0, 1]) }, stores: [{ table: 'searches', column: 'text', kind: 'search', blankAllowed: true }], fields: (_w, s) => ({ s: 'bora', ...signInFields(s) }) },
   { name: 'duses.php', method: 'POST', url: '/v2mobil/duses.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => signInFields(s) },
   { name: 'wall.php', method: 'POST', url: '/v2mobil/wall.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => signInFields(s) },
-  { name: 'updatestatus.php', method: 'POST', url: '/v2mobil/updatestatus.php', fieldsIn: 'body', reply: 'json', changes: { events: [0, 1] }, stores: [{ table: 'events', column: 'text', kind: 'status' }], fields: (_w, s) => ({ message: 'Merhaba', ...signInFields(s) }) },
+  { name: 'updatestatus.php', method: 'POST', url: '/v2mobil/updatestatus.php', fieldsIn: 'body', reply: 'json', changes: { events: hers([0, 1]) }, stores: [{ table: 'events', column: 'text', kind: 'status' }], fields: (_w, s) => ({ message: 'Merhaba', ...signInFields(s) }) },
   { name: 'getComment', method: 'POST', url: '/v2mobil/comment.php?process=getComment', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ olayid: String(w.boraEvent), ...signInFields(s) }) },
-  { name: 'newComment', method: 'POST', url: '/v2mobil/comment.php?process=newComment', fieldsIn: 'body', reply: 'json', changes: { comments: [0, 1], notifications: [0, 1] }, stores: [{ table: 'comments', column: 'text', kind: 'comment' }], fields: (w, s) => ({ comment: 'Selam', olayid: String(w.boraEvent), ...signInFields(s) }) },
+  { name: 'newComment', method: 'POST', url: '/v2mobil/comment.php?process=newComment', fieldsIn: 'body', reply: 'json', changes: { comments: hers([0, 1]), notifications: { count: [0, 1], adds: (row, w) => row.actor_id === w.ana } }, stores: [{ table: 'comments', column: 'text', kind: 'comment' }], fields: (w, s) => ({ comment: 'Selam', olayid: String(w.boraEvent), ...signInFields(s) }) },
   {
     name: 'deleteComment', method: 'POST', url: '/v2mobil/comment.php?process=deleteComment', fieldsIn: 'body', reply: 'json',
     changes: { comments: { count: [-1, 0], mine: (row, w) => row.member_id === w.ana || w.service.repos.wall.event(Number(row.event_id))?.member_id === w.ana } },
@@ -156,32 +172,32 @@ export const ROUTES: readonly Route[] = [
   { name: 'topic-details.php', method: 'POST', url: '/v2mobil/topic-details.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.forum.topic), page: '1', ver: '1', ...anaSigned(s) }) },
   { name: 'getforumpage.php', method: 'GET', url: '/v2mobil/getforumpage.php', fieldsIn: 'query', reply: 'text', changes: {}, fields: (w) => ({ id: String(w.forum.topic), msgid: String(w.forum.boraEntry) }) },
   { name: '/forum-photo', method: 'GET', url: '/forum-photo', fieldsIn: 'path', reply: 'picture', changes: {}, fields: () => ({ file: '3-small.svg' }) },
-  { name: 'forumlike', method: 'POST', url: '/v2mobil/topic-process.php?process=forumlike', fieldsIn: 'body', reply: 'json', changes: { topic_likes: { count: [-1, 1], mine: by('member_id') } }, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
-  { name: 'follow', method: 'POST', url: '/v2mobil/topic-process.php?process=follow', fieldsIn: 'body', reply: 'json', changes: { topic_follows: { count: [-1, 1], mine: by('member_id') } }, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
-  { name: 'like', method: 'POST', url: '/v2mobil/topic-process.php?process=like', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'), changes: { entry_likes: [0, 1] }, fields: (w, s) => ({ msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
-  { name: 'report', method: 'POST', url: '/v2mobil/topic-process.php?process=report', fieldsIn: 'body', reply: 'json', accepts: msgIs('Mesaj bildirildi, teşekkürler.'), changes: { entry_reports: [0, 1] }, fields: (w, s) => ({ baslikid: String(w.forum.topic), msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
+  { name: 'forumlike', method: 'POST', url: '/v2mobil/topic-process.php?process=forumlike', fieldsIn: 'body', reply: 'json', changes: { topic_likes: hers([-1, 1]) }, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
+  { name: 'follow', method: 'POST', url: '/v2mobil/topic-process.php?process=follow', fieldsIn: 'body', reply: 'json', changes: { topic_follows: hers([-1, 1]) }, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
+  { name: 'like', method: 'POST', url: '/v2mobil/topic-process.php?process=like', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'), changes: { entry_likes: hers([0, 1]) }, fields: (w, s) => ({ msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
+  { name: 'report', method: 'POST', url: '/v2mobil/topic-process.php?process=report', fieldsIn: 'body', reply: 'json', accepts: msgIs('Mesaj bildirildi, teşekkürler.'), changes: { entry_reports: hers([0, 1]) }, fields: (w, s) => ({ baslikid: String(w.forum.topic), msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
   { name: 'delete-entry', method: 'POST', url: '/v2mobil/topic-process.php?process=delete-entry', fieldsIn: 'body', reply: 'json', changes: { entries: { count: [-1, 0], mine: by('member_id') } }, fields: (w, s) => ({ msgid: String(w.ownEntry()), ...anaSigned(s) }) },
-  { name: 'vote', method: 'POST', url: '/v2mobil/topic-process.php?process=vote', fieldsIn: 'body', reply: 'json', accepts: msgIs(''), changes: { poll_votes: [0, 1] }, fields: (w, s) => ({ pollid: String(w.forum.poll), optid: String(w.forum.option), ...anaSigned(s) }) },
+  { name: 'vote', method: 'POST', url: '/v2mobil/topic-process.php?process=vote', fieldsIn: 'body', reply: 'json', accepts: msgIs(''), changes: { poll_votes: hers([0, 1]) }, fields: (w, s) => ({ pollid: String(w.forum.poll), optid: String(w.forum.option), ...anaSigned(s) }) },
   { name: 'topictitle', method: 'POST', url: '/v2mobil/topic-process.php?process=topictitle', fieldsIn: 'body', reply: 'json', msgIsData: true, accepts: msgIs('Final haftası'), changes: {}, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
   { name: 'getquote', method: 'POST', url: '/v2mobil/topic-process.php?process=getquote', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.forum.boraEntry), ...anaSigned(s) }) },
   { name: 'getentry', method: 'POST', url: '/v2mobil/topic-process.php?process=getentry', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'), changes: {}, fields: (w, s) => ({ id: String(w.forum.anaEntry), ...anaSigned(s) }) },
   {
     name: 'editmessage', method: 'POST', url: '/v2mobil/topic-process.php?process=editmessage', fieldsIn: 'body', reply: 'json',
-    changes: { entries: { count: [0, 0], mine: by('member_id') } }, stores: [{ table: 'entries', column: 'text', kind: 'entry' }],
+    changes: { entries: hers([0, 0]) }, stores: [{ table: 'entries', column: 'text', kind: 'entry' }],
     fields: (w, s) => ({ id: String(w.forum.anaEntry), message: 'Düzeltilmiş mesaj', ...anaSigned(s) }),
   },
   { name: 'categories', method: 'POST', url: '/v2mobil/forum-process.php?process=categories', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => anaSigned(s) },
   { name: 'subcategories', method: 'POST', url: '/v2mobil/forum-process.php?process=subcategories', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.forum.category), ...anaSigned(s) }) },
   {
     name: 'newtopic.php', method: 'POST', url: '/v2mobil/newtopic.php', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'),
-    changes: { topics: [0, 1], entries: [0, 1] },
+    changes: { topics: hers([0, 1]), entries: hers([0, 1]) },
     stores: [{ table: 'topics', column: 'title', kind: 'topicTitle' }, { table: 'entries', column: 'text', kind: 'entry' }],
     fields: (w, s) => ({ subcat: String(w.forum.forum), title: 'Yeni konu', message: 'İlk mesaj', ...anaSigned(s) }),
   },
   {
     name: 'reply-topic.php', method: 'POST', url: '/v2mobil/reply-topic.php', fieldsIn: 'body', reply: 'json',
     // A reply raises its topic's activity stamp.
-    changes: { entries: [0, 1], topics: [0, 0] }, stores: [{ table: 'entries', column: 'text', kind: 'entry' }],
+    changes: { entries: hers([0, 1]), topics: [0, 0] }, stores: [{ table: 'entries', column: 'text', kind: 'entry' }],
     fields: (w, s) => ({ id: String(w.forum.topic), reply: String(w.forum.boraEntry), message: 'Katılıyorum', ...anaSigned(s) }),
   },
 
@@ -191,7 +207,7 @@ export const ROUTES: readonly Route[] = [
   { name: 'profile-friends.php', method: 'POST', url: '/v2mobil/profile-friends.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.bora), ...anaSigned(s) }) },
   {
     name: 'add', method: 'POST', url: '/v2mobil/profile-process.php?process=add', fieldsIn: 'body', reply: 'json',
-    changes: { requests: { count: [0, 1], mine: involves('member_id', 'from_id') }, friendships: [0, 2] },
+    changes: { requests: { count: [0, 1], mine: involves('member_id', 'from_id'), adds: involves('member_id', 'from_id') }, friendships: { count: [0, 2], adds: involves('member_id', 'friend_id') } },
     fields: (w, s) => ({ fuserid: String(w.cem), ...anaSigned(s) }),
   },
   {
@@ -202,7 +218,7 @@ export const ROUTES: readonly Route[] = [
   {
     name: 'block-user', method: 'POST', url: '/v2mobil/profile-process.php?process=block-user', fieldsIn: 'body', reply: 'json',
     changes: {
-      blocks: { count: [-1, 1], mine: by('member_id') },
+      blocks: hers([-1, 1]),
       friendships: { count: [-2, 0], mine: involves('member_id', 'friend_id') },
       requests: { count: [-2, 0], mine: involves('member_id', 'from_id') },
     },
@@ -211,20 +227,20 @@ export const ROUTES: readonly Route[] = [
 
   // Photos.
   { name: 'profile-album.php', method: 'POST', url: '/v2mobil/profile-album.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.bora), ...anaSigned(s) }) },
-  { name: 'upload-photo.php', method: 'POST', url: '/v2mobil/upload-photo.php', fieldsIn: 'multipart', reply: 'upload', accepts: (reply) => reply.response === 10, changes: { photos: [0, 1] }, fields: (_w, s) => anaSigned(s) },
+  { name: 'upload-photo.php', method: 'POST', url: '/v2mobil/upload-photo.php', fieldsIn: 'multipart', reply: 'upload', accepts: (reply) => reply.response === 10, changes: { photos: hers([0, 1]) }, fields: (_w, s) => anaSigned(s) },
   { name: 'photo.php', method: 'POST', url: '/v2mobil/photo.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
   { name: '/photos', method: 'GET', url: '/photos', fieldsIn: 'path', reply: 'picture', changes: {}, fields: (w) => ({ file: w.photos.anaFile }) },
-  { name: 'photo like', method: 'POST', url: '/v2mobil/photo-process.php?process=like', fieldsIn: 'body', reply: 'json', changes: { photo_likes: [0, 1] }, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
+  { name: 'photo like', method: 'POST', url: '/v2mobil/photo-process.php?process=like', fieldsIn: 'body', reply: 'json', changes: { photo_likes: onVisiblePhoto([0, 1]) }, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
   { name: 'photo unlike', method: 'POST', url: '/v2mobil/photo-process.php?process=unlike', fieldsIn: 'body', reply: 'json', changes: { photo_likes: { count: [-1, 0], mine: by('member_id') } }, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
   {
     name: 'profile-photo', method: 'POST', url: '/v2mobil/photo-process.php?process=profile-photo', fieldsIn: 'body', reply: 'json',
-    accepts: msgIs('Profil fotoğrafın değiştirildi.'), changes: { members: { count: [0, 0], mine: (row, w) => row.id === w.ana } },
+    accepts: msgIs('Profil fotoğrafın değiştirildi.'), changes: { members: { count: [0, 0], mine: (row, w) => row.id === w.ana, adds: (row, w) => row.id === w.ana && w.service.repos.photos.photo(Number(row.avatar_photo_id))?.member_id === w.ana } },
     fields: (w, s) => ({ id: String(w.photos.ana), ...anaSigned(s) }),
   },
   { name: 'delete-photo', method: 'POST', url: '/v2mobil/photo-process.php?process=delete-photo', fieldsIn: 'body', reply: 'json', changes: { photos: { count: [-1, 0], mine: by('member_id') } }, fields: (w, s) => ({ id: String(w.ownPhoto()), ...anaSigned(s) }) },
   {
     name: 'new-comment', method: 'POST', url: '/v2mobil/photo-process.php?process=new-comment', fieldsIn: 'body', reply: 'json',
-    changes: { photo_comments: [0, 1] }, stores: [{ table: 'photo_comments', column: 'text', kind: 'comment' }],
+    changes: { photo_comments: onVisiblePhoto([0, 1]) }, stores: [{ table: 'photo_comments', column: 'text', kind: 'comment' }],
     fields: (w, s) => ({ id: String(w.photos.bora), message: 'Çok güzel', photouser: String(w.bora), ...anaSigned(s) }),
   },
   {
@@ -232,15 +248,16 @@ export const ROUTES: readonly Route[] = [
     changes: { photo_comments: { count: [-1, 0], mine: (row, w) => row.member_id === w.ana || w.service.repos.photos.photo(Number(row.photo_id))?.member_id === w.ana } },
     fields: (w, s) => ({ id: String(w.ownPhotoComment()), ...anaSigned(s) }),
   },
-  { name: 'report-comment', method: 'POST', url: '/v2mobil/photo-process.php?process=report-comment', fieldsIn: 'body', reply: 'json', accepts: msgIs('Yorum raporlandı. Teşekkürler.'), changes: { photo_comment_reports: [0, 1] }, fields: (w, s) => ({ id: String(w.photos.boraComment), ...anaSigned(s) }) },
+  { name: 'report-comment', method: 'POST', url: '/v2mobil/photo-process.php?process=report-comment', fieldsIn: 'body', reply: 'json', accepts: msgIs('Yorum raporlandı. Teşekkürler.'), changes: { photo_comment_reports: hers([0, 1]) }, fields: (w, s) => ({ id: String(w.photos.boraComment), ...anaSigned(s) }) },
   { name: 'commentlist', method: 'POST', url: '/v2mobil/photo-process.php?process=commentlist', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
+  { name: 'the built app', method: 'GET', url: '', pattern: '/*', fieldsIn: 'path', reply: 'file', changes: {}, fields: () => ({ file: 'index.html' }) },
   { name: 'likelist', method: 'POST', url: '/v2mobil/photo-process.php?process=likelist', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
 ];
 
 /** The Fastify route a table entry stands for: method, path as registered, and the operation. */
 export function routeKey(route: Route): string {
   const [path = '', query] = route.url.split('?');
-  const pattern = route.fieldsIn === 'path' ? `${path}/:file` : path;
+  const pattern = route.pattern ?? (route.fieldsIn === 'path' ? `${path}/:file` : path);
   return `${route.method} ${pattern}${query ? `?${query}` : ''}`;
 }
 
@@ -268,6 +285,7 @@ export const HOSTILE_VALUES: readonly string[] = [
   '\u200B\u200C\u200D', '\u2060\uFEFF\u00AD', '\u0000', ' \t\n\r ', '\u3164\u115F', '\u2800', '\u202E\u2066',
   '\u0000gizli\u0007metin\u001B[31m',
   'undefined', 'null', '[object Object]', '__proto__', 'constructor', 'toString',
+  '../ulvera-secret.txt', '../../ulvera-secret.txt', '..\\ulvera-secret.txt', '....//ulvera-secret.txt', '%2e%2e%2fulvera-secret.txt', '/etc/passwd',
   'ş'.repeat(1001), '😀'.repeat(1001), 'a'.repeat(10_001),
 ];
 
@@ -292,15 +310,20 @@ export interface HostileWorld {
   forum: { category: number; forum: number; topic: number; boraEntry: number; anaEntry: number; poll: number; option: number };
   /** A new entry of Ana's, made for each request that deletes one. */
   ownEntry: () => number;
-  /** Ana's photo with its stored file, Bora's photo and Bora's comment on it. */
+  /** Ana's photo with its stored file, Bora's photo and Bora's comment on it; Cem's photo, hidden from Ana, is in the world too. */
   photos: { ana: number; anaFile: string; bora: number; boraComment: number };
   /** A new photo of Ana's with its file, made for each request that deletes one. */
   ownPhoto: () => number;
   /** A new comment of Ana's on Bora's photo, made for each request that deletes one. */
   ownPhotoComment: () => number;
+  /** Texts Ana may not see (Cem's photo and its comment): no reply to her carries them. */
+  hidden: readonly string[];
   /** Bora's sign-in: it must outlive every request made by Ana. */
   bora_signIn: SignIn;
 }
+
+const SECRET_FILE = 'ulvera-secret.txt';
+const SECRET_TEXT = 'GİZLİ: bu dosyaya hiçbir adres ulaşmamalı';
 
 /** The photo size cap of the hostile world: small, so that an oversized upload is cheap. */
 export const HOSTILE_PHOTO_MAX_BYTES = 64 * 1024;
@@ -309,11 +332,18 @@ export const HOSTILE_PHOTO_MAX_BYTES = 64 * 1024;
 export function hostileWorld(options: { database?: string } = {}): HostileWorld {
   const root = mkdtempSync(path.join(tmpdir(), 'ulvera-hostile-'));
   const photosDir = path.join(root, 'photos');
+  // A small built app, and beside it a file that no address may reach.
+  const dist = path.join(root, 'dist');
+  mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Ulvera</title>');
+  writeFileSync(path.join(dist, 'assets', 'app-1a2b3c4d.js'), 'console.log(1);');
+  writeFileSync(path.join(root, SECRET_FILE), SECRET_TEXT);
   const service = testService({
     seed: false,
     collect: { burst: 1_000_000, perSecond: 1_000_000 },
     photosDir,
     photoMaxBytes: HOSTILE_PHOTO_MAX_BYTES,
+    dist,
     ...options,
   });
   const routes: HostileWorld['routes'] = [];
@@ -351,6 +381,12 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
   const anaPhoto = addPhoto(ana);
   const boraPhoto = addPhoto(bora).id;
   const boraComment = repos.photos.addComment(boraPhoto, bora, 'Bora’nın fotoğraf yorumu', clock.now - 60_000);
+  // Cem, a stranger to Ana, shows his photos to friends only.
+  const cemPhoto = addPhoto(cem).id;
+  const addedFile = (id: number) => repos.photos.photo(id)!.file;
+  repos.photos.addComment(cemPhoto, cem, 'Cem’in fotoğraf yorumu', clock.now - 60_000);
+  repos.profiles.setPrivacy(cem, { tip_resim: 'A' });
+  const hidden = [addedFile(cemPhoto), 'Cem’in fotoğraf yorumu', SECRET_TEXT, 'root:x:0:0'];
   repos.photos.like(boraPhoto, ana, clock.now - 60_000);
 
   const bora_signIn = { userid: String(bora), token: repos.sessions.open(bora, clock.now) };
@@ -371,6 +407,7 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
     photos: { ana: anaPhoto.id, anaFile: anaPhoto.file, bora: boraPhoto, boraComment },
     ownPhoto: () => addPhoto(ana).id,
     ownPhotoComment: () => repos.photos.addComment(boraPhoto, ana, 'Ana’nın fotoğraf yorumu', clock.now),
+    hidden,
     bora_signIn,
   };
 }
@@ -386,6 +423,10 @@ export type Mutation =
   | { kind: 'type'; contentType: string | null }
   | { kind: 'query'; query: string }
   | { kind: 'upload'; name: string }
+  /** For a route with its field in the path: the rest of the path as it is written, not encoded. */
+  | { kind: 'path'; path: string }
+  /** No sign-in: both fields left out, or both "undefined" as the app sends them signed out. */
+  | { kind: 'signedOut'; as: 'absent' | 'undefined' }
   | { kind: 'none' };
 
 export interface HostileCase {
@@ -452,6 +493,14 @@ export function fixedCases(world: HostileWorld, values: readonly string[] = HOST
       cases.push({ route, mutation: { kind: 'drop', field } });
     }
     cases.push({ route, mutation: { kind: 'keys', entries: PROTOTYPE_ENTRIES } });
+    if (route.fieldsIn === 'path') {
+      for (const rest of ['../ulvera-secret.txt', '../../ulvera-secret.txt', '..%2fulvera-secret.txt', '%2e%2e/%2e%2e/ulvera-secret.txt', '..%5culvera-secret.txt', '.%2e/ulvera-secret.txt', '%00', 'a/b/c', '', '//ulvera.test/x', 'index.html%00.png']) {
+        cases.push({ route, mutation: { kind: 'path', path: rest } });
+      }
+    }
+    if (fields.includes('token')) {
+      cases.push({ route, mutation: { kind: 'signedOut', as: 'absent' } }, { route, mutation: { kind: 'signedOut', as: 'undefined' } });
+    }
     if (route.fieldsIn === 'body' || route.fieldsIn === 'multipart') {
       for (const body of RAW_BODIES) cases.push({ route, mutation: { kind: 'raw', body } });
       for (const contentType of CONTENT_TYPES) cases.push({ route, mutation: { kind: 'type', contentType } });
@@ -504,6 +553,7 @@ export function randomCase(world: HostileWorld, random: () => number): HostileCa
   let mutation: Mutation;
   if (route.fieldsIn === 'multipart' && roll < 0.3) mutation = { kind: 'upload', name: pick.pick(UPLOAD_CASE_NAMES) };
   else if (roll < 0.15) mutation = { kind: 'value', field, value: String(pick.int(1, WORLD_IDS * 2)) };
+  else if (roll < 0.2 && fields.includes('token')) mutation = { kind: 'signedOut', as: pick.pick(['absent', 'undefined'] as const) };
   else if (roll < 0.6) mutation = { kind: 'value', field, value: randomValue(pick) };
   else if (roll < 0.7) mutation = { kind: 'repeat', field, value: randomValue(pick) };
   else if (roll < 0.75) mutation = { kind: 'array', field };
@@ -561,6 +611,13 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
       break;
     case 'query':
       url = `${route.url.split('?')[0]}?${mutation.query}`;
+      break;
+    case 'path':
+      return { options: { method: route.method, url: `${url}/${mutation.path}`, remoteAddress: client } };
+    case 'signedOut':
+      entries = mutation.as === 'absent'
+        ? entries.filter(([key]) => key !== 'userid' && key !== 'token')
+        : entries.map(([key, value]) => [key, key === 'userid' || key === 'token' ? 'undefined' : value]);
       break;
     case 'upload': {
       const upload = uploadBodies(signIn, world.bora_signIn, world.photoMaxBytes)[mutation.name];
@@ -631,7 +688,7 @@ function photoFolderProblems(world: HostileWorld): string[] {
     // not made yet
   }
   for (const file of files) if (!rows.has(file)) problems.push(`file ${file} kept without its row`);
-  const beside = readdirSync(path.dirname(world.photosDir)).filter((name) => name !== 'photos');
+  const beside = readdirSync(path.dirname(world.photosDir)).filter((name) => !['photos', 'dist', SECRET_FILE].includes(name));
   if (beside.length > 0) problems.push(`files beside the photo folder: ${beside.join(', ')}`);
   for (const file of ESCAPED_FILES) if (existsSync(file)) problems.push(`wrote ${file}`);
   return problems;
@@ -696,6 +753,7 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
     const response = await service.app.inject(request.options);
     const type = String(response.headers['content-type'] ?? '');
     if (response.statusCode >= 500) problems.push(`answered ${response.statusCode}`);
+    for (const text of world.hidden) if (response.body.includes(text)) problems.push(`showed Ana what she may not see: ${text}`);
     refused = response.statusCode >= 400;
     const readJson = () => {
       let json: unknown;
@@ -738,6 +796,11 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
       if (!type.startsWith('image/svg+xml') && !String(response.headers['content-security-policy'] ?? '').includes('sandbox')) problems.push('an uploaded picture without a sandbox');
     } else if (route.reply === 'picture' && response.statusCode === 302) {
       if (!/^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/.test(String(response.headers.location))) problems.push(`redirected to ${String(response.headers.location)}`);
+    } else if (route.reply === 'file' && (ok || response.statusCode === 304)) {
+      refused = false;
+    } else if (route.reply === 'file' && type.startsWith('text/html')) {
+      // The page for an address that has none.
+      if (!response.body.includes('Bu sayfa henüz yok')) problems.push(`a page that is not the missing page: ${response.body.slice(0, 80)}`);
     } else if (route.reply === 'text' && ok) {
       if (!type.startsWith('text/plain') || !/^[1-9][0-9]*$/.test(response.body)) problems.push(`text reply ${type} ${JSON.stringify(response.body.slice(0, 40))}`);
     } else if (route.reply === 'upload' && ok) {
@@ -778,6 +841,11 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
     if (change.mine) {
       for (const row of removed) {
         if (!change.mine(JSON.parse(row) as Row, world)) problems.push(`${table}: changed or removed a row not Ana’s to touch: ${row.slice(0, 120)}`);
+      }
+    }
+    if (change.adds) {
+      for (const row of added) {
+        if (!change.adds(JSON.parse(row) as Row, world)) problems.push(`${table}: wrote a row Ana may not write: ${row.slice(0, 120)}`);
       }
     }
     for (const stored of route.stores ?? []) {
