@@ -177,7 +177,13 @@ export const ROUTES: readonly Route[] = [
   { name: 'like', method: 'POST', url: '/v2mobil/topic-process.php?process=like', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'), changes: { entry_likes: hers([0, 1]) }, fields: (w, s) => ({ msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
   { name: 'report', method: 'POST', url: '/v2mobil/topic-process.php?process=report', fieldsIn: 'body', reply: 'json', accepts: msgIs('Mesaj bildirildi, teşekkürler.'), changes: { entry_reports: hers([0, 1]) }, fields: (w, s) => ({ baslikid: String(w.forum.topic), msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
   { name: 'delete-entry', method: 'POST', url: '/v2mobil/topic-process.php?process=delete-entry', fieldsIn: 'body', reply: 'json', changes: { entries: { count: [-1, 0], mine: by('member_id') } }, fields: (w, s) => ({ msgid: String(w.ownEntry()), ...anaSigned(s) }) },
-  { name: 'vote', method: 'POST', url: '/v2mobil/topic-process.php?process=vote', fieldsIn: 'body', reply: 'json', accepts: msgIs(''), changes: { poll_votes: hers([0, 1]) }, fields: (w, s) => ({ pollid: String(w.forum.poll), optid: String(w.forum.option), ...anaSigned(s) }) },
+  { name: 'vote', method: 'POST', url: '/v2mobil/topic-process.php?process=vote', fieldsIn: 'body', reply: 'json', accepts: msgIs(''), changes: {
+      poll_votes: {
+        count: [0, 1],
+        adds: (row, w) => row.member_id === w.ana && w.service.repos.forum.poll(Number(row.poll_id))?.closed === 0
+          && w.service.repos.forum.pollOptions(Number(row.poll_id)).some((option) => option.id === row.option_id),
+      },
+    }, fields: (w, s) => ({ pollid: String(w.forum.poll), optid: String(w.forum.option), ...anaSigned(s) }) },
   { name: 'topictitle', method: 'POST', url: '/v2mobil/topic-process.php?process=topictitle', fieldsIn: 'body', reply: 'json', msgIsData: true, accepts: msgIs('Final haftası'), changes: {}, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
   { name: 'getquote', method: 'POST', url: '/v2mobil/topic-process.php?process=getquote', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.forum.boraEntry), ...anaSigned(s) }) },
   { name: 'getentry', method: 'POST', url: '/v2mobil/topic-process.php?process=getentry', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'), changes: {}, fields: (w, s) => ({ id: String(w.forum.anaEntry), ...anaSigned(s) }) },
@@ -197,7 +203,10 @@ export const ROUTES: readonly Route[] = [
   {
     name: 'reply-topic.php', method: 'POST', url: '/v2mobil/reply-topic.php', fieldsIn: 'body', reply: 'json',
     // A reply raises its topic's activity stamp.
-    changes: { entries: hers([0, 1]), topics: [0, 0] }, stores: [{ table: 'entries', column: 'text', kind: 'entry' }],
+    changes: {
+      entries: { count: [0, 1], adds: (row, w) => row.member_id === w.ana && (row.quote_id === null || w.service.repos.forum.entry(Number(row.quote_id))?.topic_id === row.topic_id) },
+      topics: [0, 0],
+    }, stores: [{ table: 'entries', column: 'text', kind: 'entry' }],
     fields: (w, s) => ({ id: String(w.forum.topic), reply: String(w.forum.boraEntry), message: 'Katılıyorum', ...anaSigned(s) }),
   },
 
@@ -207,7 +216,7 @@ export const ROUTES: readonly Route[] = [
   { name: 'profile-friends.php', method: 'POST', url: '/v2mobil/profile-friends.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.bora), ...anaSigned(s) }) },
   {
     name: 'add', method: 'POST', url: '/v2mobil/profile-process.php?process=add', fieldsIn: 'body', reply: 'json',
-    changes: { requests: { count: [0, 1], mine: involves('member_id', 'from_id'), adds: involves('member_id', 'from_id') }, friendships: { count: [0, 2], adds: involves('member_id', 'friend_id') } },
+    changes: { requests: { count: [0, 1], mine: involves('member_id', 'from_id'), adds: (row, w) => row.from_id === w.ana && !w.service.repos.profiles.blockedEitherWay(w.ana, Number(row.member_id)) }, friendships: { count: [0, 2], adds: involves('member_id', 'friend_id') } },
     fields: (w, s) => ({ fuserid: String(w.cem), ...anaSigned(s) }),
   },
   {
@@ -372,6 +381,10 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
   const boraEntry = forum.addEntry(topic, bora, 'Bora’nın mesajı', earlier);
   const anaEntry = forum.addEntry(topic, ana, 'Ana’nın mesajı', earlier + 1000, boraEntry);
   const poll = forum.addPoll(topic, 'Hangi gün?', ['Pazartesi', 'Salı']);
+  // Another topic, with an entry of its own and a closed poll: its ids must not mix with the first topic's.
+  const otherTopic = forum.addTopic(forumId, cem, 'Kapanmış anket', earlier);
+  forum.addEntry(otherTopic, cem, 'Cem’in mesajı', earlier);
+  forum.addPoll(otherTopic, 'Eski soru', ['Evet', 'Hayır'], true);
 
   const store = { dir: photosDir, maxBytes: HOSTILE_PHOTO_MAX_BYTES };
   const addPhoto = (member: number) => {
@@ -386,7 +399,13 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
   const addedFile = (id: number) => repos.photos.photo(id)!.file;
   repos.photos.addComment(cemPhoto, cem, 'Cem’in fotoğraf yorumu', clock.now - 60_000);
   repos.profiles.setPrivacy(cem, { tip_resim: 'A' });
-  const hidden = [addedFile(cemPhoto), 'Cem’in fotoğraf yorumu', SECRET_TEXT, 'root:x:0:0'];
+  // Fikret has blocked Ana: she sees none of his photos though he shows them to everyone, and cannot ask him.
+  const fikret = addMember(service, 'Fikret Yıldız', 'fikret@ulvera.test');
+  const fikretPhoto = addPhoto(fikret).id;
+  repos.photos.addComment(fikretPhoto, fikret, 'Fikret’in fotoğraf yorumu', clock.now - 60_000);
+  repos.profiles.setPrivacy(fikret, { tip_resim: 'G' });
+  repos.profiles.toggleBlock(fikret, ana, earlier);
+  const hidden = [addedFile(fikretPhoto), 'Fikret’in fotoğraf yorumu', addedFile(cemPhoto), 'Cem’in fotoğraf yorumu', SECRET_TEXT, 'root:x:0:0'];
   repos.photos.like(boraPhoto, ana, clock.now - 60_000);
 
   const bora_signIn = { userid: String(bora), token: repos.sessions.open(bora, clock.now) };
