@@ -86,8 +86,8 @@ type Row = Record<string, unknown>;
 export interface Change {
   /** How far its row count may move. */
   count: [number, number];
-  /** Which earlier rows (as they were) may be changed or removed; any when absent. */
-  mine?: (row: Row, world: HostileWorld) => boolean;
+  /** Which earlier rows (as they were) may be changed or removed; any when absent. `before` has every table's rows as they were. */
+  mine?: (row: Row, world: HostileWorld, before: (table: string) => Row[]) => boolean;
   /** Which rows (new ones, and changed ones as they are now) may be written; any when absent. */
   adds?: (row: Row, world: HostileWorld) => boolean;
 }
@@ -133,6 +133,8 @@ const by = (column: string) => (row: Row, world: HostileWorld) => row[column] ==
 const involves = (...columns: string[]) => (row: Row, world: HostileWorld) => columns.some((column) => row[column] === world.ana);
 const msgIs = (...texts: unknown[]) => (reply: Record<string, unknown>) => reply.status === true && texts.includes(reply.msg);
 const anaSigned = (signIn: SignIn) => signInFields(signIn);
+/** The member whose photo `id` was, by the rows as they were. */
+const photoOwner = (before: (table: string) => Row[], id: unknown) => before('photos').find((photo) => photo.id === id)?.member_id;
 /** Rows written by Ana alone. */
 const hers = (count: [number, number], column = 'member_id'): Change => ({ count, mine: by(column), adds: by(column) });
 /** Rows of Ana's on a photo she may see. */
@@ -246,7 +248,21 @@ export const ROUTES: readonly Route[] = [
     accepts: msgIs('Profil fotoğrafın değiştirildi.'), changes: { members: { count: [0, 0], mine: (row, w) => row.id === w.ana, adds: (row, w) => row.id === w.ana && w.service.repos.photos.photo(Number(row.avatar_photo_id))?.member_id === w.ana } },
     fields: (w, s) => ({ id: String(w.photos.ana), ...anaSigned(s) }),
   },
-  { name: 'delete-photo', method: 'POST', url: '/v2mobil/photo-process.php?process=delete-photo', fieldsIn: 'body', reply: 'json', changes: { photos: { count: [-1, 0], mine: by('member_id') } }, fields: (w, s) => ({ id: String(w.ownPhoto()), ...anaSigned(s) }) },
+  {
+    name: 'delete-photo', method: 'POST', url: '/v2mobil/photo-process.php?process=delete-photo', fieldsIn: 'body', reply: 'json',
+    // The photo's likes, comments and their reports go with it, and it stops being the avatar.
+    changes: {
+      photos: { count: [-1, 0], mine: by('member_id') },
+      photo_likes: { count: [-Infinity, 0], mine: (row, w, before) => photoOwner(before, row.photo_id) === w.ana },
+      photo_comments: { count: [-Infinity, 0], mine: (row, w, before) => photoOwner(before, row.photo_id) === w.ana },
+      photo_comment_reports: {
+        count: [-Infinity, 0],
+        mine: (row, w, before) => photoOwner(before, before('photo_comments').find((comment) => comment.id === row.comment_id)?.photo_id) === w.ana,
+      },
+      members: { count: [0, 0], mine: (row, w) => row.id === w.ana, adds: (row, w) => row.id === w.ana && row.avatar_photo_id === null },
+    },
+    fields: (w, s) => ({ id: String(w.ownPhoto()), ...anaSigned(s) }),
+  },
   {
     name: 'new-comment', method: 'POST', url: '/v2mobil/photo-process.php?process=new-comment', fieldsIn: 'body', reply: 'json',
     changes: { photo_comments: onVisiblePhoto([0, 1]) }, stores: [{ table: 'photo_comments', column: 'text', kind: 'comment' }],
@@ -275,7 +291,7 @@ export function routeKey(route: Route): string {
  * operation of an endpoint with `?process=`. HEAD routes go with their GET.
  */
 export function serviceRouteKeys(world: HostileWorld): string[] {
-  return world.routes
+  return world.service.routes
     .filter((route) => route.method !== 'HEAD')
     .flatMap((route) => (route.operations ? route.operations.map((name) => `${route.method} ${route.url}?process=${name}`) : [`${route.method} ${route.url}`]));
 }
@@ -304,8 +320,6 @@ export interface HostileWorld {
   photosDir: string;
   /** The photo size cap of this service, in bytes. */
   photoMaxBytes: number;
-  /** The routes as Fastify registered them, with the operations of endpoints that have `?process=`. */
-  routes: { method: string; url: string; operations?: readonly string[] }[];
   /** Ana is signed in for every case; Bora and Dora are her friends, Cem and Eda are not. */
   ana: number;
   bora: number;
@@ -354,10 +368,6 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
     photoMaxBytes: HOSTILE_PHOTO_MAX_BYTES,
     dist,
     ...options,
-  });
-  const routes: HostileWorld['routes'] = [];
-  service.app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url, operations: route.config?.operations });
   });
   service.app.addHook('onClose', async () => rmSync(root, { recursive: true, force: true }));
   const { repos, clock } = service;
@@ -413,7 +423,6 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
     service,
     photosDir,
     photoMaxBytes: HOSTILE_PHOTO_MAX_BYTES,
-    routes,
     ana,
     bora,
     cem,
@@ -599,6 +608,12 @@ interface Request {
   stores?: boolean;
 }
 
+/** Whether an address with dot segments reaches a path outside the route's own (a URL parser resolves them first). */
+function leavesRoute(route: Route, url: string): boolean {
+  if (route.fieldsIn !== 'path' || route.url === '') return false;
+  return !new URL(url, 'http://ulvera.test').pathname.startsWith(`${route.url}/`);
+}
+
 function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, client: string): Request {
   const { route, mutation } = item;
   let entries: [string, string][] = Object.entries(route.fields(world, signIn));
@@ -766,6 +781,8 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
   const problems: string[] = [];
   let refused = true;
   let reply: Record<string, unknown> | undefined;
+  // An address that dot segments take to another route is answered by that route: any file of the app, or the service's JSON.
+  const kind: Route['reply'] = leavesRoute(route, String(request.options.url)) ? 'file' : route.reply;
   if (request.abortAfter !== undefined) {
     await dropMidway(world, request.options, request.abortAfter);
   } else {
@@ -806,23 +823,23 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
       }
     };
     const ok = response.statusCode === 200;
-    if (route.reply === 'pixel') {
+    if (kind === 'pixel') {
       if (!ok || type !== 'image/gif') problems.push(`no pixel: ${response.statusCode} ${type}`);
       refused = false;
-    } else if (route.reply === 'picture' && ok) {
+    } else if (kind === 'picture' && ok) {
       if (!/^image\/(svg\+xml|png|gif|jpeg|webp)\b/.test(type)) problems.push(`picture of type ${type}`);
       if (response.headers['x-content-type-options'] !== 'nosniff') problems.push('a picture without nosniff');
       if (!type.startsWith('image/svg+xml') && !String(response.headers['content-security-policy'] ?? '').includes('sandbox')) problems.push('an uploaded picture without a sandbox');
-    } else if (route.reply === 'picture' && response.statusCode === 302) {
+    } else if (kind === 'picture' && response.statusCode === 302) {
       if (!/^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/.test(String(response.headers.location))) problems.push(`redirected to ${String(response.headers.location)}`);
-    } else if (route.reply === 'file' && (ok || response.statusCode === 304)) {
+    } else if (kind === 'file' && (ok || response.statusCode === 304)) {
       refused = false;
-    } else if (route.reply === 'file' && type.startsWith('text/html')) {
+    } else if (kind === 'file' && type.startsWith('text/html')) {
       // The page for an address that has none.
       if (!response.body.includes('Bu sayfa henüz yok')) problems.push(`a page that is not the missing page: ${response.body.slice(0, 80)}`);
-    } else if (route.reply === 'text' && ok) {
+    } else if (kind === 'text' && ok) {
       if (!type.startsWith('text/plain') || !/^[1-9][0-9]*$/.test(response.body)) problems.push(`text reply ${type} ${JSON.stringify(response.body.slice(0, 40))}`);
-    } else if (route.reply === 'upload' && ok) {
+    } else if (kind === 'upload' && ok) {
       reply = readJson();
       if (reply && reply.response === 10) {
         refused = false;
@@ -843,6 +860,7 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
   }
 
   const after = snapshot(world, tables);
+  const earlier = (table: string) => (before.get(table) ?? []).map((row) => JSON.parse(row) as Row);
   for (const table of tables) {
     const rowsBefore = before.get(table) ?? [];
     const rowsAfter = after.get(table) ?? [];
@@ -859,7 +877,7 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
     if (moved < change.count[0] || moved > change.count[1]) problems.push(`${table} moved by ${moved}`);
     if (change.mine) {
       for (const row of removed) {
-        if (!change.mine(JSON.parse(row) as Row, world)) problems.push(`${table}: changed or removed a row not Ana’s to touch: ${row.slice(0, 120)}`);
+        if (!change.mine(JSON.parse(row) as Row, world, earlier)) problems.push(`${table}: changed or removed a row not Ana’s to touch: ${row.slice(0, 120)}`);
       }
     }
     if (change.adds) {
