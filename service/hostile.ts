@@ -135,6 +135,8 @@ const msgIs = (...texts: unknown[]) => (reply: Record<string, unknown>) => reply
 const anaSigned = (signIn: SignIn) => signInFields(signIn);
 /** The member whose photo `id` was, by the rows as they were. */
 const photoOwner = (before: (table: string) => Row[], id: unknown) => before('photos').find((photo) => photo.id === id)?.member_id;
+/** The author of entry `id`, by the rows as they were. */
+const entryAuthor = (before: (table: string) => Row[], id: unknown) => before('entries').find((entry) => entry.id === id)?.member_id;
 /** Rows written by Ana alone. */
 const hers = (count: [number, number], column = 'member_id'): Change => ({ count, mine: by(column), adds: by(column) });
 /** Rows of Ana's on a photo she may see. */
@@ -178,7 +180,20 @@ export const ROUTES: readonly Route[] = [
   { name: 'follow', method: 'POST', url: '/v2mobil/topic-process.php?process=follow', fieldsIn: 'body', reply: 'json', changes: { topic_follows: hers([-1, 1]) }, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
   { name: 'like', method: 'POST', url: '/v2mobil/topic-process.php?process=like', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'), changes: { entry_likes: hers([0, 1]) }, fields: (w, s) => ({ msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
   { name: 'report', method: 'POST', url: '/v2mobil/topic-process.php?process=report', fieldsIn: 'body', reply: 'json', accepts: msgIs('Mesaj bildirildi, teşekkürler.'), changes: { entry_reports: hers([0, 1]) }, fields: (w, s) => ({ baslikid: String(w.forum.topic), msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
-  { name: 'delete-entry', method: 'POST', url: '/v2mobil/topic-process.php?process=delete-entry', fieldsIn: 'body', reply: 'json', changes: { entries: { count: [-1, 0], mine: by('member_id') } }, fields: (w, s) => ({ msgid: String(w.ownEntry()), ...anaSigned(s) }) },
+  {
+    name: 'delete-entry', method: 'POST', url: '/v2mobil/topic-process.php?process=delete-entry', fieldsIn: 'body', reply: 'json',
+    // The entry's likes and reports go with it, and entries that quoted it quote nothing.
+    changes: {
+      entries: {
+        count: [-1, 0],
+        mine: (row, w, before) => row.member_id === w.ana || entryAuthor(before, row.quote_id) === w.ana,
+        adds: (row, w) => row.member_id !== w.ana && row.quote_id === null,
+      },
+      entry_likes: { count: [-Infinity, 0], mine: (row, w, before) => entryAuthor(before, row.entry_id) === w.ana },
+      entry_reports: { count: [-Infinity, 0], mine: (row, w, before) => entryAuthor(before, row.entry_id) === w.ana },
+    },
+    fields: (w, s) => ({ msgid: String(w.ownEntry()), ...anaSigned(s) }),
+  },
   { name: 'vote', method: 'POST', url: '/v2mobil/topic-process.php?process=vote', fieldsIn: 'body', reply: 'json', accepts: msgIs(''), changes: {
       poll_votes: {
         count: [0, 1],
