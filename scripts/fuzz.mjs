@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Hostile input with random cases: `npm run fuzz -- --seed 42 --count 2000 --seconds 60`.
 // First the service's table, in-process; then, after a build, the browser's table
-// (e2e/hostile.spec.ts) with the same seed, count and time bound. Prints attempts and
-// failures per table; exits 1 when anything failed.
+// (e2e/hostile.spec.ts) with the same seed, count and time bound; `--service-only` leaves
+// the browser half out. Prints attempts and failures per table; exits 1 when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -28,7 +28,9 @@ const results = [];
 const service = run('node', ['--import', 'tsx', 'service/fuzz.ts', '--seed', String(seed), '--count', String(count), '--seconds', String(seconds)]);
 results.push(['service table', service === 0]);
 
-if (!existsSync('e2e/hostile.spec.ts')) {
+if (process.argv.includes('--service-only')) {
+  console.log('\nbrowser table: left out (--service-only).');
+} else if (!existsSync('e2e/hostile.spec.ts')) {
   console.log('\nbrowser table: e2e/hostile.spec.ts is not in this tree; skipped.');
 } else {
   console.log('\n── build: npx vite build --logLevel warn');

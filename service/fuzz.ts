@@ -1,10 +1,10 @@
 /**
  * The service's hostile table with random cases: `node --import tsx service/fuzz.ts
  * --seed 42 --count 2000 --seconds 60`. Runs the fixed table once, then random cases
- * from the seed until the count or the time is reached; prints attempts and failures
+ * from the seed until the count or the time (counted from the end of the fixed table) is reached; prints attempts and failures
  * per table and per route, and the first failures. Exits 1 when any case failed.
  */
-import { caseName, fixedCases, hostileWorld, randomCase, runCase, type HostileCase, type HostileWorld } from './hostile';
+import { caseName, fixedCases, hostileWorld, randomCase, ROUTES, runCase, type HostileCase, type HostileWorld } from './hostile';
 import { seededRandom } from './seed/random';
 
 function argument(name: string, fallback: number): number {
@@ -51,20 +51,26 @@ async function main(): Promise<void> {
   const seconds = argument('seconds', 60);
   console.log(`service fuzz: seed ${seed}, up to ${count} random cases or ${seconds} s`);
   let world = hostileWorld();
-  const deadline = Date.now() + seconds * 1000;
   let failures = 0;
   try {
+    // The fixed table as `hostile.test.ts` runs it: each route from a fresh small world.
     const fixed: Tally = { attempts: 0, failures: 0, byRoute: new Map(), examples: [] };
     let started = Date.now();
-    for (const item of fixedCases(world)) await run(world, item, fixed);
+    for (const route of ROUTES) {
+      await world.service.close();
+      world = hostileWorld();
+      for (const item of fixedCases(world).filter((entry) => entry.route === route)) await run(world, item, fixed);
+    }
     print('service table (fixed)', fixed, (Date.now() - started) / 1000);
+
+    const deadline = Date.now() + seconds * 1000;
 
     const random = seededRandom(seed);
     const fuzzed: Tally = { attempts: 0, failures: 0, byRoute: new Map(), examples: [] };
     started = Date.now();
     while (fuzzed.attempts < count && Date.now() < deadline) {
       // A fresh world now and then keeps the tables, and so each case, small.
-      if (fuzzed.attempts > 0 && fuzzed.attempts % 2000 === 0) {
+      if (fuzzed.attempts > 0 && fuzzed.attempts % 500 === 0) {
         await world.service.close();
         world = hostileWorld();
       }

@@ -4,36 +4,61 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { caseName, fixedCases, hostileWorld, randomCase, ROUTES, runCase, type HostileWorld } from './hostile';
+import { caseName, fixedCases, hostileWorld, randomCase, routeKey, ROUTES, runCase, serviceRouteKeys } from './hostile';
 import { seededRandom } from './seed/random';
 
-describe('hostile requests on every route', () => {
-  let world: HostileWorld;
-  beforeAll(() => {
-    world = hostileWorld();
+describe('the hostile table', () => {
+  it('has an entry for every route and every operation of the service, and none for a route that is gone', async () => {
+    const world = hostileWorld();
+    try {
+      await world.service.app.ready();
+      const routes = serviceRouteKeys(world);
+      const table = ROUTES.map(routeKey);
+      expect(routes.length).toBeGreaterThan(40);
+      expect(routes.filter((key) => !table.includes(key)), 'routes without an entry in ROUTES (service/hostile.ts)').toEqual([]);
+      expect(table.filter((key) => !routes.includes(key)), 'entries for routes the service does not have').toEqual([]);
+      expect(new Set(table).size).toBe(table.length);
+    } finally {
+      await world.service.close();
+    }
   });
-  afterAll(() => world.service.close());
+});
 
+describe('hostile requests on every route', () => {
   for (const route of ROUTES) {
     it(`${route.name}: no 5xx, a known Turkish msg with each refusal, no change beyond what the route may make`, async () => {
-      const cases = fixedCases(world).filter((item) => item.route === route);
-      const failures: string[] = [];
-      for (const item of cases) {
-        const { problems, refused } = await runCase(world, item);
-        for (const problem of problems) failures.push(`${caseName(item)}: ${problem}`);
-        // The request the cases start from is one the route accepts.
-        if (item.mutation.kind === 'none') expect(refused, caseName(item)).toBe(false);
+      // Each route starts from the same small world, so that its accepted request is accepted.
+      const world = hostileWorld();
+      try {
+        const cases = fixedCases(world).filter((item) => item.route === route);
+        const failures: string[] = [];
+        for (const item of cases) {
+          const { problems, refused, reply } = await runCase(world, item);
+          for (const problem of problems) failures.push(`${caseName(item)}: ${problem}`);
+          if (item.mutation.kind === 'none') {
+            // The request the cases start from is one the route accepts.
+            expect(refused, caseName(item)).toBe(false);
+            if (reply) expect((route.accepts ?? ((json) => json.status === true))(reply), `${caseName(item)}: ${JSON.stringify(reply).slice(0, 200)}`).toBe(true);
+          }
+        }
+        expect(failures).toEqual([]);
+      } finally {
+        await world.service.close();
       }
-      expect(failures).toEqual([]);
     });
   }
 
   it('keeps the rules for a small sample of random cases (seed 1)', async () => {
+    const world = hostileWorld();
     const random = seededRandom(1);
     const failures: string[] = [];
-    for (let i = 0; i < 150; i += 1) {
-      const item = randomCase(world, random);
-      for (const problem of (await runCase(world, item)).problems) failures.push(`${caseName(item)}: ${problem}`);
+    try {
+      for (let i = 0; i < 300; i += 1) {
+        const item = randomCase(world, random);
+        for (const problem of (await runCase(world, item)).problems) failures.push(`${caseName(item)}: ${problem}`);
+      }
+    } finally {
+      await world.service.close();
     }
     expect(failures).toEqual([]);
   });

@@ -6,11 +6,18 @@
  * `fuzz.ts` (`npm run fuzz`) adds random cases.
  */
 import type { InjectOptions } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { MULTIPART_TYPE, multipartBody, PNG, UPLOAD_CASE_NAMES, uploadBodies, type Part } from './hostile-upload';
+import { maySee } from './access';
+import { storePicture } from './photo-files';
 import { picker, type Picker } from './seed/random';
 import { cleanText, characterCount, isBlank, TEXT_LIMITS } from './text';
 import { addMember, TEST_PASSWORD, testService, type SignIn, type TestService } from './testing';
 
-/** Every `msg` the service refuses with. */
+/** Every `msg` the service refuses with (`status` false, or an HTTP refusal, or an upload's `response`). */
 export const REFUSALS: readonly (string | RegExp)[] = [
   'Oturumunuz geçersiz. Lütfen yeniden giriş yapın.',
   'E-posta adresinizi ve şifrenizi giriniz.',
@@ -29,47 +36,280 @@ export const REFUSALS: readonly (string | RegExp)[] = [
   'İstek çok büyük.',
   'İstek biçimi desteklenmiyor.',
   'İstek UTF-8 ile gönderilmelidir.',
+  // The forum.
+  'Bu konu bulunamadı.',
+  'Bu mesaj bulunamadı.',
+  'Mesajınız boş olamaz.',
+  `Mesajınız en fazla ${TEXT_LIMITS.entry} karakter olabilir.`,
+  'Bu mesajı silme yetkiniz yok.',
+  'Bu mesajı düzenleme yetkiniz yok.',
+  'Alıntılanan mesaj bulunamadı.',
+  // Profiles and photos.
+  'Böyle bir üye bulunamadı.',
+  'Bu işlemi kendi profilinde yapamazsın.',
+  'Bu üyeye arkadaşlık isteği gönderemezsin.',
+  'Bu fotoğraf bulunamadı.',
+  'Bu fotoğrafı görme izniniz yok.',
+  'Bu fotoğrafı silme yetkin yok.',
+  'Yorumun boş olamaz.',
+  `Yorumun en fazla ${TEXT_LIMITS.comment} karakter olabilir.`,
+  'Bu yorumu silme yetkin yok.',
+  // The upload's `response`.
+  'Fotoğraf bulunamadı.',
+  'Yalnızca JPEG, PNG, GIF ya da WebP fotoğraf yükleyebilirsin.',
+  /^Fotoğraf en fazla [0-9]+ (MB|KB) olabilir\.$/,
+  'Yükleme tamamlanamadı.',
 ];
 
-const TABLES = [
-  'schools', 'members', 'sessions', 'friendships', 'events', 'comments', 'notifications', 'messages',
-  'profile_visits', 'requests', 'searches', 'password_resets', 'page_views',
-] as const;
-type Table = (typeof TABLES)[number];
+/**
+ * The `msg` of replies with `status` true: what was done, the answers that
+ * refuse without dropping the sign-in, and the addresses and marks that some
+ * routes answer in `msg`.
+ */
+export const NOTICES: readonly (string | RegExp)[] = [
+  /^(ok|[01]|[1-9][0-9]*|anasayfa\.html|forum\.html\?id=[1-9][0-9]*(&msgid=[1-9][0-9]*)?)?$/,
+  'Konuyu beğendin.', 'Beğenini geri aldın.', 'Kendi mesajını beğenemezsin.', 'Bu mesajı zaten beğendin.',
+  'Mesaj bildirildi, teşekkürler.', 'Mesaj silindi.', 'Bu anket bulunamadı.', 'Bu anket oylamaya kapalı.',
+  'Bu seçenek bu ankete ait değil.', 'Bu ankette zaten oy kullandın.', 'Mesajın güncellendi.',
+  'Konu başlığı boş olamaz.', `Konu başlığı en fazla ${TEXT_LIMITS.topicTitle} karakter olabilir.`,
+  'Lütfen bir alt kategori seçin.', 'Mesajınız boş olamaz.', `Mesajınız en fazla ${TEXT_LIMITS.entry} karakter olabilir.`,
+  'Bu konu bulunamadı.', 'Bu mesaj bulunamadı.', 'Bu mesajı düzenleme yetkiniz yok.',
+  'Artık arkadaşsınız.', 'Arkadaşlık isteği gönderildi.', 'Arkadaşlıktan çıkarıldı.', 'Üye engellendi.', 'Üyenin engeli kaldırıldı.',
+  'Fotoğrafı beğendin.', 'Beğenmekten vazgeçtin.', 'Yalnızca kendi fotoğrafını profil fotoğrafı yapabilirsin.', 'Profil fotoğrafın değiştirildi.',
+  'Fotoğraf silindi.', 'Yorumun eklendi.', 'Yorum silindi.', 'Bu yorum bulunamadı.', 'Kendi yorumunu raporlayamazsın.', 'Yorum raporlandı. Teşekkürler.',
+  'Şu an karşına çıkacak kimse yok, biraz sonra yeniden dene.',
+];
+
+type Row = Record<string, unknown>;
+
+/** What an accepted request may do to one table. */
+export interface Change {
+  /** How far its row count may move. */
+  count: [number, number];
+  /** Which earlier rows (as they were) may be changed or removed; any when absent. `before` has every table's rows as they were. */
+  mine?: (row: Row, world: HostileWorld, before: (table: string) => Row[]) => boolean;
+  /** Which rows (new ones, and changed ones as they are now) may be written; any when absent. */
+  adds?: (row: Row, world: HostileWorld) => boolean;
+}
+
+/** A member text a route stores: the table and column, and its kind in `TEXT_LIMITS`. */
+export interface Stored {
+  table: string;
+  column: string;
+  kind: keyof typeof TEXT_LIMITS;
+  /** A blank one is stored (a search), though cleaned. */
+  blankAllowed?: boolean;
+}
 
 export interface Route {
   name: string;
   method: 'GET' | 'POST';
-  /** The path, with its query for the operations of `comment.php`. */
+  /** The path, with `?process=` for the operations of an endpoint that has them. */
   url: string;
-  /** Where the fields go: a form body, the query, or the last path segment (`file`). */
-  fieldsIn: 'body' | 'query' | 'path';
-  reply: 'json' | 'pixel' | 'picture';
+  /** Where the fields go: a form body, the query, the last path segment (`file`), or multipart parts before the file. */
+  fieldsIn: 'body' | 'query' | 'path' | 'multipart';
+  /** The service's JSON, the pixel, a picture, a plain-text page number, the upload's reply, or a file of the built app. */
+  reply: 'json' | 'pixel' | 'picture' | 'text' | 'upload' | 'file';
+  /** The route's path as Fastify registers it, when it is not `url` (with `/:file` for fields in the path). */
+  pattern?: string;
   /** The fields of a request the route accepts, for the member signed in with `signIn`. */
   fields: (world: HostileWorld, signIn: SignIn) => Record<string, string>;
-  /** How far the row count of each table may move on an accepted request; other tables stay. */
-  changes: Partial<Record<Table, [number, number]>>;
-  /** The member texts the route stores: table and column, and their kind. */
-  stores?: { table: 'events' | 'comments' | 'searches'; kind: keyof typeof TEXT_LIMITS; blankAllowed?: boolean };
+  /**
+   * What an accepted request may change, by table: a count range, or a
+   * `Change`. Every table not named here stays exactly as it was, and a
+   * refused request changes nothing.
+   */
+  changes: Partial<Record<string, [number, number] | Change>>;
+  /** The member texts the route stores. */
+  stores?: readonly Stored[];
+  /** The route answers a stored text in `msg` (a topic's title), not a notice. */
+  msgIsData?: boolean;
+  /** Whether the reply to the route's own request (with no hostile change) is the accepted one (default: `status` true). */
+  accepts?: (reply: Record<string, unknown>) => boolean;
 }
 
 const signInFields = (signIn: SignIn) => ({ userid: signIn.userid, token: signIn.token });
+const by = (column: string) => (row: Row, world: HostileWorld) => row[column] === world.ana;
+const involves = (...columns: string[]) => (row: Row, world: HostileWorld) => columns.some((column) => row[column] === world.ana);
+const msgIs = (...texts: unknown[]) => (reply: Record<string, unknown>) => reply.status === true && texts.includes(reply.msg);
+const anaSigned = (signIn: SignIn) => signInFields(signIn);
+/** The member whose photo `id` was, by the rows as they were. */
+const photoOwner = (before: (table: string) => Row[], id: unknown) => before('photos').find((photo) => photo.id === id)?.member_id;
+/** The author of entry `id`, by the rows as they were. */
+const entryAuthor = (before: (table: string) => Row[], id: unknown) => before('entries').find((entry) => entry.id === id)?.member_id;
+/** Rows written by Ana alone. */
+const hers = (count: [number, number], column = 'member_id'): Change => ({ count, mine: by(column), adds: by(column) });
+/** Rows of Ana's on a photo she may see. */
+const onVisiblePhoto = (count: [number, number]): Change => ({
+  count,
+  mine: by('member_id'),
+  adds: (row, w) => {
+    const photo = w.service.repos.photos.photo(Number(row.photo_id));
+    return row.member_id === w.ana && photo !== undefined && maySee(w.service.repos, { kind: 'member', id: w.ana }, photo.member_id, 'tip_resim');
+  },
+});
 
 export const ROUTES: readonly Route[] = [
-  { name: 'login.php', method: 'POST', url: '/v2mobil/login.php', fieldsIn: 'body', reply: 'json', changes: { sessions: [0, 1] }, fields: () => ({ email: 'ana@ulvera.test', password: TEST_PASSWORD }) },
+  { name: 'login.php', method: 'POST', url: '/v2mobil/login.php', fieldsIn: 'body', reply: 'json', changes: { sessions: hers([0, 1]) }, fields: () => ({ email: 'ana@ulvera.test', password: TEST_PASSWORD }) },
   { name: 'resetpassword.php', method: 'POST', url: '/v2mobil/resetpassword.php', fieldsIn: 'body', reply: 'json', changes: { password_resets: [0, 1] }, fields: () => ({ email: 'ana@ulvera.test' }) },
-  { name: 'logout.php', method: 'POST', url: '/v2mobil/logout.php', fieldsIn: 'body', reply: 'json', changes: { sessions: [-1, 0] }, fields: (_w, s) => signInFields(s) },
+  { name: 'logout.php', method: 'POST', url: '/v2mobil/logout.php', fieldsIn: 'body', reply: 'json', changes: { sessions: { count: [-1, 0], mine: by('member_id') } }, fields: (_w, s) => signInFields(s) },
   { name: 'navigation.php', method: 'POST', url: '/v2mobil/navigation.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => signInFields(s) },
-  { name: 'nav-search.php', method: 'POST', url: '/v2mobil/nav-search.php', fieldsIn: 'body', reply: 'json', changes: { searches: [0, 1] }, stores: { table: 'searches', kind: 'search', blankAllowed: true }, fields: (_w, s) => ({ s: 'bora', ...signInFields(s) }) },
+  { name: 'nav-search.php', method: 'POST', url: '/v2mobil/nav-search.php', fieldsIn: 'body', reply: 'json', changes: { searches: hers([0, 1]) }, stores: [{ table: 'searches', column: 'text', kind: 'search', blankAllowed: true }], fields: (_w, s) => ({ s: 'bora', ...signInFields(s) }) },
   { name: 'duses.php', method: 'POST', url: '/v2mobil/duses.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => signInFields(s) },
   { name: 'wall.php', method: 'POST', url: '/v2mobil/wall.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => signInFields(s) },
-  { name: 'updatestatus.php', method: 'POST', url: '/v2mobil/updatestatus.php', fieldsIn: 'body', reply: 'json', changes: { events: [0, 1] }, stores: { table: 'events', kind: 'status' }, fields: (_w, s) => ({ message: 'Merhaba', ...signInFields(s) }) },
+  { name: 'updatestatus.php', method: 'POST', url: '/v2mobil/updatestatus.php', fieldsIn: 'body', reply: 'json', changes: { events: hers([0, 1]) }, stores: [{ table: 'events', column: 'text', kind: 'status' }], fields: (_w, s) => ({ message: 'Merhaba', ...signInFields(s) }) },
   { name: 'getComment', method: 'POST', url: '/v2mobil/comment.php?process=getComment', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ olayid: String(w.boraEvent), ...signInFields(s) }) },
-  { name: 'newComment', method: 'POST', url: '/v2mobil/comment.php?process=newComment', fieldsIn: 'body', reply: 'json', changes: { comments: [0, 1], notifications: [0, 1] }, stores: { table: 'comments', kind: 'comment' }, fields: (w, s) => ({ comment: 'Selam', olayid: String(w.boraEvent), ...signInFields(s) }) },
-  { name: 'deleteComment', method: 'POST', url: '/v2mobil/comment.php?process=deleteComment', fieldsIn: 'body', reply: 'json', changes: { comments: [-1, 0] }, fields: (w, s) => ({ commentid: String(w.ownComment()), ...signInFields(s) }) },
+  { name: 'newComment', method: 'POST', url: '/v2mobil/comment.php?process=newComment', fieldsIn: 'body', reply: 'json', changes: { comments: hers([0, 1]), notifications: { count: [0, 1], adds: (row, w) => row.actor_id === w.ana } }, stores: [{ table: 'comments', column: 'text', kind: 'comment' }], fields: (w, s) => ({ comment: 'Selam', olayid: String(w.boraEvent), ...signInFields(s) }) },
+  {
+    name: 'deleteComment', method: 'POST', url: '/v2mobil/comment.php?process=deleteComment', fieldsIn: 'body', reply: 'json',
+    changes: { comments: { count: [-1, 0], mine: (row, w) => row.member_id === w.ana || w.service.repos.wall.event(Number(row.event_id))?.member_id === w.ana } },
+    fields: (w, s) => ({ commentid: String(w.ownComment()), ...signInFields(s) }),
+  },
   { name: '/collect', method: 'GET', url: '/collect', fieldsIn: 'query', reply: 'pixel', changes: { page_views: [0, 1] }, fields: (_w, s) => ({ v: '1', tid: 'UA-00000000-1', cid: s.userid, t: 'pageview', dh: 'm.ulvera.test', dp: 'anasayfa.html', dt: s.userid }) },
-  { name: '/avatar', method: 'GET', url: '/avatar', fieldsIn: 'path', reply: 'picture', changes: {}, fields: (w) => ({ file: `${w.ana}.svg` }) },
+  { name: '/avatar', method: 'GET', url: '/avatar', fieldsIn: 'path', reply: 'picture', changes: {}, fields: (w) => ({ file: `${w.bora}.svg` }) },
+
+  // The forum.
+  { name: 'active-topics.php', method: 'POST', url: '/v2mobil/active-topics.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => anaSigned(s) },
+  { name: 'follow-topics.php', method: 'POST', url: '/v2mobil/follow-topics.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => ({ page: '1', ...anaSigned(s) }) },
+  { name: 'topics.php', method: 'POST', url: '/v2mobil/topics.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.forum.forum), page: '1', ...anaSigned(s) }) },
+  { name: 'forums.php', method: 'POST', url: '/v2mobil/forums.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => anaSigned(s) },
+  { name: 'topic-details.php', method: 'POST', url: '/v2mobil/topic-details.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.forum.topic), page: '1', ver: '1', ...anaSigned(s) }) },
+  { name: 'getforumpage.php', method: 'GET', url: '/v2mobil/getforumpage.php', fieldsIn: 'query', reply: 'text', changes: {}, fields: (w) => ({ id: String(w.forum.topic), msgid: String(w.forum.boraEntry) }) },
+  { name: '/forum-photo', method: 'GET', url: '/forum-photo', fieldsIn: 'path', reply: 'picture', changes: {}, fields: () => ({ file: '3-small.svg' }) },
+  { name: 'forumlike', method: 'POST', url: '/v2mobil/topic-process.php?process=forumlike', fieldsIn: 'body', reply: 'json', changes: { topic_likes: hers([-1, 1]) }, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
+  { name: 'follow', method: 'POST', url: '/v2mobil/topic-process.php?process=follow', fieldsIn: 'body', reply: 'json', changes: { topic_follows: hers([-1, 1]) }, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
+  { name: 'like', method: 'POST', url: '/v2mobil/topic-process.php?process=like', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'), changes: { entry_likes: hers([0, 1]) }, fields: (w, s) => ({ msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
+  { name: 'report', method: 'POST', url: '/v2mobil/topic-process.php?process=report', fieldsIn: 'body', reply: 'json', accepts: msgIs('Mesaj bildirildi, teşekkürler.'), changes: { entry_reports: hers([0, 1]) }, fields: (w, s) => ({ baslikid: String(w.forum.topic), msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
+  {
+    name: 'delete-entry', method: 'POST', url: '/v2mobil/topic-process.php?process=delete-entry', fieldsIn: 'body', reply: 'json',
+    // The entry's likes and reports go with it, and entries that quoted it quote nothing.
+    changes: {
+      entries: {
+        count: [-1, 0],
+        mine: (row, w, before) => row.member_id === w.ana || entryAuthor(before, row.quote_id) === w.ana,
+        adds: (row, w) => row.member_id !== w.ana && row.quote_id === null,
+      },
+      entry_likes: { count: [-Infinity, 0], mine: (row, w, before) => entryAuthor(before, row.entry_id) === w.ana },
+      entry_reports: { count: [-Infinity, 0], mine: (row, w, before) => entryAuthor(before, row.entry_id) === w.ana },
+    },
+    fields: (w, s) => ({ msgid: String(w.ownEntry()), ...anaSigned(s) }),
+  },
+  { name: 'vote', method: 'POST', url: '/v2mobil/topic-process.php?process=vote', fieldsIn: 'body', reply: 'json', accepts: msgIs(''), changes: {
+      poll_votes: {
+        count: [0, 1],
+        adds: (row, w) => row.member_id === w.ana && w.service.repos.forum.poll(Number(row.poll_id))?.closed === 0
+          && w.service.repos.forum.pollOptions(Number(row.poll_id)).some((option) => option.id === row.option_id),
+      },
+    }, fields: (w, s) => ({ pollid: String(w.forum.poll), optid: String(w.forum.option), ...anaSigned(s) }) },
+  { name: 'topictitle', method: 'POST', url: '/v2mobil/topic-process.php?process=topictitle', fieldsIn: 'body', reply: 'json', msgIsData: true, accepts: msgIs('Final haftası'), changes: {}, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
+  { name: 'getquote', method: 'POST', url: '/v2mobil/topic-process.php?process=getquote', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.forum.boraEntry), ...anaSigned(s) }) },
+  { name: 'getentry', method: 'POST', url: '/v2mobil/topic-process.php?process=getentry', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'), changes: {}, fields: (w, s) => ({ id: String(w.forum.anaEntry), ...anaSigned(s) }) },
+  {
+    name: 'editmessage', method: 'POST', url: '/v2mobil/topic-process.php?process=editmessage', fieldsIn: 'body', reply: 'json',
+    changes: { entries: hers([0, 0]) }, stores: [{ table: 'entries', column: 'text', kind: 'entry' }],
+    fields: (w, s) => ({ id: String(w.forum.anaEntry), message: 'Düzeltilmiş mesaj', ...anaSigned(s) }),
+  },
+  { name: 'categories', method: 'POST', url: '/v2mobil/forum-process.php?process=categories', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => anaSigned(s) },
+  { name: 'subcategories', method: 'POST', url: '/v2mobil/forum-process.php?process=subcategories', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.forum.category), ...anaSigned(s) }) },
+  {
+    name: 'newtopic.php', method: 'POST', url: '/v2mobil/newtopic.php', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'),
+    changes: { topics: hers([0, 1]), entries: hers([0, 1]) },
+    stores: [{ table: 'topics', column: 'title', kind: 'topicTitle' }, { table: 'entries', column: 'text', kind: 'entry' }],
+    fields: (w, s) => ({ subcat: String(w.forum.forum), title: 'Yeni konu', message: 'İlk mesaj', ...anaSigned(s) }),
+  },
+  {
+    name: 'reply-topic.php', method: 'POST', url: '/v2mobil/reply-topic.php', fieldsIn: 'body', reply: 'json',
+    // A reply raises its topic's activity stamp.
+    changes: {
+      entries: { count: [0, 1], adds: (row, w) => row.member_id === w.ana && (row.quote_id === null || w.service.repos.forum.entry(Number(row.quote_id))?.topic_id === row.topic_id) },
+      topics: [0, 0],
+    }, stores: [{ table: 'entries', column: 'text', kind: 'entry' }],
+    fields: (w, s) => ({ id: String(w.forum.topic), reply: String(w.forum.boraEntry), message: 'Katılıyorum', ...anaSigned(s) }),
+  },
+
+  // Profiles.
+  { name: 'profile-wall.php', method: 'POST', url: '/v2mobil/profile-wall.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.bora), ...anaSigned(s) }) },
+  { name: 'profile-info.php', method: 'POST', url: '/v2mobil/profile-info.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.bora), ...anaSigned(s) }) },
+  { name: 'profile-friends.php', method: 'POST', url: '/v2mobil/profile-friends.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.bora), ...anaSigned(s) }) },
+  {
+    name: 'add', method: 'POST', url: '/v2mobil/profile-process.php?process=add', fieldsIn: 'body', reply: 'json',
+    changes: { requests: { count: [0, 1], mine: involves('member_id', 'from_id'), adds: (row, w) => row.from_id === w.ana && !w.service.repos.profiles.blockedEitherWay(w.ana, Number(row.member_id)) }, friendships: { count: [0, 2], adds: involves('member_id', 'friend_id') } },
+    fields: (w, s) => ({ fuserid: String(w.cem), ...anaSigned(s) }),
+  },
+  {
+    name: 'remove', method: 'POST', url: '/v2mobil/profile-process.php?process=remove', fieldsIn: 'body', reply: 'json',
+    changes: { friendships: { count: [-2, 0], mine: involves('member_id', 'friend_id') }, requests: { count: [-1, 0], mine: involves('member_id', 'from_id') } },
+    fields: (w, s) => ({ fuserid: String(w.dora), ...anaSigned(s) }),
+  },
+  {
+    name: 'block-user', method: 'POST', url: '/v2mobil/profile-process.php?process=block-user', fieldsIn: 'body', reply: 'json',
+    changes: {
+      blocks: hers([-1, 1]),
+      friendships: { count: [-2, 0], mine: involves('member_id', 'friend_id') },
+      requests: { count: [-2, 0], mine: involves('member_id', 'from_id') },
+    },
+    fields: (w, s) => ({ id: String(w.eda), ...anaSigned(s) }),
+  },
+
+  // Photos.
+  { name: 'profile-album.php', method: 'POST', url: '/v2mobil/profile-album.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.bora), ...anaSigned(s) }) },
+  { name: 'upload-photo.php', method: 'POST', url: '/v2mobil/upload-photo.php', fieldsIn: 'multipart', reply: 'upload', accepts: (reply) => reply.response === 10, changes: { photos: hers([0, 1]) }, fields: (_w, s) => anaSigned(s) },
+  { name: 'photo.php', method: 'POST', url: '/v2mobil/photo.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
+  { name: '/photos', method: 'GET', url: '/photos', fieldsIn: 'path', reply: 'picture', changes: {}, fields: (w) => ({ file: w.photos.anaFile }) },
+  { name: 'photo like', method: 'POST', url: '/v2mobil/photo-process.php?process=like', fieldsIn: 'body', reply: 'json', changes: { photo_likes: onVisiblePhoto([0, 1]) }, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
+  { name: 'photo unlike', method: 'POST', url: '/v2mobil/photo-process.php?process=unlike', fieldsIn: 'body', reply: 'json', changes: { photo_likes: { count: [-1, 0], mine: by('member_id') } }, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
+  {
+    name: 'profile-photo', method: 'POST', url: '/v2mobil/photo-process.php?process=profile-photo', fieldsIn: 'body', reply: 'json',
+    accepts: msgIs('Profil fotoğrafın değiştirildi.'), changes: { members: { count: [0, 0], mine: (row, w) => row.id === w.ana, adds: (row, w) => row.id === w.ana && w.service.repos.photos.photo(Number(row.avatar_photo_id))?.member_id === w.ana } },
+    fields: (w, s) => ({ id: String(w.photos.ana), ...anaSigned(s) }),
+  },
+  {
+    name: 'delete-photo', method: 'POST', url: '/v2mobil/photo-process.php?process=delete-photo', fieldsIn: 'body', reply: 'json',
+    // The photo's likes, comments and their reports go with it, and it stops being the avatar.
+    changes: {
+      photos: { count: [-1, 0], mine: by('member_id') },
+      photo_likes: { count: [-Infinity, 0], mine: (row, w, before) => photoOwner(before, row.photo_id) === w.ana },
+      photo_comments: { count: [-Infinity, 0], mine: (row, w, before) => photoOwner(before, row.photo_id) === w.ana },
+      photo_comment_reports: {
+        count: [-Infinity, 0],
+        mine: (row, w, before) => photoOwner(before, before('photo_comments').find((comment) => comment.id === row.comment_id)?.photo_id) === w.ana,
+      },
+      members: { count: [0, 0], mine: (row, w) => row.id === w.ana, adds: (row, w) => row.id === w.ana && row.avatar_photo_id === null },
+    },
+    fields: (w, s) => ({ id: String(w.ownPhoto()), ...anaSigned(s) }),
+  },
+  {
+    name: 'new-comment', method: 'POST', url: '/v2mobil/photo-process.php?process=new-comment', fieldsIn: 'body', reply: 'json',
+    changes: { photo_comments: onVisiblePhoto([0, 1]) }, stores: [{ table: 'photo_comments', column: 'text', kind: 'comment' }],
+    fields: (w, s) => ({ id: String(w.photos.bora), message: 'Çok güzel', photouser: String(w.bora), ...anaSigned(s) }),
+  },
+  {
+    name: 'delete-comment', method: 'POST', url: '/v2mobil/photo-process.php?process=delete-comment', fieldsIn: 'body', reply: 'json',
+    changes: { photo_comments: { count: [-1, 0], mine: (row, w) => row.member_id === w.ana || w.service.repos.photos.photo(Number(row.photo_id))?.member_id === w.ana } },
+    fields: (w, s) => ({ id: String(w.ownPhotoComment()), ...anaSigned(s) }),
+  },
+  { name: 'report-comment', method: 'POST', url: '/v2mobil/photo-process.php?process=report-comment', fieldsIn: 'body', reply: 'json', accepts: msgIs('Yorum raporlandı. Teşekkürler.'), changes: { photo_comment_reports: hers([0, 1]) }, fields: (w, s) => ({ id: String(w.photos.boraComment), ...anaSigned(s) }) },
+  { name: 'commentlist', method: 'POST', url: '/v2mobil/photo-process.php?process=commentlist', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
+  { name: 'the built app', method: 'GET', url: '', pattern: '/*', fieldsIn: 'path', reply: 'file', changes: {}, fields: () => ({ file: 'index.html' }) },
+  { name: 'likelist', method: 'POST', url: '/v2mobil/photo-process.php?process=likelist', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
 ];
+
+/** The Fastify route a table entry stands for: method, path as registered, and the operation. */
+export function routeKey(route: Route): string {
+  const [path = '', query] = route.url.split('?');
+  const pattern = route.pattern ?? (route.fieldsIn === 'path' ? `${path}/:file` : path);
+  return `${route.method} ${pattern}${query ? `?${query}` : ''}`;
+}
+
+/**
+ * The keys of the service's routes, as `routeKey` writes them: one for each
+ * operation of an endpoint with `?process=`. HEAD routes go with their GET.
+ */
+export function serviceRouteKeys(world: HostileWorld): string[] {
+  return world.service.routes
+    .filter((route) => route.method !== 'HEAD')
+    .flatMap((route) => (route.operations ? route.operations.map((name) => `${route.method} ${route.url}?process=${name}`) : [`${route.method} ${route.url}`]));
+}
 
 /** Values that have broken services: injections, markup, odd numbers, invisible and broken texts. */
 export const HOSTILE_VALUES: readonly string[] = [
@@ -85,37 +325,132 @@ export const HOSTILE_VALUES: readonly string[] = [
   '\u200B\u200C\u200D', '\u2060\uFEFF\u00AD', '\u0000', ' \t\n\r ', '\u3164\u115F', '\u2800', '\u202E\u2066',
   '\u0000gizli\u0007metin\u001B[31m',
   'undefined', 'null', '[object Object]', '__proto__', 'constructor', 'toString',
+  '../ulvera-secret.txt', '../../ulvera-secret.txt', '..\\ulvera-secret.txt', '....//ulvera-secret.txt', '%2e%2e%2fulvera-secret.txt', '/etc/passwd',
   'ş'.repeat(1001), '😀'.repeat(1001), 'a'.repeat(10_001),
 ];
 
 export interface HostileWorld {
   service: TestService;
+  /** The folder of uploaded pictures (inside a throw-away folder of its own, removed on close). */
+  photosDir: string;
+  /** The photo size cap of this service, in bytes. */
+  photoMaxBytes: number;
+  /** Ana is signed in for every case; Bora and Dora are her friends, Cem and Eda are not. */
   ana: number;
   bora: number;
-  /** An event of Bora's, whom Ana is a friend of. */
+  cem: number;
+  dora: number;
+  eda: number;
+  /** An event of Bora's. */
   boraEvent: number;
   /** A new comment of Ana's, made for each request that deletes one. */
   ownComment: () => number;
+  forum: { category: number; forum: number; topic: number; boraEntry: number; anaEntry: number; poll: number; option: number };
+  /** A new entry of Ana's, made for each request that deletes one. */
+  ownEntry: () => number;
+  /** Ana's photo with its stored file, Bora's photo and Bora's comment on it; Cem's photo, hidden from Ana, is in the world too. */
+  photos: { ana: number; anaFile: string; bora: number; boraComment: number };
+  /** A new photo of Ana's with its file, made for each request that deletes one. */
+  ownPhoto: () => number;
+  /** A new comment of Ana's on Bora's photo, made for each request that deletes one. */
+  ownPhotoComment: () => number;
+  /** Texts Ana may not see (Cem's photo and its comment): no reply to her carries them. */
+  hidden: readonly string[];
   /** Bora's sign-in: it must outlive every request made by Ana. */
   bora_signIn: SignIn;
 }
 
-/** A small world of two friends with an event and a comment each. */
+const SECRET_FILE = 'ulvera-secret.txt';
+const SECRET_TEXT = 'GİZLİ: bu dosyaya hiçbir adres ulaşmamalı';
+
+/** The photo size cap of the hostile world: small, so that an oversized upload is cheap. */
+export const HOSTILE_PHOTO_MAX_BYTES = 64 * 1024;
+
+/** A small world of five members, friends and strangers, with events, comments, a topic with a poll, and photos. */
 export function hostileWorld(options: { database?: string } = {}): HostileWorld {
-  const service = testService({ seed: false, collect: { burst: 1_000_000, perSecond: 1_000_000 }, ...options });
+  const root = mkdtempSync(path.join(tmpdir(), 'ulvera-hostile-'));
+  const photosDir = path.join(root, 'photos');
+  // A small built app, and beside it a file that no address may reach.
+  const dist = path.join(root, 'dist');
+  mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Ulvera</title>');
+  writeFileSync(path.join(dist, 'assets', 'app-1a2b3c4d.js'), 'console.log(1);');
+  writeFileSync(path.join(root, SECRET_FILE), SECRET_TEXT);
+  const service = testService({
+    seed: false,
+    collect: { burst: 1_000_000, perSecond: 1_000_000 },
+    photosDir,
+    photoMaxBytes: HOSTILE_PHOTO_MAX_BYTES,
+    dist,
+    ...options,
+  });
+  service.app.addHook('onClose', async () => rmSync(root, { recursive: true, force: true }));
+  const { repos, clock } = service;
   const ana = addMember(service, 'Ana Deniz', 'ana@ulvera.test');
   const bora = addMember(service, 'Bora Işık', 'bora@ulvera.test');
-  service.repos.wall.befriend(ana, bora, service.clock.now - 86_400_000);
-  const anaEvent = service.repos.wall.addStatus(ana, 'Ana’nın durumu', service.clock.now - 3_600_000);
-  const boraEvent = service.repos.wall.addStatus(bora, 'Bora’nın durumu', service.clock.now - 3_600_000);
-  service.repos.wall.addComment(anaEvent, bora, 'Bora’nın yorumu', service.clock.now - 60_000);
-  const bora_signIn = { userid: String(bora), token: service.repos.sessions.open(bora, service.clock.now) };
+  const cem = addMember(service, 'Cem Ünal', 'cem@ulvera.test', 'Başka Üniversite');
+  const dora = addMember(service, 'Dora Kaya', 'dora@ulvera.test');
+  const eda = addMember(service, 'Eda Şahin', 'eda@ulvera.test', null);
+  const earlier = clock.now - 86_400_000;
+  repos.wall.befriend(ana, bora, earlier);
+  repos.wall.befriend(ana, dora, earlier);
+  repos.wall.befriend(ana, eda, earlier);
+  const anaEvent = repos.wall.addStatus(ana, 'Ana’nın durumu', clock.now - 3_600_000);
+  const boraEvent = repos.wall.addStatus(bora, 'Bora’nın durumu', clock.now - 3_600_000);
+  repos.wall.addComment(anaEvent, bora, 'Bora’nın yorumu', clock.now - 60_000);
+
+  const { forum } = repos;
+  const category = forum.addCategory('Kampüs', 1);
+  const forumId = forum.addForum(category, 'Sınav Dönemi', 1);
+  const topic = forum.addTopic(forumId, bora, 'Final haftası', earlier);
+  const boraEntry = forum.addEntry(topic, bora, 'Bora’nın mesajı', earlier);
+  const anaEntry = forum.addEntry(topic, ana, 'Ana’nın mesajı', earlier + 1000, boraEntry);
+  const poll = forum.addPoll(topic, 'Hangi gün?', ['Pazartesi', 'Salı']);
+  // Another topic, with an entry of its own and a closed poll: its ids must not mix with the first topic's.
+  const otherTopic = forum.addTopic(forumId, cem, 'Kapanmış anket', earlier);
+  forum.addEntry(otherTopic, cem, 'Cem’in mesajı', earlier);
+  forum.addPoll(otherTopic, 'Eski soru', ['Evet', 'Hayır'], true);
+
+  const store = { dir: photosDir, maxBytes: HOSTILE_PHOTO_MAX_BYTES };
+  const addPhoto = (member: number) => {
+    const file = storePicture(store, PNG, { type: 'image/png', extension: 'png' });
+    return { id: repos.photos.add(member, file, 'image/png', clock.now - 60_000), file };
+  };
+  const anaPhoto = addPhoto(ana);
+  const boraPhoto = addPhoto(bora).id;
+  const boraComment = repos.photos.addComment(boraPhoto, bora, 'Bora’nın fotoğraf yorumu', clock.now - 60_000);
+  // Cem, a stranger to Ana, shows his photos to friends only.
+  const cemPhoto = addPhoto(cem).id;
+  const addedFile = (id: number) => repos.photos.photo(id)!.file;
+  repos.photos.addComment(cemPhoto, cem, 'Cem’in fotoğraf yorumu', clock.now - 60_000);
+  repos.profiles.setPrivacy(cem, { tip_resim: 'A' });
+  // Fikret has blocked Ana: she sees none of his photos though he shows them to everyone, and cannot ask him.
+  const fikret = addMember(service, 'Fikret Yıldız', 'fikret@ulvera.test');
+  const fikretPhoto = addPhoto(fikret).id;
+  repos.photos.addComment(fikretPhoto, fikret, 'Fikret’in fotoğraf yorumu', clock.now - 60_000);
+  repos.profiles.setPrivacy(fikret, { tip_resim: 'G' });
+  repos.profiles.toggleBlock(fikret, ana, earlier);
+  const hidden = [addedFile(fikretPhoto), 'Fikret’in fotoğraf yorumu', addedFile(cemPhoto), 'Cem’in fotoğraf yorumu', SECRET_TEXT, 'root:x:0:0'];
+  repos.photos.like(boraPhoto, ana, clock.now - 60_000);
+
+  const bora_signIn = { userid: String(bora), token: repos.sessions.open(bora, clock.now) };
   return {
     service,
+    photosDir,
+    photoMaxBytes: HOSTILE_PHOTO_MAX_BYTES,
     ana,
     bora,
+    cem,
+    dora,
+    eda,
     boraEvent,
-    ownComment: () => service.repos.wall.addComment(boraEvent, ana, 'Ana’nın yorumu', service.clock.now),
+    ownComment: () => repos.wall.addComment(boraEvent, ana, 'Ana’nın yorumu', clock.now),
+    forum: { category, forum: forumId, topic, boraEntry, anaEntry, poll: poll.id, option: poll.options[0]! },
+    ownEntry: () => forum.addEntry(topic, ana, 'Silinecek mesaj', clock.now),
+    photos: { ana: anaPhoto.id, anaFile: anaPhoto.file, bora: boraPhoto, boraComment },
+    ownPhoto: () => addPhoto(ana).id,
+    ownPhotoComment: () => repos.photos.addComment(boraPhoto, ana, 'Ana’nın fotoğraf yorumu', clock.now),
+    hidden,
     bora_signIn,
   };
 }
@@ -130,6 +465,11 @@ export type Mutation =
   | { kind: 'raw'; body: string }
   | { kind: 'type'; contentType: string | null }
   | { kind: 'query'; query: string }
+  | { kind: 'upload'; name: string }
+  /** For a route with its field in the path: the rest of the path as it is written, not encoded. */
+  | { kind: 'path'; path: string }
+  /** No sign-in: both fields left out, or both "undefined" as the app sends them signed out. */
+  | { kind: 'signedOut'; as: 'absent' | 'undefined' }
   | { kind: 'none' };
 
 export interface HostileCase {
@@ -163,7 +503,24 @@ const PROTOTYPE_ENTRIES: [string, string][] = [
   ['toString', 'x'],
 ];
 
-/** The fixed table: every field of every route with every hostile value, and every body shape. */
+/** The hostile world's ids run from 1 to about this in every table. */
+const WORLD_IDS = 8;
+
+const CONTENT_TYPES: readonly (string | null)[] = [
+  null,
+  'application/json',
+  'text/plain',
+  'multipart/form-data; boundary=x',
+  'application/x-www-form-urlencoded; charset=utf-16',
+  'application/x-www-form-urlencoded; charset="ISO-8859-9"',
+  'application/x-www-form-urlencoded;charset=utf-7',
+  'application/x-www-form-urlencoded; charset=UTF-8',
+  'application/x-www-form-urlencoded; charset=',
+];
+
+const RAW_BODIES: readonly string[] = ['%', '&&&===', '%E0%A4%A', '=&=', 'a'.repeat(70 * 1024), `message=${'ş'.repeat(40 * 1024)}`, '\u0000\u0001'];
+
+/** The fixed table: every field of every route with every hostile value, every body shape, and the hostile uploads. */
 export function fixedCases(world: HostileWorld, values: readonly string[] = HOSTILE_VALUES): HostileCase[] {
   const sample = { userid: '1', token: 'x' };
   const cases: HostileCase[] = [];
@@ -172,31 +529,31 @@ export function fixedCases(world: HostileWorld, values: readonly string[] = HOST
     cases.push({ route, mutation: { kind: 'none' } });
     for (const field of fields) {
       for (const value of values) cases.push({ route, mutation: { kind: 'value', field, value } });
+      // Every row of the small world by its id: another member's photo, entry or comment in place of Ana's.
+      for (let id = 1; id <= WORLD_IDS; id += 1) cases.push({ route, mutation: { kind: 'value', field, value: String(id) } });
       cases.push({ route, mutation: { kind: 'repeat', field, value: 'başka' } });
       cases.push({ route, mutation: { kind: 'array', field } });
       cases.push({ route, mutation: { kind: 'drop', field } });
     }
     cases.push({ route, mutation: { kind: 'keys', entries: PROTOTYPE_ENTRIES } });
-    if (route.fieldsIn === 'body') {
-      for (const body of ['%', '&&&===', '%E0%A4%A', '=&=', 'a'.repeat(70 * 1024), `message=${'ş'.repeat(40 * 1024)}`, '\u0000\u0001']) {
-        cases.push({ route, mutation: { kind: 'raw', body } });
-      }
-      for (const contentType of [
-        null,
-        'application/json',
-        'text/plain',
-        'multipart/form-data; boundary=x',
-        'application/x-www-form-urlencoded; charset=utf-16',
-        'application/x-www-form-urlencoded; charset="ISO-8859-9"',
-        'application/x-www-form-urlencoded;charset=utf-7',
-        'application/x-www-form-urlencoded; charset=UTF-8',
-        'application/x-www-form-urlencoded; charset=',
-      ]) {
-        cases.push({ route, mutation: { kind: 'type', contentType } });
+    if (route.fieldsIn === 'path') {
+      for (const rest of ['../ulvera-secret.txt', '../../ulvera-secret.txt', '..%2fulvera-secret.txt', '%2e%2e/%2e%2e/ulvera-secret.txt', '..%5culvera-secret.txt', '.%2e/ulvera-secret.txt', '%00', 'a/b/c', '', '//ulvera.test/x', 'index.html%00.png']) {
+        cases.push({ route, mutation: { kind: 'path', path: rest } });
       }
     }
+    if (fields.includes('token')) {
+      cases.push({ route, mutation: { kind: 'signedOut', as: 'absent' } }, { route, mutation: { kind: 'signedOut', as: 'undefined' } });
+    }
+    if (route.fieldsIn === 'body' || route.fieldsIn === 'multipart') {
+      for (const body of RAW_BODIES) cases.push({ route, mutation: { kind: 'raw', body } });
+      for (const contentType of CONTENT_TYPES) cases.push({ route, mutation: { kind: 'type', contentType } });
+    }
+    if (route.fieldsIn === 'multipart') {
+      for (const name of UPLOAD_CASE_NAMES) cases.push({ route, mutation: { kind: 'upload', name } });
+    }
     if (route.url.includes('?')) {
-      for (const query of ['process=__proto__', 'process=constructor', 'process=getComment&process=newComment', 'process[]=getComment', 'process=%ZZ', 'process=%E0%A4%A', '']) {
+      const operation = route.url.split('process=')[1] ?? '';
+      for (const query of ['process=__proto__', 'process=constructor', 'process=hasOwnProperty', `process=${operation}&process=${operation}`, `process[]=${operation}`, `process=${operation.toUpperCase()}`, 'process=%ZZ', 'process=%E0%A4%A', '']) {
         cases.push({ route, mutation: { kind: 'query', query } });
       }
     }
@@ -234,15 +591,20 @@ export function randomCase(world: HostileWorld, random: () => number): HostileCa
   const route = pick.pick(ROUTES);
   const fields = Object.keys(route.fields(world, { userid: '1', token: 'x' }));
   const field = fields.length > 0 ? pick.pick(fields) : 'x';
+  const withBody = route.fieldsIn === 'body' || route.fieldsIn === 'multipart';
   const roll = pick.next();
   let mutation: Mutation;
-  if (roll < 0.6) mutation = { kind: 'value', field, value: randomValue(pick) };
+  if (route.fieldsIn === 'multipart' && roll < 0.3) mutation = { kind: 'upload', name: pick.pick(UPLOAD_CASE_NAMES) };
+  else if (roll < 0.15) mutation = { kind: 'value', field, value: String(pick.int(1, WORLD_IDS * 2)) };
+  else if (roll < 0.2 && fields.includes('token')) mutation = { kind: 'signedOut', as: pick.pick(['absent', 'undefined'] as const) };
+  else if (roll < 0.6) mutation = { kind: 'value', field, value: randomValue(pick) };
   else if (roll < 0.7) mutation = { kind: 'repeat', field, value: randomValue(pick) };
   else if (roll < 0.75) mutation = { kind: 'array', field };
   else if (roll < 0.8) mutation = { kind: 'drop', field };
   else if (roll < 0.88) mutation = { kind: 'keys', entries: [[randomValue(pick), randomValue(pick)], pick.pick(PROTOTYPE_ENTRIES)] };
-  else if (roll < 0.94 && route.fieldsIn === 'body') mutation = { kind: 'raw', body: randomValue(pick) };
-  else if (route.fieldsIn === 'body') mutation = { kind: 'type', contentType: `application/x-www-form-urlencoded; charset=${randomValue(pick).replace(/[^\x21-\x7e]/g, '')}` };
+  else if (roll < 0.94 && withBody) mutation = { kind: 'raw', body: randomValue(pick) };
+  else if (withBody) mutation = { kind: 'type', contentType: `application/x-www-form-urlencoded; charset=${randomValue(pick).replace(/[^\x21-\x7e]/g, '')}` };
+  else if (route.url.includes('?')) mutation = { kind: 'query', query: `process=${encodeValue(randomValue(pick))}` };
   else mutation = { kind: 'value', field, value: randomValue(pick) };
   return { route, mutation };
 }
@@ -253,12 +615,26 @@ export function caseName(item: HostileCase): string {
   return `${item.route.name} ${shown}`;
 }
 
-function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, client: string): InjectOptions {
+interface Request {
+  options: InjectOptions;
+  /** Send only this many bytes of the body over a real connection, then drop it. */
+  abortAfter?: number;
+  /** For a named upload: whether it should be stored. */
+  stores?: boolean;
+}
+
+/** Whether an address with dot segments reaches a path outside the route's own (a URL parser resolves them first). */
+function leavesRoute(route: Route, url: string): boolean {
+  if (route.fieldsIn !== 'path' || route.url === '') return false;
+  return !new URL(url, 'http://ulvera.test').pathname.startsWith(`${route.url}/`);
+}
+
+function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, client: string): Request {
   const { route, mutation } = item;
   let entries: [string, string][] = Object.entries(route.fields(world, signIn));
   const index = (field: string) => entries.findIndex(([key]) => key === field);
   let body: string | undefined;
-  let contentType: string | null = 'application/x-www-form-urlencoded';
+  let contentType: string | null = route.fieldsIn === 'multipart' ? MULTIPART_TYPE : 'application/x-www-form-urlencoded';
   let url = route.url;
   switch (mutation.kind) {
     case 'value':
@@ -285,12 +661,27 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
     case 'query':
       url = `${route.url.split('?')[0]}?${mutation.query}`;
       break;
+    case 'path':
+      return { options: { method: route.method, url: `${url}/${mutation.path}`, remoteAddress: client } };
+    case 'signedOut':
+      entries = mutation.as === 'absent'
+        ? entries.filter(([key]) => key !== 'userid' && key !== 'token')
+        : entries.map(([key, value]) => [key, key === 'userid' || key === 'token' ? 'undefined' : value]);
+      break;
+    case 'upload': {
+      const upload = uploadBodies(signIn, world.bora_signIn, world.photoMaxBytes)[mutation.name];
+      if (!upload) throw new Error(`no upload case "${mutation.name}"`);
+      const options: InjectOptions = { method: route.method, url, remoteAddress: client, payload: upload.payload, headers: { 'content-type': upload.contentType ?? MULTIPART_TYPE } };
+      return { options, abortAfter: upload.abortAfter, stores: upload.stores };
+    }
     case 'none':
       break;
   }
   const options: InjectOptions = { method: route.method, url, remoteAddress: client };
-  if (route.fieldsIn === 'body') {
-    options.payload = body ?? encodeEntries(entries);
+  if (route.fieldsIn === 'body' || route.fieldsIn === 'multipart') {
+    if (body !== undefined) options.payload = body;
+    else if (route.fieldsIn === 'body') options.payload = encodeEntries(entries);
+    else options.payload = multipartBody([...entries.map(([field, value]): Part => ({ field, value })), { file: 'file', filename: 'tatil.png', type: 'image/png', bytes: PNG }]);
     if (contentType !== null) options.headers = { 'content-type': contentType };
   } else if (route.fieldsIn === 'query') {
     options.url = `${url}?${encodeEntries(entries)}`;
@@ -298,97 +689,232 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
     const file = entries.find(([key]) => key === 'file')?.[1] ?? entries.map(([, value]) => value).join('');
     options.url = `${url}/${encodeValue(file)}`;
   }
-  return options;
+  return { options };
 }
 
-function counts(service: TestService): Record<Table, number> {
-  return Object.fromEntries(
-    TABLES.map((table) => [table, (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n]),
-  ) as Record<Table, number>;
+/** Every table of the database, so that tables added later are watched too. */
+function tableNames(world: HostileWorld): string[] {
+  return world.service.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
 }
 
-const fingerprint = (service: TestService, table: string) =>
-  JSON.stringify(service.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).raw().all());
+/** Each table's rows, as JSON texts. */
+function snapshot(world: HostileWorld, tables: readonly string[]): Map<string, string[]> {
+  const text = (row: Row) => {
+    for (const [key, value] of Object.entries(row)) if (value instanceof Uint8Array) row[key] = Buffer.from(value).toString('hex');
+    return JSON.stringify(row);
+  };
+  return new Map(tables.map((table) => [table, (world.service.db.prepare(`SELECT * FROM "${table}"`).all() as Row[]).map(text)]));
+}
 
-function knownRefusal(msg: unknown): boolean {
-  return typeof msg === 'string' && REFUSALS.some((known) => (typeof known === 'string' ? known === msg : known.test(msg)));
+/** The rows of `from` that `to` does not have (as many times as they are missing). */
+function missing(from: readonly string[], to: readonly string[]): string[] {
+  const left = new Map<string, number>();
+  for (const row of to) left.set(row, (left.get(row) ?? 0) + 1);
+  const gone: string[] = [];
+  for (const row of from) {
+    const n = left.get(row) ?? 0;
+    if (n > 0) left.set(row, n - 1);
+    else gone.push(row);
+  }
+  return gone;
+}
+
+function known(list: readonly (string | RegExp)[], msg: unknown): boolean {
+  return typeof msg === 'string' && list.some((entry) => (typeof entry === 'string' ? entry === msg : entry.test(msg)));
+}
+
+/** Files a careless upload would have written outside the photo folder. */
+const ESCAPED_FILES = [path.join(tmpdir(), 'ulvera-owned.png'), '/etc/ulvera-owned.png', '/ulvera-owned.png'];
+
+/** What is wrong with the photo folder: a file without its row, or anything beside the folder. */
+function photoFolderProblems(world: HostileWorld): string[] {
+  const problems: string[] = [];
+  const rows = new Set(world.service.db.prepare('SELECT file FROM photos').pluck().all() as string[]);
+  let files: string[] = [];
+  try {
+    files = readdirSync(world.photosDir);
+  } catch {
+    // not made yet
+  }
+  for (const file of files) if (!rows.has(file)) problems.push(`file ${file} kept without its row`);
+  const beside = readdirSync(path.dirname(world.photosDir)).filter((name) => !['photos', 'dist', SECRET_FILE].includes(name));
+  if (beside.length > 0) problems.push(`files beside the photo folder: ${beside.join(', ')}`);
+  for (const file of ESCAPED_FILES) if (existsSync(file)) problems.push(`wrote ${file}`);
+  return problems;
+}
+
+/** Sends the first `length` bytes of the request over a real connection, then drops it, and waits for the service to settle. */
+async function dropMidway(world: HostileWorld, options: InjectOptions, length: number): Promise<void> {
+  const { app } = world.service;
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the service has no port');
+  const payload = options.payload as Buffer;
+  const headers = options.headers as Record<string, string>;
+  await new Promise<void>((resolve) => {
+    const socket = connect(address.port, '127.0.0.1', () => {
+      socket.write(`${String(options.method)} ${String(options.url)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`);
+      socket.write(payload.subarray(0, length), () => setTimeout(() => { socket.destroy(); resolve(); }, 50));
+    });
+    socket.on('error', () => resolve());
+  });
+  // The handler learns of the drop from the parser; give it time to finish.
+  await new Promise((resolve) => setTimeout(resolve, 250));
+}
+
+/** The fragments of a reply: every text under an `html` or `avatar` key, at any depth. */
+function fragmentsOf(value: unknown, key = ''): string[] {
+  if (typeof value === 'string') return key === 'html' || key === 'avatar' ? [value] : [];
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([name, inner]) => fragmentsOf(inner, Array.isArray(value) ? key : name));
 }
 
 let clients = 0;
+
+export interface CaseResult {
+  problems: string[];
+  refused: boolean;
+  /** The JSON reply, when there was one. */
+  reply?: Record<string, unknown>;
+}
 
 /**
  * Runs one case for Ana, with a fresh sign-in and from a client address of
  * its own (so the page-view rate and the login throttle do not mix cases),
  * and answers what went wrong: nothing when the service kept every rule.
  */
-export async function runCase(world: HostileWorld, item: HostileCase): Promise<{ problems: string[]; refused: boolean }> {
+export async function runCase(world: HostileWorld, item: HostileCase): Promise<CaseResult> {
   const { service } = world;
+  const { route } = item;
   const signIn = { userid: String(world.ana), token: service.repos.sessions.open(world.ana, service.clock.now) };
   clients += 1;
   const client = `10.${(clients >> 16) & 255}.${(clients >> 8) & 255}.${clients & 255}`;
   const request = requestOf(world, item, signIn, client);
-  const before = counts(service);
-  const members = fingerprint(service, 'members');
-  const maxIds = Object.fromEntries((['events', 'comments', 'searches'] as const).map((table) => [table, (service.db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n]));
-  const deletes = (item.route.changes.comments?.[0] ?? 0) < 0;
-  const commentsBefore = deletes
-    ? (service.db.prepare('SELECT c.id, c.member_id, e.member_id AS owner FROM comments c JOIN events e ON e.id = c.event_id').all() as { id: number; member_id: number; owner: number }[])
-    : [];
+  const tables = tableNames(world);
+  const before = snapshot(world, tables);
 
   const problems: string[] = [];
-  const response = await service.app.inject(request);
-  const type = String(response.headers['content-type'] ?? '');
-  if (response.statusCode >= 500) problems.push(`answered ${response.statusCode}`);
-
-  let refused = response.statusCode >= 400;
-  if (item.route.reply === 'pixel') {
-    if (response.statusCode !== 200 || type !== 'image/gif') problems.push(`no pixel: ${response.statusCode} ${type}`);
-  } else if (item.route.reply === 'picture' && response.statusCode === 200) {
-    if (!type.startsWith('image/svg+xml')) problems.push(`picture of type ${type}`);
+  let refused = true;
+  let reply: Record<string, unknown> | undefined;
+  // An address that dot segments take to another route is answered by that route: any file of the app, or the service's JSON.
+  const kind: Route['reply'] = leavesRoute(route, String(request.options.url)) ? 'file' : route.reply;
+  if (request.abortAfter !== undefined) {
+    await dropMidway(world, request.options, request.abortAfter);
   } else {
-    let json: unknown;
-    try {
-      json = JSON.parse(response.body);
-    } catch {
-      problems.push(`not JSON: ${response.statusCode} ${response.body.slice(0, 80)}`);
-    }
-    if (json !== undefined) {
-      const reply = json as Record<string, unknown>;
-      if (typeof reply.status !== 'boolean' || Array.isArray(json) || json === null) problems.push('no boolean status');
-      if (reply.status === false) {
-        refused = true;
-        if (!knownRefusal(reply.msg)) problems.push(`unknown refusal msg ${JSON.stringify(reply.msg)}`);
-      } else if (response.statusCode >= 400) {
-        problems.push(`status ${String(reply.status)} with HTTP ${response.statusCode}`);
+    const response = await service.app.inject(request.options);
+    const type = String(response.headers['content-type'] ?? '');
+    if (response.statusCode >= 500) problems.push(`answered ${response.statusCode}`);
+    for (const text of world.hidden) if (response.body.includes(text)) problems.push(`showed Ana what she may not see: ${text}`);
+    refused = response.statusCode >= 400;
+    const readJson = () => {
+      let json: unknown;
+      try {
+        json = JSON.parse(response.body);
+      } catch {
+        problems.push(`not JSON: ${response.statusCode} ${response.body.slice(0, 80)}`);
+        return undefined;
+      }
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+        problems.push('no JSON object');
+        return undefined;
       }
       if (/\n\s+at |FST_|SQLITE|Error/.test(response.body)) problems.push('failure details in the reply');
+      for (const markup of fragmentsOf(json)) {
+        if (/<script|<img src=x/i.test(markup)) problems.push(`a member's markup in a fragment: ${markup.slice(0, 80)}`);
+      }
+      return json as Record<string, unknown>;
+    };
+    const checkJson = (json: Record<string, unknown>) => {
+      if (typeof json.status !== 'boolean') problems.push('no boolean status');
+      if (json.status === false) {
+        refused = true;
+        if (!known(REFUSALS, json.msg)) problems.push(`unknown refusal msg ${JSON.stringify(json.msg)}`);
+      } else if (response.statusCode >= 400) {
+        problems.push(`status ${String(json.status)} with HTTP ${response.statusCode}`);
+      } else if (route.msgIsData) {
+        if (typeof json.msg !== 'string') problems.push(`msg of type ${typeof json.msg}`);
+      } else if (typeof json.msg === 'number' ? json.msg !== 0 && json.msg !== 1 : json.msg !== undefined && !known(NOTICES, json.msg)) {
+        problems.push(`unknown msg ${JSON.stringify(json.msg).slice(0, 80)}`);
+      }
+    };
+    const ok = response.statusCode === 200;
+    if (kind === 'pixel') {
+      if (!ok || type !== 'image/gif') problems.push(`no pixel: ${response.statusCode} ${type}`);
+      refused = false;
+    } else if (kind === 'picture' && ok) {
+      if (!/^image\/(svg\+xml|png|gif|jpeg|webp)\b/.test(type)) problems.push(`picture of type ${type}`);
+      if (response.headers['x-content-type-options'] !== 'nosniff') problems.push('a picture without nosniff');
+      if (!type.startsWith('image/svg+xml') && !String(response.headers['content-security-policy'] ?? '').includes('sandbox')) problems.push('an uploaded picture without a sandbox');
+    } else if (kind === 'picture' && response.statusCode === 302) {
+      if (!/^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/.test(String(response.headers.location))) problems.push(`redirected to ${String(response.headers.location)}`);
+    } else if (kind === 'file' && (ok || response.statusCode === 304)) {
+      refused = false;
+    } else if (kind === 'file' && type.startsWith('text/html')) {
+      // The page for an address that has none.
+      if (!response.body.includes('Bu sayfa henüz yok')) problems.push(`a page that is not the missing page: ${response.body.slice(0, 80)}`);
+    } else if (kind === 'text' && ok) {
+      if (!type.startsWith('text/plain') || !/^[1-9][0-9]*$/.test(response.body)) problems.push(`text reply ${type} ${JSON.stringify(response.body.slice(0, 40))}`);
+    } else if (kind === 'upload' && ok) {
+      reply = readJson();
+      if (reply && reply.response === 10) {
+        refused = false;
+        if (!/^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/.test(String(reply.img))) problems.push(`uploaded as ${String(reply.img)}`);
+      } else if (reply && typeof reply.response === 'string') {
+        refused = true;
+        if (!known(REFUSALS, reply.response)) problems.push(`unknown upload response ${JSON.stringify(reply.response)}`);
+      } else if (reply) {
+        problems.push(`upload reply ${JSON.stringify(reply).slice(0, 80)}`);
+      }
+    } else {
+      reply = readJson();
+      if (reply) checkJson(reply);
     }
+  }
+  if (request.stores !== undefined && request.stores === refused) {
+    problems.push(request.stores ? 'refused a good upload' : 'accepted an upload it must refuse');
   }
 
-  const after = counts(service);
-  for (const table of TABLES) {
-    const moved = after[table] - before[table];
-    // Ana's sign-in made for this case is the session a logout may end.
-    const [low, high] = refused ? [0, 0] : (item.route.changes[table] ?? [0, 0]);
-    if (moved < low || moved > high) problems.push(`${table} moved by ${moved}`);
-  }
-  if (fingerprint(service, 'members') !== members) problems.push('members changed');
-  const left = new Set((service.db.prepare('SELECT id FROM comments').pluck().all() as number[]));
-  for (const comment of commentsBefore) {
-    if (!left.has(comment.id) && comment.member_id !== world.ana && comment.owner !== world.ana) {
-      problems.push(`deleted comment ${comment.id} of another member`);
+  const after = snapshot(world, tables);
+  const earlier = (table: string) => (before.get(table) ?? []).map((row) => JSON.parse(row) as Row);
+  for (const table of tables) {
+    const rowsBefore = before.get(table) ?? [];
+    const rowsAfter = after.get(table) ?? [];
+    const removed = missing(rowsBefore, rowsAfter);
+    const added = missing(rowsAfter, rowsBefore);
+    if (removed.length === 0 && added.length === 0) continue;
+    const allowed = refused ? undefined : route.changes[table];
+    if (allowed === undefined) {
+      problems.push(`${table} changed (${removed.length} rows gone or altered, ${added.length} new or altered)`);
+      continue;
+    }
+    const change: Change = Array.isArray(allowed) ? { count: allowed } : allowed;
+    const moved = rowsAfter.length - rowsBefore.length;
+    if (moved < change.count[0] || moved > change.count[1]) problems.push(`${table} moved by ${moved}`);
+    if (change.mine) {
+      for (const row of removed) {
+        if (!change.mine(JSON.parse(row) as Row, world, earlier)) problems.push(`${table}: changed or removed a row not Ana’s to touch: ${row.slice(0, 120)}`);
+      }
+    }
+    if (change.adds) {
+      for (const row of added) {
+        if (!change.adds(JSON.parse(row) as Row, world)) problems.push(`${table}: wrote a row Ana may not write: ${row.slice(0, 120)}`);
+      }
+    }
+    for (const stored of route.stores ?? []) {
+      if (stored.table !== table) continue;
+      for (const row of added) {
+        const text = (JSON.parse(row) as Row)[stored.column];
+        if (typeof text !== 'string') continue;
+        if (cleanText(text) !== text || text !== text.trim()) problems.push(`stored an unclean text in ${table}.${stored.column}: ${JSON.stringify(text.slice(0, 40))}`);
+        if (!stored.blankAllowed && isBlank(text)) problems.push(`stored a blank text in ${table}.${stored.column}: ${JSON.stringify(text)}`);
+        if (characterCount(text) > TEXT_LIMITS[stored.kind]) problems.push(`stored ${characterCount(text)} characters in ${table}.${stored.column}`);
+      }
     }
   }
-  const stores = item.route.stores;
-  if (stores) {
-    const rows = service.db.prepare(`SELECT text FROM ${stores.table} WHERE id > ?`).pluck().all(maxIds[stores.table]) as string[];
-    for (const text of rows) {
-      if (cleanText(text) !== text || text !== text.trim()) problems.push(`stored an unclean text ${JSON.stringify(text.slice(0, 40))}`);
-      if (!stores.blankAllowed && isBlank(text)) problems.push(`stored a blank text ${JSON.stringify(text)}`);
-      if (characterCount(text) > TEXT_LIMITS[stores.kind]) problems.push(`stored ${characterCount(text)} characters`);
-    }
-  }
+  problems.push(...photoFolderProblems(world));
   const bora = await service.post('/v2mobil/navigation.php', { ...world.bora_signIn });
   if (bora.json.status !== true) problems.push('another member’s session ended');
-  return { problems, refused };
+  // The case's own sign-in goes, so that the sessions table stays small over many cases.
+  service.repos.sessions.close(signIn.token);
+  return { problems, refused, reply };
 }

@@ -80,7 +80,7 @@ describe('upload-photo.php', () => {
   it.each([
     ['text sent as image/jpeg', { name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('hello, not a picture') }, /JPEG, PNG/],
     ['an SVG', { name: 'a.svg', type: 'image/svg+xml', bytes: SVG }, /JPEG, PNG/],
-    ['a picture over the size cap', { name: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(5000)]) }, /en fazla/],
+    ['a picture over the size cap', { name: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(5000)]) }, /^Fotoğraf en fazla 4 KB olabilir\.$/],
   ])('refuses %s with a Turkish response and keeps nothing', async (_name, file, text) => {
     const { status, json } = await upload({ ...anaIn }, file);
     expect(status).toBe(200);
@@ -130,6 +130,17 @@ describe('photos and their operations', () => {
     expect(service.repos.photos.comments(photo)).toEqual([]);
     expect(service.repos.photos.likeCount(photo)).toBe(0);
     expect(service.repos.photos.avatar(ana)).toBeUndefined();
+  });
+
+  it('comments: invisible ones refused, control characters dropped, over-long ones refused, nothing stored for a refusal', async () => {
+    const comment = (message: string) => post('/v2mobil/photo-process.php?process=new-comment', { id: String(photo), message, ...boraIn });
+    for (const blank of ['   ', '\u200B\u200D\uFEFF', '\u0000', '\u3164\u2800']) {
+      expect(await comment(blank)).toEqual({ status: false, msg: 'Yorumun boş olamaz.' });
+    }
+    expect(await comment('ş'.repeat(1001))).toEqual({ status: false, msg: 'Yorumun en fazla 1000 karakter olabilir.' });
+    expect(service.repos.photos.comments(photo)).toEqual([]);
+    expect((await comment(' \u0000gizli\u0007 metin\u001B ')).status).toBe(true);
+    expect(service.repos.photos.comments(photo).map((row) => row.text)).toEqual(['gizli metin']);
   });
 
   it('comments: escaped, deleted by author or owner only, reported by others, once', async () => {

@@ -100,10 +100,19 @@ export function parseForm(text: string): Record<string, string | string[]> {
   return form;
 }
 
+/** A registered route: its method, its path as registered, and the operations of an endpoint with `?process=`. */
+export interface RouteInfo {
+  method: string;
+  url: string;
+  operations?: readonly string[];
+}
+
 export interface Service {
   app: FastifyInstance;
   db: Db;
   repos: Repositories;
+  /** Every route of the app, filled in as they are registered (complete once the app is ready). */
+  routes: readonly RouteInfo[];
 }
 
 /**
@@ -146,6 +155,10 @@ export function createService(options: ServerOptions): Service {
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ status: false, msg: 'İstek okunamadı.' });
     },
+  });
+  const routes: RouteInfo[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, operations: route.config?.operations });
   });
   const throwAway = options.photosDir === undefined && options.database === ':memory:';
   const photoStore: PhotoStore = {
@@ -214,5 +227,5 @@ export function createService(options: ServerOptions): Service {
   if (options.dist !== undefined && existsSync(options.dist)) {
     app.register(fastifyStatic, staticOptions(options.dist));
   }
-  return { app, db, repos };
+  return { app, db, repos, routes };
 }

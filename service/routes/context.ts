@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Repositories } from '../repos';
 
 export interface AdsSettings {
@@ -88,4 +88,31 @@ export function signedIn(ctx: RouteContext, handler: (request: FastifyRequest, m
     const member = signedInMember(ctx, request.body);
     return member === undefined ? SIGN_IN_REFUSED : handler(request, member);
   };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The operations of an endpoint with `?process=`, by name. */
+    operations?: readonly string[];
+  }
+}
+
+const UNKNOWN_OPERATION: Reply = Object.freeze({ status: false, msg: 'Bilinmeyen işlem.' });
+
+/**
+ * One endpoint with `?process=`: the named operation answers; an unknown one
+ * gets 404. The names are kept in the route's config, where tools that list
+ * the routes (the hostile table) find them.
+ */
+export function processRoute(
+  app: FastifyInstance,
+  url: string,
+  operations: Record<string, (request: FastifyRequest) => Promise<Reply> | Reply>,
+): void {
+  app.post(url, { config: { operations: Object.keys(operations) } }, async (request, reply) => {
+    const name = (request.query as Record<string, unknown>).process;
+    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
+    if (!operation) return reply.code(404).send(UNKNOWN_OPERATION);
+    return operation(request);
+  });
 }

@@ -14,10 +14,9 @@ import {
   topicFragment,
   type PollView,
 } from '../views/forum';
-import { field, idField, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+import { field, idField, processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
 
 
-const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
 const NO_TOPIC = 'Bu konu bulunamadı.';
 const NO_ENTRY = 'Bu mesaj bulunamadı.';
 const EMPTY_MESSAGE = 'Mesajınız boş olamaz.';
@@ -36,18 +35,6 @@ function pageField(body: unknown): number {
 
 function pages(count: number, perPage: number): number {
   return Math.max(1, Math.ceil(count / perPage));
-}
-
-type Operation = (request: FastifyRequest) => Promise<Reply>;
-
-/** One endpoint with `?process=`: an unknown operation answers 404. */
-function processRoute(app: FastifyInstance, url: string, operations: Record<string, Operation>): void {
-  app.post(url, async (request, reply) => {
-    const name = (request.query as Record<string, unknown>).process;
-    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
-    if (!operation) return reply.code(404).send(UNKNOWN_OPERATION);
-    return operation(request);
-  });
 }
 
 /** The forum: topic lists, topic pages, polls and writing. */

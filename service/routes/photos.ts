@@ -1,7 +1,8 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
-import { pictureType, readPicture, removePicture, storePicture, type PhotoStore } from '../photo-files';
+import { isBusy } from '../db';
+import { pictureType, readPicture, removePicture, storePicture, type PhotoStore, type PictureType } from '../photo-files';
 import {
   albumFragment,
   avatarMarkup,
@@ -15,17 +16,27 @@ import {
 } from '../profile-views';
 import type { PhotoRow } from '../repos/photos';
 import { DEMO_PICTURE, demoPicture } from '../seed/pictures';
-import { field, idField, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+import { memberText } from '../text';
+import { field, idField, processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
 
-/** Longest photo comment, in characters. */
-export const PHOTO_COMMENT_MAX_LENGTH = 1000;
-
-const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
 const NO_SUCH_PHOTO: Reply = { status: false, msg: 'Bu fotoğraf bulunamadı.' };
 const NOT_ALLOWED: Reply = { status: false, msg: 'Bu fotoğrafı görme izniniz yok.' };
 
 /** An upload refused: the upload reply with the text to show. */
 const uploadRefusal = (text: string) => ({ response: text });
+
+/** A size cap for people: whole megabytes, or kilobytes below one. */
+export function sizeText(bytes: number): string {
+  const mega = 1024 * 1024;
+  return bytes >= mega ? `${Math.floor(bytes / mega)} MB` : `${Math.max(1, Math.floor(bytes / 1024))} KB`;
+}
+
+/** Whether an error is the multipart parser's: a limit, a broken or cut-short body, a dropped connection. */
+function isMultipartFailure(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (code.startsWith('FST_') || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE')) return true;
+  return typeof message === 'string' && /^Multipart: |Unexpected end|Malformed|aborted/.test(message);
+}
 
 /** The album, the upload, the viewer and the photo operations, and the stored pictures. */
 export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: PhotoStore): void {
@@ -51,48 +62,50 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
       limits: { fileSize: store.maxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
     });
     scope.post('/v2mobil/upload-photo.php', async (request: FastifyRequest) => {
-      const fields: Record<string, string> = {};
-      let answer: Record<string, unknown> | undefined;
+      // The fields as a form has them: a repeated name is a list, which `field()` counts as absent.
+      const fields = Object.create(null) as Record<string, string | string[]>;
+      let refusal: string | undefined;
+      let picture: { member: number; bytes: Buffer; kind: PictureType } | undefined;
       try {
         for await (const part of request.parts()) {
           if (part.type === 'field') {
-            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            if (typeof part.value !== 'string') continue;
+            const earlier = fields[part.fieldname];
+            fields[part.fieldname] = earlier === undefined ? part.value : [earlier, part.value].flat();
             continue;
           }
           const member = signedInMember(ctx, fields);
-          if (answer !== undefined || part.fieldname !== 'file' || member === undefined) {
+          if (refusal !== undefined || picture !== undefined || part.fieldname !== 'file' || member === undefined) {
             // The sign-in must come before the file; nothing of a refused file is kept.
             part.file.resume();
-            answer ??= member === undefined ? uploadRefusal(String(SIGN_IN_REFUSED.msg)) : uploadRefusal('Fotoğraf bulunamadı.');
+            refusal ??= member === undefined ? String(SIGN_IN_REFUSED.msg) : 'Fotoğraf bulunamadı.';
             continue;
           }
           const bytes = await part.toBuffer();
           const kind = pictureType(bytes);
-          if (!kind) {
-            answer = uploadRefusal('Yalnızca JPEG, PNG, GIF ya da WebP fotoğraf yükleyebilirsin.');
-            continue;
-          }
-          const name = storePicture(store, bytes, kind);
-          try {
-            const id = photos.add(member, name, kind.type, ctx.now());
-            const photo = photos.photo(id)!;
-            answer = { response: 10, img: photoPath(photo), url: photoAddress(id, member) };
-          } catch (error) {
-            removePicture(store, name);
-            throw error;
-          }
+          if (kind) picture = { member, bytes, kind };
+          else refusal = 'Yalnızca JPEG, PNG, GIF ya da WebP fotoğraf yükleyebilirsin.';
         }
       } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') {
-          return uploadRefusal(`Fotoğraf en fazla ${Math.floor(store.maxBytes / (1024 * 1024))} MB olabilir.`);
-        }
-        if (code?.startsWith('FST_') || (error as Error).message?.includes('Unexpected end')) {
-          return uploadRefusal('Yükleme tamamlanamadı.');
-        }
+        if (isBusy(error)) throw error;
+        const code = (error as { code?: unknown }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal(`Fotoğraf en fazla ${sizeText(store.maxBytes)} olabilir.`);
+        // A body the parser cannot take (no boundary, broken parts, over a limit, cut short or dropped) keeps nothing.
+        if (isMultipartFailure(error)) return uploadRefusal('Yükleme tamamlanamadı.');
         throw error;
       }
-      return answer ?? uploadRefusal('Fotoğraf bulunamadı.');
+      // Only a whole body whose every part was taken is stored.
+      if (refusal !== undefined) return uploadRefusal(refusal);
+      if (!picture) return uploadRefusal('Fotoğraf bulunamadı.');
+      const name = storePicture(store, picture.bytes, picture.kind);
+      try {
+        const id = photos.add(picture.member, name, picture.kind.type, ctx.now());
+        const photo = photos.photo(id)!;
+        return { response: 10, img: photoPath(photo), url: photoAddress(id, picture.member) };
+      } catch (error) {
+        removePicture(store, name);
+        throw error;
+      }
     });
   });
 
@@ -203,11 +216,11 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
     },
     'new-comment': withPhoto((request, member, photo) => {
       // `photouser` is not trusted: the photo's owner comes from the photo itself.
-      const text = (field(request.body, 'message') ?? '').trim();
-      if (text === '') return { status: false, msg: 'Yorumun boş olamaz.' };
-      if ([...text].length > PHOTO_COMMENT_MAX_LENGTH) {
-        return { status: false, msg: `Yorumun en fazla ${PHOTO_COMMENT_MAX_LENGTH} karakter olabilir.` };
+      const written = memberText(field(request.body, 'message'), 'comment');
+      if (!written.ok) {
+        return { status: false, msg: written.problem === 'empty' ? 'Yorumun boş olamaz.' : `Yorumun en fazla ${written.limit} karakter olabilir.` };
       }
+      const text = written.text;
       const id = photos.addComment(photo.id, member, text, ctx.now());
       const comment = photos.comment(id)!;
       return { status: true, msg: 'Yorumun eklendi.', html: photoCommentMarkup(comment, commentView({ kind: 'member', id: member }, photo)).value };
@@ -239,10 +252,5 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
     likelist: (request) => listOf(request, (_viewer, photo) => ({ status: true, html: likeListFragment(photos.likeList(photo.id), ctx.now()).value })),
   };
 
-  app.post('/v2mobil/photo-process.php', async (request, reply) => {
-    const name = (request.query as Record<string, unknown>).process;
-    const handler = typeof name === 'string' && Object.hasOwn(handlers, name) ? handlers[name] : undefined;
-    if (!handler) return reply.code(404).send(UNKNOWN_OPERATION);
-    return handler(request);
-  });
+  processRoute(app, '/v2mobil/photo-process.php', handlers);
 }

@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
 import { avatarMarkup, friendsFragment, infoFragment, notice, userRow, type FriendButton } from '../profile-views';
 import { wallFragment } from '../views';
-import { SIGN_IN_REFUSED, signedIn, type Reply, type RouteContext } from './context';
+import { processRoute, SIGN_IN_REFUSED, signedIn, type Reply, type RouteContext } from './context';
 
-const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
 const NO_SUCH_MEMBER: Reply = { status: false, msg: 'Böyle bir üye bulunamadı.' };
 
 /** The profile wall, information and friends, and the friendship and block operations. */
@@ -121,10 +120,5 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
   };
   const handlers = Object.fromEntries(Object.entries(operations).map(([name, fn]) => [name, signedIn(ctx, fn)]));
 
-  app.post('/v2mobil/profile-process.php', async (request, reply) => {
-    const name = (request.query as Record<string, unknown>).process;
-    const handler = typeof name === 'string' && Object.hasOwn(handlers, name) ? handlers[name] : undefined;
-    if (!handler) return reply.code(404).send(UNKNOWN_OPERATION);
-    return handler(request);
-  });
+  processRoute(app, '/v2mobil/profile-process.php', handlers);
 }

@@ -11,9 +11,8 @@ import {
   type ViewContext,
 } from '../views';
 import { memberText, TEXT_LIMITS } from '../text';
-import { field, idField, Refusal, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+import { field, idField, processRoute, Refusal, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
 
-const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
 export const COMMENTS_CLOSED = 'Bu üye yorumlarını yalnızca seçtiği kişilere açıyor.';
 
 /** The wall, status updates and comment threads. */
@@ -108,10 +107,5 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
     deleteComment: signedIn(ctx, deleteComment),
   };
 
-  app.post('/v2mobil/comment.php', async (request, reply) => {
-    const name = (request.query as Record<string, unknown>).process;
-    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
-    if (!operation) return reply.code(404).send(UNKNOWN_OPERATION);
-    return operation(request);
-  });
+  processRoute(app, '/v2mobil/comment.php', operations);
 }
