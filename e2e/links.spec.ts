@@ -20,7 +20,8 @@ async function openWall(page: Page, stub: Stub): Promise<void> {
   await page.clock.install();
   await page.goto(`${stub.url}anasayfa.html`, { waitUntil: 'commit' });
   await expect.poll(() => stub.to('wall.php').length).toBe(1);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // A little ahead of the page's time: on a busy machine the page's clock moves on meanwhile.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 250));
   // The bootstrap's own createLink arms what is there 1000 ms after it: let that pass first.
   await page.clock.runFor(1100);
   await expect(page.locator('#entries .event')).toHaveCount(0);
