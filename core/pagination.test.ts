@@ -74,8 +74,10 @@ describe('the pagination bar', () => {
     init(current, total, reload);
     expect(bar().classList.contains('gizli')).toBe(false);
     expect(indicator().textContent).toBe(text);
+    expect(indicator().getAttribute('aria-label')).toBe(`Sayfa ${text}, sayfaya git`);
     expect(field().value).toBe(String(current));
     expect(inactive()).toEqual(expected);
+    expect(BUTTONS.filter((name) => $(`#pagination .${name}`).getAttribute('aria-disabled') === 'true')).toEqual(expected);
 
     for (const name of BUTTONS) {
       reload.mockClear();

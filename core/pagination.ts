@@ -89,12 +89,17 @@ export function initPagination(currentpage: unknown, total: unknown, reload: () 
   const current = Math.min(Math.max(whole(currentpage, 1), 1), pages);
   show(element);
   setPage(current);
-  if (indicator) indicator.textContent = `${current}/${pages}`;
+  if (indicator) {
+    indicator.textContent = `${current}/${pages}`;
+    // The name holds what the indicator shows, then what a tap does.
+    indicator.setAttribute('aria-label', `Sayfa ${current}/${pages}, sayfaya git`);
+  }
 
   const arm = (name: Button, active: boolean, target: number): void => {
     const button = buttons[name];
     if (!button) return;
     iconOf(button).classList.toggle(INACTIVE, !active);
+    button.setAttribute('aria-disabled', String(!active));
     if (active) bind(button, 'click', () => move(target, reload));
   };
   arm('first', current > 1, 1);

@@ -13,6 +13,7 @@ import { PAGES } from '../core/pages';
 import { threadFragment, wallFragment, type ViewContext, type WallItem } from '../service/views';
 import { test, expect } from './fixtures';
 import type { Stub } from './stub';
+import { answerMessages, failMessages, MESSAGE_VISITS } from './screens/messages';
 
 const LAYOUTS = resolve(import.meta.dirname, '..', 'layouts');
 const SCREENS = PAGES.filter((page) => existsSync(resolve(LAYOUTS, page)));
@@ -42,11 +43,13 @@ function answerAll(stub: Stub): void {
   stub.on('wall.php', { json: { status: true, html: String(wallFragment(items, context)) } });
   stub.on('comment.php?process=getComment', { json: { status: true, html: String(thread) } });
   stub.on('navigation.php', { json: COUNTERS });
+  answerMessages(stub);
 }
 
 /** Every content request fails with a server error: the screens show their failure dialog. */
 function failAll(stub: Stub): void {
   for (const endpoint of ['wall.php', 'comment.php?process=getComment', 'login.php', 'resetpassword.php', 'updatestatus.php']) stub.on(endpoint, failure);
+  failMessages(stub);
   stub.on('navigation.php', { json: COUNTERS });
 }
 
@@ -95,6 +98,7 @@ const VISITS: Partial<Record<(typeof PAGES)[number], Visit>> = {
     },
   },
   'yorumyaz.html': { query: '?olayid=12' },
+  ...MESSAGE_VISITS,
 };
 
 // ---- the check ----------------------------------------------------------------------------
