@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { touchSwipe } from './gestures';
 import type { Page } from '@playwright/test';
@@ -76,6 +77,13 @@ test.describe('the conversation', () => {
     await expect(page.getByRole('menu')).toBeVisible();
     await expect(options).toHaveAttribute('aria-expanded', 'true');
     await expect(page.getByRole('menuitem', { name: 'Mesajı Sil' })).toBeFocused();
+    // A sheet across the foot of the screen with its entries from the left, not the profile's full-screen popup.
+    const sheet = (await page.getByRole('menu').boundingBox())!;
+    expect([sheet.x, sheet.width, Math.round(sheet.y + sheet.height)]).toEqual([0, 360, 740]);
+    expect(sheet.height).toBeLessThan(200);
+    expect((await page.getByRole('menuitem', { name: 'Mesajı Sil' }).boundingBox())!.x).toBe(0);
+    const axe = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+    expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
     await page.keyboard.press('ArrowDown');
     await expect(page.getByRole('menuitem', { name: 'Mesajı Raporla' })).toBeFocused();
     expect((await focused()).ring).toBe(true);
