@@ -124,20 +124,22 @@ export function answerMessages(stub: Stub): void {
   stub.on('forumsearchresult.php', { json: { status: true, html: String(topicsFragment(topics)), currentpage: 1, total: 1 } });
 }
 
+/** The first request of each of these screens. */
+export const MESSAGE_FAILING: readonly string[] = [
+  'messages.php',
+  'message-detail.php',
+  'message-process.php?process=friendlist',
+  'requests.php',
+  'notifications.php',
+  'who.php',
+  'online.php',
+  'usersearchresult.php',
+  'forumsearchresult.php',
+];
+
 /** The first request of each of these screens fails with a server error: its failure dialog opens. */
 export function failMessages(stub: Stub): void {
-  const failure = { status: 500, body: 'Sunucu hatası' };
-  for (const endpoint of [
-    'messages.php',
-    'message-detail.php',
-    'message-process.php?process=friendlist',
-    'requests.php',
-    'notifications.php',
-    'who.php',
-    'online.php',
-    'usersearchresult.php',
-    'forumsearchresult.php',
-  ]) stub.on(endpoint, failure);
+  for (const endpoint of MESSAGE_FAILING) stub.on(endpoint, { status: 500, body: 'Sunucu hatası' });
 }
 
 interface MessageVisit {
