@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { touchSwipe } from './gestures';
 import type { Page } from '@playwright/test';
@@ -57,6 +58,63 @@ test.describe('the conversation', () => {
     const box = (await page.locator('.writer').boundingBox())!;
     expect(box.y + box.height).toBeCloseTo(740, 0);
   });
+
+  test('the keyboard opens the options menu on its first entry, moves in it, and a dialog from it gives the focus back', async ({ page }) => {
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        const style = getComputedStyle(element);
+        return { name: element.getAttribute('aria-label') ?? element.textContent?.trim(), ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1 };
+      });
+    const seen: Array<{ name: string | undefined; ring: boolean }> = [];
+    for (let i = 0; i < 3; i += 1) {
+      await page.keyboard.press('Tab');
+      seen.push(await focused());
+    }
+    expect(seen).toEqual([{ name: 'Geri', ring: true }, { name: 'Mehmet Kaya', ring: true }, { name: 'Seçenekler', ring: true }]);
+    const options = page.getByRole('button', { name: 'Seçenekler' });
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(options).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('menuitem', { name: 'Mesajı Sil' })).toBeFocused();
+    // A sheet across the foot of the screen with its entries from the left, not the profile's full-screen popup.
+    const sheet = (await page.getByRole('menu').boundingBox())!;
+    expect([sheet.x, sheet.width, Math.round(sheet.y + sheet.height)]).toEqual([0, 360, 740]);
+    expect(sheet.height).toBeLessThan(200);
+    expect((await page.getByRole('menuitem', { name: 'Mesajı Sil' }).boundingBox())!.x).toBe(0);
+    const axe = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+    expect(axe.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('menuitem', { name: 'Mesajı Raporla' })).toBeFocused();
+    expect((await focused()).ring).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toContainText('Mesaj raporlansın mı?');
+    await expect(page.getByRole('menu')).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(options).toBeFocused();
+    await expect(options).toHaveAttribute('aria-expanded', 'false');
+  });
+});
+
+test('the friend chooser is worked from the entry: arrows mark a friend, Enter chooses', async ({ page, stub }) => {
+  await signIn(page);
+  const friend = (id: number, name: string) => `<div class="user" data-name="${name.toLocaleLowerCase('tr')}" data-user="${id}" tabindex="-1"><span class="name"><strong>${name}</strong></span></div>`;
+  stub.on('message-process.php?process=friendlist', { json: { status: true, html: friend(3, 'Mehmet Kaya') + friend(5, 'Melis Ak') + friend(6, 'Ayla Demir') } });
+  await page.goto(`${stub.url}yenimesaj.html`);
+  await expect(page.locator('#autocomplete .user').first()).toBeAttached();
+  const entry = page.getByRole('combobox', { name: 'Göndermek istediğin kişi' });
+  await entry.focus();
+  await entry.pressSequentially('me');
+  await expect(page.getByRole('listbox', { name: 'Arkadaşların' }).getByRole('option')).toHaveText(['Mehmet Kaya', 'Melis Ak']);
+  await entry.press('ArrowDown');
+  await entry.press('ArrowDown');
+  await expect(page.getByRole('option', { name: 'Melis Ak' })).toHaveAttribute('aria-selected', 'true');
+  await expect(entry).toBeFocused();
+  await entry.press('Enter');
+  await expect(entry).toHaveValue('Melis Ak');
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(entry).toHaveAttribute('data-id', '5');
 });
 
 test('an answered request fades out and is gone after 1000 ms', async ({ page, stub }) => {

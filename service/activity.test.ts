@@ -114,8 +114,18 @@ describe('the lists of the demo member', () => {
       const kinds = ['friend-approve', 'profile-comment-approve', 'profile-comment-edit-approve', 'photo-comment-approve', 'photo-comment-edit-approve'];
       expect(kinds.filter((kind) => waiting.querySelector(`.request .${kind}`))).toEqual(kinds);
       const notifications = await call('notifications.php');
-      expect(parseFragment(String(notifications.html)).querySelectorAll('.notification')).toHaveLength(20);
+      const notified = parseFragment(String(notifications.html));
+      expect(notified.querySelectorAll('.notification')).toHaveLength(20);
+      // Every tap target but the avatar beside its name link is reached by the keyboard; a
+      // screen reader hears what the unread tint shows.
+      const unreachable = (fragment: DocumentFragment) =>
+        [...fragment.querySelectorAll('.link, .tapla')].filter((el) => el.tagName !== 'IMG' && !(el.hasAttribute('role') && el.getAttribute('tabindex') === '0')).map((el) => el.outerHTML);
+      const noted = (fragment: DocumentFragment) => [...fragment.querySelectorAll('.row')].map((row) => row.classList.contains('unread') === (row.querySelector('.visually-hidden') !== null));
+      expect([unreachable(waiting), unreachable(notified)]).toEqual([[], []]);
+      expect(noted(notified)).not.toContain(false);
       const visitors = await call('who.php', { id: '2', page: '999' });
+      expect(unreachable(parseFragment(String(visitors.html)))).toEqual([]);
+      expect(noted(parseFragment(String(visitors.html)))).not.toContain(false);
       expect([visitors.currentpage, visitors.total]).toEqual([3, 3]);
       expect(demo.repos.activity.counters(Number(signIn.userid))).toMatchObject({ notify: 0, wholooked: 0 });
 

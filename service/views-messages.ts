@@ -10,6 +10,9 @@ export const MESSAGE_NOT_FOUND = 'Bu mesaj bulunamadı.';
 
 const profileAddress = (memberId: number): string => `profilim.html?id=${memberId}`;
 
+/** What the unread mark and the tint of a row say, for a screen reader. */
+const unreadNote = (unread: boolean, note: string): Html | string => (unread ? html`<span class="visually-hidden">${note}: </span>` : '');
+
 /** The first characters of a text, on one line, for a list row. */
 export function snippet(text: string, length = 80): string {
   const line = text.replace(/\s+/g, ' ').trim();
@@ -38,7 +41,7 @@ export function inboxFragment(rows: readonly InboxRow[], me: number, now: number
   return html`${rows.map(
     (row) => html`<div class="row conversation-row link${row.unread > 0 ? ' unread' : ''}" role="link" tabindex="0" data-location="mesajoku.html?id=${row.last_id}">
 <img class="avatar" src="${avatarPath(row.other_id)}" alt="">
-<div class="row-text"><span class="row-title">${row.name}</span><span class="row-sub">${row.sender_id === me ? 'Sen: ' : ''}${snippet(row.text)}</span></div>
+<div class="row-text">${unreadNote(row.unread > 0, 'Okunmamış')}<span class="row-title">${row.name}</span><span class="row-sub">${row.sender_id === me ? 'Sen: ' : ''}${snippet(row.text)}</span></div>
 <span class="row-time">${relativeTime(row.created_at, now)}</span>
 </div>
 `,
@@ -47,7 +50,7 @@ export function inboxFragment(rows: readonly InboxRow[], me: number, now: number
 
 export function messageMarkup(message: MessageRow, me: number, now: number): Html {
   const mine = message.sender_id === me;
-  return html`<div class="message ${mine ? 'mine' : 'theirs'}" id="message${message.id}"><p class="bubble">${withLinks(message.text)}</p><span class="message-time">${relativeTime(message.created_at, now)}</span></div>
+  return html`<div class="message ${mine ? 'mine' : 'theirs'}" id="message${message.id}">${mine ? html`<span class="visually-hidden">Sen: </span>` : ''}<p class="bubble">${withLinks(message.text)}</p><span class="message-time">${relativeTime(message.created_at, now)}</span></div>
 `;
 }
 
@@ -151,7 +154,7 @@ export function requestsFragment(rows: readonly RequestRow[], now: number): Html
     return html`<div class="row request" id="req_${row.id}">
 <img class="avatar link" data-location="${profileAddress(row.from_id)}" src="${avatarPath(row.from_id)}" alt="">
 <div class="info">
-<span class="row-title link" data-location="${profileAddress(row.from_id)}">${row.name}</span>
+<span class="row-title link" role="link" tabindex="0" data-location="${profileAddress(row.from_id)}">${row.name}</span>
 <span class="row-sub">${kind.text} · ${relativeTime(row.created_at, now)}</span>
 ${kind.comment ? html`<p class="comment">${row.text ?? ''}</p>` : ''}
 <div class="request-buttons">${buttons}${kind.comment ? html`<span class="report" role="button" tabindex="0" data-commenter="${row.from_id}">Raporla</span>` : ''}</div>
@@ -181,23 +184,23 @@ export function notificationsFragment(rows: readonly NotificationRow[], now: num
     const { text, address, marker } = notificationText(row);
     return html`<div class="row notification ${marker}${row.read_at === null ? ' unread' : ''}" role="link" tabindex="0" data-location="${address}">
 <img class="avatar" src="${avatarPath(row.actor_id ?? 0)}" alt="">
-<div class="row-text"><span class="row-title">${text}</span><span class="row-sub">${relativeTime(row.created_at, now)}</span></div>
+<div class="row-text">${unreadNote(row.read_at === null, 'Yeni')}<span class="row-title">${text}</span><span class="row-sub">${relativeTime(row.created_at, now)}</span></div>
 </div>
 `;
   })}`;
 }
 
-function personRow(person: PersonRow, sub: string, extra = ''): Html {
-  return html`<div class="row person link${extra}" role="link" tabindex="0" data-location="${profileAddress(person.id)}">
+function personRow(person: PersonRow, sub: string, unread = false): Html {
+  return html`<div class="row person link${unread ? ' unread' : ''}" role="link" tabindex="0" data-location="${profileAddress(person.id)}">
 <img class="avatar" src="${avatarPath(person.id)}" alt="">
-<div class="row-text"><span class="row-title">${person.name}</span><span class="row-sub">${sub}</span></div>
+<div class="row-text">${unreadNote(unread, 'Yeni')}<span class="row-title">${person.name}</span><span class="row-sub">${sub}</span></div>
 </div>
 `;
 }
 
 export function visitorsFragment(rows: readonly VisitRow[], now: number): Html {
   if (rows.length === 0) return html`<p class="list-empty">Profiline henüz kimse bakmamış.</p>`;
-  return html`${rows.map((row) => personRow(row, `${relativeTime(row.created_at, now)} baktı`, row.seen_at === null ? ' unread' : ''))}`;
+  return html`${rows.map((row) => personRow(row, `${relativeTime(row.created_at, now)} baktı`, row.seen_at === null))}`;
 }
 
 export function peopleFragment(rows: readonly PersonRow[], empty: string): Html {

@@ -30,6 +30,7 @@ function activate(type: SearchType): void {
     const tab = byId(id);
     tab?.classList.toggle('active', tabType === type);
     tab?.setAttribute('aria-selected', String(tabType === type));
+    if (tabType === type) byId('users')?.setAttribute('aria-labelledby', id);
   }
 }
 

@@ -205,6 +205,24 @@ describe('the options popup and the keys', () => {
     expect(platform.opened).toEqual([`${BASE}mesajlar.html`]);
   });
 
+  it('the open menu has the focus, moves it by the arrow keys and gives it back to its button when closed', async () => {
+    const { platform } = await opened();
+    platform.deviceReady();
+    const button = $('.header .right-button')!;
+    button.focus();
+    tap(button);
+    expect([button.getAttribute('aria-expanded'), document.activeElement?.id]).toEqual(['true', 'deleteMessage']);
+    const key = (name: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+    const focused: Array<string | undefined> = [];
+    for (const name of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'Home']) {
+      key(name);
+      focused.push(document.activeElement?.id);
+    }
+    expect(focused).toEqual(['reportMessage', 'deleteMessage', 'reportMessage', 'reportMessage', 'deleteMessage']);
+    platform.pressBack();
+    expect([button.getAttribute('aria-expanded'), document.activeElement]).toEqual(['false', button]);
+  });
+
   it('the back button leaves even with the popup open', async () => {
     const { platform } = await opened();
     tap($('.header .right-button'));

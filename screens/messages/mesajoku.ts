@@ -26,6 +26,8 @@ const scroller = (): HTMLElement | null => byId('scroller');
 const input = (): HTMLTextAreaElement | null => byId<HTMLTextAreaElement>('msginput');
 const sendButton = (): HTMLElement | null => byId('sendBtn');
 const popup = (): HTMLElement | null => first('.popup');
+const optionsButton = (): HTMLElement | null => first('.header .right-button');
+const MENU_ENTRIES = ['deleteMessage', 'reportMessage'] as const;
 
 /** The lowest scroll offset as a whole number (0 before the scroll area exists). */
 function lowest(): number {
@@ -60,7 +62,8 @@ export function getMessage(): void {
     endpoint: 'message-detail.php',
     fields: [['messageid', messageId()]],
     done: (reply) => {
-      appendFragment(first('.header'), text(reply, 'username'));
+      // The other member's name is the screen's heading.
+      appendFragment(first('.header .title') ?? first('.header'), text(reply, 'username'));
       setFragment(scroller(), text(reply, 'html'));
       const wrapper = byId('wrapper');
       if (wrapper) {
@@ -198,10 +201,28 @@ function setClipped(clipped: boolean): void {
   if (main) main.style.overflow = clipped ? 'hidden' : '';
 }
 
+/** The arrow keys, Home and End move the focus between the menu's entries. */
+function onMenuKey(event: KeyboardEvent): void {
+  guard(() => {
+    const entries = MENU_ENTRIES.map((id) => byId(id)).filter((entry): entry is HTMLElement => entry !== null);
+    const at = entries.findIndex((entry) => entry === document.activeElement);
+    const to: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: entries.length - 1 };
+    const next = to[event.key];
+    if (next === undefined || entries.length === 0) return;
+    event.preventDefault();
+    entries[(next + entries.length) % entries.length]?.focus();
+  });
+}
+
 export function openPopup(): void {
   destroyLink();
-  show(popup());
+  const menu = popup();
+  show(menu);
   setClipped(true);
+  optionsButton()?.setAttribute('aria-expanded', 'true');
+  menu?.removeEventListener('keydown', onMenuKey);
+  menu?.addEventListener('keydown', onMenuKey);
+  byId(MENU_ENTRIES[0])?.focus();
   const entries: Array<[string, () => void]> = [
     ['deleteMessage', askDelete],
     ['reportMessage', askReport],
@@ -218,12 +239,19 @@ export function openPopup(): void {
 }
 
 export function closePopup(): void {
-  hide(popup());
-  for (const id of ['deleteMessage', 'reportMessage']) {
+  const menu = popup();
+  // The focus goes back to the button that opened the menu, unless it has moved on elsewhere.
+  const hadFocus = menu?.contains(document.activeElement) === true;
+  hide(menu);
+  menu?.removeEventListener('keydown', onMenuKey);
+  for (const id of MENU_ENTRIES) {
     const entry = byId(id);
     if (entry) unbind(entry, 'tap');
   }
   setClipped(false);
+  const button = optionsButton();
+  button?.setAttribute('aria-expanded', 'false');
+  if (hadFocus) button?.focus();
   createLink();
 }
 
@@ -236,7 +264,7 @@ export function togglePopup(): void {
 export function init(): void {
   const back = first('.header .back-button');
   if (back) bind(back, 'tap', () => openScreen('mesajlar.html'));
-  const options = first('.header .right-button');
+  const options = optionsButton();
   if (options) bind(options, 'tap', togglePopup);
   const send = sendButton();
   if (send) bind(send, 'tap', () => reply());

@@ -93,6 +93,42 @@ describe('the friend chooser', () => {
     expect(chooserOpen()).toBe(false);
     expect($('.yourmessage')!.classList.contains('gizli')).toBe(false);
   });
+
+  it('the arrow keys mark a shown row with the focus left in the entry, Enter chooses it', async () => {
+    await withFriends();
+    typePerson('ay');
+    const key = (type: 'keydown' | 'keyup', name: string) => {
+      const event = new KeyboardEvent(type, { key: name, bubbles: true, cancelable: true });
+      person().dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const marked = () => {
+      const id = person().getAttribute('aria-activedescendant');
+      return id ? document.getElementById(id)?.getAttribute('data-user') : null;
+    };
+    const press = (name: string) => [key('keydown', name), key('keyup', name)][0];
+    expect(press('ArrowDown')).toBe(true);
+    expect(marked()).toBe('2');
+    press('ArrowDown');
+    press('ArrowDown');
+    expect(marked()).toBe('6');
+    expect([...document.querySelectorAll('[aria-selected="true"]')].map((row) => row.getAttribute('data-user'))).toEqual(['6']);
+    press('ArrowDown');
+    expect(marked()).toBe('2');
+    press('ArrowUp');
+    expect(marked()).toBe('6');
+    // A letter that hides the marked row drops the mark.
+    typePerson('ayl');
+    expect(marked()).toBeNull();
+    press('ArrowUp');
+    expect(marked()).toBe('5');
+    expect(press('Enter')).toBe(true);
+    expect([person().value, person().getAttribute('data-id'), chooserOpen(), marked()]).toEqual(['Ayla Demir', '5', false, null]);
+    // Enter with nothing marked is left to the entry.
+    typePerson('me');
+    expect(press('Enter')).toBe(false);
+    expect(chooserOpen()).toBe(true);
+  });
 });
 
 describe('sending', () => {

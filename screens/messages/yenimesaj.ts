@@ -5,7 +5,7 @@
 import { platform } from '../../platform';
 import { getParameterByName, openScreen, stepBack } from '../../core/address';
 import { sendOnce, serviceCall, showMessage } from '../../core/call';
-import { byId, every, first, hide, HIDDEN, show } from '../../core/dom';
+import { byId, every, first, hide, HIDDEN, isShown, show } from '../../core/dom';
 import { guard } from '../../core/fault';
 import { createTooltip } from '../../core/feedback';
 import { appendFragment } from '../../core/fragment';
@@ -23,6 +23,9 @@ const person = (): HTMLInputElement | null => byId<HTMLInputElement>('person');
 const chooser = (): HTMLElement | null => byId('autocomplete');
 const rows = (): HTMLElement[] => every('#autocomplete .user');
 
+/** Keys that move within the chooser or leave the entry: their release does not filter. */
+const MOVING_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Enter', 'Escape', 'Tab']);
+
 function choose(id: string, name: string): void {
   const entry = person();
   if (!entry) return;
@@ -38,6 +41,24 @@ function choose(id: string, name: string): void {
 function forgetChoiceIfRenamed(): void {
   const entry = person();
   if (entry && entry.value !== chosenName && entry.getAttribute('data-id')) entry.setAttribute('data-id', '');
+}
+
+/** The row the arrow keys have marked in the open chooser, or null. */
+function activeRow(): HTMLElement | null {
+  const id = person()?.getAttribute('aria-activedescendant');
+  return id ? byId(id) : null;
+}
+
+function setActiveRow(row: HTMLElement | null): void {
+  activeRow()?.setAttribute('aria-selected', 'false');
+  const entry = person();
+  if (!row) {
+    entry?.removeAttribute('aria-activedescendant');
+    return;
+  }
+  row.setAttribute('aria-selected', 'true');
+  entry?.setAttribute('aria-activedescendant', row.id);
+  row.scrollIntoView?.({ block: 'nearest' });
 }
 
 function setChooserOpen(open: boolean): void {
@@ -62,9 +83,11 @@ export function filterFriends(): void {
     const match = typed !== '' && (row.getAttribute('data-name') ?? '').startsWith(typed);
     if (row.classList.contains(HIDDEN) === match) row.classList.toggle(HIDDEN, !match);
   }
+  if (activeRow()?.classList.contains(HIDDEN)) setActiveRow(null);
 }
 
 export function closeChooser(): void {
+  setActiveRow(null);
   rows().forEach(hide);
   setChooserOpen(false);
 }
@@ -77,20 +100,49 @@ export function chooserEvents(): void {
   entry.addEventListener('keyup', onPersonKey);
   entry.removeEventListener('blur', onPersonBlur);
   entry.addEventListener('blur', onPersonBlur);
-  for (const row of rows()) {
+  entry.removeEventListener('keydown', onPersonKeyDown);
+  entry.addEventListener('keydown', onPersonKeyDown);
+  rows().forEach((row, index) => {
     row.setAttribute('role', 'option');
+    row.setAttribute('aria-selected', 'false');
+    if (!row.id) row.id = `friend-${index}`;
     bind(row, 'tap', () => {
       choose(row.getAttribute('data-user') ?? '', first('.name strong', row)?.textContent ?? '');
       closeChooser();
     });
-  }
+  });
   // A press on a row with a mouse would take the focus from the entry, and its blur would close
   // the chooser before the tap ends on the row.
   chooser()?.addEventListener('mousedown', (event) => event.preventDefault());
 }
 
-function onPersonKey(): void {
+function onPersonKey(event: KeyboardEvent): void {
+  if (MOVING_KEYS.has(event.key)) return;
   guard(filterFriends);
+}
+
+/**
+ * The focus stays in the entry: the arrow keys mark a shown row of the open chooser
+ * (`aria-activedescendant`), Enter chooses the marked row.
+ */
+function onPersonKeyDown(event: KeyboardEvent): void {
+  guard(() => {
+    if (!isShown(chooser())) return;
+    const shown = rows().filter((row) => !row.classList.contains(HIDDEN));
+    const at = shown.indexOf(activeRow() ?? document.body);
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      if (shown.length === 0) return;
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      const next = at < 0 ? (step > 0 ? 0 : shown.length - 1) : (at + step + shown.length) % shown.length;
+      setActiveRow(shown[next] ?? null);
+    } else if (event.key === 'Enter' && at >= 0) {
+      event.preventDefault();
+      const row = shown[at]!;
+      choose(row.getAttribute('data-user') ?? '', first('.name strong', row)?.textContent ?? '');
+      closeChooser();
+    }
+  });
 }
 
 function onPersonBlur(): void {
