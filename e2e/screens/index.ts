@@ -10,11 +10,13 @@ import { failure, type Subsystem, type Visit } from './common';
 import { entry } from './entry';
 import { forum } from './forum';
 import { profiles } from './profiles';
+import { registration } from './registration';
+import { settings } from './settings';
 import { social } from './social';
 
 export type { Visit } from './common';
 
-export const SUBSYSTEMS: readonly Subsystem[] = [entry, social, forum, profiles];
+export const SUBSYSTEMS: readonly Subsystem[] = [entry, social, forum, profiles, registration, settings];
 
 /** The drawer's counters, the same on every screen that has it. */
 const COUNTERS = { status: true, notify: 3, messages: 1, wholooked: 0, request: 2, settings: { banner_show_count: 0, prestitial_show_count: 0 } };

@@ -146,7 +146,7 @@ export function agreementEvents(): void {
   const link = first('.sublink');
   if (!link) return;
   bind(link, 'tap', () => {
-    openPopup();
+    openPopup(link);
     const wrapper = first('.wrapper', popup() ?? document);
     if (wrapper) platform().scroll.create(wrapper, { bounce: false, mouseWheel: true });
   });
