@@ -20,7 +20,7 @@ function screenWith(markup: string): string[] {
   return seen;
 }
 
-describe('the keyboard on role=button, tab, radio and link elements', () => {
+describe('the keyboard on role=button, tab, radio, switch and link elements', () => {
   it.each([
     // role, key, what the press does: Enter acts at the press, Space at the release
     ['button', 'Enter', ['tap c', 'click c'], []],
@@ -30,6 +30,8 @@ describe('the keyboard on role=button, tab, radio and link elements', () => {
     ['tab', 'Enter', ['tap c', 'click c'], []],
     ['tab', ' ', [], ['tap c', 'click c']],
     ['radio', ' ', [], ['tap c', 'click c']],
+    ['switch', ' ', [], ['tap c', 'click c']],
+    ['switch', 'Enter', ['tap c', 'click c'], []],
   ])('role=%s, key %j', (role, name, onDown, onUp) => {
     const seen = screenWith(`<span id="c" role="${role}" tabindex="0">Sil</span>`);
     const control = document.getElementById('c')!;

@@ -1,14 +1,14 @@
 /**
  * The keyboard for controls that are no native button or link: a focused element of role
- * `button` (or `tab`, `radio`, `menuitem`, `option`: a forum home tab, a poll option) does on
- * Enter (at the press) and on Space (at the release) what a press of the primary mouse button on
- * it does; one of role `link` does so on Enter. The press is sent as the
+ * `button` (or `tab`, `radio`, `switch`, `menuitem`, `option`: a forum home tab, a poll option,
+ * a settings switch) does on Enter (at the press) and on Space (at the release) what a press of
+ * the primary mouse button on it does; one of role `link` does so on Enter. The press is sent as the
  * mouse would send it (pointerdown, pointerup, then click at the element's centre), so every
  * gesture binding, `tap` and `click` alike, answers the key as it answers the mouse.
  */
 
-/** Roles that a press acts on, as on a button: tabs, radios and menu items are chosen by it. */
-const PRESSED = new Set(['button', 'tab', 'radio', 'menuitem', 'option']);
+/** Roles that a press acts on, as on a button: tabs, radios and menu items are chosen by it, switches turned. */
+const PRESSED = new Set(['button', 'tab', 'radio', 'switch', 'menuitem', 'option']);
 
 /** Elements that take their keys themselves. */
 const NATIVE = 'a[href], button, input, select, textarea, summary, [contenteditable]:not([contenteditable="false"])';
@@ -52,7 +52,7 @@ function onKeyUp(event: KeyboardEvent): void {
 
 let installed = false;
 
-/** Lets the keyboard work the screen's role=button, tab, radio and link elements; once per document. */
+/** Lets the keyboard work the screen's role=button, tab, radio, switch and link elements; once per document. */
 export function keyActivation(): void {
   if (installed) return;
   installed = true;

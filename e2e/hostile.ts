@@ -103,8 +103,9 @@ function addressReply(address: string, status: unknown = true): Record<string, u
 
 const pushQuery = (type: unknown, val1: unknown) => `push=${encodeURIComponent(JSON.stringify({ type, val1 }))}`;
 
+/** Every query field a screen reads (the push payload, ids, the addresses the registration steps pass on) holding `address`. */
 const hostileQuery = (address: string) =>
-  `${pushQuery(0, address)}&id=${encodeURIComponent(address)}&olayid=${encodeURIComponent(address)}&email=${encodeURIComponent(address)}`;
+  [pushQuery(0, address), ...['id', 'olayid', 'email', 'bid', 'bmail'].map((name) => `${name}=${encodeURIComponent(address)}`)].join('&');
 
 /** One case of each kind: what the default run (and CI) goes through. */
 export function fixedCases(): HostileCase[] {

@@ -11,11 +11,13 @@ import { entry } from './entry';
 import { forum } from './forum';
 import { messages } from './messages';
 import { profiles } from './profiles';
+import { registration } from './registration';
+import { settings } from './settings';
 import { social } from './social';
 
 export type { Visit } from './common';
 
-export const SUBSYSTEMS: readonly Subsystem[] = [entry, social, forum, profiles, messages];
+export const SUBSYSTEMS: readonly Subsystem[] = [entry, social, forum, profiles, messages, registration, settings];
 
 /** The drawer's counters, the same on every screen that has it. */
 const COUNTERS = { status: true, notify: 3, messages: 1, wholooked: 0, request: 2, settings: { banner_show_count: 0, prestitial_show_count: 0 } };

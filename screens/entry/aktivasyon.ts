@@ -7,7 +7,12 @@ import { screen } from '../../core/screen';
 screen({
   ready: () => {
     const email = byId('email');
-    if (email) email.textContent = getParameterByName('bmail');
+    if (email) {
+      email.textContent = getParameterByName('bmail');
+      // Without an address the heading holds nothing to read: it stays out of the accessibility tree.
+      if (email.textContent === '') email.setAttribute('aria-hidden', 'true');
+      else email.removeAttribute('aria-hidden');
+    }
     createTap();
   },
 });

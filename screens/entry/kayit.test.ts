@@ -17,10 +17,10 @@ const photo = () => document.querySelector<HTMLElement>('.photo')!;
 const tooltip = () => document.querySelector('.tooltip')?.textContent ?? null;
 const popupOpen = () => !document.querySelector('.newpop')!.classList.contains('gizli');
 
-async function withHash(service: ScriptedService): Promise<void> {
+async function withHash(service: ScriptedService, hash: string = HASH): Promise<void> {
   const options = service.to('register.php')[0]!;
   expect([options.method, options.url]).toEqual(['GET', `${BASE}v2mobil/register.php?process=getOptions`]);
-  options.reply({ status: true, hash: HASH });
+  options.reply({ status: true, hash });
   await settle();
 }
 
@@ -151,6 +151,23 @@ describe('the avatar upload', () => {
       expect(preview).toBeNull();
       expect(loaded.platform.dialogsOpen.map((d) => [d.kind, d.message, d.title, d.labels])).toEqual(outcome === 'alert' ? [['alert', 'Resim çok büyük.', 'Hata', ['Tamam']]] : []);
     }
+  });
+
+  it.each([
+    ['a path', '../../v2mobil/logout.php?x=1#y', `${BASE}basvuruimg/..%2F..%2Fv2mobil%2Flogout.php%3Fx%3D1%23y-s`],
+    ['an address of its own', 'https://evil.test/a', `${BASE}basvuruimg/https%3A%2F%2Fevil.test%2Fa-s`],
+    ['over 2,000 characters', 'a'.repeat(2100), null],
+  ])('a hash that holds %s stays one name in the preview folder', async (_name, hash, address) => {
+    const loaded = await load();
+    await withHash(loaded.service, hash);
+    const job = await startUpload(loaded);
+    job.finish('{"response":10}');
+    await settle();
+    const loads = loaded.service.requests.filter((r) => r.url.includes('basvuruimg'));
+    expect(loads.map((r) => r.url)).toEqual(address === null ? [] : [address]);
+    loads[0]?.reply('', { raw: true });
+    await settle();
+    expect(document.querySelector('.avatarphoto')?.getAttribute('src') ?? null).toBe(address);
   });
 
   it('a failed transfer removes the bar and says nothing', async () => {

@@ -3,7 +3,7 @@
  * the hash the service issues first.
  */
 import { platform } from '../../platform';
-import { openScreen } from '../../core/address';
+import { MAX_ADDRESS_LENGTH, openScreen } from '../../core/address';
 import { sendOnce, serviceCall, showMessage } from '../../core/call';
 import { byId, first } from '../../core/dom';
 import { createTooltip } from '../../core/feedback';
@@ -24,9 +24,12 @@ const hash = (): string => byId<HTMLInputElement>('hash')?.value ?? '';
 /** The upload under way, if any: one at a time. */
 let upload: Upload | null = null;
 
-/** The avatar preview address: the service's web address, `basvuruimg/`, the hash and `-s`. */
+/**
+ * The avatar preview address: the service's web address, `basvuruimg/`, the hash and `-s`. The
+ * hash comes from a reply: encoded, it stays one name in that folder (no `../`, query or fragment).
+ */
 export function previewAddress(): string {
-  return `${settings.serviceAddress}basvuruimg/${hash()}-s`;
+  return `${settings.serviceAddress}basvuruimg/${encodeURIComponent(hash())}-s`;
 }
 
 /** The upload hash first; only then does the picture control act. */
@@ -86,7 +89,9 @@ export function uploaded(body: string): void {
     platform().dialogs.alert(reply.message, () => undefined, 'Hata', 'Tamam');
     return;
   }
-  void showPreview(previewAddress());
+  // Like every address built from a reply, an overlong one loads nothing.
+  const address = previewAddress();
+  if (address.length <= MAX_ADDRESS_LENGTH) void showPreview(address);
 }
 
 /**
@@ -146,7 +151,7 @@ export function agreementEvents(): void {
   const link = first('.sublink');
   if (!link) return;
   bind(link, 'tap', () => {
-    openPopup();
+    openPopup(link);
     const wrapper = first('.wrapper', popup() ?? document);
     if (wrapper) platform().scroll.create(wrapper, { bounce: false, mouseWheel: true });
   });

@@ -68,6 +68,13 @@ describe('the activation notice', () => {
   it('shows bmail as it came, as text', async () => {
     await loadScreen({ layout: 'aktivasyon.html', address: 'aktivasyon.html?bmail=%3Cb%3Ea%2Bb%26c%40x.tr%3C%2Fb%3E' }, () => import('./aktivasyon'));
     expect(document.getElementById('email')!.textContent).toBe('<b>a+b&c@x.tr</b>');
+    expect(document.getElementById('email')!.hasAttribute('aria-hidden')).toBe(false);
     expect(document.querySelector('.tapla')!.getAttribute('data-location')).toBe('index.html');
+  });
+
+  it('without bmail, its empty heading is left out of the accessibility tree', async () => {
+    await loadScreen({ layout: 'aktivasyon.html', address: 'aktivasyon.html' }, () => import('./aktivasyon'));
+    expect(document.getElementById('email')!.textContent).toBe('');
+    expect(document.getElementById('email')!.getAttribute('aria-hidden')).toBe('true');
   });
 });

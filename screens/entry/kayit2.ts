@@ -60,7 +60,7 @@ export function whyEvents(): void {
   if (why) {
     bind(why, 'tap', () => {
       platform().keyboard.hide();
-      openPopup();
+      openPopup(why);
     });
   }
   const close = first('.newpop .hideclosebtn');

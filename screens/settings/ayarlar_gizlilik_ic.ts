@@ -36,7 +36,8 @@ export function getOption(): void {
     fields: [['type', type()]],
     done: (reply) => {
       const letter = text(reply, 'msg');
-      const row = rows().find((each) => each.getAttribute('data-type') === letter);
+      // An option the screen does not offer leaves the tick where it stands.
+      const row = rows().find((each) => each.getAttribute('data-type') === letter) ?? tick()?.closest<HTMLElement>('.field');
       if (row) moveTick(row);
       show(tick());
     },
@@ -54,11 +55,18 @@ export function optionEvents(): void {
   });
 }
 
+/** The accessible name of the heading (and the options) when the type is unknown and the title stays empty. */
+export const FALLBACK_TITLE = 'Gizlilik';
+
 /** The title from the type table; the profile itself offers no "friends only". */
 export function setTitle(): void {
   const title = byId('title');
   const known = PRIVACY_TYPES.find(([key]) => key === type());
-  if (title) title.textContent = known ? known[1] : '';
+  if (title) {
+    title.textContent = known ? known[1] : '';
+    if (known) title.removeAttribute('aria-label');
+    else title.setAttribute('aria-label', FALLBACK_TITLE);
+  }
   rows().forEach((row) => {
     if (!offers(type(), row.getAttribute('data-type') ?? '')) row.remove();
   });

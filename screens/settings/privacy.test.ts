@@ -18,6 +18,8 @@ const tick = () => {
   const mark = document.querySelector('.tick')!;
   return { in: mark.closest('.field')!.getAttribute('data-type'), shown: !mark.classList.contains('gizli') };
 };
+/** The rows that say they are checked, for assistive technology. */
+const checked = () => [...document.querySelectorAll('.field[aria-checked="true"]')].map((r) => r.getAttribute('data-type'));
 
 describe('the overview', () => {
   it('shows each type\'s text as text and links each row to its chooser', async () => {
@@ -38,13 +40,16 @@ describe('the overview', () => {
 
 describe('the chooser', () => {
   it.each([
-    ['?id=tip_profil', 'Profil Görünürlüğü', ['G', 'U', 'O'], 'tip_profil'],
-    ['?id=tip_resim', 'Fotoğrafların', ['G', 'U', 'O', 'A'], 'tip_resim'],
-    ['?id=tip_x%26y', '', ['G', 'U', 'O', 'A'], 'tip_x&y'],
-    ['', '', ['G', 'U', 'O', 'A'], ''],
-  ])('%s: title "%s", rows %j, type sent unchanged', async (query, title, rows, type) => {
+    ['?id=tip_profil', 'Profil Görünürlüğü', null, ['G', 'U', 'O'], 'tip_profil'],
+    ['?id=tip_resim', 'Fotoğrafların', null, ['G', 'U', 'O', 'A'], 'tip_resim'],
+    ['?id=tip_x%26y', '', 'Gizlilik', ['G', 'U', 'O', 'A'], 'tip_x&y'],
+    ['', '', 'Gizlilik', ['G', 'U', 'O', 'A'], ''],
+  ])('%s: title "%s" (named %s when empty), rows %j, type sent unchanged', async (query, title, name, rows, type) => {
     const { service } = await chooser(query);
     expect(document.getElementById('title')!.textContent).toBe(title);
+    expect(document.getElementById('title')!.getAttribute('aria-label')).toBe(name);
+    // Nothing shows checked before the reply, to the eye or to a screen reader.
+    expect(checked()).toEqual([]);
     expect(letters()).toEqual(rows);
     expect(document.querySelectorAll('.field')[0]!.querySelector('.option-label')!.textContent).toBe('Herkese Açık');
     expect(service.last().fields).toEqual([['type', type], ['userid', '7'], ['token', 't']]);
@@ -61,6 +66,7 @@ describe('the chooser', () => {
     service.last().reply({ status: true, msg: 'A' });
     await settle();
     expect(tick()).toEqual({ in: 'G', shown: true });
+    expect(checked()).toEqual(['G']);
   });
 
   it('an early tap counts as a change but the reply places the tick; leaving saves where it stands then', async () => {
