@@ -9,7 +9,7 @@ import { hashPasswordAsync, tokenDigest } from '../secrets';
 import { memberText } from '../text';
 import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
 import { emailAddress, passwordProblem } from './settings';
-import { field, type Reply, type RouteContext } from './context';
+import { field, processRoute, type Reply, type RouteContext } from './context';
 
 export interface RegistrationStore {
   /** Uploaded avatars of applications, by hash. */
@@ -81,12 +81,19 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     return row && ctx.now() - row.created_at < HASH_LIFETIME_MS ? row : undefined;
   };
 
-  app.get('/v2mobil/register.php', async (request, reply) => {
-    if ((request.query as Record<string, unknown>).process !== 'getOptions') return reply.code(404).send({ status: false, msg: 'Bilinmeyen işlem.' });
-    const hash = randomKey();
-    registration.issueHash(hash, ctx.now());
-    return reply.header('cache-control', 'no-store').send({ status: true, hash });
-  });
+  processRoute(
+    app,
+    '/v2mobil/register.php',
+    {
+      getOptions: (_request, reply) => {
+        const hash = randomKey();
+        registration.issueHash(hash, ctx.now());
+        reply.header('cache-control', 'no-store');
+        return { status: true, hash };
+      },
+    },
+    'GET',
+  );
 
   const step1 = async (request: FastifyRequest): Promise<Reply> => {
     const body = request.body;
@@ -157,12 +164,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     store.announce(`ulvera: aktivasyon postası yazıldı: ${file}`);
   };
 
-  app.post('/v2mobil/register.php', async (request, reply) => {
-    const name = (request.query as Record<string, unknown>).process;
-    if (name === 'step1') return step1(request);
-    if (name === 'step2') return step2(request);
-    return reply.code(404).send({ status: false, msg: 'Bilinmeyen işlem.' });
-  });
+  processRoute(app, '/v2mobil/register.php', { step1, step2 });
 
   app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
