@@ -13,10 +13,11 @@ import {
 } from '../views-messages';
 import { field, idField, processRoute, signedIn, signedInMember, type Operation, type Reply, type RouteContext } from './context';
 import { pageCount, pageField } from './paging';
+import { cleanText, cutText, isBlank, TEXT_LIMITS } from '../text';
 
 /** The longest reported comment and the longest search text that is matched, in characters. */
-export const REPORT_MAX_LENGTH = 2000;
-export const SEARCH_MAX_LENGTH = 100;
+export const REPORT_MAX_LENGTH = TEXT_LIMITS.report;
+export const SEARCH_MAX_LENGTH = TEXT_LIMITS.search;
 
 const NOT_FOUND = 'Bu istek bulunamadı ya da yanıtlandı.';
 const MISMATCH = 'İstek bilgileri uyuşmuyor.';
@@ -66,8 +67,9 @@ export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
   };
 
   const report = (request: FastifyRequest, me: number): Reply => {
-    const text = cap((field(request.body, 'comment') ?? '').trim(), REPORT_MAX_LENGTH);
-    if (text === '') return { status: true, msg: 'Raporlanacak yorum bulunamadı.' };
+    // Kept as the member text check keeps texts, but cut rather than refused when long.
+    const text = cutText(cleanText(field(request.body, 'comment') ?? '').trim(), REPORT_MAX_LENGTH);
+    if (isBlank(text)) return { status: true, msg: 'Raporlanacak yorum bulunamadı.' };
     requests.reportComment(me, idField(request.body, 'commenter') ?? null, text, ctx.now());
     return { status: true, msg: 'Yorum raporlandı, teşekkürler.' };
   };

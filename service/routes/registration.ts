@@ -1,10 +1,11 @@
 import fastifyMultipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { html } from '../html';
-import { pictureType, storePicture, type PhotoStore } from '../photo-files';
+import { isBusy } from '../db';
+import { isMultipartFailure, pictureType, sizeText, storePicture, type PhotoStore } from '../photo-files';
 import { hashPasswordAsync, tokenDigest } from '../secrets';
 import { memberText } from '../text';
 import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
@@ -171,41 +172,55 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
       limits: { fileSize: photos.maxBytes, files: 1, fields: 4, fieldSize: 256, parts: 5 },
     });
     scope.post('/v2mobil/upload-avatar.php', async (request: FastifyRequest) => {
-      const fields: Record<string, string> = {};
-      let answer: Record<string, unknown> | undefined;
+      // The fields as a form has them: a repeated name is a list, which `field()` counts as absent.
+      const fields = Object.create(null) as Record<string, string | string[]>;
+      let refusal: string | undefined;
+      let picture: { hash: string; bytes: Buffer; type: string } | undefined;
       try {
         for await (const part of request.parts()) {
           if (part.type === 'field') {
-            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            if (typeof part.value !== 'string') continue;
+            const earlier = fields[part.fieldname];
+            fields[part.fieldname] = earlier === undefined ? part.value : [earlier, part.value].flat();
             continue;
           }
-          const hash = fields.hash ?? '';
+          const hash = field(fields, 'hash') ?? '';
           const known = liveHash(hash) !== undefined;
-          if (answer !== undefined || part.fieldname !== 'file' || !known) {
+          if (refusal !== undefined || picture !== undefined || part.fieldname !== 'file' || !known) {
             // The hash must come before the file; nothing of a refused file is kept.
             part.file.resume();
-            answer ??= uploadRefusal(known ? 'Resim bulunamadı.' : 'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.');
+            refusal ??= known ? 'Resim bulunamadı.' : 'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.';
             continue;
           }
           const bytes = await part.toBuffer();
           const kind = pictureType(bytes);
-          if (!kind) {
-            answer = uploadRefusal('Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.');
-            continue;
-          }
-          mkdirSync(store.avatars, { recursive: true });
-          // The name is the checked hash; a second upload replaces the first.
-          writeFileSync(join(store.avatars, hash), bytes);
-          registration.setAvatarType(hash, kind.type);
-          answer = { response: 10 };
+          if (kind) picture = { hash, bytes, type: kind.type };
+          else refusal = 'Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.';
         }
       } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal(`Resim en fazla ${Math.floor(photos.maxBytes / (1024 * 1024))} MB olabilir.`);
-        if (code?.startsWith('FST_') || (error as Error).message?.includes('Unexpected end')) return uploadRefusal('Yükleme tamamlanamadı.');
+        if (isBusy(error)) throw error;
+        const code = (error as { code?: unknown }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal(`Resim en fazla ${sizeText(photos.maxBytes)} olabilir.`);
+        // A body the parser cannot take (no boundary, broken parts, over a limit, cut short or dropped) keeps nothing.
+        if (isMultipartFailure(error)) return uploadRefusal('Yükleme tamamlanamadı.');
         throw error;
       }
-      return answer ?? uploadRefusal('Resim bulunamadı.');
+      // Only a whole body whose every part was taken is stored.
+      if (refusal !== undefined) return uploadRefusal(refusal);
+      if (!picture) return uploadRefusal('Resim bulunamadı.');
+      // The name is the checked hash; a second upload replaces the first, whole or not at all.
+      mkdirSync(store.avatars, { recursive: true });
+      const file = join(store.avatars, picture.hash);
+      const partial = join(store.avatars, `${picture.hash}.${randomBytes(6).toString('hex')}.part`);
+      writeFileSync(partial, picture.bytes);
+      try {
+        registration.setAvatarType(picture.hash, picture.type);
+        renameSync(partial, file);
+      } catch (error) {
+        rmSync(partial, { force: true });
+        throw error;
+      }
+      return { response: 10 };
     });
   });
 

@@ -4,6 +4,7 @@ import type { PrivacyLevel, PrivacyType } from '../repos/profiles';
 import { SWITCH_GROUPS, type SwitchGroup } from '../repos/settings';
 import { hashPasswordAsync, verifyPassword } from '../secrets';
 import { offers, PRIVACY_OPTIONS, PRIVACY_TYPES } from '../../screens/settings/tables';
+import { cleanText, cutText, isBlank, TEXT_LIMITS } from '../text';
 import { field, processRoute, signedIn, type Reply, type RouteContext } from './context';
 
 const WRONG_PASSWORD: Reply = { status: false, msg: 'Şifreniz hatalı.' };
@@ -102,7 +103,9 @@ export function settingsRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
     'deactive-account': async (request, me) => {
       if (!(await passwordMatches(me, request.body))) return WRONG_PASSWORD;
-      const reason = (field(request.body, 'sebep') ?? '').trim().slice(0, 500);
+      // Cleaned like a member text, and cut (never refused): the reason may be left empty.
+      const cut = cutText(cleanText(field(request.body, 'sebep') ?? '').trim(), TEXT_LIMITS.reason).trim();
+      const reason = isBlank(cut) ? '' : cut;
       ctx.transaction(() => {
         settings.freeze(me, reason, ctx.now());
         sessions.closeAll(me);
