@@ -5,6 +5,7 @@
  * beyond what the route may make. `hostile.test.ts` runs the fixed table;
  * `fuzz.ts` (`npm run fuzz`) adds random cases.
  */
+import type { Statement } from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -639,6 +640,8 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
     photoMaxBytes: HOSTILE_PHOTO_MAX_BYTES,
     dataDir: root,
     dist,
+    // The console's line for each mail written to the outbox.
+    announce: () => {},
     ...options,
   });
   service.app.addHook('onClose', async () => rmSync(root, { recursive: true, force: true }));
@@ -1029,9 +1032,27 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
   return { options };
 }
 
+const statements = new WeakMap<object, Map<string, Statement>>();
+
+/** A statement of the world's database, prepared once (a case reads every table twice). */
+function query(world: HostileWorld, sql: string, pluck = false): Statement {
+  const { db } = world.service;
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  const key = `${pluck ? 'pluck ' : ''}${sql}`;
+  let statement = kept.get(key);
+  if (!statement) kept.set(key, (statement = pluck ? db.prepare(sql).pluck() : db.prepare(sql)));
+  return statement;
+}
+
 /** Every table of the database, so that tables added later are watched too. */
 function tableNames(world: HostileWorld): string[] {
-  return world.service.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  return query(world, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name", true).all() as string[];
+}
+
+/** A text that moves with every row written, through the service's connection (triggers too) or another one. */
+function changes(world: HostileWorld): string {
+  return `${String(query(world, 'SELECT total_changes()', true).get())} ${String(query(world, 'PRAGMA data_version', true).get())}`;
 }
 
 /** Each table's rows, as JSON texts. */
@@ -1040,7 +1061,7 @@ function snapshot(world: HostileWorld, tables: readonly string[]): Map<string, s
     for (const [key, value] of Object.entries(row)) if (value instanceof Uint8Array) row[key] = Buffer.from(value).toString('hex');
     return JSON.stringify(row);
   };
-  return new Map(tables.map((table) => [table, (world.service.db.prepare(`SELECT * FROM "${table}"`).all() as Row[]).map(text)]));
+  return new Map(tables.map((table) => [table, (query(world, `SELECT * FROM "${table}"`).all() as Row[]).map(text)]));
 }
 
 /** The rows of `from` that `to` does not have (as many times as they are missing). */
@@ -1066,7 +1087,7 @@ const ESCAPED_FILES = [path.join(tmpdir(), 'ulvera-owned.png'), '/etc/ulvera-own
 /** What is wrong with the photo folder: a file without its row, or anything beside the folder. */
 function photoFolderProblems(world: HostileWorld): string[] {
   const problems: string[] = [];
-  const rows = new Set(world.service.db.prepare('SELECT file FROM photos').pluck().all() as string[]);
+  const rows = new Set(query(world, 'SELECT file FROM photos', true).all() as string[]);
   let files: string[] = [];
   try {
     files = readdirSync(world.photosDir);
@@ -1104,14 +1125,13 @@ function dataFiles(world: HostileWorld): Map<string, string> {
  */
 function dataFolderProblems(world: HostileWorld, route: Route, refused: boolean, before: Map<string, string>, after: Map<string, string>): string[] {
   const problems: string[] = [];
-  const { db } = world.service;
   for (const file of after.keys()) {
     const [folder, name = ''] = file.split('/');
     if (folder === 'basvuruimg') {
-      const type = db.prepare('SELECT avatar_type FROM upload_hashes WHERE hash = ?').pluck().get(name);
+      const type = query(world, 'SELECT avatar_type FROM upload_hashes WHERE hash = ?', true).get(name);
       if (typeof type !== 'string') problems.push(`avatar ${name} kept without its hash`);
       else if (pictureType(readFileSync(path.join(world.dataDir, folder, name)))?.type !== type) problems.push(`avatar ${name} is not of its type ${type}`);
-    } else if (!name.endsWith('.txt') || typeof db.prepare('SELECT activation_email FROM applications WHERE bid = ?').pluck().get(name.slice(0, -4)) !== 'string') {
+    } else if (!name.endsWith('.txt') || typeof query(world, 'SELECT activation_email FROM applications WHERE bid = ?', true).get(name.slice(0, -4)) !== 'string') {
       problems.push(`mail ${name} kept without its application`);
     }
   }
@@ -1125,14 +1145,13 @@ function dataFolderProblems(world: HostileWorld, route: Route, refused: boolean,
 
 /** What no reply may carry: password hashes, session digests, tokens of other sessions, activation codes and digests. */
 function secretsOf(world: HostileWorld, signIn: SignIn): Set<string> {
-  const { db } = world.service;
   const secrets = new Set<string>([TEST_PASSWORD, REGISTRATION_PASSWORD, world.bora_signIn.token, signIn.token, ...world.registration.codes]);
-  for (const hash of db.prepare('SELECT password_hash FROM members UNION SELECT password_hash FROM applications').pluck().all() as string[]) {
+  for (const hash of query(world, 'SELECT password_hash FROM members UNION SELECT password_hash FROM applications', true).all() as string[]) {
     secrets.add(hash);
     // The key alone, and the salt.
     for (const part of hash.split('$').slice(4)) if (part.length >= 16) secrets.add(part);
   }
-  const digests = db.prepare('SELECT lower(hex(token_hash)) FROM sessions UNION SELECT lower(hex(activation_digest)) FROM applications WHERE activation_digest IS NOT NULL').pluck().all() as string[];
+  const digests = query(world, 'SELECT lower(hex(token_hash)) FROM sessions UNION SELECT lower(hex(activation_digest)) FROM applications WHERE activation_digest IS NOT NULL', true).all() as string[];
   for (const digest of digests) {
     secrets.add(digest);
     secrets.add(Buffer.from(digest, 'hex').toString('base64'));
@@ -1190,6 +1209,7 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
   const request = requestOf(world, item, signIn, client);
   const tables = tableNames(world);
   const before = snapshot(world, tables);
+  const stamp = changes(world);
   const filesBefore = dataFiles(world);
   const secrets = secretsOf(world, signIn);
 
@@ -1279,7 +1299,8 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
     problems.push(request.stores ? 'refused a good upload' : 'accepted an upload it must refuse');
   }
 
-  const after = snapshot(world, tables);
+  // Nothing written through any connection: every table is as it was.
+  const after = changes(world) === stamp ? before : snapshot(world, tables);
   const earlier = (table: string) => (before.get(table) ?? []).map((row) => JSON.parse(row) as Row);
   for (const table of tables) {
     const rowsBefore = before.get(table) ?? [];
