@@ -403,7 +403,7 @@ export const ROUTES: readonly Route[] = [
     name: process, method: 'POST', url: `/v2mobil/request-process.php?process=${process}`, fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'),
     changes: {
       // Answered once, by Ana, for a request made to her.
-      requests: { count: [0, 0], mine: (row, w) => row.member_id === w.ana && row.answered_at === null, adds: (row, w) => row.member_id === w.ana && row.answer === (ANSWER_KINDS.get(process)?.approve ? 'approved' : 'rejected') },
+      requests: { count: [0, 0], mine: (row, w) => row.member_id === w.ana && row.answered_at === null, adds: (row, w) => row.member_id === w.ana && row.kind === kind && row.answered_at !== null && row.answer === (ANSWER_KINDS.get(process)?.approve ? 'approved' : 'rejected') },
       ...(process === 'friend-approve'
         ? { friendships: { count: [0, 2], adds: involves('member_id', 'friend_id') }, notifications: { count: [0, 1], adds: (row: Row, w: HostileWorld) => row.actor_id === w.ana && row.kind === 'friend-approve' } }
         : {}),
@@ -548,6 +548,7 @@ export const HOSTILE_VALUES: readonly string[] = [
   '") OR 1=1 --',
   '<script>alert(1)</script>',
   '"><img src=x onerror=alert(1)>',
+  'javascript:alert(1)', 'https://ulvera.test/" onmouseover="alert(1)',
   '%', '%ZZ', '%E0%A4%A', '%00', '+',
   '\uD800', 'a\uDC00b', '\uDBFF\uDBFF',
   '1e309', '99999999999999999999999', '-1', '0', '1.5', 'NaN', 'Infinity', '0x10', ' 1', '1 ', '01',
@@ -1241,7 +1242,7 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
       }
       if (/\n\s+at |FST_|SQLITE|Error/.test(response.body)) problems.push('failure details in the reply');
       for (const markup of fragmentsOf(json)) {
-        if (/<script|<img src=x/i.test(markup)) problems.push(`a member's markup in a fragment: ${markup.slice(0, 80)}`);
+        if (/<script|<img src=x|href\s*=\s*["']?\s*javascript:|"\s+onmouseover=/i.test(markup)) problems.push(`a member's markup in a fragment: ${markup.slice(0, 80)}`);
       }
       return json as Record<string, unknown>;
     };
