@@ -113,8 +113,6 @@ export function uploadBodies(signIn: SignIn, other: SignIn, maxBytes: number): R
   };
 }
 
-export const UPLOAD_CASE_NAMES: readonly string[] = Object.keys(uploadBodies({ userid: '1', token: 'x' }, { userid: '2', token: 'y' }, 1024));
-
 /** The hashes an avatar upload is tried with: one handed out and live, one never handed out, one expired. */
 export interface AvatarHashes {
   live: string;
@@ -145,5 +143,3 @@ export function avatarUploadBodies(hashes: AvatarHashes, maxBytes: number): Reco
     ...pictureCases(lead, maxBytes),
   };
 }
-
-export const AVATAR_UPLOAD_CASE_NAMES: readonly string[] = Object.keys(avatarUploadBodies({ live: 'a', unknown: 'b', expired: 'c' }, 1024));
