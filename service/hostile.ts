@@ -310,7 +310,7 @@ export const ROUTES: readonly Route[] = [
   },
   {
     name: 'remove', method: 'POST', url: '/v2mobil/profile-process.php?process=remove', fieldsIn: 'body', reply: 'json',
-    changes: { friendships: { count: [-2, 0], mine: involves('member_id', 'friend_id') }, requests: { count: [-1, 0], mine: involves('member_id', 'from_id') } },
+    changes: { friendships: { count: [-2, 0], mine: involves('member_id', 'friend_id') }, requests: { count: [-Infinity, 0], mine: involves('member_id', 'from_id') } },
     fields: (w, s) => ({ fuserid: String(w.dora), ...anaSigned(s) }),
   },
   {
@@ -318,7 +318,8 @@ export const ROUTES: readonly Route[] = [
     changes: {
       blocks: hers([-1, 1]),
       friendships: { count: [-2, 0], mine: involves('member_id', 'friend_id') },
-      requests: { count: [-2, 0], mine: involves('member_id', 'from_id') },
+      // Every pending request between the two goes, however many the world has gathered.
+      requests: { count: [-Infinity, 0], mine: involves('member_id', 'from_id') },
     },
     fields: (w, s) => ({ id: String(w.eda), ...anaSigned(s) }),
   },
@@ -596,7 +597,7 @@ export interface HostileWorld {
   messages: { boraToAna: number; anaToBora: number; boraToCem: number };
   /** A new message from Bora to Ana, made for each request that deletes the conversation. */
   newMessageToAna: () => number;
-  /** A new request of `kind` to Ana, from Cem (friendship) or Bora (comments, on Ana's photo), made for each answer. */
+  /** A new request of `kind` to Ana, from Gül (friendship) or Bora (comments, on Ana's photo), made for each answer. */
   newRequestToAna: (kind: string) => { id: number; from: number; picture: number | null };
   /** Ana's searches for members ("bora") and topics ("final"). */
   searches: { members: number; topics: number };
@@ -703,9 +704,11 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
   const cemToBora = repos.requests.add(bora, cem, 'profile-comment', 'Cem’in Bora’ya gizli yorumu', null, earlier);
   void cemToBora;
   hidden.push('Cem’in Bora’ya gizli yorumu');
+  // Gül asks Ana for friendship: a stranger with nothing hidden, so that an approval shows Ana nothing she may not see.
+  const gul = addMember(service, 'Gül Tekin', 'gul@ulvera.test', 'Başka Üniversite');
   const newRequestToAna = (kind: string) => {
     const photo = kind.startsWith('photo-');
-    const from = kind === 'friend' ? cem : bora;
+    const from = kind === 'friend' ? gul : bora;
     const picture = photo ? anaPhoto.id : null;
     const id = repos.requests.add(ana, from, kind as Parameters<typeof repos.requests.add>[2], kind === 'friend' ? null : 'Bora’nın yorumu', picture, clock.now - 1000);
     return { id, from, picture };
@@ -777,7 +780,7 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
     ownPhotoComment: () => repos.photos.addComment(boraPhoto, ana, 'Ana’nın fotoğraf yorumu', clock.now),
     hidden,
     bora_signIn,
-    startMembers: [ana, bora, cem, dora, eda, fikret],
+    startMembers: [ana, bora, cem, dora, eda, fikret, gul],
     dataDir: root,
     messages: { boraToAna, anaToBora, boraToCem },
     newMessageToAna: () => repos.messages.send(bora, ana, 'Yeni bir mesaj', clock.now),
