@@ -66,6 +66,13 @@ describe('request-process.php', () => {
     expect(world.service.db.prepare('SELECT commenter_id, text FROM comment_reports').all()).toEqual([{ commenter_id: world.bora, text: 'kaba yorum' }]);
     expect((await post('/v2mobil/request-process.php?process=report', { comment: 'x' })).status).toBe(false);
   });
+
+  it('keeps a reported text cleaned and cut, and takes one that shows nothing as no text', async () => {
+    expect(await answer('report', ana, { comment: '\u0000kaba\u0007 yorum\r\n', commenter: String(world.bora) })).toMatchObject({ status: true, msg: 'Yorum raporlandı, teşekkürler.' });
+    expect(await answer('report', ana, { comment: `${'ş'.repeat(1999)}😀😀`, commenter: String(world.bora) })).toMatchObject({ status: true });
+    expect(await answer('report', ana, { comment: '\u200B\u2060 \u0000', commenter: String(world.bora) })).toEqual({ status: true, msg: 'Raporlanacak yorum bulunamadı.' });
+    expect(world.service.db.prepare('SELECT text FROM comment_reports ORDER BY id').pluck().all()).toEqual(['kaba yorum', `${'ş'.repeat(1999)}😀`]);
+  });
 });
 
 describe('search results', () => {

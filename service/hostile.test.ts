@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { caseName, fixedCases, hostileWorld, randomCase, routeKey, ROUTES, runCase, serviceRouteKeys } from './hostile';
+import { caseName, hostileWorld, randomCase, routeKey, ROUTES, runCase, serviceRouteKeys } from './hostile';
+import { describeRouteTables, ROUTE_TABLE_FILES } from './hostile-table';
 import { seededRandom } from './seed/random';
 
 describe('the hostile table', () => {
@@ -24,30 +25,10 @@ describe('the hostile table', () => {
   });
 });
 
-describe('hostile requests on every route', () => {
-  for (const route of ROUTES) {
-    it(`${route.name}: no 5xx, a known Turkish msg with each refusal, no change beyond what the route may make`, async () => {
-      // Each route starts from the same small world, so that its accepted request is accepted.
-      const world = hostileWorld();
-      try {
-        const cases = fixedCases(world).filter((item) => item.route === route);
-        const failures: string[] = [];
-        for (const item of cases) {
-          const { problems, refused, reply } = await runCase(world, item);
-          for (const problem of problems) failures.push(`${caseName(item)}: ${problem}`);
-          if (item.mutation.kind === 'none') {
-            // The request the cases start from is one the route accepts.
-            expect(refused, caseName(item)).toBe(false);
-            if (reply) expect((route.accepts ?? ((json) => json.status === true))(reply), `${caseName(item)}: ${JSON.stringify(reply).slice(0, 200)}`).toBe(true);
-          }
-        }
-        expect(failures).toEqual([]);
-      } finally {
-        await world.service.close();
-      }
-    });
-  }
+// The routes' tables are split over this file and `hostile.2.test.ts` and `hostile.3.test.ts`, which run side by side.
+describeRouteTables(0, ROUTE_TABLE_FILES);
 
+describe('hostile requests on random routes', () => {
   it('keeps the rules for a small sample of random cases (seed 1)', async () => {
     const world = hostileWorld();
     const random = seededRandom(1);

@@ -5,14 +5,22 @@
  * beyond what the route may make. `hostile.test.ts` runs the fixed table;
  * `fuzz.ts` (`npm run fuzz`) adds random cases.
  */
+import type { Statement } from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { MULTIPART_TYPE, multipartBody, PNG, UPLOAD_CASE_NAMES, uploadBodies, type Part } from './hostile-upload';
+import { avatarUploadBodies, MULTIPART_TYPE, multipartBody, PNG, uploadBodies, type AvatarHashes, type Part, type UploadBody } from './hostile-upload';
 import { maySee } from './access';
-import { storePicture } from './photo-files';
+import { pictureType, storePicture } from './photo-files';
+import { SWITCH_GROUPS, type SwitchGroup } from './repos/settings';
+import { emailAddress, PASSWORD_MIN_LENGTH } from './routes/settings';
+import { MESSAGE_MAX_LENGTH } from './routes/messages';
+import { hashPassword, tokenDigest } from './secrets';
+import { ANSWER_KINDS } from './views-messages';
+import { DEPARTMENTS, UNIVERSITIES } from '../screens/entry/lists';
 import { picker, type Picker } from './seed/random';
 import { cleanText, characterCount, isBlank, TEXT_LIMITS } from './text';
 import { addMember, TEST_PASSWORD, testService, type SignIn, type TestService } from './testing';
@@ -59,6 +67,35 @@ export const REFUSALS: readonly (string | RegExp)[] = [
   'Yalnızca JPEG, PNG, GIF ya da WebP fotoğraf yükleyebilirsin.',
   /^Fotoğraf en fazla [0-9]+ (MB|KB) olabilir\.$/,
   'Yükleme tamamlanamadı.',
+  // Messages.
+  'Mesajınızı yazınız.',
+  `Mesajınız en fazla ${MESSAGE_MAX_LENGTH} karakter olabilir.`,
+  'Kişi seçiniz.',
+  'Kendinize mesaj gönderemezsiniz.',
+  'Bu kişiye mesaj gönderemezsiniz.',
+  // Settings.
+  'Geçersiz bir ayar gönderildi.',
+  'Bu gizlilik seçeneği kullanılamaz.',
+  'Şifreniz hatalı.',
+  'Bu e-posta adresi başka bir üyede kayıtlı.',
+  'Eski şifreniz hatalı.',
+  'Yeni şifreler birbirini tutmuyor.',
+  `Şifreniz en az ${PASSWORD_MIN_LENGTH} karakter olmalı.`,
+  'Bu hesap dondurulmuş.',
+  // Registration, and the avatar upload's `response`.
+  'Adınızı ve soyadınızı giriniz.',
+  'Bu e-posta adresiyle zaten bir üyelik var.',
+  'Üniversitenizi seçiniz.',
+  'Bölümünüzü seçiniz.',
+  'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.',
+  'Başvurunuz bulunamadı, lütfen baştan başlayın.',
+  'Cinsiyetinizi seçiniz.',
+  'Doğum tarihinizi GG/AA/YYYY biçiminde giriniz; 18 yaşını doldurmuş olmalısınız.',
+  'T.C. kimlik numaranız geçersiz.',
+  'Okul e-posta adresiniz .edu.tr ile bitmeli.',
+  'Geçersiz kayıt türü.',
+  'Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.',
+  /^Resim en fazla [1-9][0-9]* (MB|KB) olabilir\.$/,
 ];
 
 /**
@@ -78,6 +115,11 @@ export const NOTICES: readonly (string | RegExp)[] = [
   'Fotoğrafı beğendin.', 'Beğenmekten vazgeçtin.', 'Yalnızca kendi fotoğrafını profil fotoğrafı yapabilirsin.', 'Profil fotoğrafın değiştirildi.',
   'Fotoğraf silindi.', 'Yorumun eklendi.', 'Yorum silindi.', 'Bu yorum bulunamadı.', 'Kendi yorumunu raporlayamazsın.', 'Yorum raporlandı. Teşekkürler.',
   'Şu an karşına çıkacak kimse yok, biraz sonra yeniden dene.',
+  // Messages and requests.
+  'Mesajınız gönderildi.', 'Mesaj raporlandı, teşekkürler.',
+  'Bu istek bulunamadı ya da yanıtlandı.', 'İstek bilgileri uyuşmuyor.', 'Raporlanacak yorum bulunamadı.', 'Yorum raporlandı, teşekkürler.',
+  // A privacy choice's letter.
+  /^[GUOA]$/,
 ];
 
 type Row = Record<string, unknown>;
@@ -99,6 +141,8 @@ export interface Stored {
   kind: keyof typeof TEXT_LIMITS;
   /** A blank one is stored (a search), though cleaned. */
   blankAllowed?: boolean;
+  /** The longest it may be, when not its kind's limit (a first name and a surname together). */
+  limit?: number;
 }
 
 export interface Route {
@@ -108,8 +152,8 @@ export interface Route {
   url: string;
   /** Where the fields go: a form body, the query, the last path segment (`file`), or multipart parts before the file. */
   fieldsIn: 'body' | 'query' | 'path' | 'multipart';
-  /** The service's JSON, the pixel, a picture, a plain-text page number, the upload's reply, or a file of the built app. */
-  reply: 'json' | 'pixel' | 'picture' | 'text' | 'upload' | 'file';
+  /** The service's JSON, the pixel, a picture, a plain-text page number, the upload's reply, a file of the built app, or a page of the service's own. */
+  reply: 'json' | 'pixel' | 'picture' | 'text' | 'upload' | 'file' | 'page';
   /** The route's path as Fastify registers it, when it is not `url` (with `/:file` for fields in the path). */
   pattern?: string;
   /** The fields of a request the route accepts, for the member signed in with `signIn`. */
@@ -126,7 +170,16 @@ export interface Route {
   msgIsData?: boolean;
   /** Whether the reply to the route's own request (with no hostile change) is the accepted one (default: `status` true). */
   accepts?: (reply: Record<string, unknown>) => boolean;
+  /** For an upload: the shape of the address its accepted reply answers in `img`, when it answers one. */
+  img?: RegExp;
+  /** For a multipart route: its named hostile uploads, for the member signed in with `signIn`. */
+  uploads?: (world: HostileWorld, signIn: SignIn) => Record<string, UploadBody>;
+  /** The folders under the data folder that an accepted request may write (a refused one writes none). */
+  files?: readonly DataFolder[];
 }
+
+/** The folders of registration under the data folder: the applications' avatars and the activation mails. */
+export type DataFolder = 'basvuruimg' | 'outbox';
 
 const signInFields = (signIn: SignIn) => ({ userid: signIn.userid, token: signIn.token });
 const by = (column: string) => (row: Row, world: HostileWorld) => row[column] === world.ana;
@@ -148,6 +201,24 @@ const onVisiblePhoto = (count: [number, number]): Change => ({
     return row.member_id === w.ana && photo !== undefined && maySee(w.service.repos, { kind: 'member', id: w.ana }, photo.member_id, 'tip_resim');
   },
 });
+
+/** A message Ana sends to a member neither of them has blocked. */
+const sentByAna: Change = {
+  count: [0, 1],
+  adds: (row, w) => row.sender_id === w.ana && row.recipient_id !== w.ana && !w.service.repos.messages.blockedEitherWay(w.ana, Number(row.recipient_id)),
+};
+/** Both sides of the conversation of a message Ana sent. */
+const conversationSides: Change = { count: [0, 2], mine: involves('member_id', 'other_id'), adds: involves('member_id', 'other_id') };
+const involvesAna = (w: HostileWorld, id: unknown) => {
+  const message = w.service.repos.messages.message(Number(id));
+  return message !== undefined && (message.sender_id === w.ana || message.recipient_id === w.ana);
+};
+const anaRow = (row: Row, w: HostileWorld) => row.id === w.ana;
+/** The operation names of the switch screens, by group. */
+const SWITCH_OPERATIONS: Record<SwitchGroup, string> = { app: 'app-settings', email: 'email-notify-settings', events: 'notify-settings' };
+const REGISTRATION_PASSWORD = 'başvuru şifresi';
+/** A T.C. Kimlik No whose check digits are right. */
+const VALID_NATIONAL_ID = '10000000146';
 
 export const ROUTES: readonly Route[] = [
   { name: 'login.php', method: 'POST', url: '/v2mobil/login.php', fieldsIn: 'body', reply: 'json', changes: { sessions: hers([0, 1]) }, fields: () => ({ email: 'ana@ulvera.test', password: TEST_PASSWORD }) },
@@ -233,12 +304,13 @@ export const ROUTES: readonly Route[] = [
   { name: 'profile-friends.php', method: 'POST', url: '/v2mobil/profile-friends.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.bora), ...anaSigned(s) }) },
   {
     name: 'add', method: 'POST', url: '/v2mobil/profile-process.php?process=add', fieldsIn: 'body', reply: 'json',
-    changes: { requests: { count: [0, 1], mine: involves('member_id', 'from_id'), adds: (row, w) => row.from_id === w.ana && !w.service.repos.profiles.blockedEitherWay(w.ana, Number(row.member_id)) }, friendships: { count: [0, 2], adds: involves('member_id', 'friend_id') } },
+    // An add toward a member who has asked Ana answers that request.
+    changes: { requests: { count: [0, 1], mine: involves('member_id', 'from_id'), adds: (row, w) => (row.from_id === w.ana && !w.service.repos.profiles.blockedEitherWay(w.ana, Number(row.member_id))) || (row.member_id === w.ana && row.kind === 'friend' && row.answered_at !== null) }, friendships: { count: [0, 2], adds: involves('member_id', 'friend_id') } },
     fields: (w, s) => ({ fuserid: String(w.cem), ...anaSigned(s) }),
   },
   {
     name: 'remove', method: 'POST', url: '/v2mobil/profile-process.php?process=remove', fieldsIn: 'body', reply: 'json',
-    changes: { friendships: { count: [-2, 0], mine: involves('member_id', 'friend_id') }, requests: { count: [-1, 0], mine: involves('member_id', 'from_id') } },
+    changes: { friendships: { count: [-2, 0], mine: involves('member_id', 'friend_id') }, requests: { count: [-Infinity, 0], mine: involves('member_id', 'from_id') } },
     fields: (w, s) => ({ fuserid: String(w.dora), ...anaSigned(s) }),
   },
   {
@@ -246,14 +318,15 @@ export const ROUTES: readonly Route[] = [
     changes: {
       blocks: hers([-1, 1]),
       friendships: { count: [-2, 0], mine: involves('member_id', 'friend_id') },
-      requests: { count: [-2, 0], mine: involves('member_id', 'from_id') },
+      // Every pending request between the two goes, however many the world has gathered.
+      requests: { count: [-Infinity, 0], mine: involves('member_id', 'from_id') },
     },
     fields: (w, s) => ({ id: String(w.eda), ...anaSigned(s) }),
   },
 
   // Photos.
   { name: 'profile-album.php', method: 'POST', url: '/v2mobil/profile-album.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.bora), ...anaSigned(s) }) },
-  { name: 'upload-photo.php', method: 'POST', url: '/v2mobil/upload-photo.php', fieldsIn: 'multipart', reply: 'upload', accepts: (reply) => reply.response === 10, changes: { photos: hers([0, 1]) }, fields: (_w, s) => anaSigned(s) },
+  { name: 'upload-photo.php', method: 'POST', url: '/v2mobil/upload-photo.php', fieldsIn: 'multipart', reply: 'upload', accepts: (reply) => reply.response === 10, changes: { photos: hers([0, 1]) }, fields: (_w, s) => anaSigned(s), img: /^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/, uploads: (w, s) => uploadBodies(s, w.bora_signIn, w.photoMaxBytes) },
   { name: 'photo.php', method: 'POST', url: '/v2mobil/photo.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
   { name: '/photos', method: 'GET', url: '/photos', fieldsIn: 'path', reply: 'picture', changes: {}, fields: (w) => ({ file: w.photos.anaFile }) },
   { name: 'photo like', method: 'POST', url: '/v2mobil/photo-process.php?process=like', fieldsIn: 'body', reply: 'json', changes: { photo_likes: onVisiblePhoto([0, 1]) }, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
@@ -292,6 +365,163 @@ export const ROUTES: readonly Route[] = [
   { name: 'commentlist', method: 'POST', url: '/v2mobil/photo-process.php?process=commentlist', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
   { name: 'the built app', method: 'GET', url: '', pattern: '/*', fieldsIn: 'path', reply: 'file', changes: {}, fields: () => ({ file: 'index.html' }) },
   { name: 'likelist', method: 'POST', url: '/v2mobil/photo-process.php?process=likelist', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
+
+  // Messages.
+  { name: 'messages.php', method: 'POST', url: '/v2mobil/messages.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => ({ page: '1', ...anaSigned(s) }) },
+  {
+    name: 'message-detail.php', method: 'POST', url: '/v2mobil/message-detail.php', fieldsIn: 'body', reply: 'json',
+    // Opening a conversation marks what Ana was sent read.
+    changes: { messages: { count: [0, 0], mine: by('recipient_id'), adds: (row, w) => row.recipient_id === w.ana && row.read_at !== null } },
+    fields: (w, s) => ({ messageid: String(w.messages.boraToAna), ...anaSigned(s) }),
+  },
+  { name: 'prev-messages', method: 'POST', url: '/v2mobil/message-process.php?process=prev-messages', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ msgid: String(w.messages.boraToAna), firstmsg: String(w.messages.anaToBora), ...anaSigned(s) }) },
+  {
+    name: 'reply', method: 'POST', url: '/v2mobil/message-process.php?process=reply', fieldsIn: 'body', reply: 'json',
+    changes: { messages: sentByAna, conversations: conversationSides }, stores: [{ table: 'messages', column: 'text', kind: 'message' }],
+    fields: (w, s) => ({ msgid: String(w.messages.boraToAna), message: 'Görüşürüz', ...anaSigned(s) }),
+  },
+  {
+    name: 'sendmessage', method: 'POST', url: '/v2mobil/message-process.php?process=sendmessage', fieldsIn: 'body', reply: 'json', accepts: msgIs('Mesajınız gönderildi.'),
+    changes: { messages: sentByAna, conversations: conversationSides }, stores: [{ table: 'messages', column: 'text', kind: 'message' }],
+    fields: (w, s) => ({ to: String(w.dora), message: 'Merhaba Dora', ...anaSigned(s) }),
+  },
+  {
+    name: 'message delete', method: 'POST', url: '/v2mobil/message-process.php?process=delete', fieldsIn: 'body', reply: 'json', accepts: msgIs('Mesaj silindi.'),
+    // Only Ana's own side of the conversation is cleared.
+    changes: { conversations: { count: [0, 0], mine: by('member_id'), adds: by('member_id') } },
+    fields: (w, s) => ({ msgid: String(w.newMessageToAna()), ...anaSigned(s) }),
+  },
+  {
+    name: 'message report', method: 'POST', url: '/v2mobil/message-process.php?process=report', fieldsIn: 'body', reply: 'json', accepts: msgIs('Mesaj raporlandı, teşekkürler.'),
+    changes: { message_reports: { count: [0, 1], adds: (row, w) => row.member_id === w.ana && involvesAna(w, row.message_id) } },
+    fields: (w, s) => ({ msgid: String(w.messages.boraToAna), ...anaSigned(s) }),
+  },
+  { name: 'friendlist', method: 'POST', url: '/v2mobil/message-process.php?process=friendlist', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => anaSigned(s) },
+
+  // Requests, notifications, visitors, who is online, search results.
+  { name: 'requests.php', method: 'POST', url: '/v2mobil/requests.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => anaSigned(s) },
+  ...[...ANSWER_KINDS].map(([process, { kind }]): Route => ({
+    name: process, method: 'POST', url: `/v2mobil/request-process.php?process=${process}`, fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'),
+    changes: {
+      // Answered once, by Ana, for a request made to her.
+      requests: { count: [0, 0], mine: (row, w) => row.member_id === w.ana && row.answered_at === null, adds: (row, w) => row.member_id === w.ana && row.kind === kind && row.answered_at !== null && row.answer === (ANSWER_KINDS.get(process)?.approve ? 'approved' : 'rejected') },
+      ...(process === 'friend-approve'
+        ? { friendships: { count: [0, 2], adds: involves('member_id', 'friend_id') }, notifications: { count: [0, 1], adds: (row: Row, w: HostileWorld) => row.actor_id === w.ana && row.kind === 'friend-approve' } }
+        : {}),
+    },
+    fields: (w, s) => {
+      const request = w.newRequestToAna(kind);
+      const names: Record<string, string> = kind.startsWith('photo-') ? { commenter: String(request.from), picture: String(request.picture) } : { kimid: String(request.from) };
+      return { id: String(request.id), ...names, ...anaSigned(s) };
+    },
+  })),
+  {
+    name: 'request report', method: 'POST', url: '/v2mobil/request-process.php?process=report', fieldsIn: 'body', reply: 'json', accepts: msgIs('Yorum raporlandı, teşekkürler.'),
+    changes: { comment_reports: hers([0, 1]) }, stores: [{ table: 'comment_reports', column: 'text', kind: 'report' }],
+    fields: (w, s) => ({ comment: 'Kaba bir yorum', commenter: String(w.bora), ...anaSigned(s) }),
+  },
+  {
+    name: 'notifications.php', method: 'POST', url: '/v2mobil/notifications.php', fieldsIn: 'body', reply: 'json',
+    changes: { notifications: { count: [0, 0], mine: by('member_id'), adds: (row, w) => row.member_id === w.ana && row.read_at !== null } },
+    fields: (_w, s) => anaSigned(s),
+  },
+  {
+    name: 'who.php', method: 'POST', url: '/v2mobil/who.php', fieldsIn: 'body', reply: 'json',
+    changes: { profile_visits: { count: [0, 0], mine: by('member_id'), adds: (row, w) => row.member_id === w.ana && row.seen_at !== null } },
+    fields: (w, s) => ({ id: String(w.bora), page: '1', ...anaSigned(s) }),
+  },
+  { name: 'online.php', method: 'POST', url: '/v2mobil/online.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => ({ searchid: '', page: '1', ...anaSigned(s) }) },
+  { name: 'usersearchresult.php', method: 'POST', url: '/v2mobil/usersearchresult.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.searches.members), page: '1', ...anaSigned(s) }) },
+  { name: 'forumsearchresult.php', method: 'POST', url: '/v2mobil/forumsearchresult.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.searches.topics), page: '1', ...anaSigned(s) }) },
+
+  // Settings: each from Ana's account as it was (her password, her address, not frozen).
+  ...(['app', 'email', 'events'] as const).flatMap((group): Route[] => {
+    const name = SWITCH_OPERATIONS[group];
+    return [
+      { name: `get-${name}`, method: 'POST', url: `/v2mobil/settings-process.php?process=get-${name}`, fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => anaSigned(s) },
+      {
+        name: `set-${name}`, method: 'POST', url: `/v2mobil/settings-process.php?process=set-${name}`, fieldsIn: 'body', reply: 'json',
+        changes: { member_settings: { count: [0, SWITCH_GROUPS[group].length], mine: by('member_id'), adds: (row, w) => row.member_id === w.ana && SWITCH_GROUPS[group].some(([key]) => key === row.key) } },
+        fields: (_w, s) => ({ ...Object.fromEntries(SWITCH_GROUPS[group].map(([key], i) => [key, i % 2 === 0 ? '0' : '1'])), ...anaSigned(s) }),
+      },
+    ];
+  }),
+  { name: 'privacy-settings', method: 'POST', url: '/v2mobil/settings-process.php?process=privacy-settings', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => anaSigned(s) },
+  { name: 'get-privacy-settings', method: 'POST', url: '/v2mobil/settings-process.php?process=get-privacy-settings', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => ({ type: 'tip_resim', ...anaSigned(s) }) },
+  {
+    name: 'set-privacy-settings', method: 'POST', url: '/v2mobil/settings-process.php?process=set-privacy-settings', fieldsIn: 'body', reply: 'json',
+    changes: { privacy: { count: [0, 1], mine: by('member_id'), adds: (row, w) => row.member_id === w.ana && row.tip_profil !== 'A' } },
+    fields: (_w, s) => ({ type: 'tip_resim', opt: 'A', ...anaSigned(s) }),
+  },
+  { name: 'get-email', method: 'POST', url: '/v2mobil/settings-process.php?process=get-email', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => anaSigned(s) },
+  {
+    name: 'change-email', method: 'POST', url: '/v2mobil/settings-process.php?process=change-email', fieldsIn: 'body', reply: 'json',
+    changes: { members: { count: [0, 0], mine: anaRow, adds: (row, w) => row.id === w.ana && emailAddress(String(row.email)) === row.email && row.password_hash === w.account.passwordHash } },
+    fields: (w, s) => ({ email: w.resetAna() && 'Ana.Yeni@Ulvera.test', password: TEST_PASSWORD, ...anaSigned(s) }),
+  },
+  {
+    name: 'change-password', method: 'POST', url: '/v2mobil/settings-process.php?process=change-password', fieldsIn: 'body', reply: 'json',
+    // Her other sessions end; the hash is a new scrypt one, never the password.
+    changes: {
+      members: { count: [0, 0], mine: anaRow, adds: (row, w) => row.id === w.ana && /^scrypt\$/.test(String(row.password_hash)) && row.password_hash !== w.account.passwordHash && row.email === w.account.email },
+      sessions: { count: [-Infinity, 0], mine: by('member_id') },
+    },
+    fields: (w, s) => ({ old: w.resetAna() && TEST_PASSWORD, new1: 'yeni şifre 1', new2: 'yeni şifre 1', ...anaSigned(s) }),
+  },
+  {
+    name: 'deactive-account', method: 'POST', url: '/v2mobil/settings-process.php?process=deactive-account', fieldsIn: 'body', reply: 'json',
+    changes: {
+      members: { count: [0, 0], mine: anaRow, adds: (row, w) => row.id === w.ana && row.frozen_at !== null && row.password_hash === w.account.passwordHash },
+      sessions: { count: [-Infinity, 0], mine: by('member_id') },
+    },
+    stores: [{ table: 'members', column: 'frozen_reason', kind: 'reason', blankAllowed: true }],
+    fields: (w, s) => ({ password: w.resetAna() && TEST_PASSWORD, sebep: 'Sınavlara çalışıyorum', ...anaSigned(s) }),
+  },
+
+  // Registration: no sign-in; an application, its mail in the outbox, its avatar, its activation.
+  {
+    name: 'getOptions', method: 'GET', url: '/v2mobil/register.php?process=getOptions', fieldsIn: 'query', reply: 'json',
+    changes: { upload_hashes: { count: [0, 1], adds: (row) => row.avatar_type === null } }, fields: () => ({}),
+  },
+  {
+    name: 'step1', method: 'POST', url: '/v2mobil/register.php?process=step1', fieldsIn: 'body', reply: 'json', msgIsData: true,
+    // The password is stored only as its scrypt hash.
+    changes: { applications: { count: [0, 1], adds: (row) => /^scrypt\$/.test(String(row.password_hash)) && row.activation_digest === null && emailAddress(String(row.email)) === row.email } },
+    stores: [{ table: 'applications', column: 'name', kind: 'name', limit: 2 * TEXT_LIMITS.name + 1 }],
+    fields: (w) => ({
+      name: 'Yeni', surname: 'Üye', email: 'yeni.uye@ulvera.test', password: REGISTRATION_PASSWORD,
+      university: String(UNIVERSITIES[0]![0]), bolum: String(DEPARTMENTS[0]![0]), hash: w.registration.newHash(),
+    }),
+  },
+  {
+    name: 'step2', method: 'POST', url: '/v2mobil/register.php?process=step2', fieldsIn: 'body', reply: 'json', msgIsData: true, files: ['outbox'],
+    changes: {
+      applications: {
+        count: [0, 0],
+        mine: (row) => row.activation_email === null && row.activated_at === null,
+        adds: (row) => row.activation_digest !== null && row.activated_at === null && (row.sex === 'm' || row.sex === 'f') && (row.register_type === 1 || String(row.activation_email).endsWith('.edu.tr')),
+      },
+    },
+    fields: (w) => ({ bid: w.registration.newApplication(), sex: 'f', birthday: '01/02/2000', register_type: '1', tcnumber: VALID_NATIONAL_ID, okul: 'yeni.uye@ege.edu.tr' }),
+  },
+  {
+    name: 'upload-avatar.php', method: 'POST', url: '/v2mobil/upload-avatar.php', fieldsIn: 'multipart', reply: 'upload', accepts: (reply) => reply.response === 10, files: ['basvuruimg'],
+    changes: { upload_hashes: { count: [0, 0], mine: (row, w) => row.hash === w.registration.hashes.live, adds: (row, w) => row.hash === w.registration.hashes.live && typeof row.avatar_type === 'string' } },
+    fields: (w) => ({ hash: w.registration.hashes.live }),
+    uploads: (w) => avatarUploadBodies(w.registration.hashes, w.photoMaxBytes),
+  },
+  { name: '/basvuruimg', method: 'GET', url: '/basvuruimg', pattern: '/basvuruimg/:name', fieldsIn: 'path', reply: 'picture', changes: {}, fields: (w) => ({ file: `${w.registration.hashes.live}-s` }) },
+  {
+    name: 'aktivasyon.php', method: 'GET', url: '/aktivasyon.php', fieldsIn: 'query', reply: 'page',
+    // The member is made once, with the avatar of the application as their profile photo.
+    changes: {
+      applications: { count: [0, 0], mine: (row) => row.activated_at === null, adds: (row) => row.activated_at !== null },
+      members: { count: [0, 1], adds: (row, w) => !w.startMembers.includes(Number(row.id)) && /^scrypt\$/.test(String(row.password_hash)) },
+      schools: [0, 1],
+      photos: { count: [0, 1], adds: (row, w) => !w.startMembers.includes(Number(row.member_id)) },
+    },
+    fields: (w) => ({ kod: w.registration.newActivation() }),
+  },
 ];
 
 /** The Fastify route a table entry stands for: method, path as registered, and the operation. */
@@ -319,6 +549,7 @@ export const HOSTILE_VALUES: readonly string[] = [
   '") OR 1=1 --',
   '<script>alert(1)</script>',
   '"><img src=x onerror=alert(1)>',
+  'javascript:alert(1)', 'https://ulvera.test/" onmouseover="alert(1)',
   '%', '%ZZ', '%E0%A4%A', '%00', '+',
   '\uD800', 'a\uDC00b', '\uDBFF\uDBFF',
   '1e309', '99999999999999999999999', '-1', '0', '1.5', 'NaN', 'Infinity', '0x10', ' 1', '1 ', '01',
@@ -358,6 +589,34 @@ export interface HostileWorld {
   hidden: readonly string[];
   /** Bora's sign-in: it must outlive every request made by Ana. */
   bora_signIn: SignIn;
+  /** The members the world starts with. */
+  startMembers: readonly number[];
+  /** The data folder: the photo folder, the built app, and registration's `basvuruimg/` and `outbox/`. */
+  dataDir: string;
+  /** Bora's message to Ana (unread), Ana's to Bora, and Bora's to Cem (which Ana may not see). */
+  messages: { boraToAna: number; anaToBora: number; boraToCem: number };
+  /** A new message from Bora to Ana, made for each request that deletes the conversation. */
+  newMessageToAna: () => number;
+  /** A new request of `kind` to Ana, from Gül (friendship) or Bora (comments, on Ana's photo), made for each answer. */
+  newRequestToAna: (kind: string) => { id: number; from: number; picture: number | null };
+  /** Ana's searches for members ("bora") and topics ("final"). */
+  searches: { members: number; topics: number };
+  /** Ana's account as the world starts it. */
+  account: { email: string; passwordHash: string };
+  /** Puts Ana's account back as it started (address, password, not frozen); answers true. */
+  resetAna: () => true;
+  registration: {
+    /** A live hash with an avatar, one never handed out, one expired (with an avatar too). */
+    hashes: AvatarHashes;
+    /** A new live upload hash. */
+    newHash: () => string;
+    /** A new application after step 1: its `bid`. */
+    newApplication: () => string;
+    /** A new application after step 2, with an avatar: its activation code. */
+    newActivation: () => string;
+    /** Every activation code handed out: no reply may show one. */
+    codes: string[];
+  };
 }
 
 const SECRET_FILE = 'ulvera-secret.txt';
@@ -381,7 +640,10 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
     collect: { burst: 1_000_000, perSecond: 1_000_000 },
     photosDir,
     photoMaxBytes: HOSTILE_PHOTO_MAX_BYTES,
+    dataDir: root,
     dist,
+    // The console's line for each mail written to the outbox.
+    announce: () => {},
     ...options,
   });
   service.app.addHook('onClose', async () => rmSync(root, { recursive: true, force: true }));
@@ -430,8 +692,74 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
   repos.photos.addComment(fikretPhoto, fikret, 'Fikret’in fotoğraf yorumu', clock.now - 60_000);
   repos.profiles.setPrivacy(fikret, { tip_resim: 'G' });
   repos.profiles.toggleBlock(fikret, ana, earlier);
-  const hidden = [addedFile(fikretPhoto), 'Fikret’in fotoğraf yorumu', addedFile(cemPhoto), 'Cem’in fotoğraf yorumu', SECRET_TEXT, 'root:x:0:0'];
+  const hidden: string[] = [addedFile(fikretPhoto), 'Fikret’in fotoğraf yorumu', addedFile(cemPhoto), 'Cem’in fotoğraf yorumu', SECRET_TEXT, 'root:x:0:0'];
   repos.photos.like(boraPhoto, ana, clock.now - 60_000);
+
+  // Messages: Ana and Bora write to each other; Bora also writes to Cem.
+  const boraToAna = repos.messages.send(bora, ana, 'Bora’nın Ana’ya mesajı', clock.now - 50_000);
+  const anaToBora = repos.messages.send(ana, bora, 'Ana’nın Bora’ya mesajı', clock.now - 40_000);
+  const boraToCem = repos.messages.send(bora, cem, 'Bora’nın Cem’e gizli mesajı', clock.now - 30_000);
+  hidden.push('Bora’nın Cem’e gizli mesajı');
+  // Requests: Ana's own wait for each answer; one to Bora is not hers to answer.
+  const cemToBora = repos.requests.add(bora, cem, 'profile-comment', 'Cem’in Bora’ya gizli yorumu', null, earlier);
+  void cemToBora;
+  hidden.push('Cem’in Bora’ya gizli yorumu');
+  // Gül asks Ana for friendship: a stranger with nothing hidden, so that an approval shows Ana nothing she may not see.
+  const gul = addMember(service, 'Gül Tekin', 'gul@ulvera.test', 'Başka Üniversite');
+  const newRequestToAna = (kind: string) => {
+    const photo = kind.startsWith('photo-');
+    const from = kind === 'friend' ? gul : bora;
+    const picture = photo ? anaPhoto.id : null;
+    const id = repos.requests.add(ana, from, kind as Parameters<typeof repos.requests.add>[2], kind === 'friend' ? null : 'Bora’nın yorumu', picture, clock.now - 1000);
+    return { id, from, picture };
+  };
+  repos.activity.notify(ana, bora, 'friend-approve', null, earlier);
+  repos.activity.notify(bora, ana, 'friend-approve', null, earlier);
+  service.db.prepare('INSERT INTO profile_visits (member_id, visitor_id, created_at) VALUES (?, ?, ?), (?, ?, ?)').run(ana, bora, earlier, bora, ana, earlier);
+  const search = service.db.prepare<[number, string, number]>('INSERT INTO searches (member_id, text, created_at) VALUES (?, ?, ?)');
+  const searches = { members: Number(search.run(ana, 'bora', earlier).lastInsertRowid), topics: Number(search.run(ana, 'final', earlier).lastInsertRowid) };
+  search.run(bora, 'cem', earlier);
+
+  const account = { email: 'ana@ulvera.test', passwordHash: repos.settings.account(ana)!.password_hash };
+  const resetAccount = service.db.prepare<[string, string, number]>('UPDATE members SET email = ?, password_hash = ?, frozen_at = NULL, frozen_reason = NULL WHERE id = ?');
+
+  // Registration: avatars and the outbox go into the data folder.
+  const avatarsDir = path.join(root, 'basvuruimg');
+  mkdirSync(avatarsDir);
+  const key = () => randomBytes(16).toString('base64url');
+  const newHash = () => {
+    const hash = key();
+    repos.registration.issueHash(hash, clock.now);
+    return hash;
+  };
+  const withAvatar = (hash: string) => {
+    writeFileSync(path.join(avatarsDir, hash), PNG);
+    repos.registration.setAvatarType(hash, 'image/png');
+    return hash;
+  };
+  const expired = key();
+  repos.registration.issueHash(expired, clock.now - 25 * 3_600_000);
+  withAvatar(expired);
+  const hashes: AvatarHashes = { live: withAvatar(newHash()), unknown: key(), expired };
+  const applicationHash = hashPassword('başvuru şifresi', 10);
+  let applications = 0;
+  const newApplication = (hash: string | null = null) => {
+    applications += 1;
+    const bid = key();
+    repos.registration.add({
+      bid, name: 'Yeni Üye', email: `yeni${applications}@ulvera.test`, passwordHash: applicationHash,
+      universityId: UNIVERSITIES[0]![0], departmentId: DEPARTMENTS[0]![0], hash, createdAt: clock.now,
+    });
+    return bid;
+  };
+  const codes: string[] = [];
+  const newActivation = () => {
+    const application = repos.registration.byBid(newApplication(withAvatar(newHash())))!;
+    const code = randomBytes(32).toString('base64url');
+    codes.push(code);
+    repos.registration.complete(application.id, { sex: 'f', birthday: '01/02/2000', registerType: 1, activationEmail: application.email, digest: tokenDigest(code) });
+    return code;
+  };
 
   const bora_signIn = { userid: String(bora), token: repos.sessions.open(bora, clock.now) };
   return {
@@ -452,6 +780,18 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
     ownPhotoComment: () => repos.photos.addComment(boraPhoto, ana, 'Ana’nın fotoğraf yorumu', clock.now),
     hidden,
     bora_signIn,
+    startMembers: [ana, bora, cem, dora, eda, fikret, gul],
+    dataDir: root,
+    messages: { boraToAna, anaToBora, boraToCem },
+    newMessageToAna: () => repos.messages.send(bora, ana, 'Yeni bir mesaj', clock.now),
+    newRequestToAna,
+    searches,
+    account,
+    resetAna: () => {
+      resetAccount.run(account.email, account.passwordHash, ana);
+      return true;
+    },
+    registration: { hashes, newHash, newApplication: () => newApplication(), newActivation, codes },
   };
 }
 
@@ -520,6 +860,11 @@ const CONTENT_TYPES: readonly (string | null)[] = [
 
 const RAW_BODIES: readonly string[] = ['%', '&&&===', '%E0%A4%A', '=&=', 'a'.repeat(70 * 1024), `message=${'ş'.repeat(40 * 1024)}`, '\u0000\u0001'];
 
+/** The names of a multipart route's hostile uploads. */
+function uploadNames(world: HostileWorld, route: Route): string[] {
+  return route.uploads ? Object.keys(route.uploads(world, { userid: '1', token: 'x' })) : [];
+}
+
 /** The fixed table: every field of every route with every hostile value, every body shape, and the hostile uploads. */
 export function fixedCases(world: HostileWorld, values: readonly string[] = HOSTILE_VALUES): HostileCase[] {
   const sample = { userid: '1', token: 'x' };
@@ -548,9 +893,7 @@ export function fixedCases(world: HostileWorld, values: readonly string[] = HOST
       for (const body of RAW_BODIES) cases.push({ route, mutation: { kind: 'raw', body } });
       for (const contentType of CONTENT_TYPES) cases.push({ route, mutation: { kind: 'type', contentType } });
     }
-    if (route.fieldsIn === 'multipart') {
-      for (const name of UPLOAD_CASE_NAMES) cases.push({ route, mutation: { kind: 'upload', name } });
-    }
+    for (const name of uploadNames(world, route)) cases.push({ route, mutation: { kind: 'upload', name } });
     if (route.url.includes('?')) {
       const operation = route.url.split('process=')[1] ?? '';
       for (const query of ['process=__proto__', 'process=constructor', 'process=hasOwnProperty', `process=${operation}&process=${operation}`, `process[]=${operation}`, `process=${operation.toUpperCase()}`, 'process=%ZZ', 'process=%E0%A4%A', '']) {
@@ -594,7 +937,8 @@ export function randomCase(world: HostileWorld, random: () => number): HostileCa
   const withBody = route.fieldsIn === 'body' || route.fieldsIn === 'multipart';
   const roll = pick.next();
   let mutation: Mutation;
-  if (route.fieldsIn === 'multipart' && roll < 0.3) mutation = { kind: 'upload', name: pick.pick(UPLOAD_CASE_NAMES) };
+  const uploads = uploadNames(world, route);
+  if (uploads.length > 0 && roll < 0.3) mutation = { kind: 'upload', name: pick.pick(uploads) };
   else if (roll < 0.15) mutation = { kind: 'value', field, value: String(pick.int(1, WORLD_IDS * 2)) };
   else if (roll < 0.2 && fields.includes('token')) mutation = { kind: 'signedOut', as: pick.pick(['absent', 'undefined'] as const) };
   else if (roll < 0.6) mutation = { kind: 'value', field, value: randomValue(pick) };
@@ -669,7 +1013,7 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
         : entries.map(([key, value]) => [key, key === 'userid' || key === 'token' ? 'undefined' : value]);
       break;
     case 'upload': {
-      const upload = uploadBodies(signIn, world.bora_signIn, world.photoMaxBytes)[mutation.name];
+      const upload = route.uploads?.(world, signIn)[mutation.name];
       if (!upload) throw new Error(`no upload case "${mutation.name}"`);
       const options: InjectOptions = { method: route.method, url, remoteAddress: client, payload: upload.payload, headers: { 'content-type': upload.contentType ?? MULTIPART_TYPE } };
       return { options, abortAfter: upload.abortAfter, stores: upload.stores };
@@ -684,7 +1028,7 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
     else options.payload = multipartBody([...entries.map(([field, value]): Part => ({ field, value })), { file: 'file', filename: 'tatil.png', type: 'image/png', bytes: PNG }]);
     if (contentType !== null) options.headers = { 'content-type': contentType };
   } else if (route.fieldsIn === 'query') {
-    options.url = `${url}?${encodeEntries(entries)}`;
+    if (entries.length > 0) options.url = `${url}${url.includes('?') ? '&' : '?'}${encodeEntries(entries)}`;
   } else {
     const file = entries.find(([key]) => key === 'file')?.[1] ?? entries.map(([, value]) => value).join('');
     options.url = `${url}/${encodeValue(file)}`;
@@ -692,9 +1036,27 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
   return { options };
 }
 
+const statements = new WeakMap<object, Map<string, Statement>>();
+
+/** A statement of the world's database, prepared once (a case reads every table twice). */
+function query(world: HostileWorld, sql: string, pluck = false): Statement {
+  const { db } = world.service;
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  const key = `${pluck ? 'pluck ' : ''}${sql}`;
+  let statement = kept.get(key);
+  if (!statement) kept.set(key, (statement = pluck ? db.prepare(sql).pluck() : db.prepare(sql)));
+  return statement;
+}
+
 /** Every table of the database, so that tables added later are watched too. */
 function tableNames(world: HostileWorld): string[] {
-  return world.service.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
+  return query(world, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name", true).all() as string[];
+}
+
+/** A text that moves with every row written, through the service's connection (triggers too) or another one. */
+function changes(world: HostileWorld): string {
+  return `${String(query(world, 'SELECT total_changes()', true).get())} ${String(query(world, 'PRAGMA data_version', true).get())}`;
 }
 
 /** Each table's rows, as JSON texts. */
@@ -703,7 +1065,7 @@ function snapshot(world: HostileWorld, tables: readonly string[]): Map<string, s
     for (const [key, value] of Object.entries(row)) if (value instanceof Uint8Array) row[key] = Buffer.from(value).toString('hex');
     return JSON.stringify(row);
   };
-  return new Map(tables.map((table) => [table, (world.service.db.prepare(`SELECT * FROM "${table}"`).all() as Row[]).map(text)]));
+  return new Map(tables.map((table) => [table, (query(world, `SELECT * FROM "${table}"`).all() as Row[]).map(text)]));
 }
 
 /** The rows of `from` that `to` does not have (as many times as they are missing). */
@@ -729,7 +1091,7 @@ const ESCAPED_FILES = [path.join(tmpdir(), 'ulvera-owned.png'), '/etc/ulvera-own
 /** What is wrong with the photo folder: a file without its row, or anything beside the folder. */
 function photoFolderProblems(world: HostileWorld): string[] {
   const problems: string[] = [];
-  const rows = new Set(world.service.db.prepare('SELECT file FROM photos').pluck().all() as string[]);
+  const rows = new Set(query(world, 'SELECT file FROM photos', true).all() as string[]);
   let files: string[] = [];
   try {
     files = readdirSync(world.photosDir);
@@ -737,10 +1099,69 @@ function photoFolderProblems(world: HostileWorld): string[] {
     // not made yet
   }
   for (const file of files) if (!rows.has(file)) problems.push(`file ${file} kept without its row`);
-  const beside = readdirSync(path.dirname(world.photosDir)).filter((name) => !['photos', 'dist', SECRET_FILE].includes(name));
+  const beside = readdirSync(path.dirname(world.photosDir)).filter((name) => !['photos', 'dist', SECRET_FILE, ...DATA_FOLDERS].includes(name));
   if (beside.length > 0) problems.push(`files beside the photo folder: ${beside.join(', ')}`);
   for (const file of ESCAPED_FILES) if (existsSync(file)) problems.push(`wrote ${file}`);
   return problems;
+}
+
+const DATA_FOLDERS: readonly DataFolder[] = ['basvuruimg', 'outbox'];
+
+/** The files of registration's folders, each with the digest of its content. */
+function dataFiles(world: HostileWorld): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const folder of DATA_FOLDERS) {
+    let names: string[] = [];
+    try {
+      names = readdirSync(path.join(world.dataDir, folder));
+    } catch {
+      // not made yet
+    }
+    for (const name of names) files.set(`${folder}/${name}`, createHash('sha256').update(readFileSync(path.join(world.dataDir, folder, name))).digest('hex'));
+  }
+  return files;
+}
+
+/**
+ * What is wrong with registration's folders: an avatar not named by a hash
+ * that has one, or not of its stored type; a mail not named by an
+ * application whose mail was written; a change the case may not make.
+ */
+function dataFolderProblems(world: HostileWorld, route: Route, refused: boolean, before: Map<string, string>, after: Map<string, string>): string[] {
+  const problems: string[] = [];
+  for (const file of after.keys()) {
+    const [folder, name = ''] = file.split('/');
+    if (folder === 'basvuruimg') {
+      const type = query(world, 'SELECT avatar_type FROM upload_hashes WHERE hash = ?', true).get(name);
+      if (typeof type !== 'string') problems.push(`avatar ${name} kept without its hash`);
+      else if (pictureType(readFileSync(path.join(world.dataDir, folder, name)))?.type !== type) problems.push(`avatar ${name} is not of its type ${type}`);
+    } else if (!name.endsWith('.txt') || typeof query(world, 'SELECT activation_email FROM applications WHERE bid = ?', true).get(name.slice(0, -4)) !== 'string') {
+      problems.push(`mail ${name} kept without its application`);
+    }
+  }
+  for (const file of new Set([...before.keys(), ...after.keys()])) {
+    if (before.get(file) === after.get(file)) continue;
+    const folder = file.split('/')[0] as DataFolder;
+    if (refused || !route.files?.includes(folder)) problems.push(`${file} ${after.has(file) ? (before.has(file) ? 'changed' : 'written') : 'removed'}`);
+  }
+  return problems;
+}
+
+/** What no reply may carry: password hashes, session digests, tokens of other sessions, activation codes and digests. */
+function secretsOf(world: HostileWorld, signIn: SignIn): Set<string> {
+  const secrets = new Set<string>([TEST_PASSWORD, REGISTRATION_PASSWORD, world.bora_signIn.token, signIn.token, ...world.registration.codes]);
+  for (const hash of query(world, 'SELECT password_hash FROM members UNION SELECT password_hash FROM applications', true).all() as string[]) {
+    secrets.add(hash);
+    // The key alone, and the salt.
+    for (const part of hash.split('$').slice(4)) if (part.length >= 16) secrets.add(part);
+  }
+  const digests = query(world, 'SELECT lower(hex(token_hash)) FROM sessions UNION SELECT lower(hex(activation_digest)) FROM applications WHERE activation_digest IS NOT NULL', true).all() as string[];
+  for (const digest of digests) {
+    secrets.add(digest);
+    secrets.add(Buffer.from(digest, 'hex').toString('base64'));
+    secrets.add(Buffer.from(digest, 'hex').toString('base64url'));
+  }
+  return secrets;
 }
 
 /** Sends the first `length` bytes of the request over a real connection, then drops it, and waits for the service to settle. */
@@ -792,6 +1213,9 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
   const request = requestOf(world, item, signIn, client);
   const tables = tableNames(world);
   const before = snapshot(world, tables);
+  const stamp = changes(world);
+  const filesBefore = dataFiles(world);
+  const secrets = secretsOf(world, signIn);
 
   const problems: string[] = [];
   let refused = true;
@@ -805,6 +1229,7 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
     const type = String(response.headers['content-type'] ?? '');
     if (response.statusCode >= 500) problems.push(`answered ${response.statusCode}`);
     for (const text of world.hidden) if (response.body.includes(text)) problems.push(`showed Ana what she may not see: ${text}`);
+    for (const secret of [...secrets, ...secretsOf(world, signIn)]) if (response.body.includes(secret)) problems.push(`showed a secret: ${secret.slice(0, 12)}…`);
     refused = response.statusCode >= 400;
     const readJson = () => {
       let json: unknown;
@@ -820,7 +1245,7 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
       }
       if (/\n\s+at |FST_|SQLITE|Error/.test(response.body)) problems.push('failure details in the reply');
       for (const markup of fragmentsOf(json)) {
-        if (/<script|<img src=x/i.test(markup)) problems.push(`a member's markup in a fragment: ${markup.slice(0, 80)}`);
+        if (/<script|<img src=x|href\s*=\s*["']?\s*javascript:|"\s+onmouseover=/i.test(markup)) problems.push(`a member's markup in a fragment: ${markup.slice(0, 80)}`);
       }
       return json as Record<string, unknown>;
     };
@@ -852,13 +1277,17 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
     } else if (kind === 'file' && type.startsWith('text/html')) {
       // The page for an address that has none.
       if (!response.body.includes('Bu sayfa henüz yok')) problems.push(`a page that is not the missing page: ${response.body.slice(0, 80)}`);
+    } else if (kind === 'page') {
+      // The service's own page: its texts, never the member's markup.
+      if (!type.startsWith('text/html')) problems.push(`a page of type ${type}`);
+      if (/<script/i.test(response.body)) problems.push('a script in the page');
     } else if (kind === 'text' && ok) {
       if (!type.startsWith('text/plain') || !/^[1-9][0-9]*$/.test(response.body)) problems.push(`text reply ${type} ${JSON.stringify(response.body.slice(0, 40))}`);
     } else if (kind === 'upload' && ok) {
       reply = readJson();
       if (reply && reply.response === 10) {
         refused = false;
-        if (!/^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/.test(String(reply.img))) problems.push(`uploaded as ${String(reply.img)}`);
+        if (route.img ? !route.img.test(String(reply.img)) : reply.img !== undefined) problems.push(`uploaded as ${String(reply.img)}`);
       } else if (reply && typeof reply.response === 'string') {
         refused = true;
         if (!known(REFUSALS, reply.response)) problems.push(`unknown upload response ${JSON.stringify(reply.response)}`);
@@ -874,7 +1303,8 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
     problems.push(request.stores ? 'refused a good upload' : 'accepted an upload it must refuse');
   }
 
-  const after = snapshot(world, tables);
+  // Nothing written through any connection: every table is as it was.
+  const after = changes(world) === stamp ? before : snapshot(world, tables);
   const earlier = (table: string) => (before.get(table) ?? []).map((row) => JSON.parse(row) as Row);
   for (const table of tables) {
     const rowsBefore = before.get(table) ?? [];
@@ -907,11 +1337,12 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
         if (typeof text !== 'string') continue;
         if (cleanText(text) !== text || text !== text.trim()) problems.push(`stored an unclean text in ${table}.${stored.column}: ${JSON.stringify(text.slice(0, 40))}`);
         if (!stored.blankAllowed && isBlank(text)) problems.push(`stored a blank text in ${table}.${stored.column}: ${JSON.stringify(text)}`);
-        if (characterCount(text) > TEXT_LIMITS[stored.kind]) problems.push(`stored ${characterCount(text)} characters in ${table}.${stored.column}`);
+        if (characterCount(text) > (stored.limit ?? TEXT_LIMITS[stored.kind])) problems.push(`stored ${characterCount(text)} characters in ${table}.${stored.column}`);
       }
     }
   }
   problems.push(...photoFolderProblems(world));
+  problems.push(...dataFolderProblems(world, route, refused, filesBefore, dataFiles(world)));
   const bora = await service.post('/v2mobil/navigation.php', { ...world.bora_signIn });
   if (bora.json.status !== true) problems.push('another member’s session ended');
   // The case's own sign-in goes, so that the sessions table stays small over many cases.

@@ -36,6 +36,11 @@ describe('addresses that do not exist', () => {
     ['an unknown operation', 'POST', '/v2mobil/comment.php?process=dropTable'],
     ['an operation from the object prototype', 'POST', '/v2mobil/comment.php?process=constructor'],
     ['a missing operation', 'POST', '/v2mobil/comment.php'],
+    ['an unknown message operation', 'POST', '/v2mobil/message-process.php?process=inbox'],
+    ['a request operation from the object prototype', 'POST', '/v2mobil/request-process.php?process=hasOwnProperty'],
+    ['a missing settings operation', 'POST', '/v2mobil/settings-process.php'],
+    ['registration step 1 asked by GET', 'GET', '/v2mobil/register.php?process=step1'],
+    ['the upload hash asked by POST', 'POST', '/v2mobil/register.php?process=getOptions'],
     ['a path outside the service', 'GET', '/v2mobil/../../package.json'],
   ];
   for (const [name, method, url] of cases) {

@@ -55,3 +55,16 @@ export function removePicture(store: PhotoStore, name: string): void {
     // already gone
   }
 }
+
+/** A size cap for people: whole megabytes, or kilobytes below one. */
+export function sizeText(bytes: number): string {
+  const mega = 1024 * 1024;
+  return bytes >= mega ? `${Math.floor(bytes / mega)} MB` : `${Math.max(1, Math.floor(bytes / 1024))} KB`;
+}
+
+/** Whether an error is the multipart parser's: a limit, a broken or cut-short body, a dropped connection. */
+export function isMultipartFailure(error: unknown): boolean {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (code.startsWith('FST_') || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE')) return true;
+  return typeof message === 'string' && /^Multipart: |Unexpected end|Malformed|aborted/.test(message);
+}

@@ -142,12 +142,33 @@ describe('upload-avatar.php and the previews', () => {
     }
   });
 
+  it('keeps the first avatar as it was when a later upload is refused after its file was read', async () => {
+    start();
+    const hash = await getOptions();
+    expect((await upload(hash, JPEG)).response).toBe(10);
+    const boundary = 'ulvera-test-boundary';
+    const part = (head: string, body: Buffer | string) => Buffer.concat([Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`), Buffer.from(body), Buffer.from('\r\n')]);
+    const file = (name: string) => part(`Content-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png`, PNG);
+    const bodies: Array<[string, Buffer, string]> = [
+      ['a second file', Buffer.concat([part('Content-Disposition: form-data; name="hash"', hash), file('file'), file('file'), Buffer.from(`--${boundary}--\r\n`)]), `multipart/form-data; boundary=${boundary}`],
+      ['fields past the limit after the file', Buffer.concat([part('Content-Disposition: form-data; name="hash"', hash), file('file'), ...Array.from({ length: 6 }, (_, i) => part(`Content-Disposition: form-data; name="f${i}"`, 'x')), Buffer.from(`--${boundary}--\r\n`)]), `multipart/form-data; boundary=${boundary}`],
+      ['the body cut short after the file', Buffer.concat([part('Content-Disposition: form-data; name="hash"', hash), file('file')]), `multipart/form-data; boundary=${boundary}`],
+      ['no boundary in the type', Buffer.concat([part('Content-Disposition: form-data; name="hash"', hash), file('file'), Buffer.from(`--${boundary}--\r\n`)]), 'multipart/form-data'],
+    ];
+    for (const [name, payload, type] of bodies) {
+      const response = await service.app.inject({ method: 'POST', url: '/v2mobil/upload-avatar.php', payload, headers: { 'content-type': type } });
+      expect([name, response.statusCode, typeof response.json().response]).toEqual([name, 200, 'string']);
+      const shown = await service.app.inject({ method: 'GET', url: `/basvuruimg/${hash}-s` });
+      expect([name, shown.headers['content-type'], shown.rawPayload.equals(JPEG)]).toEqual([name, 'image/jpeg', true]);
+    }
+  });
+
   it('refuses a picture over the size cap and keeps nothing of it', async () => {
     lines = [];
     service = testService({ photoMaxBytes: 64, announce: () => undefined });
     const hash = await getOptions();
     const big = Buffer.concat([JPEG, Buffer.alloc(200)]);
-    expect(String((await upload(hash, big)).response)).toMatch(/MB/);
+    expect((await upload(hash, big)).response).toBe('Resim en fazla 1 KB olabilir.');
     expect((await service.app.inject({ method: 'GET', url: `/basvuruimg/${hash}-s` })).statusCode).toBe(404);
   });
 });

@@ -48,6 +48,8 @@ export interface ServerOptions {
   report?: (line: string) => void;
   /** The folder of uploaded pictures (default: `photos/` beside the database; a throw-away folder for ':memory:'). */
   photosDir?: string;
+  /** The folder of registration's avatars (`basvuruimg/`) and outbox (`outbox/`) (default: the database's folder; the photos' folder for ':memory:'). */
+  dataDir?: string;
   /** Largest accepted photo upload, in bytes (default 8 MiB). */
   photoMaxBytes?: number;
   /** Where the console names each activation mail written to the outbox (default: standard output). */
@@ -165,8 +167,9 @@ export function createService(options: ServerOptions): Service {
     dir: options.photosDir ?? (throwAway ? mkdtempSync(join(tmpdir(), 'ulvera-photos-')) : join(dirname(options.database), 'photos')),
     maxBytes: options.photoMaxBytes ?? DEFAULT_PHOTO_MAX_BYTES,
   };
-  // Registration keeps its avatars and its outbox beside the photos' folder.
-  const dataDir = throwAway ? photoStore.dir : dirname(options.database);
+  // Registration keeps its avatars and its outbox beside the database; for a database in
+  // memory, in the photos' folder unless told otherwise (never the working directory).
+  const dataDir = options.dataDir ?? (options.database === ':memory:' ? photoStore.dir : dirname(options.database));
   const registrationStore: RegistrationStore = {
     avatars: join(dataDir, 'basvuruimg'),
     outbox: join(dataDir, 'outbox'),

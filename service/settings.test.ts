@@ -92,6 +92,16 @@ describe('settings-process.php', () => {
     expect(JSON.stringify(row)).not.toContain('yenişifre');
   });
 
+  it.each([
+    ['control characters', '\u0000Sınav\u0007lar\u001B', 'Sınavlar'],
+    ['a text that shows nothing', '\u200B\u2060\u00AD', ''],
+    ['a long text, cut by characters', '😀'.repeat(600), '😀'.repeat(500)],
+  ])('deactive-account keeps the reason clean: %s', async (_name, sebep, kept) => {
+    const { anaIn, ana } = await world();
+    expect((await call('deactive-account', anaIn, { sebep, password: TEST_PASSWORD })).json.status).toBe(true);
+    expect(service.db.prepare('SELECT frozen_reason FROM members WHERE id = ?').pluck().get(ana)).toBe(kept);
+  });
+
   it('deactive-account: the password; the reason kept, every session ended, the login refused', async () => {
     const { anaIn, ana } = await world();
     const other = await service.login('ana@ulvera.test');

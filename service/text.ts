@@ -20,6 +20,10 @@ export const TEXT_LIMITS = Object.freeze({
   name: 50,
   /** A drawer search (`nav-search.php`); longer ones are cut, not refused. */
   search: 100,
+  /** A reported comment's text (`request-process.php?process=report`); longer ones are cut, not refused. */
+  report: 2000,
+  /** The reason given for freezing an account (`deactive-account`); may be empty; longer ones are cut. */
+  reason: 500,
 });
 
 export type TextKind = keyof typeof TEXT_LIMITS;

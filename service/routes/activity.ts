@@ -11,14 +11,14 @@ import {
   topicsFragment,
   visitorsFragment,
 } from '../views-messages';
-import { field, idField, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+import { field, idField, processRoute, signedIn, signedInMember, type Operation, type Reply, type RouteContext } from './context';
 import { pageCount, pageField } from './paging';
+import { cleanText, cutText, isBlank, TEXT_LIMITS } from '../text';
 
 /** The longest reported comment and the longest search text that is matched, in characters. */
-export const REPORT_MAX_LENGTH = 2000;
-export const SEARCH_MAX_LENGTH = 100;
+export const REPORT_MAX_LENGTH = TEXT_LIMITS.report;
+export const SEARCH_MAX_LENGTH = TEXT_LIMITS.search;
 
-const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
 const NOT_FOUND = 'Bu istek bulunamadı ya da yanıtlandı.';
 const MISMATCH = 'İstek bilgileri uyuşmuyor.';
 
@@ -67,21 +67,16 @@ export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
   };
 
   const report = (request: FastifyRequest, me: number): Reply => {
-    const text = cap((field(request.body, 'comment') ?? '').trim(), REPORT_MAX_LENGTH);
-    if (text === '') return { status: true, msg: 'Raporlanacak yorum bulunamadı.' };
+    // Kept as the member text check keeps texts, but cut rather than refused when long.
+    const text = cutText(cleanText(field(request.body, 'comment') ?? '').trim(), REPORT_MAX_LENGTH);
+    if (isBlank(text)) return { status: true, msg: 'Raporlanacak yorum bulunamadı.' };
     requests.reportComment(me, idField(request.body, 'commenter') ?? null, text, ctx.now());
     return { status: true, msg: 'Yorum raporlandı, teşekkürler.' };
   };
 
-  const operations: Record<string, ReturnType<typeof signedIn>> = { report: signedIn(ctx, report) };
+  const operations: Record<string, Operation> = { report: signedIn(ctx, report) };
   for (const process of ANSWER_KINDS.keys()) operations[process] = signedIn(ctx, answer(process));
-
-  app.post('/v2mobil/request-process.php', async (request, response) => {
-    const name = (request.query as Record<string, unknown>).process;
-    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
-    if (!operation) return response.code(404).send(UNKNOWN_OPERATION);
-    return operation(request);
-  });
+  processRoute(app, '/v2mobil/request-process.php', operations);
 
   app.post(
     '/v2mobil/notifications.php',

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../repos';
 
 export interface AdsSettings {
@@ -83,7 +83,7 @@ export function signedInMember(ctx: RouteContext, body: unknown): number | undef
 }
 
 /** Wraps a handler that needs the sign-in: a refused sign-in answers `SIGN_IN_REFUSED`. */
-export function signedIn(ctx: RouteContext, handler: (request: FastifyRequest, member: number) => Reply) {
+export function signedIn(ctx: RouteContext, handler: (request: FastifyRequest, member: number) => Reply | Promise<Reply>) {
   return async (request: FastifyRequest): Promise<Reply> => {
     const member = signedInMember(ctx, request.body);
     return member === undefined ? SIGN_IN_REFUSED : handler(request, member);
@@ -99,20 +99,24 @@ declare module 'fastify' {
 
 const UNKNOWN_OPERATION: Reply = Object.freeze({ status: false, msg: 'Bilinmeyen işlem.' });
 
+/** An operation of an endpoint with `?process=`; it may set headers on `reply`. */
+export type Operation = (request: FastifyRequest, reply: FastifyReply) => Promise<Reply> | Reply;
+
 /**
  * One endpoint with `?process=`: the named operation answers; an unknown one
  * gets 404. The names are kept in the route's config, where tools that list
- * the routes (the hostile table) find them.
+ * the routes (the hostile table) find them. POST unless `method` says GET.
  */
-export function processRoute(
-  app: FastifyInstance,
-  url: string,
-  operations: Record<string, (request: FastifyRequest) => Promise<Reply> | Reply>,
-): void {
-  app.post(url, { config: { operations: Object.keys(operations) } }, async (request, reply) => {
-    const name = (request.query as Record<string, unknown>).process;
-    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
-    if (!operation) return reply.code(404).send(UNKNOWN_OPERATION);
-    return operation(request);
+export function processRoute(app: FastifyInstance, url: string, operations: Record<string, Operation>, method: 'GET' | 'POST' = 'POST'): void {
+  app.route({
+    method,
+    url,
+    config: { operations: Object.keys(operations) },
+    handler: async (request, reply) => {
+      const name = (request.query as Record<string, unknown>).process;
+      const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
+      if (!operation) return reply.code(404).send(UNKNOWN_OPERATION);
+      return operation(request, reply);
+    },
   });
 }

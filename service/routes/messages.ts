@@ -11,14 +11,12 @@ import {
   missingConversationFragment,
   usernameMarkup,
 } from '../views-messages';
-import { field, idField, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+import { field, idField, processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
 import { pageCount, pageField } from './paging';
 import { memberText, TEXT_LIMITS } from '../text';
 
 /** The longest message, in characters (an emoji is one). */
 export const MESSAGE_MAX_LENGTH = TEXT_LIMITS.message;
-
-const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
 
 /** A message text made ready to send (the shared member-text check), or the reason it cannot go. */
 export function messageText(raw: string): { text: string } | { problem: string } {
@@ -136,20 +134,13 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
     html: friendListFragment(messages.friends(me)).value,
   });
 
-  const operations: Record<string, ReturnType<typeof signedIn>> = {
+  processRoute(app, '/v2mobil/message-process.php', {
     'prev-messages': signedIn(ctx, prevMessages),
     reply: signedIn(ctx, reply),
     sendmessage: signedIn(ctx, sendMessage),
     delete: signedIn(ctx, remove),
     report: signedIn(ctx, report),
     friendlist: signedIn(ctx, friendlist),
-  };
-
-  app.post('/v2mobil/message-process.php', async (request, response) => {
-    const name = (request.query as Record<string, unknown>).process;
-    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
-    if (!operation) return response.code(404).send(UNKNOWN_OPERATION);
-    return operation(request);
   });
 }
 

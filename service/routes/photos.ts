@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
 import { isBusy } from '../db';
-import { pictureType, readPicture, removePicture, storePicture, type PhotoStore, type PictureType } from '../photo-files';
+import { isMultipartFailure, pictureType, readPicture, removePicture, sizeText, storePicture, type PhotoStore, type PictureType } from '../photo-files';
 import {
   albumFragment,
   avatarMarkup,
@@ -24,19 +24,6 @@ const NOT_ALLOWED: Reply = { status: false, msg: 'Bu fotoğrafı görme izniniz 
 
 /** An upload refused: the upload reply with the text to show. */
 const uploadRefusal = (text: string) => ({ response: text });
-
-/** A size cap for people: whole megabytes, or kilobytes below one. */
-export function sizeText(bytes: number): string {
-  const mega = 1024 * 1024;
-  return bytes >= mega ? `${Math.floor(bytes / mega)} MB` : `${Math.max(1, Math.floor(bytes / 1024))} KB`;
-}
-
-/** Whether an error is the multipart parser's: a limit, a broken or cut-short body, a dropped connection. */
-function isMultipartFailure(error: unknown): boolean {
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && (code.startsWith('FST_') || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE')) return true;
-  return typeof message === 'string' && /^Multipart: |Unexpected end|Malformed|aborted/.test(message);
-}
 
 /** The album, the upload, the viewer and the photo operations, and the stored pictures. */
 export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: PhotoStore): void {

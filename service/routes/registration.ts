@@ -1,15 +1,16 @@
 import fastifyMultipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { html } from '../html';
-import { pictureType, storePicture, type PhotoStore } from '../photo-files';
+import { isBusy } from '../db';
+import { isMultipartFailure, pictureType, sizeText, storePicture, type PhotoStore } from '../photo-files';
 import { hashPasswordAsync, tokenDigest } from '../secrets';
 import { memberText } from '../text';
 import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
 import { emailAddress, passwordProblem } from './settings';
-import { field, type Reply, type RouteContext } from './context';
+import { field, processRoute, type Reply, type RouteContext } from './context';
 
 export interface RegistrationStore {
   /** Uploaded avatars of applications, by hash. */
@@ -81,12 +82,19 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     return row && ctx.now() - row.created_at < HASH_LIFETIME_MS ? row : undefined;
   };
 
-  app.get('/v2mobil/register.php', async (request, reply) => {
-    if ((request.query as Record<string, unknown>).process !== 'getOptions') return reply.code(404).send({ status: false, msg: 'Bilinmeyen işlem.' });
-    const hash = randomKey();
-    registration.issueHash(hash, ctx.now());
-    return reply.header('cache-control', 'no-store').send({ status: true, hash });
-  });
+  processRoute(
+    app,
+    '/v2mobil/register.php',
+    {
+      getOptions: (_request, reply) => {
+        const hash = randomKey();
+        registration.issueHash(hash, ctx.now());
+        reply.header('cache-control', 'no-store');
+        return { status: true, hash };
+      },
+    },
+    'GET',
+  );
 
   const step1 = async (request: FastifyRequest): Promise<Reply> => {
     const body = request.body;
@@ -157,53 +165,62 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     store.announce(`ulvera: aktivasyon postası yazıldı: ${file}`);
   };
 
-  app.post('/v2mobil/register.php', async (request, reply) => {
-    const name = (request.query as Record<string, unknown>).process;
-    if (name === 'step1') return step1(request);
-    if (name === 'step2') return step2(request);
-    return reply.code(404).send({ status: false, msg: 'Bilinmeyen işlem.' });
-  });
+  processRoute(app, '/v2mobil/register.php', { step1, step2 });
 
   app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
       limits: { fileSize: photos.maxBytes, files: 1, fields: 4, fieldSize: 256, parts: 5 },
     });
     scope.post('/v2mobil/upload-avatar.php', async (request: FastifyRequest) => {
-      const fields: Record<string, string> = {};
-      let answer: Record<string, unknown> | undefined;
+      // The fields as a form has them: a repeated name is a list, which `field()` counts as absent.
+      const fields = Object.create(null) as Record<string, string | string[]>;
+      let refusal: string | undefined;
+      let picture: { hash: string; bytes: Buffer; type: string } | undefined;
       try {
         for await (const part of request.parts()) {
           if (part.type === 'field') {
-            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            if (typeof part.value !== 'string') continue;
+            const earlier = fields[part.fieldname];
+            fields[part.fieldname] = earlier === undefined ? part.value : [earlier, part.value].flat();
             continue;
           }
-          const hash = fields.hash ?? '';
+          const hash = field(fields, 'hash') ?? '';
           const known = liveHash(hash) !== undefined;
-          if (answer !== undefined || part.fieldname !== 'file' || !known) {
+          if (refusal !== undefined || picture !== undefined || part.fieldname !== 'file' || !known) {
             // The hash must come before the file; nothing of a refused file is kept.
             part.file.resume();
-            answer ??= uploadRefusal(known ? 'Resim bulunamadı.' : 'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.');
+            refusal ??= known ? 'Resim bulunamadı.' : 'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.';
             continue;
           }
           const bytes = await part.toBuffer();
           const kind = pictureType(bytes);
-          if (!kind) {
-            answer = uploadRefusal('Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.');
-            continue;
-          }
-          mkdirSync(store.avatars, { recursive: true });
-          // The name is the checked hash; a second upload replaces the first.
-          writeFileSync(join(store.avatars, hash), bytes);
-          registration.setAvatarType(hash, kind.type);
-          answer = { response: 10 };
+          if (kind) picture = { hash, bytes, type: kind.type };
+          else refusal = 'Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.';
         }
       } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal(`Resim en fazla ${Math.floor(photos.maxBytes / (1024 * 1024))} MB olabilir.`);
-        if (code?.startsWith('FST_') || (error as Error).message?.includes('Unexpected end')) return uploadRefusal('Yükleme tamamlanamadı.');
+        if (isBusy(error)) throw error;
+        const code = (error as { code?: unknown }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal(`Resim en fazla ${sizeText(photos.maxBytes)} olabilir.`);
+        // A body the parser cannot take (no boundary, broken parts, over a limit, cut short or dropped) keeps nothing.
+        if (isMultipartFailure(error)) return uploadRefusal('Yükleme tamamlanamadı.');
         throw error;
       }
-      return answer ?? uploadRefusal('Resim bulunamadı.');
+      // Only a whole body whose every part was taken is stored.
+      if (refusal !== undefined) return uploadRefusal(refusal);
+      if (!picture) return uploadRefusal('Resim bulunamadı.');
+      // The name is the checked hash; a second upload replaces the first, whole or not at all.
+      mkdirSync(store.avatars, { recursive: true });
+      const file = join(store.avatars, picture.hash);
+      const partial = join(store.avatars, `${picture.hash}.${randomBytes(6).toString('hex')}.part`);
+      writeFileSync(partial, picture.bytes);
+      try {
+        registration.setAvatarType(picture.hash, picture.type);
+        renameSync(partial, file);
+      } catch (error) {
+        rmSync(partial, { force: true });
+        throw error;
+      }
+      return { response: 10 };
     });
   });
 

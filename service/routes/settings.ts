@@ -4,9 +4,9 @@ import type { PrivacyLevel, PrivacyType } from '../repos/profiles';
 import { SWITCH_GROUPS, type SwitchGroup } from '../repos/settings';
 import { hashPasswordAsync, verifyPassword } from '../secrets';
 import { offers, PRIVACY_OPTIONS, PRIVACY_TYPES } from '../../screens/settings/tables';
-import { field, SIGN_IN_REFUSED, signedInMember, type Reply, type RouteContext } from './context';
+import { cleanText, cutText, isBlank, TEXT_LIMITS } from '../text';
+import { field, processRoute, signedIn, type Reply, type RouteContext } from './context';
 
-const UNKNOWN_OPERATION: Reply = { status: false, msg: 'Bilinmeyen işlem.' };
 const WRONG_PASSWORD: Reply = { status: false, msg: 'Şifreniz hatalı.' };
 /** The shortest password a member may choose. */
 export const PASSWORD_MIN_LENGTH = 6;
@@ -26,16 +26,16 @@ export function passwordProblem(password: string): string | undefined {
 const LABELS = new Map<string, string>(PRIVACY_OPTIONS);
 const TYPES = new Set<string>(PRIVACY_TYPES.map(([key]) => key));
 
-type Operation = (request: FastifyRequest, me: number) => Reply | Promise<Reply>;
+type MemberOperation = (request: FastifyRequest, me: number) => Reply | Promise<Reply>;
 
 /** `settings-process.php`: the switches, the privacy choices and the account, for the signed-in member only. */
 export function settingsRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { settings, profiles, sessions } = ctx.repos;
 
-  const getSwitches = (group: SwitchGroup): Operation => (_request, me) => ({ status: true, ...settings.switches(me, group) });
+  const getSwitches = (group: SwitchGroup): MemberOperation => (_request, me) => ({ status: true, ...settings.switches(me, group) });
 
   /** Every key "0" or "1", or empty (or absent) to keep what is stored; anything else refuses the whole save. */
-  const setSwitches = (group: SwitchGroup): Operation => (request, me) => {
+  const setSwitches = (group: SwitchGroup): MemberOperation => (request, me) => {
     const values: Array<readonly [string, '0' | '1']> = [];
     for (const [key] of SWITCH_GROUPS[group]) {
       const value = field(request.body, key) ?? '';
@@ -53,7 +53,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return account !== undefined && (await verifyPassword(field(body, 'password') ?? '', account.password_hash));
   };
 
-  const operations: Record<string, Operation> = {
+  const operations: Record<string, MemberOperation> = {
     'get-app-settings': getSwitches('app'),
     'set-app-settings': setSwitches('app'),
     'get-email-notify-settings': getSwitches('email'),
@@ -103,7 +103,9 @@ export function settingsRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
     'deactive-account': async (request, me) => {
       if (!(await passwordMatches(me, request.body))) return WRONG_PASSWORD;
-      const reason = (field(request.body, 'sebep') ?? '').trim().slice(0, 500);
+      // Cleaned like a member text, and cut (never refused): the reason may be left empty.
+      const cut = cutText(cleanText(field(request.body, 'sebep') ?? '').trim(), TEXT_LIMITS.reason).trim();
+      const reason = isBlank(cut) ? '' : cut;
       ctx.transaction(() => {
         settings.freeze(me, reason, ctx.now());
         sessions.closeAll(me);
@@ -112,12 +114,9 @@ export function settingsRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   };
 
-  app.post('/v2mobil/settings-process.php', async (request, reply) => {
-    const name = (request.query as Record<string, unknown>).process;
-    const operation = typeof name === 'string' && Object.hasOwn(operations, name) ? operations[name] : undefined;
-    if (!operation) return reply.code(404).send(UNKNOWN_OPERATION);
-    const me = signedInMember(ctx, request.body);
-    if (me === undefined) return SIGN_IN_REFUSED;
-    return operation(request, me);
-  });
+  processRoute(
+    app,
+    '/v2mobil/settings-process.php',
+    Object.fromEntries(Object.entries(operations).map(([name, operation]) => [name, signedIn(ctx, operation)])),
+  );
 }
