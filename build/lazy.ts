@@ -1,0 +1,25 @@
+/**
+ * Dynamic imports load their chunk directly. Vite wraps each `import()` in a preload helper
+ * that first adds `<link rel="modulepreload">` for the chunk's own imports; the helper is about
+ * 0.9 KB gzipped in the chunk that holds the import, which is the one every page loads. The
+ * app's lazily loaded parts (the in-page dialogs, the uploader, the ad placeholders, the
+ * drawer's open state) import nothing a page would not already have, or little, so the helper
+ * buys nothing and is left out.
+ */
+import type { Plugin } from 'vite';
+
+const WRAPPED = /__vitePreload\(\(\) => (import\((["'`])[^"'`]+\2\)), __VITE_PRELOAD__\w*(?:\((["'`])[^"'`]*\3\))?, import\.meta\.url\)/g;
+
+export function directDynamicImports(): Plugin {
+  return {
+    name: 'ulvera-direct-dynamic-imports',
+    apply: 'build',
+    enforce: 'post',
+    renderChunk(code, chunk) {
+      if (!code.includes('__vitePreload(')) return null;
+      const direct = code.replace(WRAPPED, '$1');
+      if (direct.includes('__vitePreload(')) this.warn(`${chunk.fileName}: a dynamic import kept its preload wrapper`);
+      return { code: direct, map: null };
+    },
+  };
+}
