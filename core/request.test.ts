@@ -52,7 +52,7 @@ describe('request fields', () => {
 
 describe('formFields', () => {
   it('follows form submission: named, enabled, checked, in document order', async () => {
-    const { module } = await load();
+    const module = await import('./form');
     document.body.innerHTML = `<form id="f">
       <input name="email" value="a@b.test">
       <input name="nameless-not" disabled value="x">
