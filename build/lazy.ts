@@ -8,7 +8,13 @@
  */
 import type { Plugin } from 'vite';
 
-const WRAPPED = /__vitePreload\(\(\) => (import\((["'`])[^"'`]+\2\)), __VITE_PRELOAD__\w*(?:\((["'`])[^"'`]*\3\))?, import\.meta\.url\)/g;
+/** `__vitePreload(() => import("./x.js"), __VITE_PRELOAD__…, import.meta.url)`, as the import is written. */
+const WRAPPED = /__vitePreload\(\(\) => (import\("[^"]+"\)), __VITE_PRELOAD__[\da-f]*, import\.meta\.url\)/g;
+/**
+ * `import("./x.js").then(({ a }) => …)`, which the bundler turns into an async function that
+ * reads only the names used; without the wrapper the module itself gives those names.
+ */
+const PICKED = /__vitePreload\(async \(\) => \{\s*const (\{[^{}]*\}) = await (import\("[^"]+"\));\s*return \1;\s*\}, __VITE_PRELOAD__[\da-f]*, import\.meta\.url\)/g;
 
 export function directDynamicImports(): Plugin {
   return {
@@ -17,7 +23,7 @@ export function directDynamicImports(): Plugin {
     enforce: 'post',
     renderChunk(code, chunk) {
       if (!code.includes('__vitePreload(')) return null;
-      const direct = code.replace(WRAPPED, '$1');
+      const direct = code.replace(WRAPPED, '$1').replace(PICKED, '$2');
       if (direct.includes('__vitePreload(')) this.warn(`${chunk.fileName}: a dynamic import kept its preload wrapper`);
       return { code: direct, map: null };
     },

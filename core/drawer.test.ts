@@ -284,10 +284,12 @@ describe('opening and closing', () => {
     platform.deviceReady();
     openByButton();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(isActive()).toBe(false);
     expect(platform.dialogsOpen).toHaveLength(0);
     expect(platform.opened).toEqual([]);
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(platform.dialogsOpen.map((d) => d.message)).toEqual(['Çıkmak istediğinizden emin misiniz?']);
   });
 

@@ -204,6 +204,7 @@ describe('a page', () => {
     expect(panel().classList.contains('gizli')).toBe(true);
     platform.deviceReady();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(document.querySelector('.photo-popup')?.classList.contains('gizli')).toBe(true);
     expect(document.querySelector('#photoimg')).toBeNull();
   });

@@ -155,6 +155,7 @@ describe('the options popup and the controls', () => {
     expect(service.to('photo-process.php?process=like')).toHaveLength(0);
     platform.pressMenu();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     platform.pressMenu();
     tap(document.getElementById('commentPhoto'));
     expect(platform.opened).toEqual([`${BASE}fotografyorumlari.html?id=1&userid=12`]);
