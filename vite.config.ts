@@ -109,7 +109,7 @@ export default defineConfig(({ mode, command }) => {
     publicDir: false,
     // The common head runs after the policy, so that the character set comes first.
     // The written files are compressed last.
-    plugins: [registrationLists(), contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), directDynamicImports(), precompress()],
+    plugins: [registrationLists(), contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), ...directDynamicImports(), precompress()],
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },

@@ -16,8 +16,18 @@ const WRAPPED = /__vitePreload\(\(\) => (import\("[^"]+"\)), __VITE_PRELOAD__[\d
  */
 const PICKED = /__vitePreload\(async \(\) => \{\s*const (\{[^{}]*\}) = await (import\("[^"]+"\));\s*return \1;\s*\}, __VITE_PRELOAD__[\da-f]*, import\.meta\.url\)/g;
 
-export function directDynamicImports(): Plugin {
-  return {
+/** The module that holds the helper; the wrappers import it from whichever chunk it lands in. */
+const HELPER = '\0vite/preload-helper.js';
+
+export function directDynamicImports(): Plugin[] {
+  return [{
+    // A chunk may still import the helper after its wrappers are gone: it gets one that only loads.
+    name: 'ulvera-direct-dynamic-imports-helper',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === HELPER ? id : null),
+    load: (id) => (id === HELPER ? 'export const __vitePreload = (load) => load();' : null),
+  }, {
     name: 'ulvera-direct-dynamic-imports',
     apply: 'build',
     enforce: 'post',
@@ -27,5 +37,5 @@ export function directDynamicImports(): Plugin {
       if (direct.includes('__vitePreload(')) this.warn(`${chunk.fileName}: a dynamic import kept its preload wrapper`);
       return { code: direct, map: null };
     },
-  };
+  }];
 }
