@@ -4,7 +4,7 @@
  * in the cache while the screen is open, and the neighbours of the shown photo are fetched ahead.
  */
 import { platform } from '../../platform';
-import { getParameterByName, openScreen } from '../../core/address';
+import { getParameterByName, openScreen, pageAddress as address } from '../../core/address';
 import { isAuth } from '../../core/auth';
 import { serviceCall, showMessage } from '../../core/call';
 import { byId, every, first, hide, isShown, show } from '../../core/dom';
@@ -16,7 +16,6 @@ import { supply } from '../../core/hooks';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { getItem } from '../../core/storage';
-import { address } from './profile';
 
 export interface PhotoRecord {
   id: string;
