@@ -258,27 +258,18 @@ const images: ImageLoader = {
   },
 };
 
-/** The start screen's `push` query parameter, as a JSON payload. */
-function pushPayload(): unknown {
-  const raw = new URLSearchParams(window.location.search).get('push');
-  if (raw === null || raw === '') return undefined;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-}
+let bridgeModule: Promise<typeof import('./bridge')> | null = null;
 
+/** The push bridge's stand-in loads on the first call; a call that cannot reach it fails as an unknown service. */
 const bridge: Bridge = {
-  exec(service, action, _args, onSuccess, onFailure) {
-    setTimeout(() => {
-      if (service === 'Push' && action === 'register') return onSuccess('OK');
-      if (service === 'Push' && action === 'receive') {
-        const payload = pushPayload();
-        return payload === undefined ? onFailure('no notification') : onSuccess(payload);
-      }
-      onFailure(`no bridge service ${service}.${action}`);
-    }, 0);
+  exec(service, action, args, onSuccess, onFailure) {
+    (bridgeModule ??= import('./bridge')).then(
+      (code) => code.exec(service, action, args, onSuccess, onFailure),
+      () => {
+        bridgeModule = null;
+        onFailure(`no bridge service ${service}.${action}`);
+      },
+    );
   },
 };
 

@@ -169,6 +169,8 @@ describe('a page', () => {
   it('lets the poll take its own taps and draws the results', async () => {
     const { service } = await load('forum.html?id=7');
     await answer(service, { html: page(entry(1, 9, POLL)) });
+    // The poll's code loads with the first page that holds one.
+    await vi.dynamicImportSettled();
     tap(document.querySelector('.poll-btn'));
     expect(document.querySelector('.tooltip')?.textContent).toBe('Seçim yapmadınız');
     tap(document.querySelector('.poll-opt[data-id="1"]'));

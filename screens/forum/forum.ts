@@ -20,7 +20,6 @@ import { getText, text, whole } from '../../core/request';
 import { screen } from '../../core/screen';
 import { getItem } from '../../core/storage';
 import { encodeValue } from '../../core/text';
-import { initPoll } from './poll';
 import { markRead } from './topicdata';
 
 export const CLIENT_VERSION = '1.0.4';
@@ -79,13 +78,19 @@ export function getEntries(): void {
       guard(panelEvents);
       guard(backEvents);
       guard(getLink);
-      guard(initPoll);
+      guard(pollEvents);
       guard(photoEvents);
       guard(spacer);
       jump();
     },
     retry: getEntries,
   });
+}
+
+/** The poll's code loads with the first page that holds a poll. */
+function pollEvents(): void {
+  if (!byId('poll')) return;
+  import('./poll').then(({ initPoll }) => guard(initPoll), () => undefined);
 }
 
 /** Keeps the first entry clear of the fixed header and title bar. */
