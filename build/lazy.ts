@@ -8,8 +8,12 @@
  */
 import type { Plugin } from 'vite';
 
-/** `__vitePreload(() => import("./x.js"), __VITE_PRELOAD__…, import.meta.url)`, as the import is written. */
-const WRAPPED = /__vitePreload\(\(\) => (import\("[^"]+"\)), __VITE_PRELOAD__[\da-f]*, import\.meta\.url\)/g;
+/**
+ * `__vitePreload(() => import("./x.js")…, __VITE_PRELOAD__…, import.meta.url)`: the import as it
+ * is written, with whatever the bundler folded into the wrapper's function after it. The marker
+ * closes the nearest wrapper; a wrapper with another inside it is left alone.
+ */
+const WRAPPED = /__vitePreload\(\(\) => ((?:(?!__vitePreload\()[\s\S])*?), __VITE_PRELOAD__[\da-f]*, import\.meta\.url\)/g;
 /**
  * `import("./x.js").then(({ a }) => …)`, which the bundler turns into an async function that
  * reads only the names used; without the wrapper the module itself gives those names.
@@ -33,7 +37,7 @@ export function directDynamicImports(): Plugin[] {
     enforce: 'post',
     renderChunk(code, chunk) {
       if (!code.includes('__vitePreload(')) return null;
-      const direct = code.replace(WRAPPED, '$1').replace(PICKED, '$2');
+      const direct = code.replace(PICKED, '$2').replace(WRAPPED, (_wrapper, load: string) => (load.startsWith('import(') ? `(${load})` : _wrapper));
       if (direct.includes('__vitePreload(')) this.warn(`${chunk.fileName}: a dynamic import kept its preload wrapper`);
       return { code: direct, map: null };
     },

@@ -47,7 +47,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * reports "error"; no answer (or an address or body that cannot be made) "noanswer"; an abort
  * "abort". No time limit is set.
  */
-function send(make: () => [address: string, init: RequestInit], onBody: (body: string) => void, fail: (kind: FailureKind) => void): void {
+export function send(make: () => [address: string, init: RequestInit], onBody: (body: string) => void, fail: (kind: FailureKind) => void): void {
   let pending: Promise<Response>;
   try {
     const [address, init] = make();
@@ -69,7 +69,7 @@ function send(make: () => [address: string, init: RequestInit], onBody: (body: s
 }
 
 /** The address of an endpoint with `query` added to its own. */
-function withQuery(endpoint: string, query: string): string {
+export function withQuery(endpoint: string, query: string): string {
   const address = mobileDomain() + endpoint;
   return query === '' ? address : `${address}${address.includes('?') ? '&' : '?'}${query}`;
 }
@@ -124,18 +124,4 @@ export function text(reply: Reply, key: string): string {
 
 export function int(reply: Reply, key: string, fallback = 0): number {
   return whole(reply[key], fallback);
-}
-
-/**
- * A GET without the sign-in whose reply body is read as plain text: `fields` go into the query in
- * their order. Any failure (transport, or a failure status) reports through `onFailure`.
- */
-export function getText(endpoint: string, fields: Fields, onText: (body: string) => void, onFailure?: (kind: FailureKind) => void): void {
-  send(
-    () => [withQuery(endpoint, encodeFields(fields)), { method: 'GET' }],
-    (body) => guard(() => onText(body)),
-    (kind) => {
-      if (onFailure) guard(() => onFailure(kind));
-    },
-  );
 }

@@ -196,6 +196,8 @@ describe('a page', () => {
     click(document.querySelector('.openable-photo'));
     expect(document.querySelector('.photo-popup')?.classList.contains('gizli')).toBe(false);
     expect(document.querySelector('#photoimg')?.getAttribute('src')).toBe('/p/1-original.svg');
+    // The sizing's code loads with the first photo opened.
+    await vi.dynamicImportSettled();
     expect(platform.imageLoads.map((l) => l.address)).toEqual(['/p/1-original.svg']);
     const popup = document.querySelector('.photo-popup')!;
     Object.defineProperty(popup, 'clientWidth', { value: 360 });
