@@ -1,10 +1,11 @@
 /**
  * Dynamic imports load their chunk directly. Vite wraps each `import()` in a preload helper
  * that first adds `<link rel="modulepreload">` for the chunk's own imports; the helper is about
- * 0.9 KB gzipped in the chunk that holds the import, which is the one every page loads. The
- * app's lazily loaded parts (the in-page dialogs, the uploader, the ad placeholders, the
- * drawer's open state) import nothing a page would not already have, or little, so the helper
- * buys nothing and is left out.
+ * 0.9 KB gzipped in the chunk that holds it, which is the one every page loads. The app's lazily
+ * loaded parts (the in-page dialogs, the uploader, the ad placeholders, the open drawer, the
+ * back-key table, …) import little that a page has not loaded already, so the helper buys
+ * nothing: the wrappers are taken off, and a chunk that still imports the helper gets one that
+ * only loads.
  */
 import type { Plugin } from 'vite';
 
@@ -23,23 +24,33 @@ const PICKED = /__vitePreload\(async \(\) => \{\s*const (\{[^{}]*\}) = await (im
 /** The module that holds the helper; the wrappers import it from whichever chunk it lands in. */
 const HELPER = '\0vite/preload-helper.js';
 
+/** A chunk's code with its preload wrappers taken off; a wrapper of another form stays. */
+export function unwrapPreloads(code: string): string {
+  return code
+    .replace(PICKED, '$2')
+    .replace(WRAPPED, (wrapper, load: string) => (load.startsWith('import(') ? `(${load})` : wrapper));
+}
+
 export function directDynamicImports(): Plugin[] {
-  return [{
-    // A chunk may still import the helper after its wrappers are gone: it gets one that only loads.
-    name: 'ulvera-direct-dynamic-imports-helper',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId: (id) => (id === HELPER ? id : null),
-    load: (id) => (id === HELPER ? 'export const __vitePreload = (load) => load();' : null),
-  }, {
-    name: 'ulvera-direct-dynamic-imports',
-    apply: 'build',
-    enforce: 'post',
-    renderChunk(code, chunk) {
-      if (!code.includes('__vitePreload(')) return null;
-      const direct = code.replace(PICKED, '$2').replace(WRAPPED, (_wrapper, load: string) => (load.startsWith('import(') ? `(${load})` : _wrapper));
-      if (direct.includes('__vitePreload(')) this.warn(`${chunk.fileName}: a dynamic import kept its preload wrapper`);
-      return { code: direct, map: null };
+  return [
+    {
+      name: 'ulvera-direct-dynamic-imports-helper',
+      apply: 'build',
+      enforce: 'pre',
+      resolveId: (id) => (id === HELPER ? id : null),
+      load: (id) => (id === HELPER ? 'export const __vitePreload = (load) => load();' : null),
     },
-  }];
+    {
+      name: 'ulvera-direct-dynamic-imports',
+      apply: 'build',
+      enforce: 'post',
+      renderChunk(code, chunk) {
+        if (!code.includes('__vitePreload(')) return null;
+        const direct = unwrapPreloads(code);
+        if (direct.includes('__vitePreload(')) this.warn(`${chunk.fileName}: a dynamic import kept its preload wrapper`);
+        // The wrappers sit inside lines, so the map is not kept; the build writes none.
+        return { code: direct, map: null };
+      },
+    },
+  ];
 }
