@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, normalizePath, type Plugin, type ProxyOptions } 
 import { commonHead } from './build/head.ts';
 import { precompress } from './build/precompress.ts';
 import { registrationLists } from './build/lists.ts';
+import { directDynamicImports } from './build/lazy.ts';
 
 const root = resolve(import.meta.dirname, 'layouts');
 
@@ -108,7 +109,7 @@ export default defineConfig(({ mode, command }) => {
     publicDir: false,
     // The common head runs after the policy, so that the character set comes first.
     // The written files are compressed last.
-    plugins: [registrationLists(), contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), precompress()],
+    plugins: [registrationLists(), contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), ...directDynamicImports(), precompress()],
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { isPage } from './pages';
+import { encodeValue } from './text';
 
 /** Full address of the current screen. */
 export function currentAddress(): string {
@@ -118,4 +119,10 @@ export function externalAddress(address: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** An app address with its query values percent-encoded, in the order given. */
+export function pageAddress(page: string, query: Record<string, string>): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeValue(value)}`);
+  return pairs.length === 0 ? page : `${page}?${pairs.join('&')}`;
 }

@@ -1,6 +1,5 @@
 import { openScreen } from './address';
-import { closeLoader, createLoader, crash } from './feedback';
-import { request } from './request';
+import { serviceCall } from './call';
 import { getItem, removeItem } from './storage';
 
 /** Signed in when both `userid` and `token` are stored. */
@@ -19,16 +18,12 @@ export function goToLogin(): void {
   openScreen('giris.html');
 }
 
+function signedOut(): void {
+  dropSignIn();
+  openScreen('index.html');
+}
+
 /** Signs out, whatever the service answers, and opens the start screen. */
 export function logout(): void {
-  createLoader();
-  request({
-    endpoint: 'logout.php',
-    onReply: () => {
-      closeLoader();
-      dropSignIn();
-      openScreen('index.html');
-    },
-    onFailure: (kind) => crash(kind, () => logout()),
-  });
+  serviceCall({ endpoint: 'logout.php', done: signedOut, refused: signedOut, retry: logout });
 }

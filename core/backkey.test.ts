@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadScreen } from '../test/support';
 
 const BASE = 'http://app.test/';
@@ -74,6 +74,7 @@ describe('the back key', () => {
     module.bootstrap.screen();
     platform.deviceReady();
     platform.pressBack();
+    await vi.dynamicImportSettled();
 
     const opened = platform.opened.map((address) => address.replace(BASE, ''));
     const outcome: string[] = [...opened];
@@ -91,9 +92,26 @@ describe('the back key', () => {
       module.screen();
       platform.deviceReady();
       platform.pressBack();
+      await vi.dynamicImportSettled();
       const dialog = platform.answerDialog(answer);
       expect([dialog.message, dialog.title, dialog.labels]).toEqual(['Çıkmak istediğinizden emin misiniz?', 'Çıkış', ['Evet', 'Hayır']]);
       expect(platform.exited).toBe(exits);
+    }
+  });
+
+  it('steps back when the table cannot be loaded', async () => {
+    vi.doMock('./backrow', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { platform, module } = await loadScreen({ address: 'profil_album.html?id=8', html: '<div class="main"></div>' }, () => import('./bootstrap'));
+      module.screen();
+      platform.deviceReady();
+      platform.pressBack();
+      await vi.dynamicImportSettled();
+      await vi.waitFor(() => expect([platform.opened, platform.backs]).toEqual([[], 1]));
+    } finally {
+      vi.doUnmock('./backrow');
     }
   });
 
@@ -128,6 +146,7 @@ describe('breadcrumbs', () => {
     platform.deviceReady();
     expect(JSON.parse(localStorage.getItem('breadcrumbs')!)).toEqual([`${BASE}forum.html?id=5`]);
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(platform.opened).toEqual([`${BASE}aktifbasliklar.html`]);
   });
 
@@ -139,6 +158,7 @@ describe('breadcrumbs', () => {
     module.screen();
     platform.deviceReady();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(platform.opened).toEqual([`${BASE}anasayfa.html`]);
   });
 });

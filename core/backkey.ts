@@ -1,101 +1,23 @@
 import { platform } from '../platform';
-import { filename, getParameterByName, openScreen, stepBack } from './address';
-import { first, hide, isShown } from './dom';
+import { filename, getParameterByName, stepBack } from './address';
+import { first } from './dom';
+import { guard } from './fault';
 import { hooks } from './hooks';
-import { encodeValue } from './text';
-
-/** The answer handler of the exit confirmation: 1 ends the app. */
-export function closeApp(answer: number): void {
-  if (answer === 1) platform().app.exit();
-}
-
-export function exitConfirmation(): void {
-  platform().dialogs.confirm('Çıkmak istediğinizden emin misiniz?', closeApp, 'Çıkış', 'Evet,Hayır');
-}
 
 /** Screens that handle the back key themselves. */
 const OWN_HANDLERS = [
   'kayit.html', 'kayit2.html', 'ayarlar_bildirimler.html', 'ayarlar_gizlilik_ic.html', 'ayarlar_olaylar.html', 'ayarlar_uygulama.html',
 ];
 
-const TO_WALL = ['aktifbasliklar.html', 'ayarlar.html', 'mesajlar.html', 'kimbakmis.html', 'bildirimler.html', 'online.html', 'istekler.html'];
-
 export function isDrawerOpen(): boolean {
   return first('.main')?.classList.contains('active') === true;
 }
 
-/** Where a screen goes when no hub address has been recorded yet. */
-function toHub(hub: string | null): void {
-  if (hub === null || !openScreen(hub)) openScreen('anasayfa.html');
-}
-
-function forumBack(hub: string | null): void {
-  const popup = first('.photo-popup');
-  if (popup && isShown(popup)) {
-    hide(popup);
-    popup.querySelectorAll('img').forEach((image) => image.remove());
-    return;
-  }
-  const backButton = first('.back-button');
-  const backAddress = backButton?.getAttribute('data-location') ?? '';
-  if ((hub === null || hub.includes('forum.html')) && backAddress !== '' && openScreen(backAddress)) return;
-  toHub(hub);
-}
-
-/** The row of the back-key table for the current screen. */
-function row(hub: string | null): void {
-  const page = filename;
-  if (TO_WALL.includes(page)) return void openScreen('anasayfa.html');
-  if (OWN_HANDLERS.includes(page)) return;
-  switch (page) {
-    case 'profilim.html':
-      if (isShown(first('.popup'))) hooks.closePopup();
-      else toHub(hub);
-      return;
-    case 'profil_album.html':
-    case 'profil_bilgiler.html':
-    case 'profil_arkadaslar.html':
-      openScreen(`profilim.html?id=${encodeValue(getParameterByName('id'))}`);
-      return;
-    case 'mesajoku.html':
-      if (isShown(first('.popup'))) hooks.closePopup();
-      else openScreen('mesajlar.html');
-      return;
-    case 'forumkonular.html':
-      openScreen('forumlar.html');
-      return;
-    case 'takipettiklerim.html':
-    case 'forumlar.html':
-      openScreen('aktifbasliklar.html');
-      return;
-    case 'fotograf.html':
-      if (isShown(first('.popup'))) hooks.closePopup();
-      else openScreen(`profil_album.html?id=${encodeValue(getParameterByName('userid'))}`);
-      return;
-    case 'fotografyorumlari.html':
-    case 'fotografbegenileri.html':
-      openScreen(`fotograf.html?id=${encodeValue(getParameterByName('id'))}&userid=${encodeValue(getParameterByName('userid'))}`);
-      return;
-    case 'forum.html':
-      forumBack(hub);
-      return;
-    case 'giris.html':
-    case 'sifresifirlandi.html':
-      openScreen('index.html');
-      return;
-    case 'sifremiunuttum.html':
-      openScreen('giris.html');
-      return;
-    case 'anasayfa.html':
-    case 'index.html':
-      exitConfirmation();
-      return;
-    default:
-      stepBack();
-  }
-}
-
-/** The core's back-key handler for a screen whose recorded hub address is `hub`. */
+/**
+ * The core's back-key handler for a screen whose recorded hub address is `hub`. The table of
+ * what each screen does loads on the first press; where it cannot be loaded (the window went
+ * offline, say), the key steps back in the screen history.
+ */
 export function backKeyHandler(hub: string | null): () => void {
   return () => {
     if (getParameterByName('back') === 'exit') {
@@ -106,6 +28,7 @@ export function backKeyHandler(hub: string | null): () => void {
       hooks.closeNav();
       return;
     }
-    row(hub);
+    if (OWN_HANDLERS.includes(filename)) return;
+    import('./backrow').then(({ row }) => guard(() => row(hub)), stepBack);
   };
 }

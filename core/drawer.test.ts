@@ -50,16 +50,20 @@ const entryByLabel = (label: string): HTMLElement => {
   return entry;
 };
 
+/** The open drawer's code loads on the first open. */
+const panelLoaded = (): Promise<unknown> => vi.dynamicImportSettled();
+
 /** Opens the drawer with the right button and lets the open step run. */
-function openByButton(): void {
+async function openByButton(): Promise<void> {
   tap(rightButton());
+  await panelLoaded();
   vi.advanceTimersByTime(100);
 }
 
 /** Opens the drawer by its button and closes it again, three times over. */
-function openAndCloseThreeTimes(): void {
+async function openAndCloseThreeTimes(): Promise<void> {
   for (let i = 0; i < 3; i += 1) {
-    openByButton();
+    await openByButton();
     tap(rightButton());
     vi.advanceTimersByTime(250);
   }
@@ -217,6 +221,7 @@ describe('opening and closing', () => {
     vi.stubGlobal('scrollTo', scrollTo);
 
     tap(rightButton());
+    await panelLoaded();
     expect(scrollTo).toHaveBeenCalledWith(0, 0);
     expect(main().style.overflow).toBe('hidden');
     expect(isHidden(navigation())).toBe(false);
@@ -267,9 +272,10 @@ describe('opening and closing', () => {
   it.each(swipes)('a swipe to the $direction on a $start drawer leaves it $end', async ({ start, direction, end }) => {
     const { drawer, platform } = await load();
     drawer.initNavigation();
-    if (start === 'open') openByButton();
+    if (start === 'open') await openByButton();
     const areasBefore = platform.scrollAreas.length;
     swipe(main(), direction);
+    await panelLoaded();
     vi.advanceTimersByTime(1000);
     expect(isActive()).toBe(end === 'open');
     expect(isHidden(navigation())).toBe(end === 'closed');
@@ -282,12 +288,14 @@ describe('opening and closing', () => {
     module.bootstrap.screen();
     drawer.initNavigation();
     platform.deviceReady();
-    openByButton();
+    await openByButton();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(isActive()).toBe(false);
     expect(platform.dialogsOpen).toHaveLength(0);
     expect(platform.opened).toEqual([]);
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(platform.dialogsOpen.map((d) => d.message)).toEqual(['Çıkmak istediğinizden emin misiniz?']);
   });
 
@@ -309,7 +317,7 @@ describe('opening and closing', () => {
     it.each([0, 1, 100, 249])('reopened %i ms after a close, it ends fully open and its entries work', async (gap) => {
       const { drawer, platform } = await load();
       drawer.initNavigation();
-      openByButton();
+      await openByButton();
       tap(rightButton());
       vi.advanceTimersByTime(gap);
       tap(rightButton());
@@ -324,6 +332,7 @@ describe('opening and closing', () => {
       const { drawer, platform } = await load();
       drawer.initNavigation();
       tap(rightButton());
+      await panelLoaded();
       vi.advanceTimersByTime(gap);
       drawer.closeNav();
       vi.advanceTimersByTime(2000);
@@ -331,10 +340,27 @@ describe('opening and closing', () => {
       expectWhole(platform);
     });
 
+    it('closed while its code loads, it never opens; the next tap opens it', async () => {
+      const { drawer, platform } = await load();
+      drawer.initNavigation();
+      tap(rightButton());
+      drawer.closeNav();
+      await panelLoaded();
+      vi.advanceTimersByTime(2000);
+      expect(isActive()).toBe(false);
+      expectWhole(platform);
+      expect(platform.scrollAreas).toHaveLength(0);
+      tap(rightButton());
+      vi.advanceTimersByTime(100);
+      expect(isActive()).toBe(true);
+      expectWhole(platform);
+    });
+
     it('a second tap while opening still ends open', async () => {
       const { drawer, platform } = await load();
       drawer.initNavigation();
       tap(rightButton());
+      await panelLoaded();
       vi.advanceTimersByTime(50);
       tap(rightButton());
       vi.advanceTimersByTime(2000);
@@ -360,8 +386,8 @@ describe('the entries', () => {
   it.each(taps)('"%s" opens %s once per tap after three open and close cycles', async (label, address) => {
     const { drawer, platform } = await load();
     drawer.initNavigation();
-    openAndCloseThreeTimes();
-    openByButton();
+    await openAndCloseThreeTimes();
+    await openByButton();
     tap(entryByLabel(label));
     expect(opened(platform)).toEqual([address]);
   });
@@ -369,8 +395,8 @@ describe('the entries', () => {
   it('"Düşeş" sends one request after three open and close cycles', async () => {
     const { drawer, service } = await load();
     drawer.initNavigation();
-    openAndCloseThreeTimes();
-    openByButton();
+    await openAndCloseThreeTimes();
+    await openByButton();
     tap($('#duses'));
     expect(service.to('duses.php')).toHaveLength(1);
     expect(service.to('duses.php')[0]!.fields).toEqual([['userid', '7'], ['token', 'tok-7']]);
@@ -379,7 +405,7 @@ describe('the entries', () => {
   it.each(['Duvar', 'Düşeş', 'Oturumu Kapat'])('"%s" keeps the touch highlight for 750 ms', async (label) => {
     const { drawer } = await load();
     drawer.initNavigation();
-    openByButton();
+    await openByButton();
     const entry = entryByLabel(label);
     touchStart(entry);
     expect(entry.classList.contains('nav-hover')).toBe(true);
@@ -392,7 +418,7 @@ describe('the entries', () => {
   it('"Oturumu Kapat" asks first; "Hayır" leaves the member signed in with the drawer open', async () => {
     const { drawer, platform, service } = await load();
     drawer.initNavigation();
-    openByButton();
+    await openByButton();
     tap(entryByLabel('Oturumu Kapat'));
     const dialog = platform.answerDialog(2);
     expect([dialog.message, dialog.title, dialog.labels]).toEqual(['Oturumu kapatmak istiyor musunuz?', 'Çıkış', ['Evet', 'Hayır']]);
@@ -410,7 +436,7 @@ describe('the drawer search', () => {
   async function search(address: string, query: string, reply: Record<string, unknown> = { status: true, msg: '41' }) {
     const loaded = await load(address);
     loaded.drawer.initNavigation();
-    openByButton();
+    await openByButton();
     $<HTMLInputElement>('#sfinput').value = query;
     const submit = new Event('submit', { bubbles: true, cancelable: true });
     $('#sf').dispatchEvent(submit);
@@ -470,8 +496,8 @@ describe('the drawer search', () => {
   it('sends once per submit after several opens, and "Tekrar Dene" sends it again', async () => {
     const { drawer, service, platform } = await load();
     drawer.initNavigation();
-    openAndCloseThreeTimes();
-    openByButton();
+    await openAndCloseThreeTimes();
+    await openByButton();
     $<HTMLInputElement>('#sfinput').value = 'ayşe & co';
     $('#sf').dispatchEvent(new Event('submit', { cancelable: true }));
     expect(service.to('nav-search.php')).toHaveLength(1);
@@ -489,7 +515,7 @@ describe('Düşeş', () => {
   async function dusesWith(reply: Record<string, unknown>) {
     const loaded = await load();
     loaded.drawer.initNavigation();
-    openByButton();
+    await openByButton();
     tap($('#duses'));
     expect(document.querySelector('.loader')).not.toBeNull();
     loaded.service.to('duses.php')[0]!.reply(reply);
@@ -524,7 +550,7 @@ describe('Düşeş', () => {
   it('"Tekrar Dene" after a server failure asks again', async () => {
     const { drawer, service, platform } = await load();
     drawer.initNavigation();
-    drawer.duses();
+    (await import('./drawerpanel')).duses();
     service.to('duses.php')[0]!.reply({}, { status: 500 });
     await settle();
     expect(platform.answerDialog(1).title).toBe('Sunucu Hatası');

@@ -3,18 +3,14 @@
  * header's right button and the swipes on the frame uncover by sliding the content panels 85 % to
  * the left. It holds the search form, the twelve entries with their counters, Düşeş and sign-out.
  */
-import { platform, type ScrollArea } from '../platform';
-import { currentAddress, openScreen } from './address';
-import { isAuth, logout } from './auth';
-import { serviceCall } from './call';
+import { openScreen } from './address';
+import { isAuth } from './auth';
 import { isDrawerOpen } from './backkey';
-import { byId, every, first, hide, scrollTop, show } from './dom';
-import { closeLoader, confirmDialog, createLoader, createTooltip, crash } from './feedback';
-import { bind, unbind } from './gestures';
+import { byId, every, first, hide, show } from './dom';
+import { bind } from './gestures';
 import { supply } from './hooks';
-import { int, ok, request, text, whole, type Reply } from './request';
+import { int, ok, request, whole, type Reply } from './request';
 import { setItem } from './storage';
-import { encodeValue } from './text';
 
 /** After an open starts, the frame counts as open (class `active`) this much later. */
 export const OPEN_STEP_MS = 100;
@@ -23,10 +19,6 @@ export const CLOSE_STEP_MS = 250;
 /** How long an entry keeps its touch highlight. */
 export const HIGHLIGHT_MS = 750;
 export const HOVER = 'nav-hover';
-/** The content panels' slide while the drawer opens and closes. */
-const SLIDE_TRANSITION = 'all 0.2s linear';
-const SLID_OPEN = 'translate3d(-85%, 0, 0)';
-const AT_REST = 'translate3d(0, 0, 0)';
 
 interface Entry {
   label: string;
@@ -54,18 +46,14 @@ export const ENTRIES: readonly Entry[] = [
 ];
 
 /** Screens whose drawer search looks for topics; every other screen looks for members. */
-const FORUM_SCREENS = ['forumlar.html', 'aktifbasliklar.html', 'takipettiklerim.html', 'forumkonular.html', 'forum.html'];
+export const FORUM_SCREENS = ['forumlar.html', 'aktifbasliklar.html', 'takipettiklerim.html', 'forumkonular.html', 'forum.html'];
 
-let scrollArea: ScrollArea | null = null;
-let openStep: ReturnType<typeof setTimeout> | undefined;
-let closeStep: ReturnType<typeof setTimeout> | undefined;
-
-const frame = (): HTMLElement | null => first('.main');
-const drawer = (): HTMLElement | null => byId('navigation');
+export const frame = (): HTMLElement | null => first('.main');
+export const drawer = (): HTMLElement | null => byId('navigation');
 const rightButton = (): HTMLElement | null => first('.header .right-button') ?? first('.right-button');
-const panels = (): HTMLElement[] => every('.slide');
+export const panels = (): HTMLElement[] => every('.slide');
 /** The bars that ride with the content while the drawer is out. */
-const movingBars = (): HTMLElement[] => every('.header, .forum-title, .tabs');
+export const movingBars = (): HTMLElement[] => every('.header, .forum-title, .tabs');
 
 /** The drawer is open exactly while the frame carries `active`. */
 const isOpen = isDrawerOpen;
@@ -183,156 +171,34 @@ export function navHeaderEvents(): void {
   });
 }
 
-function cancelSteps(): void {
-  if (openStep !== undefined) clearTimeout(openStep);
-  if (closeStep !== undefined) clearTimeout(closeStep);
-  openStep = undefined;
-  closeStep = undefined;
-}
+/** The open drawer's code, once loaded; `wanted` is whether the member last asked it open. */
+let panel: typeof import('./drawerpanel') | null = null;
+let loading: Promise<typeof import('./drawerpanel')> | null = null;
+let wanted = false;
 
+/**
+ * Opens the drawer. Its code loads on the first open; a close asked for meanwhile wins, as it
+ * would over an open still in its first step.
+ */
 export function openNav(): void {
-  const main = frame();
-  const navigation = drawer();
-  if (!main || !navigation) return;
-  // A close still waiting to hide the drawer must not hide this opening one.
-  cancelSteps();
-  scrollTop();
-  main.style.overflow = 'hidden';
-  show(navigation);
-  scrollArea?.destroy();
-  const wrapper = byId('navWrapper');
-  scrollArea = wrapper ? platform().scroll.create(wrapper, { bounce: false }) : null;
-  navSearchEvent();
-  movingBars().forEach((bar) => { bar.style.position = 'absolute'; });
-  every('.profile-menu').forEach(hide);
-  bindNavigationEvents();
-  for (const panel of panels()) {
-    panel.style.transition = SLIDE_TRANSITION;
-    panel.style.transform = AT_REST;
-  }
-  openStep = setTimeout(() => {
-    openStep = undefined;
-    main.classList.add('active');
-    panels().forEach((panel) => { panel.style.transform = SLID_OPEN; });
-  }, OPEN_STEP_MS);
-}
-
-export function closeNav(): void {
-  const main = frame();
-  if (!main) return;
-  // An open still waiting to mark the frame active must not reopen the drawer after this close.
-  cancelSteps();
-  // Back to rest, then no transform at all: a transformed panel would hold its fixed children.
-  for (const panel of panels()) {
-    panel.style.transform = AT_REST;
-    panel.style.transform = '';
-  }
-  main.classList.remove('active');
-  main.style.overflow = '';
-  unbindNavigationEvents();
-  closeStep = setTimeout(() => {
-    closeStep = undefined;
-    scrollArea?.destroy();
-    scrollArea = null;
-    hide(drawer());
-    movingBars().forEach((bar) => { bar.style.position = ''; });
-    every('.profile-menu').forEach(show);
-    panels().forEach((panel) => { panel.style.transition = ''; });
-  }, CLOSE_STEP_MS);
-}
-
-/** The drawer's entries: `tap` entries, then Düşeş and sign-out. */
-function entries(): { taps: HTMLElement[]; duses: HTMLElement | null; logout: HTMLElement | null } {
-  const navigation = drawer();
-  return {
-    taps: navigation ? every('.tap', navigation) : [],
-    duses: byId('duses'),
-    logout: byId('logout'),
-  };
-}
-
-function highlight(element: HTMLElement): void {
-  bind(element, 'touchstart', () => {
-    element.classList.add(HOVER);
-    setTimeout(() => {
-      const { taps, duses, logout: signOut } = entries();
-      for (const entry of [...taps, duses, signOut]) entry?.classList.remove(HOVER);
-    }, HIGHLIGHT_MS);
-  });
-}
-
-export function bindNavigationEvents(): void {
-  const { taps, duses: dusesEntry, logout: logoutEntry } = entries();
-  for (const entry of taps) {
-    highlight(entry);
-    bind(entry, 'tap', () => openScreen(entry.getAttribute('data-location') ?? ''));
-  }
-  if (logoutEntry) {
-    highlight(logoutEntry);
-    bind(logoutEntry, 'tap', () => confirmDialog('Oturumu kapatmak istiyor musunuz?', 'Çıkış', logout));
-  }
-  if (dusesEntry) {
-    highlight(dusesEntry);
-    bind(dusesEntry, 'tap', () => duses());
-  }
-}
-
-export function unbindNavigationEvents(): void {
-  const { taps, duses: dusesEntry, logout: logoutEntry } = entries();
-  for (const entry of [...taps, dusesEntry, logoutEntry]) {
-    if (!entry) continue;
-    unbind(entry, 'tap');
-    unbind(entry, 'touchstart');
-  }
-}
-
-function onSearchSubmit(event: Event): void {
-  // The form itself is never sent.
-  event.preventDefault();
-  navSearch();
-}
-
-/** The search form's submit runs `navSearch`; binding again replaces the earlier binding. */
-export function navSearchEvent(): void {
-  const form = byId<HTMLFormElement>('sf');
-  if (!form) return;
-  form.removeEventListener('submit', onSearchSubmit);
-  form.addEventListener('submit', onSearchSubmit);
-}
-
-export function navSearch(): void {
-  const query = byId<HTMLInputElement>('sfinput')?.value ?? '';
-  if (query === '') {
-    createTooltip('Arama kutusunu doldurunuz');
+  wanted = true;
+  if (panel) {
+    panel.openNav();
     return;
   }
-  createLoader();
-  request({
-    endpoint: 'nav-search.php',
-    fields: [['s', query]],
-    onReply: (reply) => {
-      if (!ok(reply)) {
-        openScreen('giris.html');
-        return;
-      }
-      const address = currentAddress();
-      const stype = FORUM_SCREENS.some((page) => address.includes(page)) ? 'forum' : 'user';
-      openScreen(`arama.html?id=${encodeValue(text(reply, 'msg'))}&stype=${stype}`);
-      closeLoader();
+  (loading ??= import('./drawerpanel')).then(
+    (loaded) => {
+      panel = loaded;
+      if (wanted) loaded.openNav();
     },
-    onFailure: (kind) => crash(kind, () => navSearch()),
-  });
+    () => {
+      loading = null;
+    },
+  );
 }
 
-/** Düşeş: the service names a screen to open, or a message to show. */
-export function duses(): void {
-  serviceCall({
-    endpoint: 'duses.php',
-    done: (reply) => {
-      const message = text(reply, 'msg');
-      if (message !== '') createTooltip(message);
-      else openScreen(text(reply, 'location'));
-    },
-    retry: () => duses(),
-  });
+/** Closes the drawer; one that never opened has nothing to close. */
+export function closeNav(): void {
+  wanted = false;
+  panel?.closeNav();
 }

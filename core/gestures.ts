@@ -178,11 +178,3 @@ export function bindAll(selector: string, gesture: Gesture, handler: GestureHand
 export function unbindAll(selector: string, gesture: Gesture, root: ParentNode = document): void {
   root.querySelectorAll<HTMLElement>(selector).forEach((element) => unbind(element, gesture));
 }
-
-/** Touch highlight: the element takes `className` when a touch starts and loses it `ms` later. */
-export function touchHighlight(element: HTMLElement, className: string, ms: number): void {
-  bind(element, 'touchstart', () => {
-    element.classList.add(className);
-    setTimeout(() => element.classList.remove(className), ms);
-  });
-}

@@ -5,7 +5,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const BASE = 'http://app.test/';
-const load = (html: string) => loadScreen({ address: 'anasayfa.html', html }, () => import('./links'));
+const load = (html: string) => loadScreen({ address: 'anasayfa.html', html }, async () => ({ ...(await import('./links')), ...(await import('./autolinks')) }));
 
 describe('link markers', () => {
   it('binds `link` elements 1000 ms after createLink, and only those present then', async () => {

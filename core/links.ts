@@ -6,7 +6,7 @@ import { every } from './dom';
 /** Delay before `link` and `autolink` elements take their click action. */
 export const LINK_DELAY_MS = 1000;
 
-function locationOf(element: HTMLElement): string {
+export function locationOf(element: HTMLElement): string {
   return element.getAttribute('data-location') ?? '';
 }
 
@@ -76,24 +76,4 @@ export function createTap(): void {
     unbind(element, 'tap');
     bind(element, 'tap', () => openScreen(locationOf(element)));
   });
-}
-
-/** Binds `autolink` elements (after 1000 ms) and anchors (at once) by the "http" rule. */
-export function getLink(): void {
-  every('.autolink').forEach((element) => unbind(element, 'click'));
-  every('a[href]').forEach((anchor) => {
-    bind(anchor, 'click', (event) => {
-      event.preventDefault();
-      followAddress(anchor.getAttribute('href') ?? '');
-    });
-  });
-  setTimeout(() => {
-    every('.autolink').forEach((element) => {
-      bind(element, 'click', (event) => {
-        // An autolink may be an anchor too: its own default action never runs either.
-        event.preventDefault();
-        followAddress(locationOf(element));
-      });
-    });
-  }, LINK_DELAY_MS);
 }

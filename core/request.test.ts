@@ -5,7 +5,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const load = (storage?: Record<string, string>) =>
-  loadScreen({ address: 'anasayfa.html', storage }, async () => ({ ...(await import('./request')), ...(await import('./auth')) }));
+  loadScreen({ address: 'anasayfa.html', storage }, async () => ({ ...(await import('./request')), ...(await import('./auth')), ...(await import('./plaintext')) }));
 
 describe('request fields', () => {
   it('sends the operation fields in order, then the sign-in, form-encoded to the endpoint', async () => {
@@ -52,7 +52,7 @@ describe('request fields', () => {
 
 describe('formFields', () => {
   it('follows form submission: named, enabled, checked, in document order', async () => {
-    const { module } = await load();
+    const module = await import('./form');
     document.body.innerHTML = `<form id="f">
       <input name="email" value="a@b.test">
       <input name="nameless-not" disabled value="x">

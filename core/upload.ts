@@ -1,7 +1,8 @@
 /**
  * A picture upload with its progress bar: the uploader's fixed options, the bar that shows the
  * whole percentage sent (`data-loaded`), the back key that cancels below 90 %, and the reading
- * of the upload reply. The album and the registration's avatar use it.
+ * of the upload reply. The album and the registration's avatar load it when the member picks
+ * a picture (`pick.ts`).
  */
 import { platform, type UploadJob, type UploadOptions } from '../platform';
 import { createTooltip } from './feedback';
@@ -11,8 +12,7 @@ export const CANCELLED_TEXT = 'Yüklemeniz iptal edildi';
 export const TOO_LATE_TEXT = 'Bu aşamada iptal edemezsiniz..';
 /** From this whole percentage on, an upload can no longer be cancelled. */
 export const CANCEL_LIMIT = 90;
-/** The picker's quality for uploads. */
-export const PICK_QUALITY = 50;
+export { PICK_QUALITY } from './pick';
 
 /** The part of a file address after its last "/". */
 export function fileNameOf(fileAddress: string): string {

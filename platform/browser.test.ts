@@ -12,6 +12,9 @@ async function browserPlatform() {
   return createBrowserPlatform();
 }
 
+/** The dialog's code loads on the first dialog; this waits for it. */
+const shown = (): Promise<unknown> => vi.dynamicImportSettled();
+
 function press(target: Element, type: string): void {
   target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1 }));
 }
@@ -21,6 +24,7 @@ describe('the browser dialogs', () => {
     const platform = await browserPlatform();
     const answers: number[] = [];
     platform.dialogs.confirm('Oturumu kapatmak istiyor musunuz?', (answer) => answers.push(answer), 'Çıkış', 'Evet,Hayır');
+    await shown();
     const backdrop = document.querySelector('.dialog-backdrop')!;
     const yes = document.querySelector<HTMLButtonElement>('.dialog-button')!;
     // The click the browser sends after a tap lands on whatever now lies under the finger.
@@ -38,8 +42,10 @@ describe('the browser dialogs', () => {
     const platform = await browserPlatform();
     const answers: number[] = [];
     platform.dialogs.confirm('m', (answer) => answers.push(answer), 't', 'Tekrar Dene,İptal');
+    await shown();
     document.querySelectorAll<HTMLButtonElement>('.dialog-button')[1]!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     platform.dialogs.confirm('m', (answer) => answers.push(answer), 't', 'Evet,Hayır');
+    await shown();
     const backdrop = document.querySelector('.dialog-backdrop')!;
     press(backdrop, 'pointerdown');
     backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
@@ -52,6 +58,7 @@ describe('the browser dialogs', () => {
     const opener = document.getElementById('opener')!;
     opener.focus();
     platform.dialogs.confirm('Yorum silinsin mi?', () => undefined, 'Silme Onayı', 'Evet,Hayır');
+    await shown();
     const [yes, no] = Array.from(document.querySelectorAll<HTMLButtonElement>('.dialog-button'));
     expect(document.activeElement).toBe(yes);
     const tab = (shiftKey = false) =>
@@ -70,6 +77,7 @@ describe('the browser dialogs', () => {
 
     // Back key: the dialog closes and the opener has the focus again.
     platform.dialogs.alert('m', () => undefined, 't', 'Tamam');
+    await shown();
     expect(document.activeElement).toBe(document.querySelector('.dialog-button'));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(document.querySelector('.dialog-backdrop')).toBeNull();
@@ -82,15 +90,64 @@ describe('the browser dialogs', () => {
     const opener = document.getElementById('opener')!;
     opener.focus();
     platform.dialogs.confirm('ilk', () => undefined, 't', 'Evet,Hayır');
+    await shown();
     platform.dialogs.confirm('ikinci', () => undefined, 't', 'Tekrar Dene,İptal');
+    await shown();
     expect(document.querySelectorAll('.dialog-backdrop')).toHaveLength(1);
     document.querySelector<HTMLButtonElement>('.dialog-button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(document.activeElement).toBe(opener);
 
     platform.dialogs.confirm('m', () => undefined, 't', 'Evet,Hayır');
+    await shown();
     opener.remove();
     document.querySelector<HTMLButtonElement>('.dialog-button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(document.activeElement).toBe(document.body);
+  });
+
+  it('count as open while their code loads: the back key or a newer dialog dismisses one not yet shown', async () => {
+    const platform = await browserPlatform();
+    const answers: string[] = [];
+    const backs: string[] = [];
+    platform.events.on('backbutton', () => backs.push('back'));
+    platform.dialogs.confirm('ilk', (answer) => answers.push(`ilk ${answer}`), 't', 'Evet,Hayır');
+    platform.dialogs.confirm('ikinci', (answer) => answers.push(`ikinci ${answer}`), 't', 'Evet,Hayır');
+    expect(answers).toEqual(['ilk 0']);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(answers).toEqual(['ilk 0', 'ikinci 0']);
+    expect(backs).toEqual([]);
+    await shown();
+    expect(document.querySelector('.dialog-backdrop')).toBeNull();
+
+    platform.dialogs.confirm('üçüncü', (answer) => answers.push(`üçüncü ${answer}`), 't', 'Evet,Hayır');
+    platform.dialogs.alert('dördüncü', () => answers.push('dördüncü kapandı'), 't', 'Tamam');
+    await shown();
+    expect(answers.slice(2)).toEqual(['üçüncü 0']);
+    expect(Array.from(document.querySelectorAll('.dialog-message'), (m) => m.textContent)).toEqual(['dördüncü']);
+  });
+
+  it('ask through the browser\'s own dialog when their code cannot be loaded', async () => {
+    vi.resetModules();
+    vi.doMock('./dialog', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { createBrowserPlatform } = await import('./browser');
+      const platform = createBrowserPlatform();
+      const asked: string[] = [];
+      vi.stubGlobal('confirm', (text: string) => asked.push(text) === 1);
+      vi.stubGlobal('alert', (text: string) => void asked.push(text));
+      const answers: number[] = [];
+      platform.dialogs.confirm('İnternet bağlantınız yok.', (answer) => answers.push(answer), 'Bağlantı Yok', 'Tekrar Dene,İptal');
+      await vi.waitFor(() => expect(answers).toEqual([1]));
+      platform.dialogs.confirm('m', (answer) => answers.push(answer), 't', 'Evet,Hayır');
+      platform.dialogs.alert('Hata oluştu', () => answers.push(-1), 'Hata', 'Tamam');
+      await vi.waitFor(() => expect(answers).toEqual([1, 0, -1]));
+      expect(asked).toEqual(['Bağlantı Yok\n\nİnternet bağlantınız yok.', 'Hata\n\nHata oluştu']);
+      expect(document.querySelector('.dialog-backdrop')).toBeNull();
+    } finally {
+      vi.doUnmock('./dialog');
+      vi.unstubAllGlobals();
+    }
   });
 });
 
@@ -101,10 +158,30 @@ describe('the browser uploader', () => {
     vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => { read = resolve; }));
     const failed = vi.fn();
     const job = platform.uploader.upload('blob:x', 'http://app.test/v2mobil/upload-photo.php', { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' }, vi.fn(), failed, vi.fn());
+    await vi.dynamicImportSettled();
     job.abort();
     read({ blob: () => Promise.resolve(new Blob(['x'])) } as Response);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(failed.mock.calls).toEqual([['abort']]);
+  });
+
+  it('reports an abort made before its code has loaded, once, and sends nothing', async () => {
+    const platform = await browserPlatform();
+    const fetched = vi.fn(() => Promise.resolve({ blob: () => Promise.resolve(new Blob(['x'])) } as Response));
+    vi.stubGlobal('fetch', fetched);
+    const opened = vi.fn();
+    vi.stubGlobal('XMLHttpRequest', class { static UNSENT = 0; readyState = 0; open = opened; });
+    try {
+      const failed = vi.fn();
+      const done = vi.fn();
+      platform.uploader.upload('blob:x', 'http://app.test/v2mobil/upload-photo.php', { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' }, done, failed, vi.fn()).abort();
+      await vi.dynamicImportSettled();
+      await vi.waitFor(() => expect(failed.mock.calls).toEqual([['abort']]));
+      expect(opened).not.toHaveBeenCalled();
+      expect(done).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -5,91 +5,48 @@
 import type {
   Ads, AppControl, Bridge, ConnectionType, DeviceEvent, DeviceEvents, Dialogs, Display, FileUploader, ImageLoader,
   NetworkInfo, PhotoPicker, Platform, ScrollArea, ScrollAreaOptions, ScrollAreas, SoftKeyboard, SystemBrowser,
-  UploadOptions, UploadProgress,
+  UploadJob,
 } from './types';
 
 // ---- dialogs ------------------------------------------------------------------------------
 
+/** Closes the dialog that is open or on its way, as a dismissal; null while none is. */
 let dismissOpenDialog: (() => void) | null = null;
+let dialogModule: Promise<typeof import('./dialog')> | null = null;
 
 /**
- * A dialog takes the focus when it opens (its first button), keeps it among its buttons while
- * open (Tab and Shift+Tab go round them; a focus that lands outside comes back), and gives it
- * back to the element that had it when the dialog closes, if that element is still there.
+ * Opens an in-page dialog. Its code loads on the first dialog of the screen; until it is shown the
+ * dialog counts as open (the back key dismisses it, a newer dialog replaces it). Where the code
+ * cannot be loaded (the window went offline, say), the browser's own dialog asks instead.
  */
 function openDialog(title: string, message: string, labels: string[], onAnswer: (answer: number) => void): void {
   dismissOpenDialog?.();
   const opener = document.activeElement;
-  const backdrop = document.createElement('div');
-  backdrop.className = 'dialog-backdrop';
-  const dialog = document.createElement('div');
-  dialog.className = 'dialog';
-  dialog.setAttribute('role', 'alertdialog');
-  dialog.setAttribute('aria-modal', 'true');
-  const heading = document.createElement('h2');
-  heading.className = 'dialog-title';
-  heading.id = 'dialog-title';
-  heading.textContent = title;
-  const text = document.createElement('p');
-  text.className = 'dialog-message';
-  text.id = 'dialog-message';
-  text.textContent = message;
-  dialog.setAttribute('aria-labelledby', heading.id);
-  dialog.setAttribute('aria-describedby', text.id);
-  const row = document.createElement('div');
-  row.className = 'dialog-buttons';
-  let answered = false;
-  const buttons = (): HTMLButtonElement[] => Array.from(row.querySelectorAll('button'));
-  const keepFocus = (event: FocusEvent): void => {
-    if (event.target instanceof Node && !backdrop.contains(event.target)) buttons()[0]?.focus();
-  };
-  const finish = (answer: number): void => {
-    if (answered) return;
-    answered = true;
+  let settled = false;
+  const answer = (value: number): void => {
+    if (settled) return;
+    settled = true;
     dismissOpenDialog = null;
-    document.removeEventListener('focusin', keepFocus);
-    backdrop.remove();
-    const focused = document.activeElement;
-    if ((focused === null || focused === document.body) && opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
-      opener.focus({ preventScroll: true });
-    }
-    onAnswer(answer);
+    onAnswer(value);
   };
-  // A dialog opened by a tap would otherwise take the click that the browser sends after that
-  // tap: only a press that began inside the dialog, or a key, answers it.
-  let pressed: EventTarget | null = null;
-  backdrop.addEventListener('pointerdown', (event) => {
-    pressed = event.target;
-  });
-  const pressedHere = (event: MouseEvent, target: Element): boolean =>
-    event.detail === 0 || (pressed instanceof Node && target.contains(pressed));
-  labels.forEach((label, index) => {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = index === 0 ? 'dialog-button primary' : 'dialog-button';
-    button.textContent = label;
-    button.addEventListener('click', (event) => {
-      if (pressedHere(event, button)) finish(index + 1);
-    });
-    row.appendChild(button);
-  });
-  backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop && pressed === backdrop) finish(0);
-  });
-  backdrop.addEventListener('keydown', (event) => {
-    if (event.key !== 'Tab') return;
-    event.preventDefault();
-    const all = buttons();
-    const at = all.indexOf(document.activeElement as HTMLButtonElement);
-    const next = at < 0 ? 0 : (at + (event.shiftKey ? all.length - 1 : 1)) % all.length;
-    all[next]?.focus();
-  });
-  dialog.append(heading, text, row);
-  backdrop.appendChild(dialog);
-  document.body.appendChild(backdrop);
-  dismissOpenDialog = () => finish(0);
-  buttons()[0]?.focus();
-  document.addEventListener('focusin', keepFocus);
+  dismissOpenDialog = () => answer(0);
+  (dialogModule ??= import('./dialog')).then(
+    ({ showDialog }) => {
+      if (settled) return;
+      dismissOpenDialog = showDialog(title, message, labels, opener, answer);
+    },
+    () => {
+      dialogModule = null;
+      if (settled) return;
+      const text = `${title}\n\n${message}`;
+      if (labels.length < 2) {
+        window.alert(text);
+        answer(1);
+      } else {
+        answer(window.confirm(text) ? 1 : 2);
+      }
+    },
+  );
 }
 
 const dialogs: Dialogs = {
@@ -226,48 +183,27 @@ const photos: PhotoPicker = {
   },
 };
 
+let uploaderModule: Promise<typeof import('./uploader')> | null = null;
+
+/** The uploader's code loads on the first upload; an abort made meanwhile is reported as any other. */
 const uploader: FileUploader = {
-  upload(fileAddress, serverAddress, options: UploadOptions, onDone, onFailed, onProgress) {
-    const xhr = new XMLHttpRequest();
+  upload(fileAddress, serverAddress, options, onDone, onFailed, onProgress) {
+    let job: UploadJob | null = null;
     let aborted = false;
-    let ended = false;
-    // The uploader reports its end once: done, failed, or aborted.
-    const failed = (reason: string): void => {
-      if (ended) return;
-      ended = true;
-      onFailed(reason);
-    };
-    readFile(fileAddress)
-      .then((blob) => {
-        if (aborted) return failed('abort');
-        const form = new FormData();
-        for (const [key, value] of Object.entries(options.params ?? {})) form.append(key, value);
-        form.append(options.fileKey, new File([blob], options.fileName, { type: options.mimeType }));
-        xhr.open('POST', serverAddress);
-        for (const [name, value] of Object.entries(options.headers ?? {})) {
-          // A browser sets the connection handling itself.
-          if (name.toLowerCase() !== 'connection') xhr.setRequestHeader(name, value);
-        }
-        xhr.upload.addEventListener('progress', (event) => {
-          const progress: UploadProgress = { loaded: event.loaded, total: event.total, lengthComputable: event.lengthComputable };
-          onProgress(progress);
-        });
-        xhr.addEventListener('load', () => {
-          if (xhr.status < 200 || xhr.status >= 300) return failed(`status ${xhr.status}`);
-          if (ended) return;
-          ended = true;
-          onDone(xhr.responseText);
-        });
-        xhr.addEventListener('error', () => failed('error'));
-        xhr.addEventListener('abort', () => failed('abort'));
-        xhr.send(form);
-      })
-      .catch(() => failed('file'));
+    (uploaderModule ??= import('./uploader')).then(
+      ({ upload }) => {
+        job = upload(readFile, fileAddress, serverAddress, options, onDone, onFailed, onProgress);
+        if (aborted) job.abort();
+      },
+      () => {
+        uploaderModule = null;
+        onFailed(aborted ? 'abort' : 'error');
+      },
+    );
     return {
       abort() {
         aborted = true;
-        // Before the request is open there is nothing to abort; the read of the file reports it.
-        if (xhr.readyState !== XMLHttpRequest.UNSENT) xhr.abort();
+        job?.abort();
       },
     };
   },
@@ -322,27 +258,18 @@ const images: ImageLoader = {
   },
 };
 
-/** The start screen's `push` query parameter, as a JSON payload. */
-function pushPayload(): unknown {
-  const raw = new URLSearchParams(window.location.search).get('push');
-  if (raw === null || raw === '') return undefined;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-}
+let bridgeModule: Promise<typeof import('./bridge')> | null = null;
 
+/** The push bridge's stand-in loads on the first call; a call that cannot reach it fails as an unknown service. */
 const bridge: Bridge = {
-  exec(service, action, _args, onSuccess, onFailure) {
-    setTimeout(() => {
-      if (service === 'Push' && action === 'register') return onSuccess('OK');
-      if (service === 'Push' && action === 'receive') {
-        const payload = pushPayload();
-        return payload === undefined ? onFailure('no notification') : onSuccess(payload);
-      }
-      onFailure(`no bridge service ${service}.${action}`);
-    }, 0);
+  exec(service, action, args, onSuccess, onFailure) {
+    (bridgeModule ??= import('./bridge')).then(
+      (code) => code.exec(service, action, args, onSuccess, onFailure),
+      () => {
+        bridgeModule = null;
+        onFailure(`no bridge service ${service}.${action}`);
+      },
+    );
   },
 };
 
@@ -366,41 +293,33 @@ const display: Display = {
 
 // ---- ads placeholders ---------------------------------------------------------------------
 
+let adsModule: Promise<typeof import('./ads')> | null = null;
+/** Whether the screen still wants its banner when the placeholders' code has loaded. */
+let bannerWanted = false;
+
+/** The placeholders' code loads when the schedule first shows an ad. */
+function withAds(show: (placeholders: typeof import('./ads')) => void): void {
+  (adsModule ??= import('./ads')).then(show, () => {
+    adsModule = null;
+  });
+}
+
 const ads: Ads = {
   setOptions() {
     // the placeholder needs no account
   },
   createBanner() {
-    if (document.querySelector('.ad-banner')) return;
-    const banner = document.createElement('div');
-    banner.className = 'ad-banner';
-    banner.setAttribute('aria-label', 'Reklam');
-    banner.textContent = 'Reklam';
-    document.body.appendChild(banner);
+    bannerWanted = true;
+    withAds((placeholders) => {
+      if (bannerWanted) placeholders.createBanner();
+    });
   },
   destroyBanner() {
+    bannerWanted = false;
     document.querySelectorAll('.ad-banner').forEach((banner) => banner.remove());
   },
   requestInterstitial() {
-    document.querySelectorAll('.ad-interstitial').forEach((ad) => ad.remove());
-    const overlay = document.createElement('div');
-    overlay.className = 'ad-interstitial';
-    // The close control sits on the ad's own card, which keeps clear of the header bar, so it
-    // never lies over a header control.
-    const card = document.createElement('div');
-    card.className = 'ad-card';
-    const label = document.createElement('span');
-    label.className = 'ad-label';
-    label.textContent = 'Reklam';
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.className = 'ad-close';
-    close.setAttribute('aria-label', 'Kapat');
-    close.textContent = '×';
-    close.addEventListener('click', () => overlay.remove());
-    card.append(label, close);
-    overlay.append(card);
-    document.body.appendChild(overlay);
+    withAds((placeholders) => placeholders.requestInterstitial());
   },
 };
 

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Prints, for every built page, its JavaScript and CSS minified and gzipped (shared chunks
-// included), and exits non-zero when a page's JavaScript is over its budget. A benchmark figure.
+// included), and exits non-zero when the JavaScript a page loads at start is over its budget.
+// What it may load later (dynamic imports) is shown beside it. A benchmark figure.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,20 +25,48 @@ const budgetOf = (page) => OWN_BUDGETS[page] ?? (DRAWER_SCREENS.has(page) ? 12 :
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The JavaScript a page loads: its entry and every chunk it imports, followed transitively. */
-function scriptsOf(entry) {
+/** Static imports and re-exports of a built chunk (`import{a}from"./x.js"`, `import"./x.js"`), and its dynamic imports. */
+const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'`](\.{1,2}\/[^"'`]+?\.js)["'`]/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`](\.{1,2}\/[^"'`]+?\.js)["'`]\s*\)/g;
+
+const importsOf = (file, pattern) => [...readFileSync(file, 'utf8').matchAll(pattern)].map((match) => resolve(dirname(file), match[1]));
+
+/** The chunks `roots` import statically, followed transitively, roots included. */
+function staticClosure(roots) {
   const seen = new Set();
   const visit = (file) => {
     if (seen.has(file)) return;
     seen.add(file);
-    const code = readFileSync(file, 'utf8');
-    for (const match of code.matchAll(/(?:import|from)\s*\(?\s*["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-      visit(resolve(dirname(file), match[1]));
-    }
+    for (const next of importsOf(file, STATIC_IMPORT)) visit(next);
   };
-  visit(entry);
-  return [...seen];
+  roots.forEach(visit);
+  return seen;
 }
+
+/**
+ * What a page loads at start (its entry scripts, their module preloads and every chunk they import
+ * statically, transitively), and what it may load later: the chunks reached through a dynamic
+ * import from anything it has loaded, with their own imports, that it has not loaded at start.
+ */
+function scriptsOf(roots) {
+  const start = staticClosure(roots);
+  const later = new Set();
+  const pending = [...start];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    for (const lazy of importsOf(file, DYNAMIC_IMPORT)) {
+      for (const next of staticClosure([lazy])) {
+        if (start.has(next) || later.has(next)) continue;
+        later.add(next);
+        pending.push(next);
+      }
+    }
+  }
+  return { start: [...start], later: [...later] };
+}
+
+const kb = (bytes) => (bytes / 1024).toFixed(2);
+const sum = (files) => files.reduce((total, file) => total + gz(file), 0);
 
 let over = 0;
 const rows = [];
@@ -46,18 +75,17 @@ for (const page of readdirSync(dist).filter((f) => f.endsWith('.html')).sort()) 
   const scripts = [...html.matchAll(/<script[^>]*src="\.\/([^"]+)"/g)].map((m) => resolve(dist, m[1]));
   const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => resolve(dist, m[1]));
   const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => resolve(dist, m[1]));
-  const js = new Set([...preloads]);
-  for (const script of scripts) for (const file of scriptsOf(script)) js.add(file);
-  const jsBytes = [...js].reduce((sum, file) => sum + gz(file), 0);
-  const cssBytes = styles.reduce((sum, file) => sum + gz(file), 0);
+  const { start, later } = scriptsOf([...scripts, ...preloads]);
+  const jsBytes = sum(start);
   const budget = budgetOf(page);
   const ok = jsBytes <= budget * 1024;
   if (!ok) over += 1;
-  rows.push([page, (jsBytes / 1024).toFixed(2), (cssBytes / 1024).toFixed(2), `${budget}`, ok ? 'ok' : 'OVER']);
+  rows.push([page, kb(jsBytes), kb(sum(later)), kb(sum(styles)), `${budget}`, ok ? 'ok' : 'OVER']);
 }
-const widths = [28, 10, 10, 8, 5];
+const widths = [28, 10, 10, 10, 8, 5];
 const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' ');
-console.log(line(['page', 'JS KB gz', 'CSS KB gz', 'budget', '']));
+console.log('JavaScript: what a page loads at start (budgeted), and what it may load later through dynamic imports.');
+console.log(line(['page', 'JS KB gz', 'later', 'CSS KB gz', 'budget', '']));
 for (const row of rows) console.log(line(row));
 if (over > 0) {
   console.log(`${over} page(s) over their JavaScript budget`);

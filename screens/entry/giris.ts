@@ -9,7 +9,8 @@ import { serviceCall, showMessage } from '../../core/call';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
 import { registerGCM } from '../../core/push';
-import { formFields, text } from '../../core/request';
+import { formFields } from '../../core/form';
+import { text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { setItem } from '../../core/storage';
 

@@ -28,6 +28,8 @@ async function withHash(service: ScriptedService, hash: string = HASH): Promise<
 async function startUpload(loaded: Awaited<ReturnType<typeof load>>) {
   tap(photo());
   loaded.platform.finishPick('file:///pictures/IMG_0042.jpg');
+  // The upload's code loads while the member picks.
+  await vi.dynamicImportSettled();
   return loaded.platform.uploads.at(-1)!;
 }
 
@@ -146,6 +148,7 @@ describe('the avatar upload', () => {
       tap(preview);
       expect(loaded.platform.picks).toBe(2);
       loaded.platform.finishPick('file:///c.jpg');
+      await vi.dynamicImportSettled();
       expect(document.querySelector('.avatarphoto')).toBeNull();
     } else {
       expect(preview).toBeNull();

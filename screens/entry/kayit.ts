@@ -9,10 +9,12 @@ import { byId, first } from '../../core/dom';
 import { createTooltip } from '../../core/feedback';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
-import { encodeValue, formFields, text } from '../../core/request';
+import { formFields } from '../../core/form';
+import { encodeValue, text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { settings } from '../../core/settings';
-import { createProgressBar, PICK_QUALITY, readUploadReply, startUpload, type Upload } from '../../core/upload';
+import { pickForUpload, type Uploads } from '../../core/pick';
+import type { Upload } from '../../core/upload';
 import { back, closePopup, isPopupOpen, openPopup, popup, setBack } from './register';
 
 export const DONE_TEXT = 'Yükleme tamamlandı';
@@ -53,24 +55,24 @@ export function getOptions(): void {
 export function pickPhoto(): void {
   if (upload) return;
   platform().keyboard.hide();
-  platform().photos.pick(PICK_QUALITY, uploadAvatar, () => undefined);
+  pickForUpload(uploadAvatar);
 }
 
-export function uploadAvatar(fileAddress: string): void {
+export function uploadAvatar(fileAddress: string, uploads: Uploads): void {
   const photo = control();
   if (upload || !photo) return;
   form()?.querySelectorAll('.avatarphoto').forEach((image) => image.remove());
   first('.icon', photo)?.classList.add('gizli');
   const label = first('.photo-text', photo);
   if (label) label.textContent = '';
-  const { bar, progress } = createProgressBar();
+  const { bar, progress } = uploads.createProgressBar();
   photo.append(bar);
-  upload = startUpload({
+  upload = uploads.startUpload({
     fileAddress,
     endpoint: 'upload-avatar.php',
     params: { hash: hash() },
     progress,
-    onDone: uploaded,
+    onDone: (body) => uploaded(body, uploads),
     onFailed: removeProgress,
   });
   const running = upload;
@@ -81,9 +83,9 @@ export function uploadAvatar(fileAddress: string): void {
 }
 
 /** The upload's reply: `response` 10 shows the preview; another is shown in the alert "Hata"; no JSON, nothing. */
-export function uploaded(body: string): void {
+export function uploaded(body: string, uploads: Uploads): void {
   removeProgress();
-  const reply = readUploadReply(body);
+  const reply = uploads.readUploadReply(body);
   if (reply === null) return;
   if (!reply.accepted) {
     platform().dialogs.alert(reply.message, () => undefined, 'Hata', 'Tamam');

@@ -9,7 +9,8 @@ import { byId, every, first, hide, show } from '../../core/dom';
 import { createTooltip } from '../../core/feedback';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
-import { encodeValue, formFields, text } from '../../core/request';
+import { formFields } from '../../core/form';
+import { encodeValue, text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { back, closePopup, openPopup, setBack } from './register';
 

@@ -112,6 +112,7 @@ describe('leaving the screen', () => {
     const { platform } = await load();
     platform.deviceReady();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(platform.opened).toEqual([`${BASE}giris.html`]);
   });
 });

@@ -5,7 +5,8 @@ import { byId, first } from '../../core/dom';
 import { serviceCall, showMessage } from '../../core/call';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
-import { formFields, text } from '../../core/request';
+import { formFields } from '../../core/form';
+import { text } from '../../core/request';
 import { encodeValue } from '../../core/text';
 import { screen } from '../../core/screen';
 

@@ -41,6 +41,7 @@ describe('the reset confirmation', () => {
     const { platform } = await load('sifresifirlandi.html');
     platform.deviceReady();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(platform.opened).toEqual([`${BASE}index.html`]);
   });
 });

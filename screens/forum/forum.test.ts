@@ -169,6 +169,8 @@ describe('a page', () => {
   it('lets the poll take its own taps and draws the results', async () => {
     const { service } = await load('forum.html?id=7');
     await answer(service, { html: page(entry(1, 9, POLL)) });
+    // The poll's code loads with the first page that holds one.
+    await vi.dynamicImportSettled();
     tap(document.querySelector('.poll-btn'));
     expect(document.querySelector('.tooltip')?.textContent).toBe('Seçim yapmadınız');
     tap(document.querySelector('.poll-opt[data-id="1"]'));
@@ -194,6 +196,8 @@ describe('a page', () => {
     click(document.querySelector('.openable-photo'));
     expect(document.querySelector('.photo-popup')?.classList.contains('gizli')).toBe(false);
     expect(document.querySelector('#photoimg')?.getAttribute('src')).toBe('/p/1-original.svg');
+    // The sizing's code loads with the first photo opened.
+    await vi.dynamicImportSettled();
     expect(platform.imageLoads.map((l) => l.address)).toEqual(['/p/1-original.svg']);
     const popup = document.querySelector('.photo-popup')!;
     Object.defineProperty(popup, 'clientWidth', { value: 360 });
@@ -204,6 +208,7 @@ describe('a page', () => {
     expect(panel().classList.contains('gizli')).toBe(true);
     platform.deviceReady();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(document.querySelector('.photo-popup')?.classList.contains('gizli')).toBe(true);
     expect(document.querySelector('#photoimg')).toBeNull();
   });

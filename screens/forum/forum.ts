@@ -11,16 +11,16 @@ import { byId, every, fadeOut, first, hide, isShown, show } from '../../core/dom
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
 import { confirmDialog, createTooltip } from '../../core/feedback';
-import { fitToBox } from '../../core/fit';
 import { setFragment } from '../../core/fragment';
 import { bind } from '../../core/gestures';
-import { createLink, createTap, getLink } from '../../core/links';
+import { getLink } from '../../core/autolinks';
+import { createLink, createTap } from '../../core/links';
 import { initPagination } from '../../core/pagination';
-import { getText, text, whole } from '../../core/request';
+import { getText } from '../../core/plaintext';
+import { text, whole } from '../../core/request';
 import { screen } from '../../core/screen';
 import { getItem } from '../../core/storage';
 import { encodeValue } from '../../core/text';
-import { initPoll } from './poll';
 import { markRead } from './topicdata';
 
 export const CLIENT_VERSION = '1.0.4';
@@ -79,13 +79,19 @@ export function getEntries(): void {
       guard(panelEvents);
       guard(backEvents);
       guard(getLink);
-      guard(initPoll);
+      guard(pollEvents);
       guard(photoEvents);
       guard(spacer);
       jump();
     },
     retry: getEntries,
   });
+}
+
+/** The poll's code loads with the first page that holds a poll. */
+function pollEvents(): void {
+  if (!byId('poll')) return;
+  import('./poll').then(({ initPoll }) => guard(initPoll), () => undefined);
 }
 
 /** Keeps the first entry clear of the fixed header and title bar. */
@@ -362,7 +368,8 @@ export function openPhoto(address: string): void {
   image.src = large;
   cell.append(image);
   show(popup);
-  fitToBox(large, image, popup);
+  // The sizing waits for the picture anyway; its code loads with the first photo opened.
+  import('../../core/fit').then(({ fitToBox }) => fitToBox(large, image, popup), () => undefined);
 }
 
 export function isPhotoOpen(): boolean {

@@ -198,10 +198,12 @@ describe('the options popup and the keys', () => {
     expect(popup.classList.contains('gizli')).toBe(true);
     platform.pressMenu();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(popup.classList.contains('gizli')).toBe(true);
     expect($('.main')!.style.overflow).toBe('');
     expect(platform.opened).toEqual([]);
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(platform.opened).toEqual([`${BASE}mesajlar.html`]);
   });
 

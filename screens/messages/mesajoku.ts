@@ -12,10 +12,11 @@ import { confirmDialog, createTooltip } from '../../core/feedback';
 import { appendFragment, insertFragmentBefore, prependFragment, setFragment } from '../../core/fragment';
 import { bind, unbind } from '../../core/gestures';
 import { supply } from '../../core/hooks';
-import { createLink, destroyLink, getLink } from '../../core/links';
+import { getLink } from '../../core/autolinks';
+import { createLink, destroyLink } from '../../core/links';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
-import { expandtext2 } from '../social/comments';
+import { expandtext2 } from '../social/textrows';
 
 export const EMPTY_MESSAGE_TEXT = 'Mesajınızı yazınız';
 

@@ -7,7 +7,8 @@ import { serviceCall, sendOnce, showMessage } from '../../core/call';
 import { byId } from '../../core/dom';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
-import { formFields, text, type Reply } from '../../core/request';
+import { formFields } from '../../core/form';
+import { text, type Reply } from '../../core/request';
 
 /** Loads the member's address into the element `target`, as text. */
 export function getEmail(target: string): void {

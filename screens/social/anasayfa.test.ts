@@ -130,6 +130,8 @@ describe('refreshing', () => {
     }
     expect(document.querySelectorAll('#navigation')).toHaveLength(1);
     tap(document.querySelector('.header .right-button'));
+    // The open drawer's code loads on the first open.
+    await vi.dynamicImportSettled();
     vi.advanceTimersByTime(100);
     expect(document.querySelector('.main')?.classList.contains('active')).toBe(true);
   });

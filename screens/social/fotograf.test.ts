@@ -102,10 +102,14 @@ describe('stepping', () => {
   });
 });
 
+/** The popup's and the like's code loads when the member first uses either. */
+const actionsLoaded = (): Promise<unknown> => vi.dynamicImportSettled();
+
 describe('like', () => {
   it('toggles the indicator and the cached record, never the count', async () => {
     const { service } = await open(['1', '2'], '1');
     tap(document.querySelector('.hidelikebtn'));
+    await actionsLoaded();
     const sent = service.to('photo-process.php?process=like');
     expect(sent.map((r) => r.fields[0])).toEqual([['id', '1']]);
     sent[0]!.reply({ status: true });
@@ -120,6 +124,7 @@ describe('like', () => {
   it('a reply for a photo no longer shown updates its record only', async () => {
     const { service } = await open(['1', '2'], '1');
     tap(document.querySelector('.hidelikebtn'));
+    await actionsLoaded();
     tap(zone('next'));
     service.to('photo-process.php?process=like')[0]!.reply({ status: true });
     await settle();
@@ -135,6 +140,7 @@ describe('the options popup and the controls', () => {
     expect(entries()).toEqual(['Profil fotoğrafı Yap', 'Fotoğrafı Sil']);
     expect(document.querySelector('.optionsbtn')!.classList.contains('hidden')).toBe(false);
     tap(document.querySelector('.optionsbtn'));
+    await actionsLoaded();
     tap(document.getElementById('deletePhoto'));
     platform.answerDialog(2);
     expect(service.to('photo-process.php?process=delete-photo')).toHaveLength(0);
@@ -154,7 +160,9 @@ describe('the options popup and the controls', () => {
     tap(document.getElementById('likePhoto'));
     expect(service.to('photo-process.php?process=like')).toHaveLength(0);
     platform.pressMenu();
+    await actionsLoaded();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     platform.pressMenu();
     tap(document.getElementById('commentPhoto'));
     expect(platform.opened).toEqual([`${BASE}fotografyorumlari.html?id=1&userid=12`]);

@@ -4,19 +4,16 @@
  * in the cache while the screen is open, and the neighbours of the shown photo are fetched ahead.
  */
 import { platform } from '../../platform';
-import { getParameterByName, openScreen } from '../../core/address';
+import { getParameterByName, openScreen, pageAddress as address } from '../../core/address';
 import { isAuth } from '../../core/auth';
 import { serviceCall, showMessage } from '../../core/call';
-import { byId, every, first, hide, isShown, show } from '../../core/dom';
-import { confirmDialog, createTooltip } from '../../core/feedback';
-import { fitToBox } from '../../core/fit';
+import { byId, every, first, hide, show } from '../../core/dom';
 import { appendFragment, setFragment } from '../../core/fragment';
 import { bind, unbind } from '../../core/gestures';
 import { supply } from '../../core/hooks';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { getItem } from '../../core/storage';
-import { address } from './profile';
 
 export interface PhotoRecord {
   id: string;
@@ -43,7 +40,6 @@ const prefetching = new Set<string>();
 
 const photoBox = (): HTMLElement | null => first('.photo');
 const photoArea = (): HTMLElement | null => first('.photo .img');
-const popup = (): HTMLElement | null => first('.popup');
 const indicator = (): HTMLElement | null => first('.like span');
 
 /** The shown photo's id (empty until the first photo shows). */
@@ -67,6 +63,14 @@ function toRecord(value: unknown): PhotoRecord | null {
   };
 }
 
+/**
+ * Sizes a photo to its box once it has loaded. The sizing waits for the picture anyway; its code
+ * loads with the first photo.
+ */
+function fit(address: string, image: HTMLElement, box: HTMLElement): void {
+  import('../../core/fit').then(({ fitToBox }) => fitToBox(address, image, box), () => undefined);
+}
+
 /** The album order (first reply only) and the three records: cache, image element, sizing. */
 function keepRecords(reply: Reply): PhotoRecord | null {
   if (order === null && Array.isArray(reply.fullphotos)) order = reply.fullphotos.map((id) => String(id));
@@ -79,7 +83,7 @@ function keepRecords(reply: Reply): PhotoRecord | null {
     if (!document.getElementById(`photoimg${record.id}`)) appendFragment(photoArea(), record.photo);
     const image = document.getElementById(`photoimg${record.id}`);
     const box = photoBox();
-    if (image instanceof HTMLImageElement && box) fitToBox(record.photourl, image, box);
+    if (image instanceof HTMLImageElement && box) fit(record.photourl, image, box);
   }
   return current;
 }
@@ -138,7 +142,7 @@ function setText(selector: string, value: string): void {
   if (element) element.textContent = value;
 }
 
-function showLiked(liked: boolean): void {
+export function showLiked(liked: boolean): void {
   const span = indicator();
   if (!span) return;
   span.classList.toggle('liked', liked);
@@ -178,7 +182,7 @@ export function checkPhoto(id: string): void {
   else getPhoto(id);
 }
 
-function commentsAddress(): string {
+export function commentsAddress(): string {
   return address('fotografyorumlari.html', { id: currentId(), userid: owner });
 }
 
@@ -200,29 +204,6 @@ export function photoEvents(ownerId: string): void {
   }
 }
 
-/** Likes or unlikes the shown photo, by the indicator. */
-export function like(): void {
-  const id = currentId();
-  if (id === '') {
-    createTooltip('Hata oluştu');
-    return;
-  }
-  const process = indicator()?.classList.contains('liked') ? 'unlike' : 'like';
-  serviceCall({
-    endpoint: `photo-process.php?process=${process}`,
-    fields: [['id', id]],
-    done: () => {
-      const liked = process === 'like';
-      const record = cache.get(id);
-      if (record) record.liked = liked ? 1 : 0;
-      if (currentId() === id) showLiked(liked);
-      createTooltip(liked ? 'Fotoğrafı beğendin' : 'Beğenmekten vazgeçtin');
-    },
-    refused: showMessage,
-    retry: like,
-  });
-}
-
 /** Keeps the popup's entries for the owner: own photo, or another member's. */
 export function initOptions(ownerId: string): void {
   const own = ownerId !== '' && ownerId === getItem('userid');
@@ -231,69 +212,39 @@ export function initOptions(ownerId: string): void {
   if (own) first('.optionsbtn')?.classList.remove('hidden');
 }
 
-function bindEntries(): void {
-  const entries: Array<[string, () => void]> = [
-    ['setProfilePicture', setProfilePhoto],
-    ['deletePhoto', () => deletePhoto(owner)],
-    ['likePhoto', () => {
-      destroyOptions();
-      like();
-    }],
-    ['commentPhoto', () => void openScreen(commentsAddress())],
-  ];
-  for (const [id, action] of entries) {
-    const entry = byId(id);
-    if (entry) bind(entry, 'tap', action);
+type PhotoOptions = typeof import('./photooptions');
+
+/** The code of the popup and the like, once loaded: it loads when the member first uses either. */
+let options: PhotoOptions | null = null;
+
+function withOptions(use: (loaded: PhotoOptions) => void): void {
+  if (options) {
+    use(options);
+    return;
   }
-  const sheet = popup();
-  if (sheet) bind(sheet, 'tap', (event) => {
-    if (event.target === sheet) destroyOptions();
-  });
+  import('./photooptions').then((loaded) => {
+    options = loaded;
+    use(loaded);
+  }, () => undefined);
+}
+
+/** Likes or unlikes the shown photo, by the indicator. */
+export function like(): void {
+  withOptions((loaded) => loaded.like());
+}
+
+/** The photo's owner, as the last photo reply named them. */
+export function photoOwner(): string {
+  return owner;
 }
 
 export function optionsTrigger(): void {
-  if (!isAuth()) return;
-  if (isShown(popup())) {
-    destroyOptions();
-    return;
-  }
-  show(popup());
-  bindEntries();
+  if (isAuth()) withOptions((loaded) => loaded.optionsTrigger());
 }
 
+/** Closes the options popup; one never opened has nothing to close. */
 export function destroyOptions(): void {
-  hide(popup());
-  for (const id of ['setProfilePicture', 'deletePhoto', 'likePhoto', 'commentPhoto']) {
-    const entry = byId(id);
-    if (entry) unbind(entry, 'tap');
-  }
-  const sheet = popup();
-  if (sheet) unbind(sheet, 'tap');
-}
-
-export function setProfilePhoto(): void {
-  confirmDialog('Profil fotoğrafı yapılsın mı?', 'Onay', () => {
-    destroyOptions();
-    serviceCall({
-      endpoint: 'photo-process.php?process=profile-photo',
-      fields: [['id', currentId()]],
-      done: showMessage,
-      retry: setProfilePhoto,
-    });
-  });
-}
-
-export function deletePhoto(ownerId: string): void {
-  confirmDialog('Fotoğraf silinsin mi?', 'Onay', () => {
-    destroyOptions();
-    serviceCall({
-      endpoint: 'photo-process.php?process=delete-photo',
-      fields: [['id', currentId()]],
-      done: () => void openScreen(address('profil_album.html', { id: ownerId })),
-      refused: showMessage,
-      retry: () => deletePhoto(ownerId),
-    });
-  });
+  options?.destroyOptions();
 }
 
 /** The tap zones are as tall as the photo box. */

@@ -46,6 +46,7 @@ describe('the comment list', () => {
     expect(sends(service)[0]!.fields.slice(0, 3)).toEqual([['id', '5'], ['message', 'merhaba'], ['photouser', '']]);
     platform.deviceReady();
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(platform.opened).toEqual([`${BASE}fotograf.html?id=5&userid=`]);
   });
 });

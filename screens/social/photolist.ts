@@ -1,11 +1,10 @@
 /** What the photo's comments and likes screens share: the close button, the scroll area and the list call. */
 import { platform, type ScrollArea } from '../../platform';
-import { getParameterByName, openScreen } from '../../core/address';
+import { getParameterByName, openScreen, pageAddress as address } from '../../core/address';
 import { byId, first } from '../../core/dom';
 import { closeLoader, createLoader, crash } from '../../core/feedback';
 import { bind } from '../../core/gestures';
 import { request, type Fields, type Reply } from '../../core/request';
-import { address } from './profile';
 
 let scrollArea: ScrollArea | null = null;
 

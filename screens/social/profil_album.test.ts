@@ -28,6 +28,8 @@ async function startUpload(count = 4, file = 'content://media/external/images/IM
   const screen = await loaded(count);
   tap(addButton());
   screen.platform.finishPick(file);
+  // The upload's code loads while the member picks.
+  await vi.dynamicImportSettled();
   return { ...screen, upload: screen.platform.uploads[0]! };
 }
 

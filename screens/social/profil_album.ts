@@ -15,7 +15,7 @@ import { createLink, createTap } from '../../core/links';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { getItem } from '../../core/storage';
-import { createProgressBar, PICK_QUALITY, readUploadReply, startUpload } from '../../core/upload';
+import { pickForUpload, type Uploads } from '../../core/pick';
 import { address, initTabs, isOwnAddress, profileParam } from './profile';
 
 export const WAIT_TEXT = 'Yüklemeniz bitene kadar bekleyiniz';
@@ -71,24 +71,24 @@ export function getPhotos(): void {
 export function readyUpload(): void {
   const button = addButton();
   if (!button) return;
-  bind(button, 'tap', () => platform().photos.pick(PICK_QUALITY, uploadPhoto, () => undefined));
+  bind(button, 'tap', () => pickForUpload(uploadPhoto));
 }
 
-export function uploadPhoto(fileAddress: string): void {
-  const progress = createProgress();
-  const upload = startUpload({
+export function uploadPhoto(fileAddress: string, uploads: Uploads): void {
+  const progress = createProgress(uploads);
+  const upload = uploads.startUpload({
     fileAddress,
     endpoint: 'upload-photo.php',
     params: { userid: getItem('userid') ?? '', token: getItem('token') ?? '' },
     progress,
-    onDone: (body) => win(body),
+    onDone: (body) => win(body, uploads),
     onFailed: fail,
   });
   setBack(upload.back);
 }
 
 /** The upload cell at the grid's end (before `cb`); answers its progress element. */
-export function createProgress(): HTMLElement {
+export function createProgress(uploads: Uploads): HTMLElement {
   const button = addButton();
   if (button) bind(button, 'tap', () => createTooltip(WAIT_TEXT));
   try {
@@ -100,7 +100,7 @@ export function createProgress(): HTMLElement {
   const count = region ? every('.photodiv', region).length + 1 : 1;
   const cell = document.createElement('div');
   cell.className = count % 3 === 0 ? 'photodiv thirdimg loadingdiv' : 'photodiv loadingdiv';
-  const { bar, progress } = createProgressBar();
+  const { bar, progress } = uploads.createProgressBar();
   cell.append(bar);
   const end = region ? first('.cb', region) : null;
   if (end) end.before(cell);
@@ -109,8 +109,8 @@ export function createProgress(): HTMLElement {
 }
 
 /** The uploader's success: an accepted reply turns the cell into the new photo. */
-export function win(body: string): void {
-  const reply = readUploadReply(body);
+export function win(body: string, uploads: Uploads): void {
+  const reply = uploads.readUploadReply(body);
   if (reply === null) {
     fail();
     return;

@@ -1,10 +1,9 @@
 /**
  * What the four profile screens share: the own-profile tests and the tab bar.
  */
-import { getParameterByName } from '../../core/address';
+import { getParameterByName, pageAddress } from '../../core/address';
 import { first } from '../../core/dom';
 import { getItem } from '../../core/storage';
-import { encodeValue } from '../../core/text';
 
 export const PENDING_TEXT = 'Arkadaşlık isteğin beklemede';
 
@@ -26,10 +25,7 @@ export function isOwnReply(id: string = profileParam()): boolean {
 }
 
 /** An app address with its query values percent-encoded. */
-export function address(page: string, query: Record<string, string>): string {
-  const pairs = Object.entries(query).map(([name, value]) => `${name}=${encodeValue(value)}`);
-  return pairs.length === 0 ? page : `${page}?${pairs.join('&')}`;
-}
+export const address = pageAddress;
 
 const TABS = [
   ['.profilelink', 'profilim.html'],

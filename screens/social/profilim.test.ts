@@ -145,6 +145,7 @@ describe('the block popup', () => {
     click(document.querySelector('.event-author'));
     expect(platform.opened).toEqual([]);
     platform.pressBack();
+    await vi.dynamicImportSettled();
     expect(popupShown()).toBe(false);
     vi.advanceTimersByTime(1000);
     click(document.querySelector('.event-author'));

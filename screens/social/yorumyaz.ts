@@ -14,7 +14,8 @@ import { bind } from '../../core/gestures';
 import { createLink, createTap } from '../../core/links';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
-import { commentEvents, expandtext2 } from './comments';
+import { commentEvents } from './comments';
+import { expandtext2 } from './textrows';
 
 export const EMPTY_COMMENT_TEXT = 'Boş bırakmamalısınız..';
 

@@ -1,0 +1,32 @@
+/** The browser platform's ad placeholders, loaded when the ads schedule first shows one. */
+
+export function createBanner(): void {
+  if (document.querySelector('.ad-banner')) return;
+  const banner = document.createElement('div');
+  banner.className = 'ad-banner';
+  banner.setAttribute('aria-label', 'Reklam');
+  banner.textContent = 'Reklam';
+  document.body.appendChild(banner);
+}
+
+export function requestInterstitial(): void {
+  document.querySelectorAll('.ad-interstitial').forEach((ad) => ad.remove());
+  const overlay = document.createElement('div');
+  overlay.className = 'ad-interstitial';
+  // The close control sits on the ad's own card, which keeps clear of the header bar, so it
+  // never lies over a header control.
+  const card = document.createElement('div');
+  card.className = 'ad-card';
+  const label = document.createElement('span');
+  label.className = 'ad-label';
+  label.textContent = 'Reklam';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.className = 'ad-close';
+  close.setAttribute('aria-label', 'Kapat');
+  close.textContent = '×';
+  close.addEventListener('click', () => overlay.remove());
+  card.append(label, close);
+  overlay.append(card);
+  document.body.appendChild(overlay);
+}
