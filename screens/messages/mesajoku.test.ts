@@ -222,6 +222,8 @@ describe('the options popup and the keys', () => {
     }
     expect(focused).toEqual(['reportMessage', 'deleteMessage', 'reportMessage', 'reportMessage', 'deleteMessage']);
     platform.pressBack();
+    // The back-key table loads on the first press.
+    await vi.dynamicImportSettled();
     expect([button.getAttribute('aria-expanded'), document.activeElement]).toEqual(['false', button]);
   });
 
