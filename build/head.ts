@@ -85,6 +85,16 @@ export function leadingTags(): HtmlTagDescriptor[] {
   ];
 }
 
+/**
+ * The page's module scripts block rendering until they have run. The body stays hidden until the
+ * core has applied the layout scale (`html:not(.scaled) body` in base.css), so a frame drawn
+ * before the module would show nothing; drawing it anyway costs style, layout and the icons'
+ * decoding while the module (and the screen's first request) waits behind it.
+ */
+export function renderBlockingModules(html: string): string {
+  return html.replace(/<script\b(?=[^>]*\stype="module")(?=[^>]*\ssrc=)(?![^>]*\sblocking=)/g, '<script blocking="render"');
+}
+
 function mediaAddressFor(context: IndexHtmlTransformContext): string {
   // The development server serves files outside its root under /@fs/.
   if (context.server) return `/@fs${media}`;
@@ -137,7 +147,7 @@ export function commonHead(): Plugin[] {
       name: 'ulvera-head',
       transformIndexHtml: {
         order: 'post',
-        handler: () => leadingTags(),
+        handler: (html) => ({ html: renderBlockingModules(html), tags: leadingTags() }),
       },
     },
   ];

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MANIFEST, VIEWPORT, headTags, leadingTags, manifest, paletteColour } from '../build/head';
+import { MANIFEST, VIEWPORT, headTags, leadingTags, manifest, paletteColour, renderBlockingModules } from '../build/head';
 
 const root = resolve(__dirname, '..');
 const dist = resolve(root, 'dist');
@@ -31,6 +31,19 @@ describe('the common head', () => {
   });
 });
 
+describe('render-blocking module scripts', () => {
+  it.each([
+    ['<script type="module" crossorigin src="./assets/a.js"></script>', '<script blocking="render" type="module" crossorigin src="./assets/a.js"></script>'],
+    ['<script crossorigin src="./a.js" type="module"></script>', '<script blocking="render" crossorigin src="./a.js" type="module"></script>'],
+    // Already marked, no address (nothing to wait for) or a classic script: left as they are.
+    ['<script blocking="render" type="module" src="./a.js"></script>', '<script blocking="render" type="module" src="./a.js"></script>'],
+    ['<script type="module">x</script>', '<script type="module">x</script>'],
+    ['<script src="./a.js"></script>', '<script src="./a.js"></script>'],
+  ])('%s', (html, expected) => {
+    expect(renderBlockingModules(html)).toBe(expected);
+  });
+});
+
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
@@ -48,6 +61,8 @@ describe.skipIf(!existsSync(dist) && !process.env.CI)('the built pages', () => {
       return { tag: tag!, name: attr('name') ?? attr('http-equiv') ?? attr('rel') ?? (attr('charset') ? 'charset' : tag!), content: attr('content'), href: attr('href') ?? attr('src') };
     });
     expect(tags[0]!.name).toBe('charset');
+    // The page's module runs before the first frame: until it has applied the scale, there is nothing to draw.
+    expect(head).toMatch(/<script blocking="render" type="module"[^>]* src="\.\/assets\/[^"]+\.js"><\/script>/);
     const names = tags.map((tag) => tag.name);
     expect(names).toEqual(expect.arrayContaining(['Content-Security-Policy', 'viewport', 'theme-color', 'icon', 'apple-touch-icon', 'stylesheet', 'manifest', 'title']));
     expect(names.filter((name) => name === 'viewport' || name === 'charset' || name === 'manifest' || name === 'title')).toHaveLength(4);
