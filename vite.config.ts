@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, normalizePath, type Plugin, type ProxyOptions } from 'vite';
 import { commonHead } from './build/head.ts';
 import { precompress } from './build/precompress.ts';
+import { iconSprite } from './build/sprite.ts';
 
 const root = resolve(import.meta.dirname, 'layouts');
 
@@ -108,6 +109,8 @@ export default defineConfig(({ mode, command }) => {
     // The common head runs after the policy, so that the character set comes first.
     // The written files are compressed last.
     plugins: [contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), precompress()],
+    // The built stylesheet takes its SVG pictures from one sprite (build/sprite.ts).
+    css: { postcss: { plugins: command === 'build' ? [iconSprite(resolve(import.meta.dirname, 'node_modules', '.cache', 'ulvera-sprite'))] : [] } },
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },
