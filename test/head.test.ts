@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MANIFEST, VIEWPORT, headTags, leadingTags, manifest, paletteColour, renderBlockingModules } from '../build/head';
+import { MANIFEST, PRELOADED_FONTS, VIEWPORT, headTags, leadingTags, manifest, paletteColour, renderBlockingModules } from '../build/head';
 
 const root = resolve(__dirname, '..');
 const dist = resolve(root, 'dist');
@@ -24,10 +24,24 @@ describe('the common head', () => {
   });
 
   it('names icons that exist in media/app', () => {
-    const files = headTags('media/app', palette).filter((tag) => tag.tag === 'link' && tag.attrs?.rel !== 'stylesheet');
+    const files = headTags('media/app', palette).filter((tag) => tag.tag === 'link' && String(tag.attrs?.rel).includes('icon'));
     expect(files.map((tag) => tag.attrs?.rel)).toEqual(['icon', 'icon', 'apple-touch-icon']);
     for (const tag of files) expect(existsSync(resolve(root, String(tag.attrs!.href))), String(tag.attrs!.href)).toBe(true);
     expect(leadingTags()[0]).toMatchObject({ tag: 'meta', attrs: { charset: 'utf-8' }, injectTo: 'head-prepend' });
+  });
+
+  it('preloads font files that the stylesheet names, before the stylesheet', () => {
+    const tags = headTags('media/app', palette);
+    const preloads = tags.filter((tag) => tag.attrs?.rel === 'preload');
+    expect(preloads.map((tag) => tag.attrs?.href)).toEqual(PRELOADED_FONTS.map((file) => `media/fonts/${file}`));
+    // A font is fetched without credentials in CORS mode; a preload without crossorigin would not be taken.
+    for (const tag of preloads) expect(tag.attrs).toMatchObject({ as: 'font', type: 'font/woff2', crossorigin: '' });
+    const fonts = readFileSync(resolve(root, 'layouts', 'styles', 'fonts.css'), 'utf8');
+    for (const file of PRELOADED_FONTS) {
+      expect(existsSync(resolve(root, 'media', 'fonts', file)), file).toBe(true);
+      expect(fonts).toContain(`media/fonts/${file}`);
+    }
+    expect(tags.findIndex((tag) => tag.attrs?.rel === 'stylesheet')).toBeGreaterThan(tags.lastIndexOf(preloads.at(-1)!));
   });
 });
 
