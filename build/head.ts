@@ -104,6 +104,27 @@ export function renderBlockingModules(html: string): string {
   return html.replace(/<script\b(?=[^>]*\stype="module")(?=[^>]*\ssrc=)(?![^>]*\sblocking=)/g, '<script blocking="render"');
 }
 
+/**
+ * The stylesheets go before the page's first module script. A module does not run while a
+ * stylesheet is still loading, and the browser reads the files of a page in the order it finds
+ * them: with the stylesheet last, its parsing waited behind the module files that could not run
+ * without it.
+ */
+export function stylesheetsFirst(html: string): string {
+  const script = /<script\b[^>]*\stype="module"[^>]*>/.exec(html);
+  if (!script) return html;
+  const before = html.slice(0, script.index);
+  const after = html.slice(script.index);
+  const sheets: string[] = [];
+  const rest = after.replace(/[ \t]*<link\b(?=[^>]*\srel="stylesheet")[^>]*>\s*?\n?/g, (tag) => {
+    sheets.push(tag.trim());
+    return '';
+  });
+  if (sheets.length === 0) return html;
+  const indent = /[ \t]*$/.exec(before)![0];
+  return `${before}${sheets.join(`\n${indent}`)}\n${indent}${rest}`;
+}
+
 function mediaAddressFor(context: IndexHtmlTransformContext): string {
   // The development server serves files outside its root under /@fs/.
   if (context.server) return `/@fs${media}`;
@@ -156,7 +177,7 @@ export function commonHead(): Plugin[] {
       name: 'ulvera-head',
       transformIndexHtml: {
         order: 'post',
-        handler: (html) => ({ html: renderBlockingModules(html), tags: leadingTags() }),
+        handler: (html) => ({ html: stylesheetsFirst(renderBlockingModules(html)), tags: leadingTags() }),
       },
     },
   ];

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MANIFEST, PRELOADED_FONTS, VIEWPORT, headTags, leadingTags, manifest, paletteColour, renderBlockingModules } from '../build/head';
+import { MANIFEST, PRELOADED_FONTS, VIEWPORT, headTags, leadingTags, manifest, paletteColour, renderBlockingModules, stylesheetsFirst } from '../build/head';
 
 const root = resolve(__dirname, '..');
 const dist = resolve(root, 'dist');
@@ -58,6 +58,25 @@ describe('render-blocking module scripts', () => {
   });
 });
 
+describe('stylesheets before the module script', () => {
+  const head = (...lines: string[]) => `<head>\n${lines.map((line) => `  ${line}\n`).join('')}</head>`;
+  it.each([
+    [
+      'moved before the script, the module preloads left in their order',
+      head('<title>T</title>', '<script type="module" src="./a.js"></script>', '<link rel="modulepreload" href="./b.js">', '<link rel="stylesheet" crossorigin href="./s.css">', '<link rel="manifest" href="./m">'),
+      head('<title>T</title>', '<link rel="stylesheet" crossorigin href="./s.css">', '<script type="module" src="./a.js"></script>', '<link rel="modulepreload" href="./b.js">', '<link rel="manifest" href="./m">'),
+    ],
+    [
+      'already first: unchanged',
+      head('<link rel="stylesheet" href="./s.css">', '<script type="module" src="./a.js"></script>'),
+      head('<link rel="stylesheet" href="./s.css">', '<script type="module" src="./a.js"></script>'),
+    ],
+    ['no module script: unchanged', head('<link rel="preload" href="./f.woff2">', '<link rel="stylesheet" href="./s.css">'), head('<link rel="preload" href="./f.woff2">', '<link rel="stylesheet" href="./s.css">')],
+  ])('%s', (_name, html, expected) => {
+    expect(stylesheetsFirst(html)).toBe(expected);
+  });
+});
+
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
@@ -77,6 +96,7 @@ describe.skipIf(!existsSync(dist) && !process.env.CI)('the built pages', () => {
     expect(tags[0]!.name).toBe('charset');
     // The page's module runs before the first frame: until it has applied the scale, there is nothing to draw.
     expect(head).toMatch(/<script blocking="render" type="module"[^>]* src="\.\/assets\/[^"]+\.js"><\/script>/);
+    expect(head.indexOf('rel="stylesheet"')).toBeLessThan(head.indexOf('<script'));
     const names = tags.map((tag) => tag.name);
     expect(names).toEqual(expect.arrayContaining(['Content-Security-Policy', 'viewport', 'theme-color', 'icon', 'apple-touch-icon', 'stylesheet', 'manifest', 'title']));
     expect(names.filter((name) => name === 'viewport' || name === 'charset' || name === 'manifest' || name === 'title')).toHaveLength(4);
