@@ -5,6 +5,7 @@ import { commonHead } from './build/head.ts';
 import { precompress } from './build/precompress.ts';
 import { registrationLists } from './build/lists.ts';
 import { directDynamicImports } from './build/lazy.ts';
+import { iconSprite } from './build/sprite.ts';
 
 const root = resolve(import.meta.dirname, 'layouts');
 
@@ -110,6 +111,8 @@ export default defineConfig(({ mode, command }) => {
     // The common head runs after the policy, so that the character set comes first.
     // The written files are compressed last.
     plugins: [registrationLists(), contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), ...directDynamicImports(), precompress()],
+    // The built stylesheet takes its SVG pictures from one sprite (build/sprite.ts).
+    css: { postcss: { plugins: command === 'build' ? [iconSprite(resolve(import.meta.dirname, 'node_modules', '.cache', 'ulvera-sprite'))] : [] } },
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },

@@ -20,6 +20,13 @@ export const MANIFEST = 'manifest.webmanifest';
 /** Zoom stays allowed; `viewport-fit=cover` lets the start screen use the safe-area insets. */
 export const VIEWPORT = 'width=device-width, initial-scale=1, viewport-fit=cover';
 
+/**
+ * The font files that a Turkish page's text needs (fonts.css splits Inter by unicode-range: Latin
+ * and the Turkish letters), asked for with the page rather than once the first layout finds text
+ * that needs them. The stylesheet names the same files, so the browser takes the preloaded ones.
+ */
+export const PRELOADED_FONTS = ['inter-latin.woff2', 'inter-turkish.woff2'];
+
 /** The manifest's icons: [file in media/app, size, purpose]. */
 const MANIFEST_ICONS: Array<[string, string, 'any' | 'maskable']> = [
   ['icon-192.png', '192x192', 'any'],
@@ -65,14 +72,16 @@ export function manifest(icons: ManifestIcon[], css?: string): Record<string, un
  * The tags that go before the layout's own. The stylesheet and icons are addressed as files of
  * the project, so that the build bundles and hashes them like any other asset.
  */
-export function headTags(mediaAddress: string, css?: string): HtmlTagDescriptor[] {
+export function headTags(mediaAddress: string, css?: string, fontsAddress = mediaAddress.replace(/app$/, 'fonts')): HtmlTagDescriptor[] {
   const tag = (tagName: string, attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: tagName, attrs, injectTo: 'head-prepend' });
+  const fonts = PRELOADED_FONTS.map((file) => tag('link', { rel: 'preload', href: `${fontsAddress}/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' }));
   return [
     tag('meta', { name: 'viewport', content: VIEWPORT }),
     tag('meta', { name: 'theme-color', content: paletteColour('--c-brand', css) }),
     tag('link', { rel: 'icon', href: `${mediaAddress}/icon.svg`, type: 'image/svg+xml' }),
     tag('link', { rel: 'icon', href: `${mediaAddress}/icon-32.png`, type: 'image/png', sizes: '32x32' }),
     tag('link', { rel: 'apple-touch-icon', href: `${mediaAddress}/touch-180.png`, sizes: '180x180' }),
+    ...fonts,
     tag('link', { rel: 'stylesheet', href: './style.css' }),
   ];
 }
@@ -83,6 +92,37 @@ export function leadingTags(): HtmlTagDescriptor[] {
     { tag: 'meta', attrs: { charset: 'utf-8' }, injectTo: 'head-prepend' },
     { tag: 'link', attrs: { rel: 'manifest', href: `./${MANIFEST}` }, injectTo: 'head' },
   ];
+}
+
+/**
+ * The page's module scripts block rendering until they have run. The body stays hidden until the
+ * core has applied the layout scale (`html:not(.scaled) body` in base.css), so a frame drawn
+ * before the module would show nothing; drawing it anyway costs style, layout and the icons'
+ * decoding while the module (and the screen's first request) waits behind it.
+ */
+export function renderBlockingModules(html: string): string {
+  return html.replace(/<script\b(?=[^>]*\stype="module")(?=[^>]*\ssrc=)(?![^>]*\sblocking=)/g, '<script blocking="render"');
+}
+
+/**
+ * The stylesheets go before the page's first module script. A module does not run while a
+ * stylesheet is still loading, and the browser reads the files of a page in the order it finds
+ * them: with the stylesheet last, its parsing waited behind the module files that could not run
+ * without it.
+ */
+export function stylesheetsFirst(html: string): string {
+  const script = /<script\b[^>]*\stype="module"[^>]*>/.exec(html);
+  if (!script) return html;
+  const before = html.slice(0, script.index);
+  const after = html.slice(script.index);
+  const sheets: string[] = [];
+  const rest = after.replace(/[ \t]*<link\b(?=[^>]*\srel="stylesheet")[^>]*>\s*?\n?/g, (tag) => {
+    sheets.push(tag.trim());
+    return '';
+  });
+  if (sheets.length === 0) return html;
+  const indent = /[ \t]*$/.exec(before)![0];
+  return `${before}${sheets.join(`\n${indent}`)}\n${indent}${rest}`;
 }
 
 function mediaAddressFor(context: IndexHtmlTransformContext): string {
@@ -137,7 +177,7 @@ export function commonHead(): Plugin[] {
       name: 'ulvera-head',
       transformIndexHtml: {
         order: 'post',
-        handler: () => leadingTags(),
+        handler: (html) => ({ html: stylesheetsFirst(renderBlockingModules(html)), tags: leadingTags() }),
       },
     },
   ];

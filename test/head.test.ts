@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MANIFEST, VIEWPORT, headTags, leadingTags, manifest, paletteColour } from '../build/head';
+import { MANIFEST, PRELOADED_FONTS, VIEWPORT, headTags, leadingTags, manifest, paletteColour, renderBlockingModules, stylesheetsFirst } from '../build/head';
 
 const root = resolve(__dirname, '..');
 const dist = resolve(root, 'dist');
@@ -24,10 +24,56 @@ describe('the common head', () => {
   });
 
   it('names icons that exist in media/app', () => {
-    const files = headTags('media/app', palette).filter((tag) => tag.tag === 'link' && tag.attrs?.rel !== 'stylesheet');
+    const files = headTags('media/app', palette).filter((tag) => tag.tag === 'link' && String(tag.attrs?.rel).includes('icon'));
     expect(files.map((tag) => tag.attrs?.rel)).toEqual(['icon', 'icon', 'apple-touch-icon']);
     for (const tag of files) expect(existsSync(resolve(root, String(tag.attrs!.href))), String(tag.attrs!.href)).toBe(true);
     expect(leadingTags()[0]).toMatchObject({ tag: 'meta', attrs: { charset: 'utf-8' }, injectTo: 'head-prepend' });
+  });
+
+  it('preloads font files that the stylesheet names, before the stylesheet', () => {
+    const tags = headTags('media/app', palette);
+    const preloads = tags.filter((tag) => tag.attrs?.rel === 'preload');
+    expect(preloads.map((tag) => tag.attrs?.href)).toEqual(PRELOADED_FONTS.map((file) => `media/fonts/${file}`));
+    // A font is fetched without credentials in CORS mode; a preload without crossorigin would not be taken.
+    for (const tag of preloads) expect(tag.attrs).toMatchObject({ as: 'font', type: 'font/woff2', crossorigin: '' });
+    const fonts = readFileSync(resolve(root, 'layouts', 'styles', 'fonts.css'), 'utf8');
+    for (const file of PRELOADED_FONTS) {
+      expect(existsSync(resolve(root, 'media', 'fonts', file)), file).toBe(true);
+      expect(fonts).toContain(`media/fonts/${file}`);
+    }
+    expect(tags.findIndex((tag) => tag.attrs?.rel === 'stylesheet')).toBeGreaterThan(tags.lastIndexOf(preloads.at(-1)!));
+  });
+});
+
+describe('render-blocking module scripts', () => {
+  it.each([
+    ['<script type="module" crossorigin src="./assets/a.js"></script>', '<script blocking="render" type="module" crossorigin src="./assets/a.js"></script>'],
+    ['<script crossorigin src="./a.js" type="module"></script>', '<script blocking="render" crossorigin src="./a.js" type="module"></script>'],
+    // Already marked, no address (nothing to wait for) or a classic script: left as they are.
+    ['<script blocking="render" type="module" src="./a.js"></script>', '<script blocking="render" type="module" src="./a.js"></script>'],
+    ['<script type="module">x</script>', '<script type="module">x</script>'],
+    ['<script src="./a.js"></script>', '<script src="./a.js"></script>'],
+  ])('%s', (html, expected) => {
+    expect(renderBlockingModules(html)).toBe(expected);
+  });
+});
+
+describe('stylesheets before the module script', () => {
+  const head = (...lines: string[]) => `<head>\n${lines.map((line) => `  ${line}\n`).join('')}</head>`;
+  it.each([
+    [
+      'moved before the script, the module preloads left in their order',
+      head('<title>T</title>', '<script type="module" src="./a.js"></script>', '<link rel="modulepreload" href="./b.js">', '<link rel="stylesheet" crossorigin href="./s.css">', '<link rel="manifest" href="./m">'),
+      head('<title>T</title>', '<link rel="stylesheet" crossorigin href="./s.css">', '<script type="module" src="./a.js"></script>', '<link rel="modulepreload" href="./b.js">', '<link rel="manifest" href="./m">'),
+    ],
+    [
+      'already first: unchanged',
+      head('<link rel="stylesheet" href="./s.css">', '<script type="module" src="./a.js"></script>'),
+      head('<link rel="stylesheet" href="./s.css">', '<script type="module" src="./a.js"></script>'),
+    ],
+    ['no module script: unchanged', head('<link rel="preload" href="./f.woff2">', '<link rel="stylesheet" href="./s.css">'), head('<link rel="preload" href="./f.woff2">', '<link rel="stylesheet" href="./s.css">')],
+  ])('%s', (_name, html, expected) => {
+    expect(stylesheetsFirst(html)).toBe(expected);
   });
 });
 
@@ -48,6 +94,9 @@ describe.skipIf(!existsSync(dist) && !process.env.CI)('the built pages', () => {
       return { tag: tag!, name: attr('name') ?? attr('http-equiv') ?? attr('rel') ?? (attr('charset') ? 'charset' : tag!), content: attr('content'), href: attr('href') ?? attr('src') };
     });
     expect(tags[0]!.name).toBe('charset');
+    // The page's module runs before the first frame: until it has applied the scale, there is nothing to draw.
+    expect(head).toMatch(/<script blocking="render" type="module"[^>]* src="\.\/assets\/[^"]+\.js"><\/script>/);
+    expect(head.indexOf('rel="stylesheet"')).toBeLessThan(head.indexOf('<script'));
     const names = tags.map((tag) => tag.name);
     expect(names).toEqual(expect.arrayContaining(['Content-Security-Policy', 'viewport', 'theme-color', 'icon', 'apple-touch-icon', 'stylesheet', 'manifest', 'title']));
     expect(names.filter((name) => name === 'viewport' || name === 'charset' || name === 'manifest' || name === 'title')).toHaveLength(4);
