@@ -166,8 +166,8 @@ export function seedForum(repos: Repositories, { now, members }: ForumSeed): voi
 
   // The polls: on the first long topic (open), on a topic the demo member voted in, and a closed one.
   const pollTopics = [topics[0]!, topics[5]!, topics[8]!];
-  POLLS.forEach((spec, p) => {
-    const { id, options } = forum.addPoll(pollTopics[p]!, spec.question, spec.options, spec.closed);
+  POLLS.forEach((poll, p) => {
+    const { id, options } = forum.addPoll(pollTopics[p]!, poll.question, poll.options, poll.closed);
     for (const voter of rnd.sample(others, rnd.int(8, 20))) forum.vote(id, voter, rnd.pick(options), now - DAY);
     if (p === 1) forum.vote(id, demo, options[0]!, now - DAY);
   });
