@@ -11,12 +11,38 @@
  * sizes each of these pictures itself (`contain`). Any other SVG keeps its own file.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
 /** The size of a cell (and the sprite's own size) in user units, and the room between cells. */
 const CELL = 24;
 const GAP = 8;
+
+/**
+ * A sprite of other content written this recently may belong to a build that is still running
+ * and has yet to read it; older ones belong to no build and are removed.
+ */
+export const SPRITE_IN_USE_MS = 10 * 60 * 1000;
+
+/** Removes the sprites under `folder` other than `current` that no running build can still need. */
+function dropStale(folder: string, current: string): void {
+  for (const entry of readdirSync(folder)) {
+    if (entry === current) continue;
+    const dir = join(folder, entry);
+    // The sprite's own age, or the folder's when its sprite never got its name; another build
+    // may remove either meanwhile.
+    let written: number | undefined;
+    for (const path of [join(dir, 'icons.svg'), dir]) {
+      try {
+        written = statSync(path).mtimeMs;
+        break;
+      } catch {
+        // not there (any more)
+      }
+    }
+    if (written !== undefined && Date.now() - written > SPRITE_IN_USE_MS) rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 export interface SpriteEntry {
   /** The view's id, from the file's name without its hash. */
@@ -108,15 +134,17 @@ export function iconSprite(folder: string): StylesheetStep {
       });
       if (cells.size === 0) return;
       const sprite = spriteOf([...cells.values()]);
-      // A folder of its own for each content: builds that run at the same time never meet.
-      const dir = join(folder, createHash('sha256').update(sprite).digest('hex').slice(0, 16));
+      // A folder of its own for each content: builds that run at the same time never meet. The
+      // file is written by every build (keeping an existing one saves no measurable time), so
+      // its age tells whether a build may still read it; sprites of other contents go once stale.
+      const entry = createHash('sha256').update(sprite).digest('hex').slice(0, 16);
+      const dir = join(folder, entry);
       const file = join(dir, 'icons.svg');
-      if (!existsSync(file)) {
-        mkdirSync(dir, { recursive: true });
-        const partial = `${file}.${process.pid}.tmp`;
-        writeFileSync(partial, sprite);
-        renameSync(partial, file);
-      }
+      mkdirSync(dir, { recursive: true });
+      const partial = `${file}.${process.pid}.tmp`;
+      writeFileSync(partial, sprite);
+      renameSync(partial, file);
+      dropStale(folder, entry);
       for (const declaration of declarations) {
         declaration.value = declaration.value.replace(SVG_URL, (whole: string, _quote: string, address: string) => {
           const source = fileOf(declaration, address);

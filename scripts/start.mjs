@@ -1,6 +1,7 @@
 // `npm start`: builds the app into dist/, then runs the local service on it.
 // The environment goes to both steps unchanged; Ctrl-C stops the service cleanly.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,33 @@ function finished(child) {
     child.on('error', (error) => resolve({ code: 1, error }));
     child.on('exit', (code, signal) => resolve({ code, signal }));
   });
+}
+
+/** A setting as the service reads it: trimmed, and an empty one counts as unset. */
+function setting(name, fallback) {
+  const value = process.env[name]?.trim();
+  return value ? value : fallback;
+}
+
+/** Whether something already listens on the service's address (a moment's listen, closed at once). */
+function portTaken(host, port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE'));
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve(false)));
+  });
+}
+
+// A taken port is found before the build, with the service's own words; any other trouble with
+// the address (or PORT=0, or a PORT the service refuses) is left for the service to report.
+const portText = setting('PORT', '8080');
+if (/^[0-9]+$/.test(portText) && Number(portText) > 0 && Number(portText) <= 65535) {
+  const port = Number(portText);
+  if (await portTaken(setting('HOST', '127.0.0.1'), port)) {
+    const other = port < 65535 ? port + 1 : 8081;
+    console.error(`Servis başlatılamadı: Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${other} npm start)`);
+    process.exit(1);
+  }
 }
 
 const build = await finished(run('npx', ['vite', 'build']));

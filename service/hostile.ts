@@ -512,8 +512,8 @@ export const ROUTES: readonly Route[] = [
   },
   { name: '/basvuruimg', method: 'GET', url: '/basvuruimg', pattern: '/basvuruimg/:name', fieldsIn: 'path', reply: 'picture', changes: {}, fields: (w) => ({ file: `${w.registration.hashes.live}-s` }) },
   {
-    name: 'aktivasyon.php', method: 'GET', url: '/aktivasyon.php', fieldsIn: 'query', reply: 'page',
-    // The member is made once, with the avatar of the application as their profile photo.
+    name: 'aktivasyon.php', method: 'GET', url: '/aktivasyon.php', fieldsIn: 'query', reply: 'page', files: ['basvuruimg'],
+    // The member is made once, with the avatar of the application as their profile photo (its upload then goes).
     changes: {
       applications: { count: [0, 0], mine: (row) => row.activated_at === null, adds: (row) => row.activated_at !== null },
       members: { count: [0, 1], adds: (row, w) => !w.startMembers.includes(Number(row.id)) && /^scrypt\$/.test(String(row.password_hash)) },

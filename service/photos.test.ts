@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION } from './db';
 import { createService } from './server';
 import { addMember, formBody, parseFragment, TEST_NOW, TEST_PASSWORD, type SignIn } from './testing';
 
@@ -184,5 +185,54 @@ describe('photos and their operations', () => {
     service.repos.profiles.setPrivacy(ana, { tip_resim: 'G' });
     expect((await post('/v2mobil/photo.php', { id: String(photo), userid: 'undefined', token: 'undefined' })).status).toBe(true);
     expect((await post('/v2mobil/profile-album.php', { id: '', userid: 'undefined', token: 'undefined' })).status).toBe(false);
+  });
+});
+
+describe('the addresses of the seeded pictures', () => {
+  // A picture is asked for without any sign-in (an <img> sends none), so its name is all that
+  // keeps a friends-only photo from a stranger: it must not be one that can be counted out.
+  it('carry random names: the counted form is unknown, the stored one serves, a second seeding differs', async () => {
+    const seeded = () => createService({ database: ':memory:', demoPassword: TEST_PASSWORD, ads: { bannerShowCount: 0, prestitialShowCount: 0 }, passwordCost: 10, now: () => TEST_NOW, report: () => {} });
+    const one = seeded();
+    const two = seeded();
+    try {
+      const files = (s: typeof one) => s.db.prepare('SELECT file FROM photos ORDER BY id').pluck().all() as string[];
+      const names = files(one);
+      expect(names.length).toBeGreaterThan(50);
+      for (const name of names) expect(name).toMatch(/^demo-[1-9][0-9]*-[0-9a-f]{32}\.svg$/);
+      const counted = await one.app.inject({ method: 'GET', url: '/photos/demo-1.svg' });
+      expect(counted.statusCode).toBe(404);
+      const shown = await one.app.inject({ method: 'GET', url: `/photos/${names[0]}` });
+      expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+      expect(shown.body).toContain('<svg');
+      const again = files(two);
+      expect(again).toHaveLength(names.length);
+      expect(again.filter((name, i) => name === names[i])).toEqual([]);
+    } finally {
+      await one.app.close();
+      await two.app.close();
+    }
+  });
+});
+
+describe('a database seeded with counted picture names', () => {
+  it('gets random names on open, and each still serves its own picture', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ulvera-old-names-'));
+    const open = () => createService({ database: join(folder, 'ulvera.sqlite'), demoPassword: TEST_PASSWORD, ads: { bannerShowCount: 0, prestitialShowCount: 0 }, passwordCost: 10, now: () => TEST_NOW, report: () => {} });
+    try {
+      const old = open();
+      old.db.prepare("UPDATE photos SET file = 'demo-' || id || '.svg'").run();
+      old.db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+      await old.app.close();
+      const reopened = open();
+      const rows = reopened.db.prepare('SELECT id, file FROM photos ORDER BY id').all() as { id: number; file: string }[];
+      for (const row of rows) expect(row.file).toMatch(new RegExp(`^demo-${row.id}-[0-9a-f]{32}\\.svg$`));
+      const shown = await reopened.app.inject({ method: 'GET', url: `/photos/${rows[6]!.file}` });
+      expect(shown.body).toContain('>7</text>');
+      expect((await reopened.app.inject({ method: 'GET', url: '/photos/demo-7.svg' })).statusCode).toBe(404);
+      await reopened.app.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

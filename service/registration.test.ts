@@ -1,17 +1,27 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adultBirthday, validNationalId } from './routes/registration';
 import { testService, TEST_NOW, type TestService } from './testing';
 
 let service: TestService;
 let lines: string[];
-afterEach(() => service?.close());
+let dataDir: string;
+afterEach(async () => {
+  await service?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
 
-function start(): TestService {
+function start(overrides: Parameters<typeof testService>[0] = {}): TestService {
   lines = [];
-  service = testService({ announce: (line) => lines.push(line) });
+  dataDir = mkdtempSync(join(tmpdir(), 'ulvera-registration-'));
+  service = testService({ announce: (line) => lines.push(line), dataDir, ...overrides });
   return service;
 }
+
+/** The files in registration's avatar folder. */
+const avatars = (): string[] => (existsSync(join(dataDir, 'basvuruimg')) ? readdirSync(join(dataDir, 'basvuruimg')).sort() : []);
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -113,7 +123,8 @@ describe('register.php', () => {
     expect([first.statusCode, first.body]).toEqual([200, expect.stringContaining('etkinleşti')]);
     const again = await service.app.inject({ method: 'GET', url: path });
     expect(again.statusCode).toBe(404);
-    
+    // The avatar became the member's photo: the application's copy is gone.
+    expect(avatars()).toEqual([]);
 
     const signIn = await service.login(STEP1.email, STEP1.password);
     const member = service.repos.members.byId(Number(signIn.userid))!;
@@ -170,5 +181,83 @@ describe('upload-avatar.php and the previews', () => {
     const big = Buffer.concat([JPEG, Buffer.alloc(200)]);
     expect((await upload(hash, big)).response).toBe('Resim en fazla 1 KB olabilir.');
     expect((await service.app.inject({ method: 'GET', url: `/basvuruimg/${hash}-s` })).statusCode).toBe(404);
+  });
+});
+
+describe('the avatars left behind', () => {
+  const HOUR = 3_600_000;
+  const at = (hours: number) => {
+    service.clock.now = TEST_NOW + hours * HOUR;
+  };
+  const anyRequest = () => service.app.inject({ method: 'GET', url: '/v2mobil/register.php?process=getOptions' });
+
+  it('go once their hash has expired, at start-up and then at most hourly; live ones and other files stay', async () => {
+    start();
+    const first = await getOptions();
+    expect((await upload(first, JPEG)).response).toBe(10);
+    at(23.5);
+    const second = await getOptions();
+    expect((await upload(second, PNG)).response).toBe(10);
+    // Left by a write that never finished, by a hash never handed out, and a file that is no avatar.
+    const folder = join(dataDir, 'basvuruimg');
+    writeFileSync(join(folder, `${second}.0a1b2c3d4e5f.part`), PNG);
+    writeFileSync(join(folder, 'A'.repeat(22)), PNG);
+    writeFileSync(join(folder, 'notlar.txt'), 'kalsın');
+
+    // The upload's request at 23.5 hours swept; the first hash expires at 24 hours.
+    at(24 + 1 / 60);
+    await anyRequest();
+    expect(avatars()).toContain(first);
+    at(24.5 + 1 / 60);
+    await anyRequest();
+    expect(avatars()).toEqual([second, 'notlar.txt'].sort());
+    at(47);
+    await anyRequest();
+    at(47.5 + 1 / 60);
+    // The second hash has just expired, but the last sweep was half an hour ago.
+    await anyRequest();
+    expect(avatars()).toContain(second);
+    expect((await service.app.inject({ method: 'GET', url: `/basvuruimg/${second}-s` })).statusCode).toBe(404);
+    at(48 + 1 / 60);
+    await anyRequest();
+    expect(avatars()).toEqual(['notlar.txt']);
+  });
+
+  it('a service that starts after the hash expired removes its avatar before any request', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'ulvera-registration-'));
+    start({ database: join(folder, 'ulvera.sqlite'), dataDir: folder });
+    const hash = await getOptions();
+    expect((await upload(hash, JPEG)).response).toBe(10);
+    await service.close();
+    expect(readdirSync(join(folder, 'basvuruimg'))).toEqual([hash]);
+    const later = testService({ database: join(folder, 'ulvera.sqlite'), now: () => TEST_NOW + 25 * HOUR, announce: () => {} });
+    try {
+      expect(readdirSync(join(folder, 'basvuruimg'))).toEqual([]);
+    } finally {
+      await later.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('an activation keeps the avatar while another application that names the hash waits', async () => {
+    start();
+    const hash = await getOptions();
+    expect((await upload(hash, JPEG)).response).toBe(10);
+    const activate = async (email: string) => {
+      const bid = String((await step1({ hash, email })).json.msg);
+      expect((await step2(bid)).json.status).toBe(true);
+      const link = /(http\S+\/aktivasyon\.php\?kod=\S+)/.exec(readFileSync(/: (\S+\.txt)$/.exec(lines.at(-1)!)![1]!, 'utf8'))![1]!;
+      return () => service.app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search });
+    };
+    const one = await activate('bir@ulvera.test');
+    const two = await activate('iki@ulvera.test');
+    expect((await one()).statusCode).toBe(200);
+    expect(avatars()).toEqual([hash]);
+    expect((await two()).statusCode).toBe(200);
+    expect(avatars()).toEqual([]);
+    for (const email of ['bir@ulvera.test', 'iki@ulvera.test']) {
+      const signIn = await service.login(email, STEP1.password);
+      expect(service.repos.photos.avatar(Number(signIn.userid))?.type).toBe('image/jpeg');
+    }
   });
 });

@@ -15,7 +15,7 @@ import { messageRoutes } from './routes/messages';
 import { wallRoutes } from './routes/wall';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profiles';
-import { registrationRoutes, type RegistrationStore } from './routes/registration';
+import { AVATAR_SWEEP_MS, registrationRoutes, sweepAvatars, type RegistrationStore } from './routes/registration';
 import { settingsRoutes } from './routes/settings';
 import { DEFAULT_PHOTO_MAX_BYTES, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
@@ -175,6 +175,20 @@ export function createService(options: ServerOptions): Service {
     outbox: join(dataDir, 'outbox'),
     announce: options.announce ?? ((line: string) => process.stdout.write(`${line}\n`)),
   };
+  // Registration's avatars of expired hashes go at start-up, then at most hourly with the next request.
+  let swept = now();
+  const sweep = () => {
+    swept = now();
+    try {
+      sweepAvatars(repos, registrationStore.avatars, swept);
+    } catch (error) {
+      report(`ulvera: removing expired avatars failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+  sweep();
+  app.addHook('onRequest', async () => {
+    if (now() - swept >= AVATAR_SWEEP_MS) sweep();
+  });
   app.addHook('onClose', async () => {
     db.close();
     if (throwAway) rmSync(photoStore.dir, { recursive: true, force: true });

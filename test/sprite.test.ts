@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cellOf, iconSprite, spriteOf } from '../build/sprite';
+import { cellOf, iconSprite, SPRITE_IN_USE_MS, spriteOf } from '../build/sprite';
 
 const root = resolve(__dirname, '..');
 const dist = resolve(root, 'dist');
@@ -77,6 +77,35 @@ describe('the stylesheet step', () => {
     ]);
     const sprite = readFileSync(join(work, 'cache', sprites[0]!, 'icons.svg'), 'utf8');
     expect(sprite.match(/<view /g)).toHaveLength(1);
+  });
+
+  it('keeps the current sprite and any another build may still be reading, and drops the others', () => {
+    work = mkdtempSync(join(tmpdir(), 'ulvera-sprite-'));
+    mkdirSync(join(work, 'icons'));
+    const cache = join(work, 'cache');
+    const build = (path: string) => {
+      writeFileSync(join(work, 'icons', 'menu.svg'), ICON.replace('M4 7h16', path));
+      const decls = declarations(join(work, 'style.css'), ['url(icons/menu.svg)']);
+      iconSprite(cache).Once({ walkDecls: (visit) => decls.forEach(visit) });
+      return /url\(cache\/([0-9a-f]+)\/icons\.svg#menu\)/.exec(decls[0]!.value)![1]!;
+    };
+    const age = (entry: string, ms: number) => {
+      const then = (Date.now() - ms) / 1000;
+      utimesSync(join(cache, entry, 'icons.svg'), then, then);
+    };
+    const old = build('M4 7h16');
+    age(old, SPRITE_IN_USE_MS + 60_000);
+    const recent = build('M4 12h16');
+    expect(readdirSync(cache)).toEqual([recent]);
+    // Written a moment ago by a build that may still be running: it stays.
+    const busy = build('M4 17h16');
+    expect(readdirSync(cache).sort()).toEqual([recent, busy].sort());
+    // The same content again is written afresh, so no later build takes it for a stale one.
+    age(recent, SPRITE_IN_USE_MS + 60_000);
+    age(busy, SPRITE_IN_USE_MS + 60_000);
+    expect(build('M4 12h16')).toBe(recent);
+    expect(readdirSync(cache)).toEqual([recent]);
+    expect(readFileSync(join(cache, recent, 'icons.svg'), 'utf8')).toContain('M4 12h16');
   });
 
   it('refuses two fitting pictures of the same name', () => {

@@ -45,6 +45,7 @@ export function registrationRepository(db: Db) {
   const complete = db.prepare<[string, string, number, string, Buffer, number]>(
     'UPDATE applications SET sex = ?, birthday = ?, register_type = ?, activation_email = ?, activation_digest = ? WHERE id = ?',
   );
+  const waitingFor = db.prepare<[string], number>('SELECT 1 FROM applications WHERE hash = ? AND activated_at IS NULL LIMIT 1').pluck();
   const activate = db.prepare<[number, number]>('UPDATE applications SET activated_at = ? WHERE id = ? AND activated_at IS NULL');
   const setDepartment = db.prepare<[number, number]>('UPDATE members SET department_id = ? WHERE id = ?');
   const addSchool = db.prepare<[number, string]>('INSERT OR IGNORE INTO schools (id, name) VALUES (?, ?)');
@@ -75,6 +76,10 @@ export function registrationRepository(db: Db) {
     },
     complete(id: number, step2: { sex: string; birthday: string; registerType: number; activationEmail: string; digest: Buffer }): void {
       complete.run(step2.sex, step2.birthday, step2.registerType, step2.activationEmail, step2.digest, id);
+    },
+    /** Whether an application that names the upload hash is not activated yet. */
+    waitingFor(hash: string): boolean {
+      return waitingFor.get(hash) !== undefined;
     },
     /** Marks the application used; false when it already was. */
     activate(id: number, now: number): boolean {

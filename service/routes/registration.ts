@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { html } from '../html';
@@ -10,6 +10,7 @@ import { hashPasswordAsync, tokenDigest } from '../secrets';
 import { memberText } from '../text';
 import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
 import { emailAddress, passwordProblem } from './settings';
+import type { Repositories } from '../repos';
 import { field, processRoute, type Reply, type RouteContext } from './context';
 
 export interface RegistrationStore {
@@ -24,6 +25,38 @@ export interface RegistrationStore {
 /** How long an upload hash and its application stay usable. */
 export const HASH_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const HASH_SHAPE = /^[A-Za-z0-9_-]{22,64}$/;
+/** A replacing upload's file before it takes the hash's name. */
+const PARTIAL_SHAPE = /^[A-Za-z0-9_-]{22,64}\.[0-9a-f]{12}\.part$/;
+
+/** How often, at most, the avatars of expired hashes are looked for (and once at start-up). */
+export const AVATAR_SWEEP_MS = 60 * 60 * 1000;
+
+/**
+ * Removes the avatars that nothing can show or use any more: those of a hash that has expired
+ * or is unknown (after `db:reset`), and the leftovers of a write that never finished. An upload
+ * writes and renames its file without yielding, so none is half-way while this runs. Other
+ * files are left alone. Answers how many files went.
+ */
+export function sweepAvatars(repos: Repositories, dir: string, now: number): number {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return 0; // no avatar yet
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (HASH_SHAPE.test(name)) {
+      const row = repos.registration.hash(name);
+      if (row?.avatar_type && now - row.created_at < HASH_LIFETIME_MS) continue;
+    } else if (!PARTIAL_SHAPE.test(name)) {
+      continue;
+    }
+    rmSync(join(dir, name), { force: true });
+    removed += 1;
+  }
+  return removed;
+}
 
 const UNIVERSITY_NAMES = new Map(UNIVERSITIES);
 const DEPARTMENT_IDS = new Set(DEPARTMENTS.map(([id]) => id));
@@ -276,6 +309,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
       return true;
     });
     if (!activated) return refused();
+    // The avatar is the member's photo now; another application that names the hash may still need it.
+    if (application.hash && !registration.waitingFor(application.hash)) rmSync(join(store.avatars, application.hash), { force: true });
     return reply.send(page('Üyeliğin etkinleşti', 'Artık e-posta adresin ve şifrenle giriş yapabilirsin.', true));
   });
 }

@@ -1,4 +1,5 @@
 /** The demo world's photos: small generated pictures of mixed shapes and proportions. */
+import { randomBytes } from 'node:crypto';
 import { html } from '../html';
 
 const PALETTES = [
@@ -18,10 +19,15 @@ const SHAPES = [
   [1600, 800],
 ] as const;
 
-export const DEMO_PICTURE = /^demo-([1-9][0-9]{0,6})\.svg$/;
+/** A seeded picture's name: its number, then 128 random bits, as unguessable as an upload's name. */
+export const DEMO_PICTURE = /^demo-([1-9][0-9]{0,6})-[0-9a-f]{32}\.svg$/;
 
+/**
+ * The stored name of picture `n`. Pictures are asked for without a sign-in, so the name is what
+ * keeps a photo that its owner shows to few from everyone else: a number alone could be counted.
+ */
 export function demoPictureName(n: number): string {
-  return `demo-${n}.svg`;
+  return `demo-${n}-${randomBytes(16).toString('hex')}.svg`;
 }
 
 /** Picture number `n`: its proportions, colours and shapes all follow from `n`. */
