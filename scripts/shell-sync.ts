@@ -1,6 +1,7 @@
 // `npm run shell:sync`: builds the pages for the phone shell (with the service's address, which it
 // requires), installs the shell's tools in shell/ when they are missing or out of date, and copies
-// the build and the plugins into the Android project (`cap sync android`).
+// the build and the plugins into the Android project (`cap sync android`), or into the iOS project
+// with `npm run shell:sync -- ios` (on a Mac, once `npx cap add ios` has made it).
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -27,6 +28,12 @@ function shellInstalled(): boolean {
   return existsSync(installed) && statSync(installed).mtimeMs >= statSync(resolve(shell, 'package-lock.json')).mtimeMs;
 }
 
+const platform = process.argv[2] ?? 'android';
+if (platform !== 'android' && platform !== 'ios') {
+  console.error(`Bilinmeyen platform "${platform}": android veya ios.`);
+  process.exit(1);
+}
+
 let service: string;
 try {
   checkShellNode(process.version);
@@ -41,5 +48,5 @@ try {
 const env = { ...process.env, ULVERA_SERVICE_URL: service };
 run('derleme', 'npx', ['vite', 'build', '--mode', 'shell', '--logLevel', 'warn'], root, env);
 if (!shellInstalled()) run('kabuk araçları', 'npm', ['ci', '--no-audit', '--no-fund'], shell, env);
-run('Android projesi', 'npx', ['cap', 'sync', 'android'], shell, env);
-console.log(`\nAndroid projesi güncel (servis: ${service}). Açmak için: cd shell && npx cap open android`);
+run(`${platform} projesi`, 'npx', ['cap', 'sync', platform], shell, env);
+console.log(`\n${platform} projesi güncel (servis: ${service}). Açmak için: cd shell && npx cap open ${platform}`);
