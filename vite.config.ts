@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, normalizePath, type Plugin, type ProxyOptions } from 'vite';
+import { contentSecurityPolicyTag, originOf } from './build/csp.ts';
 import { commonHead } from './build/head.ts';
 import { precompress } from './build/precompress.ts';
 import { registrationLists } from './build/lists.ts';
@@ -16,53 +17,6 @@ function pages(): Record<string, string> {
     if (file.endsWith('.html')) input[file.replace(/\.html$/, '')] = resolve(root, file);
   }
   return input;
-}
-
-function originOf(address: string | undefined): string | null {
-  if (!address || address.trim() === '') return null;
-  try {
-    return new URL(address.trim()).origin;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Every page carries a Content-Security-Policy: scripts only from the app itself, requests only
- * to the service, pictures from the service, the collection endpoint, https:, data: and blob:,
- * no frames, workers only from the app. The service's fragments are inserted as markup, so nothing
- * in them may run.
- *
- * The built pages also require Trusted Types with the one policy `ulvera` (core/fragment.ts), so a
- * raw string given to `innerHTML` or any other markup sink throws. The dev server leaves this
- * out: its own client (error overlay, hot updates) writes markup without a policy.
- */
-function contentSecurityPolicy(env: Record<string, string>, build: boolean): Plugin {
-  const service = originOf(env.ULVERA_SERVICE_URL);
-  const collect = originOf(env.ULVERA_ANALYTICS_ENDPOINT);
-  const connect = ["'self'", service].filter(Boolean).join(' ');
-  const img = ["'self'", service, collect, 'https:', 'data:', 'blob:'].filter(Boolean).join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    `connect-src ${connect}`,
-    `img-src ${img}`,
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-    "frame-src 'none'",
-    "worker-src 'self'",
-    ...(build ? ["require-trusted-types-for 'script'", 'trusted-types ulvera'] : []),
-  ].join('; ');
-  return {
-    name: 'ulvera-csp',
-    transformIndexHtml: {
-      order: 'post',
-      handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
-    },
-  };
 }
 
 /**
@@ -109,8 +63,9 @@ export default defineConfig(({ mode, command }) => {
     envPrefix: 'ULVERA_',
     publicDir: false,
     // The common head runs after the policy, so that the character set comes first.
-    // The written files are compressed last.
-    plugins: [registrationLists(), contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), ...directDynamicImports(), precompress()],
+    // The written files are compressed last, except for the phone shell (`--mode shell`), which
+    // reads them from its package and has no use for the compressed copies.
+    plugins: [registrationLists(), contentSecurityPolicyTag(env, command === 'build'), commonHead(), devFolders(), ...directDynamicImports(), ...(mode === 'shell' ? [] : [precompress()])],
     // The built stylesheet takes its SVG pictures from one sprite (build/sprite.ts).
     css: { postcss: { plugins: command === 'build' ? [iconSprite(resolve(import.meta.dirname, 'node_modules', '.cache', 'ulvera-sprite'))] : [] } },
     resolve: {

@@ -20,6 +20,7 @@ describe('readConfig', () => {
       collectBurst: 20,
       collectMaxRows: 50_000,
       photoMaxBytes: 8 * 1024 * 1024,
+      shellOrigins: [],
     });
   });
 
@@ -45,7 +46,7 @@ describe('readConfig', () => {
     expect(readConfig({ DATA_DIR: 'tmp/db' }).dataDir).toBe(path.join(PROJECT_ROOT, 'tmp', 'db'));
   });
 
-  const wrong: Record<string, string>[] = [{ PORT: 'http' }, { PORT: '70000' }, { PORT: '80.5' }, { BANNER_SHOW_COUNT: '-1' }, { PRESTITIAL_SHOW_COUNT: 'beş' }, { DUSES_SEED: 'x' }, { SESSION_IDLE_DAYS: '0' }, { COLLECT_RATE: '0' }, { COLLECT_MAX_ROWS: '-5' }];
+  const wrong: Record<string, string>[] = [{ PORT: 'http' }, { PORT: '70000' }, { PORT: '80.5' }, { BANNER_SHOW_COUNT: '-1' }, { PRESTITIAL_SHOW_COUNT: 'beş' }, { DUSES_SEED: 'x' }, { SESSION_IDLE_DAYS: '0' }, { COLLECT_RATE: '0' }, { COLLECT_MAX_ROWS: '-5' }, { SHELL_ORIGINS: '*' }, { SHELL_ORIGINS: 'https://localhost/app' }];
   for (const env of wrong) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       expect(() => readConfig(env)).toThrow(Object.keys(env)[0]);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseShellOrigins } from './cors';
 
 /** The project's root folder (the one above `service/`). */
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +25,8 @@ export interface ServiceConfig {
   collectMaxRows: number;
   /** Largest accepted photo upload, in bytes. */
   photoMaxBytes: number;
+  /** Origins that may read the mobile interface across origins (the phone shell's, in development). */
+  shellOrigins: string[];
   /** When set, Düşeş draws from a generator with this seed, the same sequence at every start. */
   dusesSeed?: number;
 }
@@ -61,6 +64,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     collectBurst: whole(env, 'COLLECT_BURST', 20, 1, 100_000),
     collectMaxRows: whole(env, 'COLLECT_MAX_ROWS', 50_000, 1, 100_000_000),
     photoMaxBytes: whole(env, 'PHOTO_MAX_BYTES', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    shellOrigins: parseShellOrigins(text(env, 'SHELL_ORIGINS', '')),
     ...(text(env, 'DUSES_SEED', '') !== '' ? { dusesSeed: whole(env, 'DUSES_SEED', 0, 0, 2 ** 32 - 1) } : {}),
   };
 }

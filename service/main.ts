@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     dist: config.distDir,
     demoPassword: config.demoPassword,
     photoMaxBytes: config.photoMaxBytes,
+    shellOrigins: config.shellOrigins,
     ads: { bannerShowCount: config.bannerShowCount, prestitialShowCount: config.prestitialShowCount },
     sessionIdleMs: config.sessionIdleDays * 24 * 3_600_000,
     collect: {

@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { shellCors } from './cors';
 import { changeStamp, isBusy, openDatabase, type Db } from './db';
 import { repositories, type Repositories } from './repos';
 import { activityRoutes } from './routes/activity';
@@ -54,6 +55,8 @@ export interface ServerOptions {
   photoMaxBytes?: number;
   /** Where the console names each activation mail written to the outbox (default: standard output). */
   announce?: (line: string) => void;
+  /** Origins (the phone shell's) that may read the mobile interface's replies across origins (default none). */
+  shellOrigins?: readonly string[];
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -193,6 +196,8 @@ export function createService(options: ServerOptions): Service {
     db.close();
     if (throwAway) rmSync(photoStore.dir, { recursive: true, force: true });
   });
+
+  shellCors(app, options.shellOrigins ?? []);
 
   // Only the form encoding of the mobile interface is accepted.
   app.removeAllContentTypeParsers();
