@@ -2,8 +2,8 @@
  * The ads service over the ad network's plugin: the SDK is initialised once per screen before any
  * ad call; the banner sits at the bottom; an interstitial is prepared and shown when it is ready.
  * The ids are the ones the core passes from the settings. A development build, and ids that are
- * still the settings' placeholders, ask for the
- * ad network's published test ads with its test unit ids. An ad that fails to load is not retried.
+ * still the settings' placeholders, ask for the ad network's published test ads with its test
+ * unit ids. An ad that fails to load is not retried.
  */
 import type { Ads } from '../types';
 import { call } from './listeners';
