@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, whenPlatformReady } from '../platform';
 import { filename } from './address';
 import { backKeyHandler } from './backkey';
 import { recordedHub, refererControl } from './breadcrumbs';
@@ -48,12 +48,12 @@ export function screen(steps: ScreenSteps = {}): void {
   if (kind !== 'start') applyStoredScale();
   else document.documentElement.classList.add('scaled');
   if (kind === 'static') return;
-  whenDocumentReady(() => {
+  whenPlatformReady(() => whenDocumentReady(() => {
     guard(onDocumentReady);
     if (steps.deviceReady) {
       const step = steps.deviceReady;
       platform().events.on('deviceready', () => guard(step));
     }
     if (steps.ready) guard(steps.ready);
-  });
+  }));
 }

@@ -164,7 +164,7 @@ function readFile(fileAddress: string): Promise<Blob> {
 }
 
 const photos: PhotoPicker = {
-  pick(_quality, onPicked) {
+  pick(_quality, onPicked, onFailed) {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
@@ -177,7 +177,10 @@ const photos: PhotoPicker = {
       pickedFiles.set(fileAddress, file);
       onPicked(fileAddress);
     });
-    input.addEventListener('cancel', () => input.remove());
+    input.addEventListener('cancel', () => {
+      input.remove();
+      onFailed('cancelled');
+    });
     document.body.appendChild(input);
     input.click();
   },
@@ -322,6 +325,9 @@ const ads: Ads = {
     withAds((placeholders) => placeholders.requestInterstitial());
   },
 };
+
+/** What the phone shell's platform shares with the browser's: its web view is a browser too. */
+export { scroll as scrollAreas, images as imageLoader, display, app as appControl };
 
 export function createBrowserPlatform(): Platform {
   startDeviceEvents();

@@ -5,6 +5,31 @@ export type * from './types';
 
 let current: Platform | null = null;
 
+/**
+ * Inside the phone shell (its native bridge puts `Capacitor` on the window before any page script
+ * runs) the shell's platform loads at once, and replaces the browser platform that may have served
+ * the steps before it (the layout scale); a plain browser loads none of its code. Should it fail to
+ * load, the browser platform serves.
+ */
+const shell: Promise<void> | null =
+  (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+    ? import('./shell/shell').then(
+        (code) => {
+          current = code.createProductionShell();
+        },
+        () => undefined,
+      )
+    : null;
+
+/**
+ * Runs `fn` once the platform is in place: at once in a browser, after the shell's platform has
+ * loaded in the shell. The bootstrap runs a screen's steps through it.
+ */
+export function whenPlatformReady(fn: () => void): void {
+  if (shell) void shell.then(fn);
+  else fn();
+}
+
 /** The platform the app runs on: the plain browser unless another was installed. */
 export function platform(): Platform {
   if (!current) current = createBrowserPlatform();

@@ -87,6 +87,11 @@ const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.p
 console.log('JavaScript: what a page loads at start (budgeted), and what it may load later through dynamic imports.');
 console.log(line(['page', 'JS KB gz', 'later', 'CSS KB gz', 'budget', '']));
 for (const row of rows) console.log(line(row));
+// The phone shell's platform: reached by a dynamic import that only the shell takes, so it sits in
+// every page's "later" column and a browser never loads it.
+for (const file of readdirSync(join(dist, 'assets')).filter((f) => /^shell-[\w-]+\.js$/.test(f))) {
+  console.log(`phone shell platform (${file}): ${kb(gz(join(dist, 'assets', file)))} KB gz, loaded only inside the shell`);
+}
 if (over > 0) {
   console.log(`${over} page(s) over their JavaScript budget`);
   process.exit(1);

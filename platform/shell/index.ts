@@ -1,0 +1,174 @@
+/**
+ * The platform of the phone shell: the same screens in the shell's web view, with the device's
+ * own dialogs, back key, photo library, uploads, push notifications and ads through the shell's
+ * native plugins. Scroll areas, the image loader, the display and the screen addresses are the
+ * web view's, as in a browser.
+ *
+ * The menu key: the shell reports no such key, so `menubutton` never fires here. Each screen that
+ * listens for it has the same action on a control of its own: the profile's settings button, the
+ * conversation's options button, and on the photo viewer the options button (one's own photo) or
+ * the like and comment buttons that the options popup of another member's photo holds.
+ *
+ * The back key: the app plugin's `backButton` event, to the screen's handlers; listening for it
+ * turns off the web view's own back handling, so without a handler the key does nothing.
+ */
+import type { AppControl, ConnectionType, DeviceEvent, DeviceEvents, Display, ImageLoader, NetworkInfo, Platform, ScrollAreas } from '../types';
+import { createAds, type AdsOptions } from './ads';
+import { createDialogs } from './dialogs';
+import { call, createListeners, reasonOf, type Listeners } from './listeners';
+import type { AppPlugin, NetworkPlugin, NetworkStatus, ShellPlugins } from './plugins';
+import { createPushBridge, type PushOptions } from './push';
+import { createUploader } from './uploader';
+
+/** What the shell shares with the browser's platform (its web view is a browser too). */
+export interface WebViewParts {
+  scrollAreas: ScrollAreas;
+  imageLoader: ImageLoader;
+  display: Display;
+  /** Its `exit` is the shell's own. */
+  appControl: AppControl;
+}
+
+export interface ShellOptions {
+  web: WebViewParts;
+  push: PushOptions;
+  ads: AdsOptions;
+  /** Runs once the screen's device is ready (status bar, splash screen). */
+  onReady?: () => void;
+}
+
+export interface ShellPlatform extends Platform {
+  /** Removes the screen's native listeners (done by itself when the page is left for good). */
+  stop(): void;
+}
+
+function createDeviceEvents(app: AppPlugin, listeners: Listeners, onReady: () => void): DeviceEvents {
+  const handlers: Record<DeviceEvent, Array<() => void>> = { deviceready: [], backbutton: [], menubutton: [] };
+  let ready = false;
+  const run = (handler: () => void): void => {
+    try {
+      handler();
+    } catch (error) {
+      // One failing handler does not keep the others from their event; only a development build shows it.
+      if (import.meta.env.DEV) console.error(error);
+    }
+  };
+  const fire = (event: DeviceEvent): void => {
+    for (const handler of [...handlers[event]]) run(handler);
+  };
+  const start = (): void => {
+    setTimeout(() => {
+      ready = true;
+      run(onReady);
+      fire('deviceready');
+    }, 0);
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+  void listeners.add(() => app.addListener('backButton', () => fire('backbutton')));
+  return {
+    on(event, handler) {
+      if (handlers[event].includes(handler)) return;
+      handlers[event].push(handler);
+      if (event === 'deviceready' && ready) setTimeout(() => run(handler), 0);
+    },
+    off(event, handler) {
+      handlers[event] = handlers[event].filter((h) => h !== handler);
+    },
+    offAll(event) {
+      handlers[event] = [];
+    },
+  };
+}
+
+/** A status as the app names connections: no connection is "none", whatever type it reports. */
+export function connectionOf(status: NetworkStatus | null | undefined): ConnectionType {
+  if (!status || status.connected === false) return 'none';
+  const type = status.connectionType;
+  return type === 'wifi' || type === 'cellular' || type === 'none' ? type : 'unknown';
+}
+
+/**
+ * The connection type from the network plugin, kept so that the answer is at hand at once. Until
+ * the first status arrives it is the web view's own guess: "none" while it reports itself offline,
+ * "unknown" otherwise. A status asked at start that arrives after a change event is older than it
+ * and is dropped.
+ */
+function createNetwork(network: NetworkPlugin, listeners: Listeners): NetworkInfo {
+  let known: ConnectionType | null = null;
+  let changed = false;
+  void listeners.add(() => network.addListener('networkStatusChange', (status) => {
+    changed = true;
+    known = connectionOf(status);
+  }));
+  call(() => network.getStatus()).then(
+    (status) => {
+      if (!changed) known = connectionOf(status);
+    },
+    () => undefined,
+  );
+  return {
+    connectionType: () => known ?? (navigator.onLine === false ? 'none' : 'unknown'),
+  };
+}
+
+export function createShellPlatform(plugins: ShellPlugins, options: ShellOptions): ShellPlatform {
+  const listeners = createListeners();
+  // First, so that the tap on a notification that started the app finds its listener.
+  const pushExec = createPushBridge(plugins.push, listeners, options.push);
+  const events = createDeviceEvents(plugins.app, listeners, options.onReady ?? (() => undefined));
+  const network = createNetwork(plugins.network, listeners);
+  window.addEventListener('pagehide', (event) => {
+    if (!event.persisted) listeners.removeAll();
+  });
+  const ignore = (): undefined => undefined;
+  const { scrollAreas, imageLoader, display, appControl } = options.web;
+  return {
+    stop: () => listeners.removeAll(),
+    dialogs: createDialogs(plugins.dialog, plugins.actionSheet),
+    events,
+    network,
+    scroll: scrollAreas,
+    photos: {
+      pick(quality, onPicked, onFailed) {
+        call(() => plugins.camera.getPhoto({ source: 'PHOTOS', resultType: 'uri', quality, correctOrientation: true })).then(
+          (photo) => {
+            if (typeof photo?.path === 'string' && photo.path !== '') onPicked(photo.path);
+            else onFailed('no file');
+          },
+          (error: unknown) => onFailed(reasonOf(error, 'cancelled')),
+        );
+      },
+    },
+    uploader: createUploader(plugins.fileTransfer, plugins.filesystem, listeners),
+    keyboard: {
+      hide() {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+        call(() => plugins.keyboard.hide()).catch(ignore);
+      },
+    },
+    browser: {
+      open(address) {
+        let url: URL;
+        try {
+          url = new URL(address);
+        } catch {
+          return;
+        }
+        if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+        call(() => plugins.browser.open({ url: url.href })).catch(ignore);
+      },
+    },
+    app: {
+      ...appControl,
+      exit() {
+        call(() => plugins.app.exitApp()).catch(ignore);
+      },
+    },
+    images: imageLoader,
+    bridge: { exec: pushExec },
+    ads: createAds(plugins.adMob, options.ads),
+    display,
+  };
+}

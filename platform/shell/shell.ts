@@ -1,0 +1,72 @@
+/**
+ * The shell platform as the shell's pages run it: each plugin reached by its registered name, the
+ * push registration sent to the service, and the status bar in the header's colour and the splash
+ * screen hidden once the first screen is ready. Of the app's modules it imports only the browser
+ * platform, whose parts it shares.
+ */
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { appControl, display, imageLoader, scrollAreas } from '../browser';
+import { createShellPlatform, type ShellPlatform } from './index';
+import { call } from './listeners';
+import { PLUGIN_NAMES, type ShellPlugins } from './plugins';
+import type { PushRegistration } from './push';
+
+/** The header's colour (`--c-brand` of the stylesheet). */
+const HEADER_COLOUR = '#0a7f68';
+
+function plugins(): ShellPlugins {
+  const all = {} as Record<keyof ShellPlugins, unknown>;
+  for (const [key, name] of Object.entries(PLUGIN_NAMES) as Array<[keyof ShellPlugins, string]>) all[key] = registerPlugin(name);
+  return all as ShellPlugins;
+}
+
+/** The service's mobile interface, as the settings module reads it: `ULVERA_SERVICE_URL`, else the app's origin. */
+function mobileInterface(): string {
+  const configured = (import.meta.env as Record<string, string | undefined>).ULVERA_SERVICE_URL?.trim();
+  const base = configured ? configured : window.location.origin;
+  return `${base.endsWith('/') ? base : `${base}/`}v2mobil/`;
+}
+
+/**
+ * Hands a push registration to the service (`push-register.php`, form-encoded `userid`, `token`,
+ * `device`, `system`), so that it can reach this device. Its reply is not looked at.
+ */
+function deliver(registration: PushRegistration): void {
+  const body = new URLSearchParams({
+    userid: registration.userid,
+    token: registration.signInToken,
+    device: registration.deviceToken,
+    system: Capacitor.getPlatform(),
+  });
+  fetch(`${mobileInterface()}push-register.php`, { method: 'POST', body, keepalive: true }).catch(() => undefined);
+}
+
+function stored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export function createProductionShell(): ShellPlatform {
+  const native = plugins();
+  const ignore = (): undefined => undefined;
+  return createShellPlatform(native, {
+    web: { scrollAreas, imageLoader, display, appControl },
+    push: {
+      deliver,
+      signIn: () => {
+        const userid = stored('userid');
+        const token = stored('token');
+        return userid !== null && token !== null ? { userid, token } : null;
+      },
+    },
+    ads: { testing: import.meta.env.DEV, system: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' },
+    onReady: () => {
+      call(() => native.statusBar.setBackgroundColor({ color: HEADER_COLOUR })).catch(ignore);
+      call(() => native.statusBar.setStyle({ style: 'DARK' })).catch(ignore);
+      call(() => native.splashScreen.hide()).catch(ignore);
+    },
+  });
+}
