@@ -28,19 +28,19 @@ export interface Settings {
   analyticsTrackingId: string;
   /** The service's host name that page-view hits report. */
   analyticsHostName: string;
-  /** The page-view collection endpoint. Default: `collect` on the app's own origin. */
+  /** The page-view collection endpoint. Default: `collect` at the service's address. */
   analyticsEndpoint: string;
 }
 
 export function readSettings(): Settings {
-  const origin = appOrigin();
+  const serviceAddress = withSlash(pick('ULVERA_SERVICE_URL', appOrigin()));
   return {
-    serviceAddress: withSlash(pick('ULVERA_SERVICE_URL', origin)),
+    serviceAddress,
     adsPublisherId: pick('ULVERA_ADS_PUBLISHER_ID', 'ca-app-pub-0000000000000000/0000000000'),
     adsInterstitialId: pick('ULVERA_ADS_INTERSTITIAL_ID', 'ca-app-pub-0000000000000000/1111111111'),
     analyticsTrackingId: pick('ULVERA_ANALYTICS_TRACKING_ID', 'UA-00000000-1'),
     analyticsHostName: pick('ULVERA_ANALYTICS_HOST', 'm.ulvera.test'),
-    analyticsEndpoint: pick('ULVERA_ANALYTICS_ENDPOINT', `${origin}/collect`),
+    analyticsEndpoint: pick('ULVERA_ANALYTICS_ENDPOINT', `${serviceAddress}collect`),
   };
 }
 
