@@ -6,6 +6,7 @@ import { precompress } from './build/precompress.ts';
 import { registrationLists } from './build/lists.ts';
 import { directDynamicImports } from './build/lazy.ts';
 import { iconSprite } from './build/sprite.ts';
+import { offlineWorker } from './build/worker.ts';
 
 const root = resolve(import.meta.dirname, 'layouts');
 
@@ -34,7 +35,8 @@ function originOf(address: string | undefined): string | null {
  * in them may run.
  *
  * The built pages also require Trusted Types with the one policy `ulvera` (core/fragment.ts), so a
- * raw string given to `innerHTML` or any other markup sink throws. The dev server leaves this
+ * raw string given to `innerHTML` or any other markup sink throws; the policy `ulvera-worker`
+ * (core/install.ts) makes only the offline worker's address. The dev server leaves this
  * out: its own client (error overlay, hot updates) writes markup without a policy.
  */
 function contentSecurityPolicy(env: Record<string, string>, build: boolean): Plugin {
@@ -54,7 +56,7 @@ function contentSecurityPolicy(env: Record<string, string>, build: boolean): Plu
     "form-action 'none'",
     "frame-src 'none'",
     "worker-src 'self'",
-    ...(build ? ["require-trusted-types-for 'script'", 'trusted-types ulvera'] : []),
+    ...(build ? ["require-trusted-types-for 'script'", 'trusted-types ulvera ulvera-worker'] : []),
   ].join('; ');
   return {
     name: 'ulvera-csp',
@@ -110,7 +112,7 @@ export default defineConfig(({ mode, command }) => {
     publicDir: false,
     // The common head runs after the policy, so that the character set comes first.
     // The written files are compressed last.
-    plugins: [registrationLists(), contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), ...directDynamicImports(), precompress()],
+    plugins: [registrationLists(), contentSecurityPolicy(env, command === 'build'), commonHead(), devFolders(), ...directDynamicImports(), offlineWorker(), precompress()],
     // The built stylesheet takes its SVG pictures from one sprite (build/sprite.ts).
     css: { postcss: { plugins: command === 'build' ? [iconSprite(resolve(import.meta.dirname, 'node_modules', '.cache', 'ulvera-sprite'))] : [] } },
     resolve: {
