@@ -1,6 +1,8 @@
+import { readdirSync } from 'node:fs';
+import { relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import type { Stub } from './stub';
+import { DIST, type Stub } from './stub';
 
 // The one spec that lets the offline worker run; the shared config blocks it everywhere else.
 test.use({ serviceWorkers: 'allow' });
@@ -11,6 +13,16 @@ const WALL = { status: true, html: '<article class="event" id="event1"><p class=
 function answerWall(stub: Stub): void {
   stub.on('wall.php', { json: WALL });
   stub.on('navigation.php', { json: COUNTERS });
+}
+
+/** Every file the build wrote, as the site serves it, but the worker itself and the compressed copies. */
+function builtFiles(): string[] {
+  return readdirSync(DIST, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+    .map((entry) => `/${relative(DIST, `${entry.parentPath}/${entry.name}`).split('\\').join('/')}`)
+    // bench-open writes its static copy of the wall beside the pages.
+    .filter((path) => path !== '/sw.js' && path !== '/bench-static.html')
+    .sort();
 }
 
 /** Opens `address`, then waits until the worker has installed, taken the page and kept the build. */
@@ -50,9 +62,8 @@ test.describe('the installed web app', () => {
       const cache = await caches.open(names.find((name) => name.startsWith('ulvera-'))!);
       return (await cache.keys()).map((request) => new URL(request.url).pathname);
     });
+    expect(kept.sort()).toEqual(builtFiles());
     expect(kept).toEqual(expect.arrayContaining(['/index.html', '/anasayfa.html', '/baglantiyok.html', '/manifest.webmanifest']));
-    expect(kept.some((path) => path.endsWith('.woff2'))).toBe(true);
-    expect(kept.some((path) => path.endsWith('.css'))).toBe(true);
 
     await context.setOffline(true);
     const before = stub.files.length;
