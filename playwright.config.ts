@@ -35,6 +35,9 @@ export default defineConfig({
     locale: 'tr-TR',
     screenshot: 'off',
     trace: 'off',
+    // The offline worker would precache the whole build in every test, adding requests that the
+    // request and transfer checks would see; only the offline spec allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -7,6 +7,7 @@ import { precompress } from './build/precompress.ts';
 import { registrationLists } from './build/lists.ts';
 import { directDynamicImports } from './build/lazy.ts';
 import { iconSprite } from './build/sprite.ts';
+import { offlineWorker } from './build/worker.ts';
 
 const root = resolve(import.meta.dirname, 'layouts');
 

@@ -5,7 +5,8 @@
  * inserted as markup, so nothing in them may run.
  *
  * The built pages also require Trusted Types with the one policy `ulvera` (core/fragment.ts), so a
- * raw string given to `innerHTML` or any other markup sink throws. The dev server leaves this
+ * raw string given to `innerHTML` or any other markup sink throws; the policy `ulvera-worker`
+ * (core/install.ts) makes only the offline worker's address. The dev server leaves this
  * out: its own client (error overlay, hot updates) writes markup without a policy.
  *
  * In the phone shell the pages come from the shell's own origin (`https://localhost`,
@@ -41,7 +42,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, b
     "form-action 'none'",
     "frame-src 'none'",
     "worker-src 'self'",
-    ...(build ? ["require-trusted-types-for 'script'", 'trusted-types ulvera'] : []),
+    ...(build ? ["require-trusted-types-for 'script'", 'trusted-types ulvera ulvera-worker'] : []),
   ].join('; ');
 }
 

@@ -14,4 +14,7 @@ supply('countScreen', checkPageCounter);
 supply('pageView', googleAnalytics);
 keyActivation();
 
+// The offline worker registers once the page has loaded, so that it takes nothing from the first paint.
+if (import.meta.env.PROD) addEventListener('load', () => import('./install').catch(() => undefined));
+
 export { screen } from './bootstrap';

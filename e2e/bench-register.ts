@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < RUNS; run += 1) {
       for (const kind of ['rendered', 'empty'] as const) {
-        const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+        const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
         const page = await context.newPage();
         if (kind === 'empty') {
           await page.route('**/kayit.html', async (route) => {

@@ -195,7 +195,9 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const contextOptions = { viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'tr-TR' };
+  // The offline worker stays out: it would precache the whole build beside the measured loads
+  // and, once installed, answer the warm loads from its cache.
+  const contextOptions = { viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'tr-TR', serviceWorkers: 'block' };
   const signedIn = async (context) => {
     await context.addInitScript((stored) => {
       localStorage.setItem('userid', stored.userid);

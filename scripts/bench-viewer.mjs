@@ -184,7 +184,8 @@ async function main() {
     process.stdout.write('(photo.php: requests in the walk; median: their round trip as the page sees it):\n\n');
     process.stdout.write(`${'network'.padEnd(18)}${'walk'.padEnd(10)}${'steps'.padStart(6)}${'cached'.padStart(8)}${'share'.padStart(9)}${'photo.php'.padStart(11)}${'median'.padStart(8)}${'time'.padStart(8)}\n`);
     for (const condition of CONDITIONS) {
-      const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'tr-TR' });
+      // No offline worker: its precache would count among the service's requests.
+      const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'tr-TR', serviceWorkers: 'block' });
       await context.addInitScript((stored) => {
         localStorage.setItem('userid', stored.userid);
         localStorage.setItem('token', stored.token);

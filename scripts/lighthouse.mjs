@@ -102,6 +102,11 @@ const median = (values) => {
 async function runOnce(browser, port, base, address, storage) {
   const page = await browser.newPage();
   try {
+    // Every run is a first visit without the offline worker: registered, it would precache the
+    // whole build during the measured load and answer the next run from its cache.
+    await page.evaluateOnNewDocument(() => {
+      delete Navigator.prototype.serviceWorker;
+    });
     const cdp = await page.createCDPSession();
     await cdp.send('Network.clearBrowserCache');
     // The storage is set on the service's origin before the measured load; Lighthouse keeps it.

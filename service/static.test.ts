@@ -21,6 +21,7 @@ beforeAll(() => {
   mkdirSync(path.join(dir, 'assets'));
   writeFileSync(path.join(dir, 'index.html'), PAGE);
   writeFileSync(path.join(dir, 'anasayfa.html'), PAGE);
+  writeFileSync(path.join(dir, 'sw.js'), SCRIPT);
   writeFileSync(path.join(dir, 'assets', 'screen-B7y27jEh.js'), SCRIPT);
   writeFileSync(path.join(dir, 'assets', 'screen-B_HYVR2U.css'), STYLE);
   writeFileSync(path.join(dir, 'assets', 'dot-C0oCp8Dp.svg'), TINY);
@@ -89,6 +90,15 @@ describe('cache headers', () => {
         const response = await get(url, { 'accept-encoding': accept });
         expect(response.headers['cache-control'], `${url} ${accept}`).toBe('public, max-age=31536000, immutable');
       }
+    }
+  });
+
+  it('makes the offline worker revalidate, so that a new build is found at once', async () => {
+    for (const accept of ['br', 'identity']) {
+      const response = await get('/sw.js', { 'accept-encoding': accept });
+      expect(response.statusCode).toBe(200);
+      expect(String(response.headers['content-type'])).toMatch(/^(text|application)\/javascript/);
+      expect(response.headers['cache-control'], accept).toBe('no-cache');
     }
   });
 

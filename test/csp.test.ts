@@ -54,7 +54,7 @@ describe('the pages\' Content-Security-Policy', () => {
 
   it('requires Trusted Types in the build only', () => {
     expect(web.get('require-trusted-types-for')).toEqual(["'script'"]);
-    expect(web.get('trusted-types')).toEqual(['ulvera']);
+    expect(web.get('trusted-types')).toEqual(['ulvera', 'ulvera-worker']);
     const dev = directives(contentSecurityPolicy({}, false));
     expect(dev.has('require-trusted-types-for')).toBe(false);
     expect(dev.has('trusted-types')).toBe(false);
