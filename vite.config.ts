@@ -64,9 +64,10 @@ export default defineConfig(({ mode, command }) => {
     envPrefix: 'ULVERA_',
     publicDir: false,
     // The common head runs after the policy, so that the character set comes first.
-    // The written files are compressed last, except for the phone shell (`--mode shell`), which
-    // reads them from its package and has no use for the compressed copies.
-    plugins: [registrationLists(), contentSecurityPolicyTag(env, command === 'build'), commonHead(), devFolders(), ...directDynamicImports(), ...(mode === 'shell' ? [] : [precompress()])],
+    // The offline worker is written once every other file is, and the written files are compressed
+    // last, except for the phone shell (`--mode shell`), which reads them from its package and has
+    // no use for either.
+    plugins: [registrationLists(), contentSecurityPolicyTag(env, command === 'build'), commonHead(), devFolders(), ...directDynamicImports(), ...(mode === 'shell' ? [] : [offlineWorker(), precompress()])],
     // The built stylesheet takes its SVG pictures from one sprite (build/sprite.ts).
     css: { postcss: { plugins: command === 'build' ? [iconSprite(resolve(import.meta.dirname, 'node_modules', '.cache', 'ulvera-sprite'))] : [] } },
     resolve: {
