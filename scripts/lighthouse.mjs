@@ -34,7 +34,11 @@ const QUERY = {
   'yorumyaz.html': (context) => `?olayid=${context.eventId}`,
 };
 
-const screens = PAGES.filter((page) => existsSync(path.join(root, 'layouts', page)));
+/** Screens named on the command line (`npm run lighthouse -- --no-build fotograf.html`), or every built one. */
+const chosen = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const screens = PAGES.filter((page) => existsSync(path.join(root, 'layouts', page)) && (chosen.length === 0 || chosen.includes(page)));
+const unknown = chosen.filter((page) => !screens.includes(page));
+if (unknown.length > 0) throw new Error(`not a built screen: ${unknown.join(', ')}`);
 
 function chromiumPath() {
   const configured = process.env.CHROMIUM_PATH;
