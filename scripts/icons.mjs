@@ -3,10 +3,10 @@
 // the page icon and the manifest's icons from icon.svg (rounded, transparent corners), the
 // maskable and the touch icon from icon-full.svg (full bleed, the mark inside the safe zone).
 // The PNGs are committed; run this again (`node scripts/icons.mjs`) after changing a mark.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './lib/local.mjs';
 
 const dir = resolve(import.meta.dirname, '..', 'media', 'app');
 
@@ -18,12 +18,6 @@ const ICONS = [
   ['maskable-512.png', 'icon-full.svg', 512],
   ['touch-180.png', 'icon-full.svg', 180],
 ];
-
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
