@@ -1,21 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { defineConfig } from '@playwright/test';
-
-/** Debian's chromium, found through CHROMIUM_PATH or on PATH; never a browser that a tool downloads. */
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No chromium found: install Debian\'s chromium package or set CHROMIUM_PATH.');
-}
+// Debian's chromium, through CHROMIUM_PATH or on PATH; never a browser that a tool downloads.
+import { chromiumPath } from './scripts/lib/local.mjs';
 
 export default defineConfig({
   testDir: 'e2e',

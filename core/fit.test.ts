@@ -24,10 +24,14 @@ describe('fitToBox', () => {
     ['fractional sizes stay fractional', 300, 700, 200, 200, '85.714286px', '200px'],
   ])('%s', (_name, w, h, W, H, width, height) => {
     const picture = document.createElement('img');
-    fitToBox('/p.png', picture, box(W, H));
+    // `settled` comes after the sizing: what it reveals is already at its fitted size.
+    const settledAt: string[] = [];
+    fitToBox('/p.png', picture, box(W, H), () => settledAt.push(picture.style.width));
     expect(fake.imageLoads.map((load) => load.address)).toEqual(['/p.png']);
+    expect(settledAt).toEqual([]);
     fake.imageLoads[0]!.finish(w, h);
     expect([picture.style.width, picture.style.height]).toEqual([width, height]);
+    expect(settledAt).toEqual([width]);
   });
 
   it('measures the box when the load reports, once; a failed load keeps the size', () => {
@@ -43,8 +47,17 @@ describe('fitToBox', () => {
     W = 50;
     expect(picture.style.width).toBe('400px');
     const other = document.createElement('img');
-    fitToBox('/b.png', other, element);
+    let settled = 0;
+    fitToBox('/b.png', other, element, () => (settled += 1));
     fake.imageLoads[1]!.fail();
-    expect(other.style.width).toBe('');
+    expect([other.style.width, settled]).toEqual(['', 1]);
+  });
+
+  it('settles without sizing for an empty picture', () => {
+    const picture = document.createElement('img');
+    let settled = 0;
+    fitToBox('/e.png', picture, box(300, 400), () => (settled += 1));
+    fake.imageLoads[0]!.finish(0, 0);
+    expect([picture.style.width, settled]).toEqual(['', 1]);
   });
 });

@@ -20,17 +20,22 @@ export function fitSize(picture: Size, box: Size): Size | null {
   return { width: w * scale, height: h * scale };
 }
 
-/** Sizes `image` once `address` has loaded, by the box's size at that moment; a failed load keeps the default size. */
-export function fitToBox(address: string, image: HTMLElement, box: HTMLElement): void {
+/**
+ * Sizes `image` once `address` has loaded, by the box's size at that moment; a failed load keeps
+ * the default size. `settled` runs once either way, after the sizing.
+ */
+export function fitToBox(address: string, image: HTMLElement, box: HTMLElement, settled: () => void = () => undefined): void {
   platform().images.load(
     address,
     (natural) =>
       guard(() => {
         const size = fitSize(natural, { width: box.clientWidth, height: box.clientHeight });
-        if (!size) return;
-        image.style.width = `${size.width}px`;
-        image.style.height = `${size.height}px`;
+        if (size) {
+          image.style.width = `${size.width}px`;
+          image.style.height = `${size.height}px`;
+        }
+        settled();
       }),
-    () => undefined,
+    () => guard(settled),
   );
 }

@@ -4,6 +4,7 @@
  * a 4× CPU slowdown. Prints the medians and their ratio; asserts nothing.
  */
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/lib/local.mjs';
 import { Stub } from './stub';
 
 const RUNS = 12;
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   const stub = new Stub();
   await stub.start();
   stub.on('register.php?process=getOptions', { json: { status: true, hash: 'h4sh-Of_22-characters0' } });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox', '--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
   const figures: Record<'rendered' | 'empty', number[]> = { rendered: [], empty: [] };
   try {
     for (let run = 0; run < RUNS; run += 1) {

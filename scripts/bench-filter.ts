@@ -3,19 +3,14 @@
  * the time from a key release to the filtered list laid out, for each key of a few names typed
  * and erased. Prints the figures; asserts nothing. Run `npm run build` first.
  */
-import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { Stub } from '../e2e/stub';
+import { chromiumPath } from './lib/local.mjs';
 
 const ROWS = 2000;
 const GOAL_MS = 16;
 const FIRST = ['Ayşe', 'Mehmet', 'Zeynep', 'Emre', 'Elif', 'Burak', 'Selin', 'Can', 'İrem', 'Kaan'];
 const LAST = ['Yılmaz', 'Kaya', 'Şahin', 'Çelik', 'Öztürk', 'Arslan', 'Doğan', 'Kılıç', 'Çetin', 'Koç'];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 const rows = Array.from({ length: ROWS }, (_, i) => {
   const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${i}`;

@@ -3,15 +3,14 @@
 // service) inserted into the wall's region by plain innerHTML and by setFragment, each followed by
 // style and layout. Prints trimmed means and the share the cleaning adds; asserts nothing.
 // Run through `npm run bench:fragment` (`--no-build` uses the dist/ there is; `--runs N`).
-import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import { chromium } from '@playwright/test';
 import ts from 'typescript';
 import { testService } from '../service/testing.ts';
+import { ROOT as root, buildApp, chromiumPath } from './lib/local.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const argument = (name, fallback) => {
   const at = process.argv.indexOf(name);
@@ -19,10 +18,7 @@ const argument = (name, fallback) => {
 };
 const RUNS = argument('--runs', 600);
 
-if (!process.argv.includes('--no-build') || !existsSync(join(dist, 'anasayfa.html'))) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+if (!process.argv.includes('--no-build') || !existsSync(join(dist, 'anasayfa.html'))) buildApp();
 
 /** The wall fragment the local service renders for the demo member. */
 async function wallFragment() {
@@ -34,19 +30,6 @@ async function wallFragment() {
   } finally {
     await service.close();
   }
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
 }
 
 const fragmentModule = ts.transpileModule(readFileSync(join(root, 'core', 'fragment.ts'), 'utf8'), {

@@ -5,15 +5,11 @@
 // interleaved runs (first event in the DOM, its first paint, the longest frame after the
 // insertion), the listener count of each page, and the bytes on the wire cold and warm.
 // A benchmark: it prints figures and asserts nothing. `--no-build` uses the existing dist/.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { ROOT, buildApp, chromiumPath, signIn, signedInContext, withService } from './lib/local.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const THROTTLE = 4;
 /** How long a run watches the frames after the fragment went in. */
@@ -23,58 +19,7 @@ const SETTLE_MS = 3000;
 const STATIC_PAGE = 'bench-static.html';
 const VIEWPORT = { width: 360, height: 740 };
 
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
-}
-
-if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-// ---- the service ---------------------------------------------------------------------------------
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'ulvera-bench-open-'));
-const password = randomBytes(12).toString('base64url');
-const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-  cwd: ROOT,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-
-function started() {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    service.stdout.on('data', (chunk) => {
-      seen += chunk.toString('utf8');
-      const address = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
-      const email = /E-posta: (\S+)/.exec(seen);
-      if (address?.[1] && email?.[1]) resolve({ base: address[1], email: email[1] });
-    });
-    service.once('exit', (code) => reject(new Error(`the service stopped (exit code ${code})`)));
-  });
-}
-
-async function signIn(base, email) {
-  const reply = await fetch(`${base}/v2mobil/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email, password }).toString(),
-  });
-  const answer = await reply.json();
-  if (!answer.status) throw new Error('the demo member could not sign in');
-  return { userid: String(answer.userid), token: String(answer.token) };
-}
+if (!process.argv.includes('--no-build')) buildApp();
 
 // ---- what a page records about itself --------------------------------------------------------------
 
@@ -188,9 +133,9 @@ const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '–'
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '–');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-async function main() {
-  const { base, email } = await started();
-  const session = await signIn(base, email);
+async function main(service) {
+  const { base } = service;
+  const session = await signIn(service);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -198,13 +143,7 @@ async function main() {
   // The offline worker stays out: it would precache the whole build beside the measured loads
   // and, once installed, answer the warm loads from its cache.
   const contextOptions = { viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'tr-TR', serviceWorkers: 'block' };
-  const signedIn = async (context) => {
-    await context.addInitScript((stored) => {
-      localStorage.setItem('userid', stored.userid);
-      localStorage.setItem('token', stored.token);
-      localStorage.setItem('width', String(stored.width));
-    }, { ...session, width: VIEWPORT.width });
-  };
+  const signedIn = (context) => signedInContext(context, session, VIEWPORT.width);
   const wallUrl = `${base}/anasayfa.html`;
   const staticUrl = `${base}/${STATIC_PAGE}`;
   const staticFile = path.join(ROOT, 'dist', STATIC_PAGE);
@@ -273,12 +212,4 @@ async function main() {
   }
 }
 
-main()
-  .catch((error) => {
-    process.stderr.write(`bench:open failed: ${error instanceof Error ? error.stack : String(error)}\n`);
-    process.exitCode = 1;
-  })
-  .finally(() => {
-    service.kill('SIGTERM');
-    service.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  });
+await withService('bench:open', main);

@@ -7,15 +7,9 @@
 // emulation). A step is served from the cache when no `photo.php` request for the photo it shows
 // starts after the tap. Prints the share per run; goal: at least 95 %. Asserts nothing.
 // `--no-build` uses the existing dist/.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { buildApp, chromiumPath, post, signIn, signedInContext, withService } from './lib/local.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The demo member's friend with the 30-photo album. */
 const ALBUM_OWNER = 2;
 const STEPS_PER_SECOND = 3;
@@ -28,62 +22,9 @@ const CONDITIONS = [
   { name: '150 ms latency', latency: 150 },
 ];
 
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
-}
+if (!process.argv.includes('--no-build')) buildApp();
 
-if (!process.argv.includes('--no-build')) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-// ---- the service ---------------------------------------------------------------------------------
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'ulvera-bench-viewer-'));
-const password = randomBytes(12).toString('base64url');
-const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-  cwd: ROOT,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-
-function started() {
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    service.stdout.on('data', (chunk) => {
-      seen += chunk.toString('utf8');
-      const address = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
-      const email = /E-posta: (\S+)/.exec(seen);
-      if (address?.[1] && email?.[1]) resolve({ base: address[1], email: email[1] });
-    });
-    service.once('exit', (code) => reject(new Error(`the service stopped (exit code ${code})`)));
-  });
-}
-
-async function post(base, endpoint, fields) {
-  const reply = await fetch(`${base}/v2mobil/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return reply.json();
-}
-
-async function signIn(base, email) {
-  const answer = await post(base, 'login.php', { email, password });
-  if (!answer.status) throw new Error('the demo member could not sign in');
-  return { userid: String(answer.userid), token: String(answer.token) };
-}
+// ---- the album ----------------------------------------------------------------------------------
 
 /** The album order of the owner, as the viewer receives it, from its first photo. */
 async function albumOf(base, session) {
@@ -170,9 +111,9 @@ async function walk(context, base, order, latency, direction) {
 
 const percent = (value) => `${(value * 100).toFixed(1)} %`;
 
-async function main() {
-  const { base, email } = await started();
-  const session = await signIn(base, email);
+async function main(service) {
+  const { base } = service;
+  const session = await signIn(service);
   const order = await albumOf(base, session);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -186,11 +127,7 @@ async function main() {
     for (const condition of CONDITIONS) {
       // No offline worker: its precache would count among the service's requests.
       const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'tr-TR', serviceWorkers: 'block' });
-      await context.addInitScript((stored) => {
-        localStorage.setItem('userid', stored.userid);
-        localStorage.setItem('token', stored.token);
-        localStorage.setItem('width', String(stored.width));
-      }, { ...session, width: VIEWPORT.width });
+      await signedInContext(context, session, VIEWPORT.width);
       await context.addInitScript(probe);
       let steps = 0;
       let served = 0;
@@ -209,12 +146,4 @@ async function main() {
   }
 }
 
-main()
-  .catch((error) => {
-    process.stderr.write(`bench:viewer failed: ${error instanceof Error ? error.stack : String(error)}\n`);
-    process.exitCode = 1;
-  })
-  .finally(() => {
-    service.kill('SIGTERM');
-    service.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  });
+await withService('bench:viewer', main);

@@ -9,10 +9,10 @@
 // start screen's splash: the light logo on the brand gradient) for every screen density.
 //
 // The PNGs are committed; run this again (`node scripts/icons.mjs`) after changing a mark.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './lib/local.mjs';
 
 const project = resolve(import.meta.dirname, '..');
 const dir = resolve(project, 'media', 'app');
@@ -44,12 +44,6 @@ const ICONS = [
   ['maskable-512.png', 'icon-full.svg', 512],
   ['touch-180.png', 'icon-full.svg', 180],
 ];
-
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 const dataAddress = (svg) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 

@@ -5,19 +5,15 @@
 // database, and the demo member signs in through login.php. Before each run the browser's cache
 // is emptied and the screen's storage set afresh (signed in or out, the stored width), so every
 // run is a cold load of the same state. Debian's chromium runs headless (CHROMIUM_PATH to choose another).
-import { spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { PAGES } from '../core/pages.ts';
 import { DEMO_EMAIL } from '../service/seed/seed.ts';
+import { ROOT as root, buildApp, chromiumPath, post, signIn, startService } from './lib/local.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 3;
 /** The width the start screen stores on Lighthouse's emulated phone (412 CSS pixels). */
 const STORED_WIDTH = '410';
@@ -34,58 +30,15 @@ const QUERY = {
   'yorumyaz.html': (context) => `?olayid=${context.eventId}`,
 };
 
-const screens = PAGES.filter((page) => existsSync(path.join(root, 'layouts', page)));
-
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(candidate)) return candidate;
-  throw new Error("No chromium found: install Debian's chromium package or set CHROMIUM_PATH.");
-}
-
-function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
-  if (result.status !== 0) throw new Error('vite build failed');
-}
-
-/** Starts the service on a free port with a fresh database; resolves with its address. */
-function startService(dataDir, password) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const address = new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk.toString('utf8');
-      const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the service stopped (exit code ${code})`)));
-  });
-  return { child, address };
-}
-
-async function signIn(base, password) {
-  const reply = await fetch(`${base}/v2mobil/login.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: DEMO_EMAIL, password }).toString(),
-  });
-  const body = await reply.json();
-  if (!body.status) throw new Error('the demo member could not sign in');
-  return { userid: body.userid, token: body.token };
-}
+/** Screens named on the command line (`npm run lighthouse -- --no-build fotograf.html`), or every built one. */
+const chosen = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const screens = PAGES.filter((page) => existsSync(path.join(root, 'layouts', page)) && (chosen.length === 0 || chosen.includes(page)));
+const unknown = chosen.filter((page) => !screens.includes(page));
+if (unknown.length > 0) throw new Error(`not a built screen: ${unknown.join(', ')}`);
 
 /** The newest event on the demo member's wall, for the comment thread. */
 async function newestEvent(base, member) {
-  const reply = await fetch(`${base}/v2mobil/wall.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(member).toString(),
-  });
-  const body = await reply.json();
+  const body = await post(base, 'wall.php', member);
   const match = /id="event(\d+)"/.exec(String(body.html ?? ''));
   if (!match) throw new Error('the wall has no event');
   return match[1];
@@ -153,17 +106,15 @@ async function runOnce(browser, port, base, address, storage) {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) build();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'ulvera-lighthouse-'));
-  const password = randomBytes(12).toString('base64url');
-  const service = startService(dataDir, password);
+  if (!process.argv.includes('--no-build')) buildApp();
+  const service = await startService({ name: 'lighthouse' });
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   let chrome;
   let browser;
   try {
-    const base = await service.address;
-    const member = await signIn(base, password);
+    const { base } = service;
+    const member = await signIn(service);
     const context = { eventId: await newestEvent(base, member) };
     chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
@@ -204,9 +155,7 @@ async function main() {
   } finally {
     await browser?.disconnect().catch(() => undefined);
     await chrome?.kill();
-    service.child.kill('SIGTERM');
-    await new Promise((done) => (service.child.exitCode !== null ? done() : service.child.once('exit', done)));
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

@@ -192,6 +192,8 @@ describe('the options popup and the keys', () => {
     platform.deviceReady();
     const popup = $('.popup')!;
     tap($('.header .right-button'));
+    // The popup's code loads on the first opening.
+    await vi.dynamicImportSettled();
     expect(popup.classList.contains('gizli')).toBe(false);
     expect($('.main')!.style.overflow).toBe('hidden');
     platform.pressMenu();
@@ -213,6 +215,7 @@ describe('the options popup and the keys', () => {
     const button = $('.header .right-button')!;
     button.focus();
     tap(button);
+    await vi.dynamicImportSettled();
     expect([button.getAttribute('aria-expanded'), document.activeElement?.id]).toEqual(['true', 'deleteMessage']);
     const key = (name: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
     const focused: Array<string | undefined> = [];
@@ -227,9 +230,18 @@ describe('the options popup and the keys', () => {
     expect([button.getAttribute('aria-expanded'), document.activeElement]).toEqual(['false', button]);
   });
 
+  it("a second tap while the popup's code loads closes it again, as it would once loaded", async () => {
+    await opened();
+    tap($('.header .right-button'));
+    tap($('.header .right-button'));
+    await vi.dynamicImportSettled();
+    expect([$('.popup')!.classList.contains('gizli'), $('.main')!.style.overflow]).toEqual([true, '']);
+  });
+
   it('the back button leaves even with the popup open', async () => {
     const { platform } = await opened();
     tap($('.header .right-button'));
+    await vi.dynamicImportSettled();
     tap($('.header .back-button'));
     expect(platform.opened).toEqual([`${BASE}mesajlar.html`]);
   });
@@ -237,6 +249,7 @@ describe('the options popup and the keys', () => {
   it('deletes after "Evet" and opens the inbox; "Hayır" sends nothing and leaves the popup closed', async () => {
     const { platform, service } = await opened();
     tap($('.header .right-button'));
+    await vi.dynamicImportSettled();
     tap($('#deleteMessage'));
     expect($('.popup')!.classList.contains('gizli')).toBe(true);
     expect(platform.dialogsOpen.map((d) => [d.message, d.title, d.labels.join(',')])).toEqual([['Mesaj silinsin mi?', 'Silme Onayı', 'Evet,Hayır']]);
@@ -245,6 +258,7 @@ describe('the options popup and the keys', () => {
     tap($('#deleteMessage'));
     expect(platform.dialogsOpen).toHaveLength(0);
     tap($('.header .right-button'));
+    await vi.dynamicImportSettled();
     tap($('#deleteMessage'));
     platform.answerDialog(1);
     service.to('message-process.php?process=delete')[0]!.reply({ status: true });
@@ -255,6 +269,7 @@ describe('the options popup and the keys', () => {
   it('reports after "Evet" and shows msg whatever status says', async () => {
     const { platform, service } = await opened();
     tap($('.header .right-button'));
+    await vi.dynamicImportSettled();
     tap($('#reportMessage'));
     expect(platform.dialogsOpen.map((d) => [d.message, d.title])).toEqual([['Mesaj raporlansın mı?', 'Onay']]);
     platform.answerDialog(1);

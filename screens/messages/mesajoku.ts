@@ -8,12 +8,12 @@ import { goToLogin } from '../../core/auth';
 import { sendOnce, serviceCall, showMessage } from '../../core/call';
 import { byId, every, first, hide, isShown, show } from '../../core/dom';
 import { guard } from '../../core/fault';
-import { confirmDialog, createTooltip } from '../../core/feedback';
+import { createTooltip } from '../../core/feedback';
 import { appendFragment, insertFragmentBefore, prependFragment, setFragment } from '../../core/fragment';
 import { bind, unbind } from '../../core/gestures';
 import { supply } from '../../core/hooks';
 import { getLink } from '../../core/autolinks';
-import { createLink, destroyLink } from '../../core/links';
+import { createLink } from '../../core/links';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { expandtext2 } from '../social/textrows';
@@ -28,7 +28,6 @@ const input = (): HTMLTextAreaElement | null => byId<HTMLTextAreaElement>('msgin
 const sendButton = (): HTMLElement | null => byId('sendBtn');
 const popup = (): HTMLElement | null => first('.popup');
 const optionsButton = (): HTMLElement | null => first('.header .right-button');
-const MENU_ENTRIES = ['deleteMessage', 'reportMessage'] as const;
 
 /** The lowest scroll offset as a whole number (0 before the scroll area exists). */
 function lowest(): number {
@@ -168,97 +167,37 @@ export function reply(): void {
   });
 }
 
-function askDelete(): void {
-  confirmDialog('Mesaj silinsin mi?', 'Silme Onayı', deleteMessage);
-}
+type MessageOptions = typeof import('./messageoptions');
 
-function askReport(): void {
-  confirmDialog('Mesaj raporlansın mı?', 'Onay', reportMessage);
-}
+/** The popup's code, once loaded: it loads when the member first opens the popup. */
+let options: MessageOptions | null = null;
 
-/** Deletes the conversation from the member's inbox, then opens the inbox. */
-export function deleteMessage(): void {
-  serviceCall({
-    endpoint: 'message-process.php?process=delete',
-    fields: [['msgid', messageId()]],
-    done: () => openScreen('mesajlar.html'),
-    retry: askDelete,
-  });
-}
-
-/** Reports the message; the service's answer shows whatever its `status`. */
-export function reportMessage(): void {
-  serviceCall({
-    endpoint: 'message-process.php?process=report',
-    fields: [['msgid', messageId()]],
-    done: showMessage,
-    refused: showMessage,
-    retry: askReport,
-  });
-}
-
-function setClipped(clipped: boolean): void {
-  const main = first('.main');
-  if (main) main.style.overflow = clipped ? 'hidden' : '';
-}
-
-/** The arrow keys, Home and End move the focus between the menu's entries. */
-function onMenuKey(event: KeyboardEvent): void {
-  guard(() => {
-    const entries = MENU_ENTRIES.map((id) => byId(id)).filter((entry): entry is HTMLElement => entry !== null);
-    const at = entries.findIndex((entry) => entry === document.activeElement);
-    const to: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: entries.length - 1 };
-    const next = to[event.key];
-    if (next === undefined || entries.length === 0) return;
-    event.preventDefault();
-    entries[(next + entries.length) % entries.length]?.focus();
-  });
+function withOptions(use: (loaded: MessageOptions) => void): void {
+  if (options) {
+    use(options);
+    return;
+  }
+  import('./messageoptions').then((loaded) => {
+    options = loaded;
+    use(loaded);
+  }, () => undefined);
 }
 
 export function openPopup(): void {
-  destroyLink();
-  const menu = popup();
-  show(menu);
-  setClipped(true);
-  optionsButton()?.setAttribute('aria-expanded', 'true');
-  menu?.removeEventListener('keydown', onMenuKey);
-  menu?.addEventListener('keydown', onMenuKey);
-  byId(MENU_ENTRIES[0])?.focus();
-  const entries: Array<[string, () => void]> = [
-    ['deleteMessage', askDelete],
-    ['reportMessage', askReport],
-  ];
-  for (const [id, operation] of entries) {
-    const entry = byId(id);
-    if (entry) {
-      bind(entry, 'tap', () => {
-        closePopup();
-        operation();
-      });
-    }
-  }
+  withOptions((loaded) => loaded.openPopup());
 }
 
+/** Closes the options popup; one never opened has nothing to close. */
 export function closePopup(): void {
-  const menu = popup();
-  // The focus goes back to the button that opened the menu, unless it has moved on elsewhere.
-  const hadFocus = menu?.contains(document.activeElement) === true;
-  hide(menu);
-  menu?.removeEventListener('keydown', onMenuKey);
-  for (const id of MENU_ENTRIES) {
-    const entry = byId(id);
-    if (entry) unbind(entry, 'tap');
-  }
-  setClipped(false);
-  const button = optionsButton();
-  button?.setAttribute('aria-expanded', 'false');
-  if (hadFocus) button?.focus();
-  createLink();
+  options?.closePopup();
 }
 
+/** Decided once the popup's code is there, so that a second tap while it loads closes it again. */
 export function togglePopup(): void {
-  if (isShown(popup())) closePopup();
-  else openPopup();
+  withOptions((loaded) => {
+    if (isShown(popup())) loaded.closePopup();
+    else loaded.openPopup();
+  });
 }
 
 /** Binds the header's buttons and the writer bar. */

@@ -85,6 +85,26 @@ describe('stepping', () => {
     expect(document.querySelectorAll('#photoimg3')).toHaveLength(1);
   });
 
+  it('marks a photo sized only once its load reports and the size is set; a failed load leaves it as it is, marked', async () => {
+    const { platform } = await open(['1', '2', '3'], '1');
+    const state = (id: string) => {
+      const image = document.getElementById(`photoimg${id}`)!;
+      return [image.classList.contains('sized'), image.style.width];
+    };
+    // The sizing code loads with the first photo. Loads that earlier tests left waiting may
+    // report here too, so they are picked by address.
+    await vi.dynamicImportSettled();
+    const loads = (address: string) => platform.imageLoads.filter((load) => load.address === address);
+    expect(['/p1.svg', '/p2.svg', '/p3.svg'].map((address) => loads(address).length > 0)).toEqual([true, true, true]);
+    expect(state('1')).toEqual([false, '']);
+    const photoBox = document.querySelector<HTMLElement>('.photo')!;
+    Object.defineProperty(photoBox, 'clientWidth', { configurable: true, get: () => 360 });
+    Object.defineProperty(photoBox, 'clientHeight', { configurable: true, get: () => 480 });
+    loads('/p1.svg').forEach((load) => load.finish(720, 480));
+    loads('/p2.svg').forEach((load) => load.fail());
+    expect([state('1'), state('2'), state('3')]).toEqual([[true, '360px'], [true, ''], [false, '']]);
+  });
+
   it('a getPhoto reply after the member has stepped on fills the cache but keeps the shown photo', async () => {
     const ids = ['1', '2', '3', '4', '5'];
     const { service } = await open(ids, '1');

@@ -65,10 +65,13 @@ function toRecord(value: unknown): PhotoRecord | null {
 
 /**
  * Sizes a photo to its box once it has loaded. The sizing waits for the picture anyway; its code
- * loads with the first photo.
+ * loads with the first photo. Until then the photo takes no room and is not drawn (the stylesheet
+ * keys on `sized`), so it never shows at its natural size first; a picture that fails to load, or
+ * sizing code that fails to load, shows as it is.
  */
 function fit(address: string, image: HTMLElement, box: HTMLElement): void {
-  import('../../core/fit').then(({ fitToBox }) => fitToBox(address, image, box), () => undefined);
+  const sized = (): void => image.classList.add('sized');
+  import('../../core/fit').then(({ fitToBox }) => fitToBox(address, image, box, sized), sized);
 }
 
 /** The album order (first reply only) and the three records: cache, image element, sizing. */
