@@ -96,6 +96,9 @@ export const REFUSALS: readonly (string | RegExp)[] = [
   'Geçersiz kayıt türü.',
   'Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.',
   /^Resim en fazla [1-9][0-9]* (MB|KB) olabilir\.$/,
+  // Push registrations.
+  'Cihaz kimliği geçersiz.',
+  'Cihaz sistemi geçersiz.',
 ];
 
 /**
@@ -223,7 +226,14 @@ const VALID_NATIONAL_ID = '10000000146';
 export const ROUTES: readonly Route[] = [
   { name: 'login.php', method: 'POST', url: '/v2mobil/login.php', fieldsIn: 'body', reply: 'json', changes: { sessions: hers([0, 1]) }, fields: () => ({ email: 'ana@ulvera.test', password: TEST_PASSWORD }) },
   { name: 'resetpassword.php', method: 'POST', url: '/v2mobil/resetpassword.php', fieldsIn: 'body', reply: 'json', changes: { password_resets: [0, 1] }, fields: () => ({ email: 'ana@ulvera.test' }) },
-  { name: 'logout.php', method: 'POST', url: '/v2mobil/logout.php', fieldsIn: 'body', reply: 'json', changes: { sessions: { count: [-1, 0], mine: by('member_id') } }, fields: (_w, s) => signInFields(s) },
+  {
+    name: 'logout.php', method: 'POST', url: '/v2mobil/logout.php', fieldsIn: 'body', reply: 'json',
+    // The session's devices go with it.
+    changes: { sessions: { count: [-1, 0], mine: by('member_id') }, push_devices: { count: [-Infinity, 0], mine: by('member_id') } },
+    fields: (_w, s) => signInFields(s),
+  },
+  // A device token Ana's phone registers; one that was Bora's would move to her.
+  { name: 'push-register.php', method: 'POST', url: '/v2mobil/push-register.php', fieldsIn: 'body', reply: 'json', changes: { push_devices: hers([0, 1]) }, fields: (_w, s) => ({ device: 'ana-telefonu:APA91b-ornek_belirtec', system: 'android', ...signInFields(s) }) },
   { name: 'navigation.php', method: 'POST', url: '/v2mobil/navigation.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => signInFields(s) },
   { name: 'nav-search.php', method: 'POST', url: '/v2mobil/nav-search.php', fieldsIn: 'body', reply: 'json', changes: { searches: hers([0, 1]) }, stores: [{ table: 'searches', column: 'text', kind: 'search', blankAllowed: true }], fields: (_w, s) => ({ s: 'bora', ...signInFields(s) }) },
   { name: 'duses.php', method: 'POST', url: '/v2mobil/duses.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => signInFields(s) },
@@ -465,6 +475,7 @@ export const ROUTES: readonly Route[] = [
     changes: {
       members: { count: [0, 0], mine: anaRow, adds: (row, w) => row.id === w.ana && /^scrypt\$/.test(String(row.password_hash)) && row.password_hash !== w.account.passwordHash && row.email === w.account.email },
       sessions: { count: [-Infinity, 0], mine: by('member_id') },
+      push_devices: { count: [-Infinity, 0], mine: by('member_id') },
     },
     fields: (w, s) => ({ old: w.resetAna() && TEST_PASSWORD, new1: 'yeni şifre 1', new2: 'yeni şifre 1', ...anaSigned(s) }),
   },
@@ -473,6 +484,7 @@ export const ROUTES: readonly Route[] = [
     changes: {
       members: { count: [0, 0], mine: anaRow, adds: (row, w) => row.id === w.ana && row.frozen_at !== null && row.password_hash === w.account.passwordHash },
       sessions: { count: [-Infinity, 0], mine: by('member_id') },
+      push_devices: { count: [-Infinity, 0], mine: by('member_id') },
     },
     stores: [{ table: 'members', column: 'frozen_reason', kind: 'reason', blankAllowed: true }],
     fields: (w, s) => ({ password: w.resetAna() && TEST_PASSWORD, sebep: 'Sınavlara çalışıyorum', ...anaSigned(s) }),
@@ -762,6 +774,9 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
   };
 
   const bora_signIn = { userid: String(bora), token: repos.sessions.open(bora, clock.now) };
+  // Bora's phone and Ana's other phone receive notifications: only what Ana may end goes.
+  repos.push.register('bora-telefonu:APA91b-ornek_belirtec', bora, bora_signIn.token, 'ios', earlier);
+  repos.push.register('ana-diger-telefonu:APA91b-ornek_belirtec', ana, repos.sessions.open(ana, clock.now), 'android', earlier);
   return {
     service,
     photosDir,

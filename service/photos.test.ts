@@ -222,7 +222,9 @@ describe('a database seeded with counted picture names', () => {
     try {
       const old = open();
       old.db.prepare("UPDATE photos SET file = 'demo-' || id || '.svg'").run();
-      old.db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+      // The schema of the build before the renaming step: without what the steps after it add.
+      old.db.exec('DROP TABLE push_devices');
+      old.db.pragma(`user_version = ${SCHEMA_VERSION - 2}`);
       await old.app.close();
       const reopened = open();
       const rows = reopened.db.prepare('SELECT id, file FROM photos ORDER BY id').all() as { id: number; file: string }[];

@@ -16,6 +16,7 @@ import { messageRoutes } from './routes/messages';
 import { wallRoutes } from './routes/wall';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profiles';
+import { pushRoutes } from './routes/push';
 import { AVATAR_SWEEP_MS, registrationRoutes, sweepAvatars, type RegistrationStore } from './routes/registration';
 import { settingsRoutes } from './routes/settings';
 import { DEFAULT_PHOTO_MAX_BYTES, type PhotoStore } from './photo-files';
@@ -242,6 +243,7 @@ export function createService(options: ServerOptions): Service {
     messageRoutes(scope, ctx);
     activityRoutes(scope, ctx);
     settingsRoutes(scope, ctx);
+    pushRoutes(scope, ctx);
     registrationRoutes(scope, ctx, photoStore, registrationStore);
     assetRoutes(scope, ctx);
   });

@@ -30,6 +30,7 @@ describe('sign-in on every endpoint that needs it', () => {
     ['/v2mobil/comment.php?process=newComment', () => ({ comment: 'Selam', olayid: '1' })],
     ['/v2mobil/comment.php?process=deleteComment', () => ({ commentid: ownComment() })],
     ['/v2mobil/logout.php', () => ({})],
+    ['/v2mobil/push-register.php', () => ({ device: 'cihaz-belirteci', system: 'android' })],
   ];
   const refusals: [string, () => Record<string, string>][] = [
     ['no sign-in fields', () => ({})],
@@ -70,7 +71,7 @@ describe('sign-in on every endpoint that needs it', () => {
 
 /** How many rows the tables that the endpoints write to hold. */
 function snapshot() {
-  return ['sessions', 'events', 'comments', 'notifications', 'searches'].map(
+  return ['sessions', 'events', 'comments', 'notifications', 'searches', 'push_devices'].map(
     (table) => (service.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
   );
 }

@@ -6,6 +6,7 @@ import { photosRepository } from './photos';
 import { profilesRepository } from './profiles';
 import { messagesRepository } from './messages';
 import { peopleRepository } from './people';
+import { pushRepository } from './push';
 import { requestsRepository } from './requests';
 import { sessionsRepository } from './sessions';
 import { registrationRepository } from './registration';
@@ -24,6 +25,7 @@ export function repositories(db: Db) {
     messages: messagesRepository(db),
     requests: requestsRepository(db),
     people: peopleRepository(db),
+    push: pushRepository(db),
     settings: settingsRepository(db),
     registration: registrationRepository(db),
   };
