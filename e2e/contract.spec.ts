@@ -32,9 +32,7 @@ test.beforeAll(async () => {
 });
 
 for (const c of contractCases) {
-  const reason = c.notOn?.browser;
-  test(reason ? `${c.name} (does not hold here: ${reason})` : c.name, async ({ page, context, stub }) => {
-    test.skip(Boolean(reason), reason);
+  test(c.name, async ({ page, context, stub }) => {
     stub.on('contract-accept', { json: JSON.parse(ACCEPTED_BODY) });
     stub.on('contract-fail', { status: 500, body: 'down' });
     stub.on('contract-hang', { hang: true });

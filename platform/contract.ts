@@ -3,7 +3,8 @@
  * the browser's in Chromium (e2e/contract.spec.ts) and the phone shell's over recording fakes of
  * its plugins (platform/shell/contract.test.ts). A case drives the platform through a small driver
  * that each side implements: how a key is pressed, a dialog answered, the connection lost, a
- * picture picked. A case that cannot hold on one platform names it in `notOn`, with the reason.
+ * picture picked. Where a platform cannot do what the others do, the case says so and checks what
+ * it does instead.
  */
 import type { Platform } from './types';
 
@@ -38,8 +39,6 @@ export interface ContractDriver {
 export interface ContractCase {
   name: string;
   run(driver: ContractDriver): Promise<void>;
-  /** Platforms on which the case cannot hold, with the reason. */
-  notOn?: Partial<Record<PlatformName, string>>;
 }
 
 function same(actual: unknown, expected: unknown, what: string): void {
@@ -145,11 +144,9 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
-    name: 'a dismissed two-button confirm answers 0',
-    notOn: {
-      shell:
-        'the native confirm reports a dismissal as its negative button, so the shell answers 2; every caller reads 2 as "no" as it reads 0',
-    },
+    // The shell's native confirm reports a dismissal as its negative button, so it can only answer
+    // 2 there; every caller reads 2 as "no", as it reads 0.
+    name: 'a dismissed two-button confirm answers 0 (in the shell 2, its negative button)',
     async run(d) {
       const p = await d.start();
       await d.settle(20);
@@ -158,7 +155,7 @@ export const contractCases: ContractCase[] = [
       await d.settle(50);
       await d.dismissDialog();
       await d.settle(50);
-      same(answers.calls, [0], 'answer');
+      same(answers.calls, [d.name === 'shell' ? 2 : 0], 'answer');
     },
   },
   {

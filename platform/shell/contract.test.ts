@@ -99,9 +99,5 @@ function shellDriver(): ContractDriver {
 }
 
 describe('the platform contract on the phone shell (plugins faked)', () => {
-  for (const c of contractCases) {
-    const reason = c.notOn?.shell;
-    if (reason) it.skip(`${c.name} (does not hold here: ${reason})`, () => undefined);
-    else it(c.name, () => c.run(shellDriver()));
-  }
+  for (const c of contractCases) it(c.name, () => c.run(shellDriver()));
 });
