@@ -98,3 +98,27 @@ test.describe('the comment thread', () => {
     expect(await rows()).toBe(1);
   });
 });
+
+test.describe('the first frame', () => {
+  test('shows the shell and the first cards together when the reply comes soon', async ({ page, stub }) => {
+    await signIn(page);
+    await page.addInitScript(() => {
+      const seen: { painted?: number; inserted?: number } = {};
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') seen.painted = entry.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      new MutationObserver(() => {
+        if (seen.inserted === undefined && document.querySelector('#entries .event')) seen.inserted = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Late enough for a frame of the bare shell to go out first, were it not held back.
+    stub.on('wall.php', { json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' }, delayMs: 60 });
+    stub.on('navigation.php', { json: COUNTERS });
+    await page.goto(`${stub.url}anasayfa.html`);
+    await expect(page.locator('#entries .event-text')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: { painted?: number } }).seen.painted)).toBeDefined();
+    const seen = await page.evaluate(() => (window as unknown as { seen: { painted: number; inserted: number } }).seen);
+    expect(seen.painted).toBeGreaterThanOrEqual(seen.inserted);
+  });
+});

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_FRAME_HOLD_MS } from '../../core/firstframe';
+import type { FakePlatform } from '../../platform/fake';
 import { click, loadScreen, settle, tap, type ScriptedService } from '../../test/support';
 
 beforeEach(() => vi.useFakeTimers());
@@ -24,6 +26,7 @@ const load = () =>
 const walls = (service: ScriptedService) => service.to('wall.php');
 const refreshButton = () => document.querySelector('.header .left-button');
 const overlay = () => document.querySelector('.loader');
+const holding = () => document.documentElement.classList.contains('holding');
 const tooltip = () => document.querySelector('.tooltip')?.textContent;
 
 /** Answers the newest wall request with a fragment and lets the reply run. */
@@ -75,6 +78,25 @@ describe('the first load', () => {
     expect(platform.dialogsOpen.map((d) => d.title)).toEqual(['Sunucu Hatası']);
     platform.answerDialog(1);
     expect(walls(service)).toHaveLength(2);
+  });
+
+  it.each([
+    { until: 'the fragment is in', end: (s: ScriptedService) => answerWall(s, 'first'), shown: () => document.querySelector('#event12') !== null },
+    {
+      until: 'the failure dialog opens',
+      end: async (s: ScriptedService) => {
+        walls(s)[0]!.reply({}, { status: 500 });
+        await settle();
+      },
+      shown: (p: FakePlatform) => p.dialogsOpen.length === 1,
+    },
+    { until: 'its deadline, with the overlay up', end: async () => vi.advanceTimersByTime(FIRST_FRAME_HOLD_MS), shown: () => overlay() !== null },
+  ])('holds the first frame back until $until', async ({ end, shown }) => {
+    const { platform, service } = await load();
+    expect(holding()).toBe(true);
+    await end(service);
+    expect(holding()).toBe(false);
+    expect(shown(platform)).toBe(true);
   });
 
   it('opens the status update from the status bar, once per tap', async () => {

@@ -12,6 +12,7 @@ import { initNavigation } from '../../core/drawer';
 import { setFragment } from '../../core/fragment';
 import { guard } from '../../core/fault';
 import { createTooltip } from '../../core/feedback';
+import { holdFirstFrame, releaseFirstFrame } from '../../core/firstframe';
 import { bind } from '../../core/gestures';
 import { createLink, createTap } from '../../core/links';
 import { text, type Reply } from '../../core/request';
@@ -26,6 +27,7 @@ function refreshButton(): HTMLElement | null {
 
 /** Puts the wall fragment in place of the region's content and binds its delete markers. */
 function showWall(reply: Reply): void {
+  releaseFirstFrame();
   const entries = byId('entries');
   setFragment(entries, text(reply, 'html'));
   commentEvents();
@@ -34,7 +36,8 @@ function showWall(reply: Reply): void {
 
 /** The first load: no `tapla` binding and no scrolling. */
 export function getWall(): void {
-  serviceCall({ endpoint: 'wall.php', done: showWall, retry: getWall });
+  // The failure dialog must be seen: the screen is drawn before it opens.
+  serviceCall({ endpoint: 'wall.php', done: showWall, failed: releaseFirstFrame, retry: getWall });
 }
 
 /** Binds the refresh button, the status bar and the drawer. Safe to run again. */
@@ -69,6 +72,8 @@ export function refreshWall(): void {
 
 screen({
   ready: () => {
+    // The shell and the first cards go out in one frame (or the shell alone, if the reply is slow).
+    holdFirstFrame();
     getWall();
     init();
   },
