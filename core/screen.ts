@@ -14,7 +14,8 @@ supply('countScreen', checkPageCounter);
 supply('pageView', googleAnalytics);
 keyActivation();
 
-// The offline worker registers once the page has loaded, so that it takes nothing from the first paint.
-if (import.meta.env.PROD) addEventListener('load', () => import('./install').catch(() => undefined));
+// The offline worker registers once the page has loaded, so that it takes nothing from the first
+// paint; the phone shell's build, which opens from its own package, has none.
+if (import.meta.env.PROD && import.meta.env.MODE !== 'shell') addEventListener('load', () => import('./install').catch(() => undefined));
 
 export { screen } from './bootstrap';

@@ -58,6 +58,9 @@ export class Stub {
   private server: Server | null = null;
   url = '';
 
+  /** `root`: the built pages it serves (the browser's build by default). */
+  constructor(private readonly root: string = DIST) {}
+
   /** Answers the next request to `endpoint` (with any `?process=`) with `answer`; the last one repeats. */
   on(endpoint: string, ...answers: StubAnswer[]): this {
     this.script.set(endpoint, answers);
@@ -118,8 +121,9 @@ export class Stub {
       return;
     }
     this.files.push(url.pathname);
-    const path = normalize(join(DIST, decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname)));
-    if (path !== DIST && !path.startsWith(DIST + sep)) {
+    const root = this.root;
+    const path = normalize(join(root, decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname)));
+    if (path !== root && !path.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
     }

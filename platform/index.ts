@@ -6,12 +6,14 @@ export type * from './types';
 let current: Platform | null = null;
 
 /**
- * Inside the phone shell (its native bridge puts `Capacitor` on the window before any page script
- * runs) the shell's platform loads at once, and replaces the browser platform that may have served
- * the steps before it (the layout scale); a plain browser loads none of its code. Should it fail to
- * load, the browser platform serves.
+ * The phone shell's pages are a build of their own (`vite build --mode shell`). Inside the shell
+ * (its native bridge puts `Capacitor` on the window before any page script runs) they load the
+ * shell's platform at once, which replaces the browser platform that may have served the steps
+ * before it (the layout scale); should it fail to load, the browser platform serves. The browser's
+ * build holds none of this: the condition is false at build time and the bundler drops the import.
  */
 const shell: Promise<void> | null =
+  import.meta.env.MODE === 'shell' &&
   (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
     ? import('./shell/shell').then(
         (code) => {

@@ -1,17 +1,24 @@
 #!/usr/bin/env node
 // Prints, for every built page, its JavaScript and CSS minified and gzipped (shared chunks
 // included), and exits non-zero when the JavaScript a page loads at start is over its budget.
-// What it may load later (dynamic imports) is shown beside it. A benchmark figure.
-import { readFileSync, readdirSync } from 'node:fs';
+// What it may load later (dynamic imports) is shown beside it. Then the same for the phone shell's
+// build (`vite build --mode shell`, into a temporary folder), in one line: its pages and the shell
+// platform that only they load. A benchmark figure. `--no-build` measures the existing dist/ and
+// leaves the shell's build out.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 
 const dist = resolve('dist');
-if (process.argv.includes('--no-build') === false) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const building = process.argv.includes('--no-build') === false;
+
+function build(args) {
+  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit' });
+  if (run.status !== 0) process.exit(run.status ?? 1);
 }
+if (building) build([]);
 
 /** Budgets in KB of gzipped JavaScript, core included. */
 const DRAWER_SCREENS = new Set([
@@ -68,29 +75,47 @@ function scriptsOf(roots) {
 const kb = (bytes) => (bytes / 1024).toFixed(2);
 const sum = (files) => files.reduce((total, file) => total + gz(file), 0);
 
-let over = 0;
-const rows = [];
-for (const page of readdirSync(dist).filter((f) => f.endsWith('.html')).sort()) {
-  const html = readFileSync(join(dist, page), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*src="\.\/([^"]+)"/g)].map((m) => resolve(dist, m[1]));
-  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => resolve(dist, m[1]));
-  const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => resolve(dist, m[1]));
-  const { start, later } = scriptsOf([...scripts, ...preloads]);
-  const jsBytes = sum(start);
-  const budget = budgetOf(page);
-  const ok = jsBytes <= budget * 1024;
-  if (!ok) over += 1;
-  rows.push([page, kb(jsBytes), kb(sum(later)), kb(sum(styles)), `${budget}`, ok ? 'ok' : 'OVER']);
+/** Every page of the build in `folder`: [page, JS at start, JS later, CSS], in bytes. */
+function measure(folder) {
+  return readdirSync(folder).filter((f) => f.endsWith('.html')).sort().map((page) => {
+    const html = readFileSync(join(folder, page), 'utf8');
+    const scripts = [...html.matchAll(/<script[^>]*src="\.\/([^"]+)"/g)].map((m) => resolve(folder, m[1]));
+    const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => resolve(folder, m[1]));
+    const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => resolve(folder, m[1]));
+    const { start, later } = scriptsOf([...scripts, ...preloads]);
+    return [page, sum(start), sum(later), sum(styles)];
+  });
 }
+
+let over = 0;
+const rows = measure(dist).map(([page, start, later, styles]) => {
+  const budget = budgetOf(page);
+  const ok = start <= budget * 1024;
+  if (!ok) over += 1;
+  return [page, kb(start), kb(later), kb(styles), `${budget}`, ok ? 'ok' : 'OVER'];
+});
 const widths = [28, 10, 10, 10, 8, 5];
 const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' ');
 console.log('JavaScript: what a page loads at start (budgeted), and what it may load later through dynamic imports.');
 console.log(line(['page', 'JS KB gz', 'later', 'CSS KB gz', 'budget', '']));
 for (const row of rows) console.log(line(row));
-// The phone shell's platform: reached by a dynamic import that only the shell takes, so it sits in
-// every page's "later" column and a browser never loads it.
-for (const file of readdirSync(join(dist, 'assets')).filter((f) => /^shell-[\w-]+\.js$/.test(f))) {
-  console.log(`phone shell platform (${file}): ${kb(gz(join(dist, 'assets', file)))} KB gz, loaded only inside the shell`);
+
+// The phone shell's pages: a build of their own, whose pages choose the shell's platform at start
+// and load it only inside the shell. The browser's pages above hold none of it.
+if (building) {
+  const shellDist = mkdtempSync(join(tmpdir(), 'ulvera-shell-size-'));
+  try {
+    build(['--mode', 'shell', '--outDir', shellDist, '--emptyOutDir']);
+    const starts = measure(shellDist).map(([, start]) => start);
+    const platforms = readdirSync(join(shellDist, 'assets')).filter((f) => /^shell-[\w-]+\.js$/.test(f));
+    const platform = platforms.map((f) => `${f.replace(/-[\w-]+\.js$/, '')} ${kb(gz(join(shellDist, 'assets', f)))} KB gz`).join(', ');
+    console.log(
+      `phone shell build: pages ${kb(Math.min(...starts))}–${kb(Math.max(...starts))} KB gz at start; ` +
+        `the shell platform (${platform || 'not found'}) is loaded at start inside the shell only`,
+    );
+  } finally {
+    rmSync(shellDist, { recursive: true, force: true });
+  }
 }
 if (over > 0) {
   console.log(`${over} page(s) over their JavaScript budget`);
