@@ -239,6 +239,27 @@ describe('the avatars left behind', () => {
     }
   });
 
+  it('an activation after the hash expired still makes the avatar the member\'s photo, and the sweeps keep it until then', async () => {
+    start();
+    const hash = await getOptions();
+    expect((await upload(hash, JPEG)).response).toBe(10);
+    at(20);
+    const bid = String((await step1({ hash, email: 'gec@ulvera.test' })).json.msg);
+    expect((await step2(bid)).json.status).toBe(true);
+    const link = new URL(/(http\S+\/aktivasyon\.php\?kod=\S+)/.exec(readFileSync(/: (\S+\.txt)$/.exec(lines.at(-1)!)![1]!, 'utf8'))![1]!);
+    // Past the hash's life, with the hourly sweeps in between: the waiting application keeps it.
+    for (const hours of [25, 26.5, 30]) {
+      at(hours);
+      await anyRequest();
+    }
+    expect(avatars()).toEqual([hash]);
+    expect((await service.app.inject({ method: 'GET', url: `/basvuruimg/${hash}-s` })).statusCode).toBe(404);
+    expect((await service.app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(200);
+    const signIn = await service.login('gec@ulvera.test', STEP1.password);
+    expect(service.repos.photos.avatar(Number(signIn.userid))?.type).toBe('image/jpeg');
+    expect(avatars()).toEqual([]);
+  });
+
   it('an activation keeps the avatar while another application that names the hash waits', async () => {
     start();
     const hash = await getOptions();

@@ -33,7 +33,9 @@ export const AVATAR_SWEEP_MS = 60 * 60 * 1000;
 
 /**
  * Removes the avatars that nothing can show or use any more: those of a hash that has expired
- * or is unknown (after `db:reset`), and the leftovers of a write that never finished. An upload
+ * and that no application waiting for its activation names (its activation makes the avatar the
+ * member's photo, however late it comes), those of a hash that is unknown (after `db:reset`),
+ * and the leftovers of a write that never finished. An upload
  * writes and renames its file without yielding, so none is half-way while this runs. Other
  * files are left alone. Answers how many files went.
  */
@@ -48,7 +50,7 @@ export function sweepAvatars(repos: Repositories, dir: string, now: number): num
   for (const name of names) {
     if (HASH_SHAPE.test(name)) {
       const row = repos.registration.hash(name);
-      if (row?.avatar_type && now - row.created_at < HASH_LIFETIME_MS) continue;
+      if (row?.avatar_type && (now - row.created_at < HASH_LIFETIME_MS || repos.registration.waitingFor(name))) continue;
     } else if (!PARTIAL_SHAPE.test(name)) {
       continue;
     }
@@ -257,8 +259,9 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     });
   });
 
-  const readAvatar = (hash: string): { type: string; bytes: Buffer } | undefined => {
-    const row = liveHash(hash);
+  /** The hash's avatar; `anyAge`: also once the hash has expired (an application's activation). */
+  const readAvatar = (hash: string, anyAge = false): { type: string; bytes: Buffer } | undefined => {
+    const row = anyAge ? (HASH_SHAPE.test(hash) ? registration.hash(hash) : undefined) : liveHash(hash);
     if (!row?.avatar_type) return undefined;
     try {
       return { type: row.avatar_type, bytes: readFileSync(join(store.avatars, hash)) };
@@ -300,7 +303,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
         createdAt: ctx.now(),
       });
       registration.setDepartment(member, application.department_id);
-      const avatar = application.hash ? readAvatar(application.hash) : undefined;
+      const avatar = application.hash ? readAvatar(application.hash, true) : undefined;
       const kind = avatar ? pictureType(avatar.bytes) : undefined;
       if (avatar && kind) {
         const photo = ctx.repos.photos.add(member, storePicture(photos, avatar.bytes, kind), kind.type, ctx.now());
