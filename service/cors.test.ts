@@ -105,12 +105,13 @@ describe('cross-origin access for the phone shell', () => {
 });
 
 describe('SHELL_ORIGINS', () => {
-  it('reads a comma-separated list of origins, each once, in lower case', () => {
+  it('reads a comma-separated list of origins, each once, in lower case, web origins as a browser sends them', () => {
     expect(parseShellOrigins('')).toEqual([]);
-    expect(parseShellOrigins(' https://localhost , Capacitor://LOCALHOST,https://localhost,http://127.0.0.1:5173')).toEqual([
+    expect(parseShellOrigins(' https://localhost , Capacitor://LOCALHOST,https://localhost:443,http://127.0.0.1:5173,http://10.0.2.2:080')).toEqual([
       'https://localhost',
       'capacitor://localhost',
       'http://127.0.0.1:5173',
+      'http://10.0.2.2',
     ]);
   });
 

@@ -27,7 +27,8 @@ export function parseShellOrigins(value: string): string[] {
     if (!url || !written || url.username !== '' || url.password !== '') {
       throw new Error(`SHELL_ORIGINS must list origins such as https://localhost,capacitor://localhost, not "${entry}"`);
     }
-    const origin = `${written[1]!.toLowerCase()}://${written[2]!.toLowerCase()}`;
+    // A web origin in the form a browser sends it (`https://localhost:443` is `https://localhost`).
+    const origin = /^https?:$/.test(url.protocol) ? url.origin : `${written[1]!.toLowerCase()}://${written[2]!.toLowerCase()}`;
     if (!origins.includes(origin)) origins.push(origin);
   }
   return origins;
