@@ -215,12 +215,17 @@ describe('a device goes with the sign-in it registered with', () => {
     expect(rows().map((row) => row.device)).toEqual(['bora-phone']);
   });
 
-  it('a session that ended by idleness takes its device when it is cleared away', async () => {
+  it('a session that ended by idleness takes its device: no longer listed at once, gone when it is cleared away', async () => {
     const { anaIn, ana } = await world();
     await register(anaIn, FCM);
-    service.clock.now += 31 * 24 * 3_600_000;
+    const idle = 30 * 24 * 3_600_000;
+    service.clock.now += idle - 1;
+    expect(service.repos.push.devices(ana, service.clock.now, idle).map((row) => row.device)).toEqual([FCM]);
+    service.clock.now += 24 * 3_600_000;
+    expect(service.repos.push.devices(ana, service.clock.now, idle)).toEqual([]);
+    expect(rows().map((row) => row.device)).toEqual([FCM]);
     // Ended sessions are cleared at the next login, anyone's.
     await service.login('bora@ulvera.test');
-    expect(service.repos.push.devices(ana)).toEqual([]);
+    expect(rows()).toEqual([]);
   });
 });

@@ -33,8 +33,11 @@ export function pushRepository(db: Db) {
        SELECT device FROM push_devices WHERE member_id = ? AND device <> ?
        ORDER BY registered_at DESC, device LIMIT ?)`,
   );
-  const devices = db.prepare<[number], PushDevice>(
-    'SELECT device, member_id, system, registered_at FROM push_devices WHERE member_id = ? ORDER BY registered_at DESC, device',
+  // Only devices whose session is still live: an idle session is cleared away only at the next login.
+  const devices = db.prepare<[number, number], PushDevice>(
+    `SELECT d.device, d.member_id, d.system, d.registered_at FROM push_devices d
+     JOIN sessions s ON s.token_hash = d.session_hash
+     WHERE d.member_id = ? AND s.last_seen_at > ? ORDER BY d.registered_at DESC, d.device`,
   );
 
   return {
@@ -49,9 +52,12 @@ export function pushRepository(db: Db) {
         trim.run(member, device, member, device, PUSH_DEVICES_PER_MEMBER - 1);
       })();
     },
-    /** The member's devices, most recently registered first. */
-    devices(member: number): PushDevice[] {
-      return devices.all(member);
+    /**
+     * The member's devices that notifications may go to, most recently registered first: those
+     * whose session has been used within the last `idleMs` (as `sessions.memberOf` counts it).
+     */
+    devices(member: number, now = 0, idleMs = Infinity): PushDevice[] {
+      return devices.all(member, Number.isFinite(idleMs) ? now - idleMs : Number.MIN_SAFE_INTEGER);
     },
   };
 }
