@@ -32,7 +32,8 @@ function shellDriver(): ContractDriver {
       const transfer = fake.plugins.fileTransfer;
       transfer.uploadFile = (upload) => {
         fake.calls.push({ name: 'fileTransfer.uploadFile', options: upload });
-        const target = new URL(upload.url).search.slice(1) as UploadTarget;
+        const query = new URL(upload.url).searchParams;
+        const target = (['accept', 'fail', 'hang'] satisfies UploadTarget[]).find((answer) => query.has(answer));
         if (target === 'hang') return new Promise(() => undefined);
         if (target === 'fail') {
           return wait(5).then(() => Promise.reject(Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 500 } })));
