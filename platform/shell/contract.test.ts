@@ -68,6 +68,9 @@ function shellDriver(): ContractDriver {
     },
     settle: (ms = 0) => wait(ms),
     async pressBack() {
+      // A press comes a moment after the screen added its handler: the native listener that the
+      // first handler adds is in place by then.
+      await wait(5);
       fake.emit('app', 'backButton', { canGoBack: true });
     },
     async pressDialogButton(n) {
