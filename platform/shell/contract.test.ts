@@ -18,6 +18,7 @@ afterEach(() => {
 /** The shell platform over fakes that answer as the plugins do: late listeners, late statuses, transfers by target. */
 function shellDriver(): ContractDriver {
   let fake: FakePlugins = createFakePlugins();
+  let probe: string[] = [];
   const lastDialog = (): string => {
     const names = ['dialog.confirm', 'dialog.alert', 'actionSheet.showActions'];
     const open = fake.calls.filter((c) => names.includes(c.name) && (fake.pending.get(c.name)?.length ?? 0) > 0);
@@ -54,6 +55,8 @@ function shellDriver(): ContractDriver {
         push: { deliver: () => undefined, signIn: () => null, receiveGraceMs: 30 },
         ads: { testing: false, system: 'android' },
       });
+      probe = [];
+      current.events.on('deviceready', () => void probe.push(document.readyState));
       setTimeout(() => {
         Reflect.deleteProperty(document, 'readyState');
         document.dispatchEvent(new Event('DOMContentLoaded'));
@@ -66,6 +69,7 @@ function shellDriver(): ContractDriver {
       }
       return current;
     },
+    deviceReadyProbe: async () => probe,
     settle: (ms = 0) => wait(ms),
     async pressBack() {
       // A press comes a moment after the screen added its handler: the native listener that the
