@@ -1,6 +1,7 @@
 /**
- * The test page of the platform contract in Chromium: the browser platform, started as a screen
- * starts it, and the contract's cases run against it on request. What only the test can do (a
+ * The test page of the platform contract in Chromium: a classic script in the page's head, run
+ * while the document is still loading, as a screen's script runs. It creates the browser platform
+ * with a probe on device ready at once, and runs the contract's cases against it on request. What only the test can do (a
  * real key press, the file chooser, the network going away) the driver asks of it through
  * `contractHost`; the rest it does in the page.
  */
@@ -15,6 +16,8 @@ declare global {
 }
 
 const platform = createBrowserPlatform();
+const probe: string[] = [];
+platform.events.on('deviceready', () => void probe.push(document.readyState));
 
 const driver: ContractDriver = {
   name: 'browser',
@@ -23,6 +26,7 @@ const driver: ContractDriver = {
     if (options.notification) history.replaceState(null, '', `?push=${encodeURIComponent(JSON.stringify(options.notification))}`);
     return platform;
   },
+  deviceReadyProbe: async () => probe,
   settle: (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms)),
   pressBack: () => window.contractHost('back'),
   pressDialogButton: (n) => window.contractHost('press', n),

@@ -19,7 +19,8 @@ test.beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: resolve(ROOT, 'e2e/contract-page.ts'), formats: ['es'], fileName: 'contract' },
+      // A classic script, so that the page's head runs it before the document is parsed.
+      lib: { entry: resolve(ROOT, 'e2e/contract-page.ts'), formats: ['iife'], name: 'contractPage', fileName: 'contract' },
       rolldownOptions: { output: { codeSplitting: false } },
     },
   });
@@ -36,10 +37,16 @@ for (const c of contractCases) {
     stub.on('contract-accept', { json: JSON.parse(ACCEPTED_BODY) });
     stub.on('contract-fail', { status: 500, body: 'down' });
     stub.on('contract-hang', { hang: true });
-    await page.route(`${stub.url}contract.html*`, (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="tr"><head><meta charset="utf-8"><script type="module" src="./contract.js"></script></head><body></body></html>' }),
-    );
+    // The platform's script blocks in the head; a slow script later in the body holds the document
+    // in "loading" a while longer, so that timers run before it is ready.
+    const body = '<!doctype html><html lang="tr"><head><meta charset="utf-8"><script src="./contract.js"></script></head>'
+      + '<body><script src="./slow.js"></script><p>Ulvera</p></body></html>';
+    await page.route(`${stub.url}contract.html*`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body }));
     await page.route(`${stub.url}contract.js`, (route) => route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script }));
+    await page.route(`${stub.url}slow.js`, async (route) => {
+      await new Promise((done) => setTimeout(done, 200));
+      await route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: 'window.slowScriptRan = true;' });
+    });
     let chooser: import('@playwright/test').FileChooser | null = null;
     page.on('filechooser', (opened) => {
       chooser = opened;

@@ -19,6 +19,11 @@ export interface ContractDriver {
   name: PlatformName;
   /** The platform for the case; `notification`: the app was opened by a tap on one with this payload. */
   start(options?: { notification?: Record<string, unknown> }): Promise<Platform>;
+  /**
+   * The document's `readyState` at each call of the device-ready handler that was added as the
+   * platform was created, while the document was still loading (as a screen's script adds its own).
+   */
+  deviceReadyProbe(): Promise<string[]>;
   /** Lets the platform's timers and pending answers run for about `ms`. */
   settle(ms?: number): Promise<void>;
   pressBack(): Promise<void>;
@@ -82,6 +87,9 @@ export const contractCases: ContractCase[] = [
       await d.settle(50);
       p.events.on('deviceready', () => states.push(`late:${document.readyState}`));
       await d.settle(50);
+      const probe = await d.deviceReadyProbe();
+      same(probe.length, 1, 'device-ready calls of the handler added while loading');
+      truly(probe[0] !== 'loading', `device ready while the document was loading: ${probe.join(', ')}`);
       same(states.length, 2, 'device-ready calls');
       truly(states.every((s) => !s.endsWith(':loading')), `device ready before the document: ${states.join(', ')}`);
       same(states.map((s) => s.split(':')[0]), ['early', 'late'], 'device-ready order');

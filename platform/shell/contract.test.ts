@@ -18,6 +18,7 @@ afterEach(() => {
 /** The shell platform over fakes that answer as the plugins do: late listeners, late statuses, transfers by target. */
 function shellDriver(): ContractDriver {
   let fake: FakePlugins = createFakePlugins();
+  let probe: string[] = [];
   const lastDialog = (): string => {
     const names = ['dialog.confirm', 'dialog.alert', 'actionSheet.showActions'];
     const open = fake.calls.filter((c) => names.includes(c.name) && (fake.pending.get(c.name)?.length ?? 0) > 0);
@@ -32,7 +33,8 @@ function shellDriver(): ContractDriver {
       const transfer = fake.plugins.fileTransfer;
       transfer.uploadFile = (upload) => {
         fake.calls.push({ name: 'fileTransfer.uploadFile', options: upload });
-        const target = new URL(upload.url).search.slice(1) as UploadTarget;
+        const query = new URL(upload.url).searchParams;
+        const target = (['accept', 'fail', 'hang'] satisfies UploadTarget[]).find((answer) => query.has(answer));
         if (target === 'hang') return new Promise(() => undefined);
         if (target === 'fail') {
           return wait(5).then(() => Promise.reject(Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 500 } })));
@@ -53,6 +55,8 @@ function shellDriver(): ContractDriver {
         push: { deliver: () => undefined, signIn: () => null, receiveGraceMs: 30 },
         ads: { testing: false, system: 'android' },
       });
+      probe = [];
+      current.events.on('deviceready', () => void probe.push(document.readyState));
       setTimeout(() => {
         Reflect.deleteProperty(document, 'readyState');
         document.dispatchEvent(new Event('DOMContentLoaded'));
@@ -65,8 +69,12 @@ function shellDriver(): ContractDriver {
       }
       return current;
     },
+    deviceReadyProbe: async () => probe,
     settle: (ms = 0) => wait(ms),
     async pressBack() {
+      // A press comes a moment after the screen added its handler: the native listener that the
+      // first handler adds is in place by then.
+      await wait(5);
       fake.emit('app', 'backButton', { canGoBack: true });
     },
     async pressDialogButton(n) {

@@ -117,6 +117,7 @@ export function createFakePlugins(): FakePlugins {
     keyboard: { hide: method('keyboard', 'hide', done) },
     browser: { open: method('browser', 'open', done) },
     push: {
+      checkPermissions: method('push', 'checkPermissions', () => ({ receive: 'granted' })),
       requestPermissions: method('push', 'requestPermissions', () => ({ receive: 'granted' })),
       register: method('push', 'register', done),
       addListener: addListener('push'),

@@ -9,8 +9,13 @@
  * conversation's options button, and on the photo viewer the options button (one's own photo) or
  * the like and comment buttons that the options popup of another member's photo holds.
  *
- * The back key: the app plugin's `backButton` event, to the screen's handlers; listening for it
- * turns off the web view's own back handling, so without a handler the key does nothing.
+ * The back key: the app plugin's `backButton` event, to the screen's handlers. Listening for it
+ * turns off the web view's own back handling (a step back in its history, or leaving the app), so
+ * the native listener is in place only while the screen has a back-key handler: it is added with
+ * the first handler and removed with the last. A screen without one (the static no-connection
+ * screen) keeps the default handling. So does every moment between one page's `pagehide`, which
+ * removes its listeners, and the next page's first handler: a key pressed then has the web view's
+ * default effect.
  */
 import type { AppControl, ConnectionType, DeviceEvent, DeviceEvents, Display, ImageLoader, NetworkInfo, Platform, ScrollAreas } from '../types';
 import { createAds, type AdsOptions } from './ads';
@@ -65,18 +70,30 @@ function createDeviceEvents(app: AppPlugin, listeners: Listeners, onReady: () =>
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
-  void listeners.add(() => app.addListener('backButton', () => fire('backbutton')));
+  // The native back-key listener, while there is a back-key handler.
+  let backKey: ReturnType<Listeners['add']> | null = null;
+  const listenForBack = (): void => {
+    const wanted = handlers.backbutton.length > 0;
+    if (wanted && !backKey) backKey = listeners.add(() => app.addListener('backButton', () => fire('backbutton')));
+    else if (!wanted && backKey) {
+      listeners.remove(backKey);
+      backKey = null;
+    }
+  };
   return {
     on(event, handler) {
       if (handlers[event].includes(handler)) return;
       handlers[event].push(handler);
       if (event === 'deviceready' && ready) setTimeout(() => run(handler), 0);
+      if (event === 'backbutton') listenForBack();
     },
     off(event, handler) {
       handlers[event] = handlers[event].filter((h) => h !== handler);
+      if (event === 'backbutton') listenForBack();
     },
     offAll(event) {
       handlers[event] = [];
+      if (event === 'backbutton') listenForBack();
     },
   };
 }

@@ -9,6 +9,8 @@ import type { ListenerHandle } from './plugins';
 export interface Listeners {
   /** Adds a listener by `addListener`; resolves with its handle, or null when the plugin refused it. */
   add(addListener: () => Promise<ListenerHandle>): Promise<ListenerHandle | null>;
+  /** Removes one listener that `add` answered with (when its handle comes, if it has not yet). */
+  remove(handle: Promise<ListenerHandle | null>): void;
   /** Removes every listener added so far. */
   removeAll(): void;
 }
@@ -34,6 +36,12 @@ export function createListeners(): Listeners {
       }
       added.push(handle);
       return handle;
+    },
+    remove(handle) {
+      const index = added.indexOf(handle);
+      if (index < 0) return;
+      added.splice(index, 1);
+      void handle.then(drop);
     },
     removeAll() {
       const all = added;

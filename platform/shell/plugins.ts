@@ -102,12 +102,17 @@ export interface PushNotification {
   data?: unknown;
 }
 
+export type PushPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
 export interface PushNotificationsPlugin extends Listening<{
   registration: { value: string };
   registrationError: { error: string };
   pushNotificationActionPerformed: { actionId: string; notification: PushNotification };
 }> {
-  requestPermissions(): Promise<{ receive: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' }>;
+  /** The permission as it stands, without asking the member. */
+  checkPermissions(): Promise<{ receive: PushPermission }>;
+  /** Asks the member when the permission is not settled yet; answers at once otherwise. */
+  requestPermissions(): Promise<{ receive: PushPermission }>;
   register(): Promise<void>;
 }
 

@@ -4,9 +4,16 @@
  * `register` (member id, sign-in token) asks for the permission, registers with the push network,
  * and hands the device token it gets, with the member id and the sign-in token, to `deliver`; its
  * success callback runs then, its failure callback when the permission is refused or the
- * registration fails. The sign-in token is passed on and nowhere logged or shown. The login opens
- * the next screen right after this call, so the token may arrive on that screen instead: every
- * screen listens for it, and hands it on with the sign-in that `signIn` finds stored.
+ * registration fails. The sign-in token is passed on and nowhere logged, shown or stored.
+ *
+ * The login opens the next screen right after this call, so on a first start the permission
+ * question is still on screen when the login's page is gone, and neither its answer nor the device
+ * token reaches that page. So `register` first marks in the store that a registration is wanted
+ * (`PUSH_WANTED_KEY`, a plain flag: the sign-in itself is the one the login stored), and every
+ * screen's bridge takes a wanted registration up at its start: it checks the permission, asks for
+ * it while it is not settled, and registers once granted. A token that arrives is handed on with
+ * the sign-in that `signIn` finds stored, and the mark goes; a refused permission drops the mark
+ * too. A registration error keeps it for the next screen; a screen tries it once.
  *
  * `receive` gives the data of the notification whose tap opened the app. The listener for taps is
  * added when the shell starts, so the tap that started the app reaches it; the notification is kept
@@ -32,6 +39,33 @@ export interface PushOptions {
   receiveGraceMs?: number;
 }
 
+/** The store's key of the mark "a push registration is wanted"; its value is no secret. */
+export const PUSH_WANTED_KEY = 'pushRegistrationWanted';
+
+function markWanted(): void {
+  try {
+    localStorage.setItem(PUSH_WANTED_KEY, '1');
+  } catch {
+    // without a store the registration only has its own screen
+  }
+}
+
+function isWanted(): boolean {
+  try {
+    return localStorage.getItem(PUSH_WANTED_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function clearWanted(): void {
+  try {
+    localStorage.removeItem(PUSH_WANTED_KEY);
+  } catch {
+    // nothing stored, nothing to clear
+  }
+}
+
 export function createPushBridge(push: PushNotificationsPlugin, listeners: Listeners, options: PushOptions): Bridge['exec'] {
   const grace = options.receiveGraceMs ?? 400;
   let kept: { payload: unknown } | null = null;
@@ -49,6 +83,7 @@ export function createPushBridge(push: PushNotificationsPlugin, listeners: Liste
     const asked = pending;
     pending = null;
     const member = asked ? { userid: asked.userid, token: asked.signInToken } : options.signIn();
+    if (deviceToken !== '') clearWanted();
     if (deviceToken !== '' && member) {
       try {
         options.deliver({ deviceToken, userid: member.userid, signInToken: member.token });
@@ -67,9 +102,13 @@ export function createPushBridge(push: PushNotificationsPlugin, listeners: Liste
   const register = (args: readonly unknown[], onSuccess: (r: unknown) => void, onFailure: (r: unknown) => void): void => {
     const userid = String(args[0] ?? '');
     const signInToken = String(args[1] ?? '');
+    markWanted();
     call(() => push.requestPermissions())
       .then((status) => {
-        if (status?.receive !== 'granted') return onFailure(`permission ${String(status?.receive)}`);
+        if (status?.receive !== 'granted') {
+          clearWanted();
+          return onFailure(`permission ${String(status?.receive)}`);
+        }
         return Promise.all([tokenListener, errorListener]).then(() => {
           pending?.onFailure('replaced');
           pending = { userid, signInToken, onSuccess, onFailure };
@@ -81,6 +120,19 @@ export function createPushBridge(push: PushNotificationsPlugin, listeners: Liste
         onFailure(reasonOf(error, 'registration failed'));
       });
   };
+
+  /** A registration wanted by an earlier screen: taken up once, with the sign-in stored. */
+  const resume = (): void => {
+    call(() => push.checkPermissions())
+      .then((status) => (status?.receive === 'prompt' || status?.receive === 'prompt-with-rationale' ? call(() => push.requestPermissions()) : status))
+      .then((status) => {
+        if (status?.receive !== 'granted') return clearWanted();
+        return Promise.all([tokenListener, errorListener]).then(() => call(() => push.register()));
+      })
+      // A call that fails keeps the mark, for the next screen.
+      .catch(() => undefined);
+  };
+  if (isWanted()) resume();
 
   const receive = (onSuccess: (r: unknown) => void, onFailure: (r: unknown) => void): void => {
     let answered = false;

@@ -6,8 +6,14 @@
  * caller's headers (`Connection: close` among them) and chunked mode.
  *
  * The plugin cannot stop a transfer. An abort ends the job at once, as a failure "abort": a body
- * not yet sent is not sent, and a transfer already running goes on in the background, its outcome
- * and its progress ignored. Every job reports its end once.
+ * not yet sent is not sent, but a transfer already running goes on natively to its end, so the
+ * service may still receive and keep that picture. Its outcome and its progress are ignored. Every
+ * job reports its end once.
+ *
+ * The plugin's progress reports name only the address. So that the reports of a cancelled
+ * transfer that goes on never reach the next upload to the same endpoint, each job sends to an
+ * address of its own: the caller's with a query parameter `_u` of its own (the service's upload
+ * endpoints read no query), and a job takes only the reports for that address.
  */
 import type { FileUploader, UploadJob } from '../types';
 import { call, reasonOf, type Listeners } from './listeners';
@@ -19,6 +25,22 @@ interface Running {
   progress: (report: FileTransferProgress) => void;
 }
 
+/** `address` with the job's own query parameter `_u`, before any fragment. */
+export function jobAddress(address: string, id: string): string {
+  const hash = address.indexOf('#');
+  const base = hash >= 0 ? address.slice(0, hash) : address;
+  const fragment = hash >= 0 ? address.slice(hash) : '';
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return `${base}${joiner}_u=${id}${fragment}`;
+}
+
+/** A random job id of 16 lower-case letters and digits. */
+function newJobId(): string {
+  const bytes = new Uint8Array(10);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(36).padStart(2, '0').slice(-2)).join('').slice(0, 16);
+}
+
 function blobToBase64(blob: Blob): Promise<string> {
   return blob.arrayBuffer().then((buffer) => bytesToBase64(new Uint8Array(buffer)));
 }
@@ -28,10 +50,7 @@ export function createUploader(transfer: FileTransferPlugin, files: FilesystemPl
   let listening = false;
   const onProgress = (report: FileTransferProgress): void => {
     if (!report || report.type !== 'upload') return;
-    const jobs = [...running];
-    // The report names the address it belongs to; a lone job takes a report of another spelling of its own.
-    const matching = jobs.filter((job) => job.url === report.url);
-    for (const job of matching.length > 0 ? matching : jobs.length === 1 ? jobs : []) job.progress(report);
+    for (const job of [...running]) if (job.url === report.url) job.progress(report);
   };
 
   return {
@@ -42,8 +61,9 @@ export function createUploader(transfer: FileTransferPlugin, files: FilesystemPl
       }
       let ended = false;
       let bodyFile: string | null = null;
+      const address = jobAddress(serverAddress, newJobId());
       const job: Running = {
-        url: serverAddress,
+        url: address,
         progress: (report) => {
           if (ended) return;
           onProgressReport({ loaded: report.bytes, total: report.contentLength, lengthComputable: report.lengthComputable === true });
@@ -87,7 +107,7 @@ export function createUploader(transfer: FileTransferPlugin, files: FilesystemPl
             headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
             call(() =>
               transfer.uploadFile({
-                url: serverAddress,
+                url: address,
                 path: written.uri,
                 method: 'POST',
                 chunkedMode: options.chunkedMode ?? true,
