@@ -4,11 +4,11 @@
  * global) before the screen's steps run, from then on the web view's keys are not the back key,
  * and in a plain browser it behaves as the browser's build does.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect } from '@playwright/test';
+import { build } from 'vite';
 import { DIST, Stub } from './stub';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -24,9 +24,12 @@ const test = base.extend<{ shellStub: Stub }>({
   },
 });
 
-test.beforeAll(() => {
+// One build of the shell's pages for the file: its tests run in one worker.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
   shellDist = mkdtempSync(join(tmpdir(), 'ulvera-shell-pages-'));
-  execFileSync('npx', ['vite', 'build', '--mode', 'shell', '--logLevel', 'warn', '--outDir', shellDist, '--emptyOutDir'], { cwd: ROOT, stdio: 'pipe' });
+  await build({ configFile: resolve(ROOT, 'vite.config.ts'), mode: 'shell', logLevel: 'warn', build: { outDir: shellDist, emptyOutDir: true } });
 });
 
 test.afterAll(() => {
