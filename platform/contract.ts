@@ -73,6 +73,34 @@ async function pickedFile(d: ContractDriver, p: Platform): Promise<string> {
   return picked.calls[0]!;
 }
 
+/** Lets the platform run until `settled()` holds, for about `ms` at the most. */
+async function until(d: ContractDriver, settled: () => boolean, ms: number): Promise<void> {
+  for (let waited = 0; waited < ms && !settled(); waited += 50) await d.settle(50);
+}
+
+/** Starts the platform and an upload of a picked picture to a target that answers as `target` says. */
+async function startUpload(d: ContractDriver, target: UploadTarget) {
+  const p = await d.start();
+  await d.settle(20);
+  const file = await pickedFile(d, p);
+  const done = recorder<string>();
+  const failed = recorder<string>();
+  const progress = recorder<{ loaded: number; total: number }>();
+  const job = p.uploader.upload(file, d.uploadTarget(target), OPTIONS, done.fn, failed.fn, progress.fn);
+  return { job, done, failed, progress };
+}
+
+/** Asks the push bridge for the notification that opened the app, started with `notification`. */
+async function receive(d: ContractDriver, notification?: Record<string, unknown>) {
+  const p = await d.start(notification ? { notification } : undefined);
+  const got = recorder<unknown>();
+  const none = recorder<unknown>();
+  p.bridge.exec('Push', 'receive', [], got.fn, none.fn);
+  await until(d, () => got.calls.length + none.calls.length > 0, 1000);
+  await d.settle(50);
+  return { got, none };
+}
+
 const OPTIONS = { fileKey: 'file', fileName: 'photo.jpg', mimeType: 'image/jpeg', headers: { Connection: 'close' }, chunkedMode: true, params: { userid: '7' } };
 
 export const contractCases: ContractCase[] = [
@@ -197,14 +225,8 @@ export const contractCases: ContractCase[] = [
   {
     name: 'an upload of a picked picture reports its progress up to the whole and gives the reply body once',
     async run(d) {
-      const p = await d.start();
-      await d.settle(20);
-      const file = await pickedFile(d, p);
-      const done = recorder<string>();
-      const failed = recorder<string>();
-      const progress = recorder<{ loaded: number; total: number }>();
-      p.uploader.upload(file, d.uploadTarget('accept'), OPTIONS, done.fn, failed.fn, progress.fn);
-      for (let i = 0; i < 40 && done.calls.length + failed.calls.length === 0; i += 1) await d.settle(50);
+      const { done, failed, progress } = await startUpload(d, 'accept');
+      await until(d, () => done.calls.length + failed.calls.length > 0, 2000);
       same(failed.calls, [], 'failures');
       same(done.calls, [ACCEPTED_BODY], 'reply bodies');
       truly(progress.calls.length > 0, 'no progress report');
@@ -216,12 +238,7 @@ export const contractCases: ContractCase[] = [
   {
     name: 'an upload aborted twice reports one failure and no reply',
     async run(d) {
-      const p = await d.start();
-      await d.settle(20);
-      const file = await pickedFile(d, p);
-      const done = recorder<string>();
-      const failed = recorder<string>();
-      const job = p.uploader.upload(file, d.uploadTarget('hang'), OPTIONS, done.fn, failed.fn, () => undefined);
+      const { job, done, failed } = await startUpload(d, 'hang');
       await d.settle(200);
       job.abort();
       job.abort();
@@ -233,13 +250,8 @@ export const contractCases: ContractCase[] = [
   {
     name: 'an upload the service refuses calls the failure callback once',
     async run(d) {
-      const p = await d.start();
-      await d.settle(20);
-      const file = await pickedFile(d, p);
-      const done = recorder<string>();
-      const failed = recorder<string>();
-      p.uploader.upload(file, d.uploadTarget('fail'), OPTIONS, done.fn, failed.fn, () => undefined);
-      for (let i = 0; i < 40 && failed.calls.length === 0; i += 1) await d.settle(50);
+      const { done, failed } = await startUpload(d, 'fail');
+      await until(d, () => failed.calls.length > 0, 2000);
       await d.settle(50);
       same(done.calls, [], 'replies');
       same(failed.calls.length, 1, 'failures');
@@ -249,11 +261,7 @@ export const contractCases: ContractCase[] = [
     name: 'push receive gives the payload of the notification that opened the app, once',
     async run(d) {
       const payload = { type: 0, val1: '812' };
-      const p = await d.start({ notification: payload });
-      const got = recorder<unknown>();
-      const none = recorder<unknown>();
-      p.bridge.exec('Push', 'receive', [], got.fn, none.fn);
-      for (let i = 0; i < 20 && got.calls.length + none.calls.length === 0; i += 1) await d.settle(50);
+      const { got, none } = await receive(d, payload);
       same(got.calls, [payload], 'payloads');
       same(none.calls, [], 'failures');
     },
@@ -261,12 +269,7 @@ export const contractCases: ContractCase[] = [
   {
     name: 'push receive without a notification calls the failure callback once',
     async run(d) {
-      const p = await d.start();
-      const got = recorder<unknown>();
-      const none = recorder<unknown>();
-      p.bridge.exec('Push', 'receive', [], got.fn, none.fn);
-      for (let i = 0; i < 20 && none.calls.length === 0; i += 1) await d.settle(50);
-      await d.settle(50);
+      const { got, none } = await receive(d);
       same(got.calls, [], 'payloads');
       same(none.calls.length, 1, 'failures');
     },
