@@ -3,10 +3,11 @@
  * Escape is the back key, ContextMenu the menu key; native dialogs are in-page alert dialogs.
  */
 import type {
-  Ads, AppControl, Bridge, ConnectionType, DeviceEvent, DeviceEvents, Dialogs, Display, FileUploader, ImageLoader,
+  Ads, AppControl, Bridge, ConnectionType, DeviceEvents, Dialogs, Display, FileUploader, ImageLoader,
   NetworkInfo, PhotoPicker, Platform, ScrollArea, ScrollAreaOptions, ScrollAreas, SoftKeyboard, SystemBrowser,
   UploadJob,
 } from './types';
+import { createDeviceEvents } from './events';
 
 // ---- dialogs ------------------------------------------------------------------------------
 
@@ -60,29 +61,9 @@ const dialogs: Dialogs = {
 
 // ---- device events ------------------------------------------------------------------------
 
-const handlers: Record<DeviceEvent, Array<() => void>> = { deviceready: [], backbutton: [], menubutton: [] };
-let deviceReadyFired = false;
-
-function fire(event: DeviceEvent): void {
-  for (const handler of [...handlers[event]]) {
-    try {
-      handler();
-    } catch (error) {
-      // One failing handler does not keep the others from their event; only a development build shows it.
-      if (import.meta.env.DEV) console.error(error);
-    }
-  }
-}
-
-function startDeviceEvents(): void {
-  const ready = (): void => {
-    setTimeout(() => {
-      deviceReadyFired = true;
-      fire('deviceready');
-    }, 0);
-  };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
-  else ready();
+/** The device events: ready after the document, Escape as the back key, ContextMenu as the menu key. */
+function startDeviceEvents(): DeviceEvents {
+  const { events, fire } = createDeviceEvents();
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -93,21 +74,8 @@ function startDeviceEvents(): void {
       if (!dismissOpenDialog) fire('menubutton');
     }
   });
+  return events;
 }
-
-const events: DeviceEvents = {
-  on(event, handler) {
-    if (handlers[event].includes(handler)) return;
-    handlers[event].push(handler);
-    if (event === 'deviceready' && deviceReadyFired) setTimeout(handler, 0);
-  },
-  off(event, handler) {
-    handlers[event] = handlers[event].filter((h) => h !== handler);
-  },
-  offAll(event) {
-    handlers[event] = [];
-  },
-};
 
 // ---- network ------------------------------------------------------------------------------
 
@@ -330,6 +298,6 @@ const ads: Ads = {
 export { scroll as scrollAreas, images as imageLoader, display, app as appControl };
 
 export function createBrowserPlatform(): Platform {
-  startDeviceEvents();
+  const events = startDeviceEvents();
   return { dialogs, events, network, scroll, photos, uploader, keyboard, browser: systemBrowser, app, images, bridge, ads, display };
 }

@@ -17,8 +17,9 @@
  * removes its listeners, and the next page's first handler: a key pressed then has the web view's
  * default effect.
  */
-import type { AppControl, ConnectionType, DeviceEvent, DeviceEvents, Display, ImageLoader, NetworkInfo, Platform, ScrollAreas } from '../types';
+import type { AppControl, ConnectionType, DeviceEvents, Display, ImageLoader, NetworkInfo, Platform, ScrollAreas } from '../types';
 import { createAds, type AdsOptions } from './ads';
+import { createDeviceEvents } from '../events';
 import { createDialogs } from './dialogs';
 import { call, createListeners, reasonOf, type Listeners } from './listeners';
 import type { AppPlugin, NetworkPlugin, NetworkStatus, ShellPlugins } from './plugins';
@@ -47,55 +48,21 @@ export interface ShellPlatform extends Platform {
   stop(): void;
 }
 
-function createDeviceEvents(app: AppPlugin, listeners: Listeners, onReady: () => void): DeviceEvents {
-  const handlers: Record<DeviceEvent, Array<() => void>> = { deviceready: [], backbutton: [], menubutton: [] };
-  let ready = false;
-  const run = (handler: () => void): void => {
-    try {
-      handler();
-    } catch (error) {
-      // One failing handler does not keep the others from their event; only a development build shows it.
-      if (import.meta.env.DEV) console.error(error);
-    }
-  };
-  const fire = (event: DeviceEvent): void => {
-    for (const handler of [...handlers[event]]) run(handler);
-  };
-  const start = (): void => {
-    setTimeout(() => {
-      ready = true;
-      run(onReady);
-      fire('deviceready');
-    }, 0);
-  };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
+function createShellEvents(app: AppPlugin, listeners: Listeners, onReady: () => void): DeviceEvents {
   // The native back-key listener, while there is a back-key handler.
   let backKey: ReturnType<Listeners['add']> | null = null;
-  const listenForBack = (): void => {
-    const wanted = handlers.backbutton.length > 0;
-    if (wanted && !backKey) backKey = listeners.add(() => app.addListener('backButton', () => fire('backbutton')));
-    else if (!wanted && backKey) {
-      listeners.remove(backKey);
-      backKey = null;
-    }
-  };
-  return {
-    on(event, handler) {
-      if (handlers[event].includes(handler)) return;
-      handlers[event].push(handler);
-      if (event === 'deviceready' && ready) setTimeout(() => run(handler), 0);
-      if (event === 'backbutton') listenForBack();
+  const { events, fire } = createDeviceEvents({
+    beforeReady: onReady,
+    changed: (event, count) => {
+      if (event !== 'backbutton') return;
+      if (count > 0 && !backKey) backKey = listeners.add(() => app.addListener('backButton', () => fire('backbutton')));
+      else if (count === 0 && backKey) {
+        listeners.remove(backKey);
+        backKey = null;
+      }
     },
-    off(event, handler) {
-      handlers[event] = handlers[event].filter((h) => h !== handler);
-      if (event === 'backbutton') listenForBack();
-    },
-    offAll(event) {
-      handlers[event] = [];
-      if (event === 'backbutton') listenForBack();
-    },
-  };
+  });
+  return events;
 }
 
 /** A status as the app names connections: no connection is "none", whatever type it reports. */
@@ -133,7 +100,7 @@ export function createShellPlatform(plugins: ShellPlugins, options: ShellOptions
   const listeners = createListeners();
   // First, so that the tap on a notification that started the app finds its listener.
   const pushExec = createPushBridge(plugins.push, listeners, options.push);
-  const events = createDeviceEvents(plugins.app, listeners, options.onReady ?? (() => undefined));
+  const events = createShellEvents(plugins.app, listeners, options.onReady ?? (() => undefined));
   const network = createNetwork(plugins.network, listeners);
   window.addEventListener('pagehide', (event) => {
     if (!event.persisted) listeners.removeAll();
