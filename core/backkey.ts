@@ -3,6 +3,7 @@ import { filename, getParameterByName, stepBack } from './address';
 import { first } from './dom';
 import { guard } from './fault';
 import { hooks } from './hooks';
+import { lazy } from './lazy';
 
 /** Screens that handle the back key themselves. */
 const OWN_HANDLERS = [
@@ -12,6 +13,8 @@ const OWN_HANDLERS = [
 export function isDrawerOpen(): boolean {
   return first('.main')?.classList.contains('active') === true;
 }
+
+const rows = lazy(() => import('./backrow'));
 
 /**
  * The core's back-key handler for a screen whose recorded hub address is `hub`. The table of
@@ -29,6 +32,6 @@ export function backKeyHandler(hub: string | null): () => void {
       return;
     }
     if (OWN_HANDLERS.includes(filename)) return;
-    import('./backrow').then(({ row }) => guard(() => row(hub)), stepBack);
+    rows.use(({ row }) => guard(() => row(hub)), stepBack);
   };
 }

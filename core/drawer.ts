@@ -6,6 +6,7 @@
 import { openScreen } from './address';
 import { isAuth } from './auth';
 import { isDrawerOpen } from './backkey';
+import { lazy, useOrReport } from './lazy';
 import { byId, every, first, hide, show } from './dom';
 import { bind } from './gestures';
 import { supply } from './hooks';
@@ -171,9 +172,8 @@ export function navHeaderEvents(): void {
   });
 }
 
-/** The open drawer's code, once loaded; `wanted` is whether the member last asked it open. */
-let panel: typeof import('./drawerpanel') | null = null;
-let loading: Promise<typeof import('./drawerpanel')> | null = null;
+/** The open drawer's code; `wanted` is whether the member last asked it open. */
+const panel = lazy(() => import('./drawerpanel'));
 let wanted = false;
 
 /**
@@ -182,23 +182,13 @@ let wanted = false;
  */
 export function openNav(): void {
   wanted = true;
-  if (panel) {
-    panel.openNav();
-    return;
-  }
-  (loading ??= import('./drawerpanel')).then(
-    (loaded) => {
-      panel = loaded;
-      if (wanted) loaded.openNav();
-    },
-    () => {
-      loading = null;
-    },
-  );
+  useOrReport(panel, (loaded) => {
+    if (wanted) loaded.openNav();
+  });
 }
 
 /** Closes the drawer; one that never opened has nothing to close. */
 export function closeNav(): void {
   wanted = false;
-  panel?.closeNav();
+  panel.loaded()?.closeNav();
 }

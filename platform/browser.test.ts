@@ -12,9 +12,6 @@ async function browserPlatform() {
   return createBrowserPlatform();
 }
 
-/** The dialog's code loads on the first dialog; this waits for it. */
-const shown = (): Promise<unknown> => vi.dynamicImportSettled();
-
 function press(target: Element, type: string): void {
   target.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1 }));
 }
@@ -24,7 +21,6 @@ describe('the browser dialogs', () => {
     const platform = await browserPlatform();
     const answers: number[] = [];
     platform.dialogs.confirm('Oturumu kapatmak istiyor musunuz?', (answer) => answers.push(answer), 'Çıkış', 'Evet,Hayır');
-    await shown();
     const backdrop = document.querySelector('.dialog-backdrop')!;
     const yes = document.querySelector<HTMLButtonElement>('.dialog-button')!;
     // The click the browser sends after a tap lands on whatever now lies under the finger.
@@ -42,10 +38,8 @@ describe('the browser dialogs', () => {
     const platform = await browserPlatform();
     const answers: number[] = [];
     platform.dialogs.confirm('m', (answer) => answers.push(answer), 't', 'Tekrar Dene,İptal');
-    await shown();
     document.querySelectorAll<HTMLButtonElement>('.dialog-button')[1]!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     platform.dialogs.confirm('m', (answer) => answers.push(answer), 't', 'Evet,Hayır');
-    await shown();
     const backdrop = document.querySelector('.dialog-backdrop')!;
     press(backdrop, 'pointerdown');
     backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
@@ -54,11 +48,10 @@ describe('the browser dialogs', () => {
 
   it('take the focus, keep it among their buttons, and give it back on closing', async () => {
     const platform = await browserPlatform();
-    document.body.innerHTML = '<span id="opener" role="button" tabindex="0">Sil</span><input id="field">';
+    document.body.innerHTML = '<span id="opener" role="button" tabindex="0">Sil</span>';
     const opener = document.getElementById('opener')!;
     opener.focus();
     platform.dialogs.confirm('Yorum silinsin mi?', () => undefined, 'Silme Onayı', 'Evet,Hayır');
-    await shown();
     const [yes, no] = Array.from(document.querySelectorAll<HTMLButtonElement>('.dialog-button'));
     expect(document.activeElement).toBe(yes);
     const tab = (shiftKey = false) =>
@@ -69,15 +62,11 @@ describe('the browser dialogs', () => {
     expect(document.activeElement).toBe(yes);
     tab(true);
     expect(document.activeElement).toBe(no);
-    // A focus that goes outside while the dialog is open comes back to it.
-    document.getElementById('field')!.focus();
-    expect(document.activeElement).toBe(yes);
     no!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(document.activeElement).toBe(opener);
 
     // Back key: the dialog closes and the opener has the focus again.
     platform.dialogs.alert('m', () => undefined, 't', 'Tamam');
-    await shown();
     expect(document.activeElement).toBe(document.querySelector('.dialog-button'));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(document.querySelector('.dialog-backdrop')).toBeNull();
@@ -90,64 +79,40 @@ describe('the browser dialogs', () => {
     const opener = document.getElementById('opener')!;
     opener.focus();
     platform.dialogs.confirm('ilk', () => undefined, 't', 'Evet,Hayır');
-    await shown();
     platform.dialogs.confirm('ikinci', () => undefined, 't', 'Tekrar Dene,İptal');
-    await shown();
     expect(document.querySelectorAll('.dialog-backdrop')).toHaveLength(1);
     document.querySelector<HTMLButtonElement>('.dialog-button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(document.activeElement).toBe(opener);
 
     platform.dialogs.confirm('m', () => undefined, 't', 'Evet,Hayır');
-    await shown();
     opener.remove();
     document.querySelector<HTMLButtonElement>('.dialog-button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(document.activeElement).toBe(document.body);
   });
 
-  it('count as open while their code loads: the back key or a newer dialog dismisses one not yet shown', async () => {
+  it('show at once, with no code to load, and each newer dialog or the back key dismisses the open one', async () => {
     const platform = await browserPlatform();
     const answers: string[] = [];
     const backs: string[] = [];
     platform.events.on('backbutton', () => backs.push('back'));
-    platform.dialogs.confirm('ilk', (answer) => answers.push(`ilk ${answer}`), 't', 'Evet,Hayır');
+    platform.dialogs.confirm('İnternet bağlantınız yok.', (answer) => answers.push(`ilk ${answer}`), 'Bağlantı Yok', 'Tekrar Dene,İptal');
+    expect(Array.from(document.querySelectorAll('.dialog-title, .dialog-message, .dialog-button'), (e) => e.textContent))
+      .toEqual(['Bağlantı Yok', 'İnternet bağlantınız yok.', 'Tekrar Dene', 'İptal']);
+    expect(document.querySelector<HTMLDialogElement>('dialog.dialog-backdrop')?.open).toBe(true);
     platform.dialogs.confirm('ikinci', (answer) => answers.push(`ikinci ${answer}`), 't', 'Evet,Hayır');
     expect(answers).toEqual(['ilk 0']);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(answers).toEqual(['ilk 0', 'ikinci 0']);
     expect(backs).toEqual([]);
-    await shown();
     expect(document.querySelector('.dialog-backdrop')).toBeNull();
 
     platform.dialogs.confirm('üçüncü', (answer) => answers.push(`üçüncü ${answer}`), 't', 'Evet,Hayır');
     platform.dialogs.alert('dördüncü', () => answers.push('dördüncü kapandı'), 't', 'Tamam');
-    await shown();
     expect(answers.slice(2)).toEqual(['üçüncü 0']);
     expect(Array.from(document.querySelectorAll('.dialog-message'), (m) => m.textContent)).toEqual(['dördüncü']);
-  });
-
-  it('ask through the browser\'s own dialog when their code cannot be loaded', async () => {
-    vi.resetModules();
-    vi.doMock('./dialog', () => {
-      throw new TypeError('Failed to fetch dynamically imported module');
-    });
-    try {
-      const { createBrowserPlatform } = await import('./browser');
-      const platform = createBrowserPlatform();
-      const asked: string[] = [];
-      vi.stubGlobal('confirm', (text: string) => asked.push(text) === 1);
-      vi.stubGlobal('alert', (text: string) => void asked.push(text));
-      const answers: number[] = [];
-      platform.dialogs.confirm('İnternet bağlantınız yok.', (answer) => answers.push(answer), 'Bağlantı Yok', 'Tekrar Dene,İptal');
-      await vi.waitFor(() => expect(answers).toEqual([1]));
-      platform.dialogs.confirm('m', (answer) => answers.push(answer), 't', 'Evet,Hayır');
-      platform.dialogs.alert('Hata oluştu', () => answers.push(-1), 'Hata', 'Tamam');
-      await vi.waitFor(() => expect(answers).toEqual([1, 0, -1]));
-      expect(asked).toEqual(['Bağlantı Yok\n\nİnternet bağlantınız yok.', 'Hata\n\nHata oluştu']);
-      expect(document.querySelector('.dialog-backdrop')).toBeNull();
-    } finally {
-      vi.doUnmock('./dialog');
-      vi.unstubAllGlobals();
-    }
+    // The browser's own close request (its Escape handling) is a dismissal too.
+    document.querySelector('dialog')!.dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(answers.slice(3)).toEqual(['dördüncü kapandı']);
   });
 });
 

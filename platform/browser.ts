@@ -7,47 +7,23 @@ import type {
   NetworkInfo, PhotoPicker, Platform, ScrollArea, ScrollAreaOptions, ScrollAreas, SoftKeyboard, SystemBrowser,
   UploadJob,
 } from './types';
+import { showDialog } from './dialog';
 import { createDeviceEvents } from './events';
+import { lazy } from './lazy';
 
 // ---- dialogs ------------------------------------------------------------------------------
 
-/** Closes the dialog that is open or on its way, as a dismissal; null while none is. */
+/** Closes the dialog that is open, as a dismissal; null while none is. */
 let dismissOpenDialog: (() => void) | null = null;
-let dialogModule: Promise<typeof import('./dialog')> | null = null;
 
-/**
- * Opens an in-page dialog. Its code loads on the first dialog of the screen; until it is shown the
- * dialog counts as open (the back key dismisses it, a newer dialog replaces it). Where the code
- * cannot be loaded (the window went offline, say), the browser's own dialog asks instead.
- */
+/** Opens an in-page dialog; a newer dialog replaces one still open, as a dismissal of it. */
 function openDialog(title: string, message: string, labels: string[], onAnswer: (answer: number) => void): void {
   dismissOpenDialog?.();
   const opener = document.activeElement;
-  let settled = false;
-  const answer = (value: number): void => {
-    if (settled) return;
-    settled = true;
+  dismissOpenDialog = showDialog(title, message, labels, opener, (value) => {
     dismissOpenDialog = null;
     onAnswer(value);
-  };
-  dismissOpenDialog = () => answer(0);
-  (dialogModule ??= import('./dialog')).then(
-    ({ showDialog }) => {
-      if (settled) return;
-      dismissOpenDialog = showDialog(title, message, labels, opener, answer);
-    },
-    () => {
-      dialogModule = null;
-      if (settled) return;
-      const text = `${title}\n\n${message}`;
-      if (labels.length < 2) {
-        window.alert(text);
-        answer(1);
-      } else {
-        answer(window.confirm(text) ? 1 : 2);
-      }
-    },
-  );
+  });
 }
 
 const dialogs: Dialogs = {
@@ -154,22 +130,19 @@ const photos: PhotoPicker = {
   },
 };
 
-let uploaderModule: Promise<typeof import('./uploader')> | null = null;
+const uploaderCode = lazy(() => import('./uploader'));
 
 /** The uploader's code loads on the first upload; an abort made meanwhile is reported as any other. */
 const uploader: FileUploader = {
   upload(fileAddress, serverAddress, options, onDone, onFailed, onProgress) {
     let job: UploadJob | null = null;
     let aborted = false;
-    (uploaderModule ??= import('./uploader')).then(
+    uploaderCode.use(
       ({ upload }) => {
         job = upload(readFile, fileAddress, serverAddress, options, onDone, onFailed, onProgress);
         if (aborted) job.abort();
       },
-      () => {
-        uploaderModule = null;
-        onFailed(aborted ? 'abort' : 'error');
-      },
+      () => onFailed(aborted ? 'abort' : 'error'),
     );
     return {
       abort() {
@@ -229,17 +202,14 @@ const images: ImageLoader = {
   },
 };
 
-let bridgeModule: Promise<typeof import('./bridge')> | null = null;
+const bridgeCode = lazy(() => import('./bridge'));
 
 /** The push bridge's stand-in loads on the first call; a call that cannot reach it fails as an unknown service. */
 const bridge: Bridge = {
   exec(service, action, args, onSuccess, onFailure) {
-    (bridgeModule ??= import('./bridge')).then(
+    bridgeCode.use(
       (code) => code.exec(service, action, args, onSuccess, onFailure),
-      () => {
-        bridgeModule = null;
-        onFailure(`no bridge service ${service}.${action}`);
-      },
+      () => onFailure(`no bridge service ${service}.${action}`),
     );
   },
 };
@@ -264,15 +234,13 @@ const display: Display = {
 
 // ---- ads placeholders ---------------------------------------------------------------------
 
-let adsModule: Promise<typeof import('./ads')> | null = null;
+/** The placeholders' code loads when the schedule first shows an ad; a failed load shows none. */
+const adsCode = lazy(() => import('./ads'));
 /** Whether the screen still wants its banner when the placeholders' code has loaded. */
 let bannerWanted = false;
 
-/** The placeholders' code loads when the schedule first shows an ad. */
 function withAds(show: (placeholders: typeof import('./ads')) => void): void {
-  (adsModule ??= import('./ads')).then(show, () => {
-    adsModule = null;
-  });
+  adsCode.use(show);
 }
 
 const ads: Ads = {

@@ -1,8 +1,10 @@
 /**
- * The browser platform's in-page alert dialog, loaded when a screen first asks for a dialog.
- * A dialog takes the focus when it opens (its first button), keeps it among its buttons while
- * open (Tab and Shift+Tab go round them; a focus that lands outside comes back), and gives it
- * back to the element that had it when the dialog was asked for, if that element is still there.
+ * The browser platform's in-page alert dialog. It is part of every screen's start load, so that
+ * a failure can always be reported, even when the connection went before anything else loaded.
+ * It is a native `<dialog>` opened modally: the rest of the page is inert (no focus, no click,
+ * nothing in the accessibility tree) while it is open. It takes the focus when it opens (its
+ * first button), Tab and Shift+Tab go round its buttons, and on closing the focus goes back to
+ * the element that had it when the dialog was asked for, if that element is still there.
  */
 
 /**
@@ -16,12 +18,13 @@ export function showDialog(
   opener: Element | null,
   onAnswer: (answer: number) => void,
 ): () => void {
-  const backdrop = document.createElement('div');
+  const backdrop = document.createElement('dialog');
   backdrop.className = 'dialog-backdrop';
-  const dialog = document.createElement('div');
-  dialog.className = 'dialog';
-  dialog.setAttribute('role', 'alertdialog');
-  dialog.setAttribute('aria-modal', 'true');
+  backdrop.setAttribute('role', 'alertdialog');
+  backdrop.setAttribute('aria-labelledby', 'dialog-title');
+  backdrop.setAttribute('aria-describedby', 'dialog-message');
+  const card = document.createElement('div');
+  card.className = 'dialog';
   const heading = document.createElement('h2');
   heading.className = 'dialog-title';
   heading.id = 'dialog-title';
@@ -30,19 +33,14 @@ export function showDialog(
   text.className = 'dialog-message';
   text.id = 'dialog-message';
   text.textContent = message;
-  dialog.setAttribute('aria-labelledby', heading.id);
-  dialog.setAttribute('aria-describedby', text.id);
   const row = document.createElement('div');
   row.className = 'dialog-buttons';
   let answered = false;
   const buttons = (): HTMLButtonElement[] => Array.from(row.querySelectorAll('button'));
-  const keepFocus = (event: FocusEvent): void => {
-    if (event.target instanceof Node && !backdrop.contains(event.target)) buttons()[0]?.focus();
-  };
   const finish = (answer: number): void => {
     if (answered) return;
     answered = true;
-    document.removeEventListener('focusin', keepFocus);
+    if (backdrop.open) backdrop.close();
     backdrop.remove();
     const focused = document.activeElement;
     if ((focused === null || focused === document.body) && opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
@@ -56,20 +54,28 @@ export function showDialog(
   backdrop.addEventListener('pointerdown', (event) => {
     pressed = event.target;
   });
-  const pressedHere = (event: MouseEvent, target: Element): boolean =>
-    event.detail === 0 || (pressed instanceof Node && target.contains(pressed));
   labels.forEach((label, index) => {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = index === 0 ? 'dialog-button primary' : 'dialog-button';
     button.textContent = label;
-    button.addEventListener('click', (event) => {
-      if (pressedHere(event, button)) finish(index + 1);
-    });
     row.appendChild(button);
   });
   backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop && pressed === backdrop) finish(0);
+    const target = event.target;
+    if (target === backdrop) {
+      if (pressed === backdrop) finish(0);
+      return;
+    }
+    const button = target instanceof Element ? target.closest('button') : null;
+    if (button && (event.detail === 0 || (pressed instanceof Node && button.contains(pressed)))) {
+      finish(buttons().indexOf(button as HTMLButtonElement) + 1);
+    }
+  });
+  // The browser's own close request (Escape) is a dismissal like the back key's.
+  backdrop.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    finish(0);
   });
   backdrop.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;
@@ -79,10 +85,10 @@ export function showDialog(
     const next = at < 0 ? 0 : (at + (event.shiftKey ? all.length - 1 : 1)) % all.length;
     all[next]?.focus();
   });
-  dialog.append(heading, text, row);
-  backdrop.appendChild(dialog);
+  card.append(heading, text, row);
+  backdrop.appendChild(card);
   document.body.appendChild(backdrop);
+  backdrop.showModal();
   buttons()[0]?.focus();
-  document.addEventListener('focusin', keepFocus);
   return () => finish(0);
 }

@@ -18,6 +18,7 @@ import { createLink, createTap } from '../../core/links';
 import { initPagination } from '../../core/pagination';
 import { getText } from '../../core/plaintext';
 import { text, whole } from '../../core/request';
+import { lazy, useOrReport } from '../../core/lazy';
 import { screen } from '../../core/screen';
 import { getItem } from '../../core/storage';
 import { encodeValue } from '../../core/text';
@@ -89,9 +90,11 @@ export function getEntries(): void {
 }
 
 /** The poll's code loads with the first page that holds a poll. */
+const poll = lazy(() => import('./poll'));
+
 function pollEvents(): void {
   if (!byId('poll')) return;
-  import('./poll').then(({ initPoll }) => guard(initPoll), () => undefined);
+  useOrReport(poll, ({ initPoll }) => initPoll());
 }
 
 /** Keeps the first entry clear of the fixed header and title bar. */
@@ -356,6 +359,8 @@ export function photoEvents(): void {
   }
 }
 
+const fitting = lazy(() => import('../../core/fit'));
+
 export function openPhoto(address: string): void {
   const popup = first('.photo-popup');
   const cell = popup ? first('.img', popup) : null;
@@ -369,7 +374,7 @@ export function openPhoto(address: string): void {
   cell.append(image);
   show(popup);
   // The sizing waits for the picture anyway; its code loads with the first photo opened.
-  import('../../core/fit').then(({ fitToBox }) => fitToBox(large, image, popup), () => undefined);
+  fitting.use(({ fitToBox }) => fitToBox(large, image, popup));
 }
 
 export function isPhotoOpen(): boolean {

@@ -15,6 +15,7 @@ import { supply } from '../../core/hooks';
 import { getLink } from '../../core/autolinks';
 import { createLink } from '../../core/links';
 import { text, type Reply } from '../../core/request';
+import { lazy, useOrReport } from '../../core/lazy';
 import { screen } from '../../core/screen';
 import { expandtext2 } from '../social/textrows';
 
@@ -167,20 +168,11 @@ export function reply(): void {
   });
 }
 
-type MessageOptions = typeof import('./messageoptions');
+/** The popup's code: it loads when the member first opens the popup. */
+const options = lazy(() => import('./messageoptions'));
 
-/** The popup's code, once loaded: it loads when the member first opens the popup. */
-let options: MessageOptions | null = null;
-
-function withOptions(use: (loaded: MessageOptions) => void): void {
-  if (options) {
-    use(options);
-    return;
-  }
-  import('./messageoptions').then((loaded) => {
-    options = loaded;
-    use(loaded);
-  }, () => undefined);
+function withOptions(use: (loaded: typeof import('./messageoptions')) => void): void {
+  useOrReport(options, use);
 }
 
 export function openPopup(): void {
@@ -189,7 +181,7 @@ export function openPopup(): void {
 
 /** Closes the options popup; one never opened has nothing to close. */
 export function closePopup(): void {
-  options?.closePopup();
+  options.loaded()?.closePopup();
 }
 
 /** Decided once the popup's code is there, so that a second tap while it loads closes it again. */

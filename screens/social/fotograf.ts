@@ -13,6 +13,7 @@ import { bind, unbind } from '../../core/gestures';
 import { supply } from '../../core/hooks';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
+import { lazy, useOrReport } from '../../core/lazy';
 import { getItem } from '../../core/storage';
 
 export interface PhotoRecord {
@@ -69,9 +70,11 @@ function toRecord(value: unknown): PhotoRecord | null {
  * keys on `sized`), so it never shows at its natural size first; a picture that fails to load, or
  * sizing code that fails to load, shows as it is.
  */
+const fitting = lazy(() => import('../../core/fit'));
+
 function fit(address: string, image: HTMLElement, box: HTMLElement): void {
   const sized = (): void => image.classList.add('sized');
-  import('../../core/fit').then(({ fitToBox }) => fitToBox(address, image, box, sized), sized);
+  fitting.use(({ fitToBox }) => fitToBox(address, image, box, sized), sized);
 }
 
 /** The album order (first reply only) and the three records: cache, image element, sizing. */
@@ -215,20 +218,11 @@ export function initOptions(ownerId: string): void {
   if (own) first('.optionsbtn')?.classList.remove('hidden');
 }
 
-type PhotoOptions = typeof import('./photooptions');
+/** The code of the popup and the like: it loads when the member first uses either. */
+const options = lazy(() => import('./photooptions'));
 
-/** The code of the popup and the like, once loaded: it loads when the member first uses either. */
-let options: PhotoOptions | null = null;
-
-function withOptions(use: (loaded: PhotoOptions) => void): void {
-  if (options) {
-    use(options);
-    return;
-  }
-  import('./photooptions').then((loaded) => {
-    options = loaded;
-    use(loaded);
-  }, () => undefined);
+function withOptions(use: (loaded: typeof import('./photooptions')) => void): void {
+  useOrReport(options, use);
 }
 
 /** Likes or unlikes the shown photo, by the indicator. */
@@ -247,7 +241,7 @@ export function optionsTrigger(): void {
 
 /** Closes the options popup; one never opened has nothing to close. */
 export function destroyOptions(): void {
-  options?.destroyOptions();
+  options.loaded()?.destroyOptions();
 }
 
 /** The tap zones are as tall as the photo box. */

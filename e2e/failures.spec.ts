@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { Stub } from './stub';
+
+const COUNTERS = { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
+
+function answerWall(stub: Stub): void {
+  stub.on('wall.php', { json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' } });
+  stub.on('navigation.php', { json: COUNTERS });
+}
+
+async function expectNoConnectionDialog(page: Page): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByRole('heading')).toHaveText('Bağlantı Yok', { timeout: 5000 });
+  await expect(dialog).toContainText('İnternet bağlantınız yok.');
+  await expect(dialog.getByRole('button')).toHaveText(['Tekrar Dene', 'İptal']);
+}
+
+/** The controls of the page that the keyboard or the accessibility tree can still reach, outside the open dialog. */
+async function reachableOutsideDialog(page: Page): Promise<string[]> {
+  const focusable = await page.evaluate(() => {
+    const dialog = document.querySelector('dialog[open]');
+    const outside = Array.from(document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]'))
+      .filter((element) => !dialog?.contains(element));
+    return outside.flatMap((element) => {
+      element.focus();
+      return document.activeElement === element ? [element.outerHTML.slice(0, 80)] : [];
+    });
+  });
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = await session.send('Accessibility.getFullAXTree') as { nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string }; parentId?: string; nodeId: string }> };
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const insideDialog = (node: { parentId?: string; role?: { value: string } }): boolean => {
+    for (let at: typeof node | undefined = node; at; at = at.parentId ? byId.get(at.parentId) : undefined) {
+      if (at.role?.value === 'alertdialog') return true;
+    }
+    return false;
+  };
+  const controls = new Set(['button', 'link', 'textbox', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'combobox']);
+  const exposed = nodes
+    .filter((node) => !node.ignored && controls.has(node.role?.value ?? '') && !insideDialog(node))
+    .map((node) => `${node.role?.value} ${node.name?.value ?? ''}`);
+  return [...focusable, ...exposed];
+}
+
+test.describe('a failure reported whatever has loaded', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('width', '360'));
+  });
+
+  test('the connection cut right after the login screen loads: the no-connection dialog, modal, and "Tekrar Dene" signs in once it is back', async ({ page, stub, context }) => {
+    stub.on('login.php', { json: { status: true, userid: '7', token: 'tok-7', redir: 'anasayfa.html' } });
+    answerWall(stub);
+    await page.goto(`${stub.url}giris.html`);
+    await context.setOffline(true);
+    await page.locator('input[name="email"]').fill('ayse@uni.edu.tr');
+    await page.locator('input[name="password"]').fill('gizli-şifre');
+    await page.locator('input[name="password"]').press('Enter');
+    await expectNoConnectionDialog(page);
+    expect(await reachableOutsideDialog(page)).toEqual([]);
+    // Tab goes round the dialog's buttons only.
+    const stops: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+    }
+    expect(stops).toEqual(['İptal', 'Tekrar Dene', 'İptal', 'Tekrar Dene']);
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+    await expect(page).toHaveURL(/anasayfa\.html$/);
+    expect(stub.to('login.php')).toHaveLength(1);
+  });
+
+  test('a part that loads on first use, asked for offline: the dialog; back online "Tekrar Dene" loads it and goes on', async ({ page, stub, context }) => {
+    answerWall(stub);
+    await page.addInitScript(() => {
+      localStorage.setItem('userid', '7');
+      localStorage.setItem('token', 'tok-7');
+    });
+    await page.goto(`${stub.url}anasayfa.html`);
+    await expect(page.locator('#entries')).toContainText('Merhaba');
+    await context.setOffline(true);
+    await page.locator('.header .right-button').click();
+    await expectNoConnectionDialog(page);
+    expect(await page.locator('.main').getAttribute('class')).not.toContain('active');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+    await expect(page.locator('.main')).toHaveClass(/\bactive\b/);
+  });
+});
