@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { filename, getParameterByName, openScreen, stepBack } from './address';
 import { first, hide, isShown } from './dom';
 import { hooks } from './hooks';
+import { endModal } from './modal';
 import { encodeValue } from './text';
 
 /** The answer handler of the exit confirmation: 1 ends the app. */
@@ -28,6 +29,7 @@ function forumBack(hub: string | null): void {
   const popup = first('.photo-popup');
   if (popup && isShown(popup)) {
     hide(popup);
+    endModal();
     popup.querySelectorAll('img').forEach((image) => image.remove());
     return;
   }

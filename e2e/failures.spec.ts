@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { reachableOutside } from './reach';
 import type { Stub } from './stub';
 
 const COUNTERS = { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
@@ -16,33 +17,6 @@ async function expectNoConnectionDialog(page: Page): Promise<void> {
   await expect(dialog.getByRole('button')).toHaveText(['Tekrar Dene', 'İptal']);
 }
 
-/** The controls of the page that the keyboard or the accessibility tree can still reach, outside the open dialog. */
-async function reachableOutsideDialog(page: Page): Promise<string[]> {
-  const focusable = await page.evaluate(() => {
-    const dialog = document.querySelector('dialog[open]');
-    const outside = Array.from(document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]'))
-      .filter((element) => !dialog?.contains(element));
-    return outside.flatMap((element) => {
-      element.focus();
-      return document.activeElement === element ? [element.outerHTML.slice(0, 80)] : [];
-    });
-  });
-  const session = await page.context().newCDPSession(page);
-  const { nodes } = await session.send('Accessibility.getFullAXTree') as { nodes: Array<{ ignored: boolean; role?: { value: string }; name?: { value: string }; parentId?: string; nodeId: string }> };
-  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
-  const insideDialog = (node: { parentId?: string; role?: { value: string } }): boolean => {
-    for (let at: typeof node | undefined = node; at; at = at.parentId ? byId.get(at.parentId) : undefined) {
-      if (at.role?.value === 'alertdialog') return true;
-    }
-    return false;
-  };
-  const controls = new Set(['button', 'link', 'textbox', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'combobox']);
-  const exposed = nodes
-    .filter((node) => !node.ignored && controls.has(node.role?.value ?? '') && !insideDialog(node))
-    .map((node) => `${node.role?.value} ${node.name?.value ?? ''}`);
-  return [...focusable, ...exposed];
-}
-
 test.describe('a failure reported whatever has loaded', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('width', '360'));
@@ -57,7 +31,7 @@ test.describe('a failure reported whatever has loaded', () => {
     await page.locator('input[name="password"]').fill('gizli-şifre');
     await page.locator('input[name="password"]').press('Enter');
     await expectNoConnectionDialog(page);
-    expect(await reachableOutsideDialog(page)).toEqual([]);
+    expect(await reachableOutside(page, 'dialog[open]')).toEqual([]);
     // Tab goes round the dialog's buttons only.
     const stops: string[] = [];
     for (let i = 0; i < 4; i += 1) {

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { openScreen } from '../../core/address';
 import { first, hide, isShown, show } from '../../core/dom';
 import { confirmDialog } from '../../core/feedback';
+import { endModal, holdModal } from '../../core/modal';
 
 export const QUIT_TEXT = 'Kayıttan vazgeçmek istediğinizden emin misiniz?';
 
@@ -47,6 +48,7 @@ export function closePopup(): void {
   if (!box) return;
   const wasOpen = isShown(box);
   hide(box);
+  endModal();
   document.removeEventListener('focusin', keepFocus);
   box.removeEventListener('keydown', goRound);
   if (!wasOpen) return;
@@ -63,6 +65,7 @@ export function openPopup(from: HTMLElement | null = null): void {
   opener = from ?? (document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null);
   show(box);
   first('.hideclosebtn', box)?.focus({ preventScroll: true });
+  holdModal(box, opener);
   document.addEventListener('focusin', keepFocus);
   box.addEventListener('keydown', goRound);
 }

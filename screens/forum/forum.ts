@@ -19,6 +19,7 @@ import { initPagination } from '../../core/pagination';
 import { getText } from '../../core/plaintext';
 import { text, whole } from '../../core/request';
 import { lazy, useOrReport } from '../../core/lazy';
+import { holdModal } from '../../core/modal';
 import { screen } from '../../core/screen';
 import { getItem } from '../../core/storage';
 import { encodeValue } from '../../core/text';
@@ -373,6 +374,7 @@ export function openPhoto(address: string): void {
   image.src = large;
   cell.append(image);
   show(popup);
+  holdModal(popup);
   // The sizing waits for the picture anyway; its code loads with the first photo opened.
   fitting.use(({ fitToBox }) => fitToBox(large, image, popup));
 }

@@ -7,6 +7,7 @@ import { serviceCall, showMessage } from '../../core/call';
 import { byId, first, hide, isShown, show } from '../../core/dom';
 import { confirmDialog, createTooltip } from '../../core/feedback';
 import { bind, unbind } from '../../core/gestures';
+import { endModal, holdModal } from '../../core/modal';
 import { openScreen, pageAddress as address } from '../../core/address';
 import { cache, commentsAddress, currentId, photoOwner, showLiked } from './fotograf';
 
@@ -39,11 +40,14 @@ export function optionsTrigger(): void {
     return;
   }
   show(popup());
+  const shown = popup();
+  if (shown) holdModal(shown);
   bindEntries();
 }
 
 export function destroyOptions(): void {
   hide(popup());
+  endModal();
   for (const id of ['setProfilePicture', 'deletePhoto', 'likePhoto', 'commentPhoto']) {
     const entry = byId(id);
     if (entry) unbind(entry, 'tap');

@@ -12,6 +12,7 @@ import { confirmDialog, createTooltip } from '../../core/feedback';
 import { setFragment } from '../../core/fragment';
 import { bind, unbind } from '../../core/gestures';
 import { supply } from '../../core/hooks';
+import { endModal, holdModal } from '../../core/modal';
 import { createLink, createTap, destroyLink } from '../../core/links';
 import { int, text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
@@ -120,6 +121,8 @@ export function initOptions(): void {
   destroyLink();
   show(popup());
   document.body.classList.add('popup-open');
+  const shown = popup();
+  if (shown) holdModal(shown);
   const entry = blockEntry();
   if (entry) {
     bind(entry, 'tap', () => {
@@ -135,6 +138,7 @@ export function initOptions(): void {
 
 export function destroyOptions(): void {
   hide(popup());
+  endModal();
   const entry = blockEntry();
   if (entry) unbind(entry, 'tap');
   const sheet = popup();
