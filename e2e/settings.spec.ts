@@ -176,7 +176,7 @@ test.describe('the settings and registration screens by keyboard', () => {
       await page.keyboard.press('Enter');
       const close = page.locator('.newpop .hideclosebtn');
       await expect(close).toBeFocused();
-      // Round the pop-up's controls and back to the first; a focus from outside comes back in.
+      // Round the pop-up's controls and back to the first; nothing outside can take the focus.
       await page.keyboard.press('Tab');
       await expect(page.locator(inner)).toBeFocused();
       await page.keyboard.press('Tab');
@@ -184,7 +184,7 @@ test.describe('the settings and registration screens by keyboard', () => {
       await page.keyboard.press('Shift+Tab');
       await expect(page.locator(inner)).toBeFocused();
       await page.locator('.header .back-button').evaluate((element) => (element as HTMLElement).focus());
-      await expect(close).toBeFocused();
+      await expect(page.locator(inner)).toBeFocused();
 
       const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
       expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);

@@ -25,6 +25,25 @@ describe('the page list', () => {
     expect(built.filter((page) => !(PAGES as readonly string[]).includes(page))).toEqual([]);
   });
 
+  it('lets password managers help: every password field says which password it takes', () => {
+    const fields = layouts.flatMap((page) => {
+      const html = readFileSync(resolve(root, 'layouts', page), 'utf8');
+      return [...html.matchAll(/<input\b[^>]*type="password"[^>]*>/g)].map((match) => {
+        const attribute = (name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(match[0])?.[1] ?? '';
+        return `${page} ${attribute('name')} ${attribute('autocomplete')}`;
+      });
+    });
+    expect(fields.sort()).toEqual([
+      'ayarlar_dondur.html password current-password',
+      'ayarlar_eposta.html password current-password',
+      'ayarlar_sifre.html new1 new-password',
+      'ayarlar_sifre.html new2 new-password',
+      'ayarlar_sifre.html old current-password',
+      'giris.html password current-password',
+      'kayit.html password new-password',
+    ]);
+  });
+
   it.each(layouts)('%s loads one module script and no inline script or handler', (page) => {
     const html = readFileSync(resolve(root, 'layouts', page), 'utf8');
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];

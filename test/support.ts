@@ -22,6 +22,8 @@ export interface SentRequest {
   /** Fails in transport: "noanswer" rejects the fetch, "abort" rejects with an AbortError. */
   fail: (kind: Exclude<FailureKind, 'error' | 'parsererror'>) => void;
   field: (name: string) => string | undefined;
+  /** Whether the caller read the reply's body. */
+  bodyRead: boolean;
 }
 
 export interface ScriptedService {
@@ -61,10 +63,20 @@ export function scriptedService(base = 'http://app.test/v2mobil/'): ScriptedServ
         fields,
         body,
         field: (name) => fields.find(([n]) => n === name)?.[1],
+        bodyRead: false,
         reply(reply, options = {}) {
           const status = options.status ?? 200;
           const text = options.raw ? String(reply) : JSON.stringify(reply);
-          resolvePromise({ ok: status >= 200 && status < 300, status, text: () => Promise.resolve(text) } as Response);
+          const read = <T>(body: T): Promise<T> => {
+            sent.bodyRead = true;
+            return Promise.resolve(body);
+          };
+          resolvePromise({
+            ok: status >= 200 && status < 300,
+            status,
+            text: () => read(text),
+            arrayBuffer: () => read(new TextEncoder().encode(text).buffer),
+          } as Response);
         },
         fail(kind) {
           reject(kind === 'abort' ? new DOMException('aborted', 'AbortError') : new TypeError('Failed to fetch'));

@@ -47,7 +47,7 @@ describe('the layout', () => {
       ['email', 'email', 'E-mail Adresi'],
       ['password', 'password', 'Şifre'],
     ]);
-    expect(password().getAttribute('autocomplete')).toBe('off');
+    expect(password().getAttribute('autocomplete')).toBe('current-password');
     expect(document.querySelector('.header .title')?.textContent).toBe('Giriş Yap');
     expect(loginBtn()?.classList.contains('right-button')).toBe(true);
   });

@@ -143,6 +143,8 @@ describe('the avatar upload', () => {
     const preview = document.querySelector<HTMLImageElement>('#registerForm .avatarphoto');
     expect(photo().querySelectorAll('.progressBar')).toHaveLength(0);
     if (outcome === 'preview') {
+      // The fetch that refreshes the cache is read to its end, not dropped half-way.
+      expect(reload?.bodyRead).toBe(true);
       expect(preview?.getAttribute('src')).toBe(`${BASE}basvuruimg/${HASH}-s`);
       expect(tooltip()).toBe('Yükleme tamamlandı');
       tap(preview);

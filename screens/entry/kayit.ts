@@ -98,11 +98,13 @@ export function uploaded(body: string, uploads: Uploads): void {
 
 /**
  * Adds the preview. A second upload keeps the address, so the picture is fetched past every
- * cache first; the document view then shows what the service holds now.
+ * cache first, and read to its end, which puts it into the cache; the document view then shows
+ * what the service holds now.
  */
 export async function showPreview(address: string): Promise<void> {
   try {
-    await fetch(address, { cache: 'reload', credentials: 'omit' });
+    const response = await fetch(address, { cache: 'reload', credentials: 'omit' });
+    await response.arrayBuffer();
   } catch {
     // the picture itself reports a failure to load
   }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreen, settle, tap } from '../../test/support';
-import { checkTopic } from './forum_yeni';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -21,8 +20,10 @@ describe('the new topic checks', () => {
     [{ title: 't', cat: '2', subcat: '', message: 'm' }, 'Alt kategori seçin'],
     [{ title: 't', cat: '2', subcat: '3', message: '' }, 'Mesajınızı yazın'],
     [{ title: ' ', cat: 'Kategori seçiniz', subcat: 'Alt Kategori seçiniz', message: ' ' }, null],
-  ])('%o gives %s', (topic, expected) => {
-    expect(checkTopic(topic)).toBe(expected);
+  ])('%o gives %s', async (topic, expected) => {
+    // Loaded as a screen, never imported bare: its bootstrap would send its first request for real.
+    const { module } = await loadScreen({ layout: 'forum_yeni.html', address: 'forum_yeni.html', storage: SIGN_IN }, () => import('./forum_yeni'));
+    expect(module.checkTopic(topic)).toBe(expected);
   });
 });
 
