@@ -1,7 +1,7 @@
 /**
  * What both registration steps share: the pop-up and the back operation. The pop-up is a modal
- * dialog: it takes the focus when it opens, keeps it while open (Tab and Shift+Tab go round its
- * controls; a focus that lands outside comes back) and gives it back to what opened it.
+ * dialog: it takes the focus when it opens, keeps it while open (the rest of the page is inert;
+ * Tab and Shift+Tab go round its controls) and gives it back to what opened it.
  */
 import { platform } from '../../platform';
 import { openScreen } from '../../core/address';
@@ -21,11 +21,6 @@ const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tab
 /** The pop-up's controls the member can reach now (those of a hidden block left out). */
 function controls(box: HTMLElement): HTMLElement[] {
   return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => element.getClientRects().length > 0);
-}
-
-function keepFocus(event: FocusEvent): void {
-  const box = popup();
-  if (box && isShown(box) && event.target instanceof Node && !box.contains(event.target)) controls(box)[0]?.focus();
 }
 
 function goRound(event: KeyboardEvent): void {
@@ -49,7 +44,6 @@ export function closePopup(): void {
   const wasOpen = isShown(box);
   hide(box);
   endModal();
-  document.removeEventListener('focusin', keepFocus);
   box.removeEventListener('keydown', goRound);
   if (!wasOpen) return;
   const focused = document.activeElement;
@@ -65,8 +59,7 @@ export function openPopup(from: HTMLElement | null = null): void {
   opener = from ?? (document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null);
   show(box);
   first('.hideclosebtn', box)?.focus({ preventScroll: true });
-  holdModal(box, opener);
-  document.addEventListener('focusin', keepFocus);
+  holdModal(box);
   box.addEventListener('keydown', goRound);
 }
 
