@@ -28,6 +28,25 @@ const HASH_SHAPE = /^[A-Za-z0-9_-]{22,64}$/;
 /** A replacing upload's file before it takes the hash's name. */
 const PARTIAL_SHAPE = /^[A-Za-z0-9_-]{22,64}\.[0-9a-f]{12}\.part$/;
 
+/** An activation mail's file in the outbox: the application's id and `.txt`. */
+const MAIL_SHAPE = /^[A-Za-z0-9_-]{22}\.txt$/;
+
+/**
+ * Removes the activation mails from the outbox `dir` (after `db:reset`, their links name
+ * applications that are gone). Other files are left alone. Answers how many went.
+ */
+export function clearOutbox(dir: string): number {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return 0; // no mail yet
+  }
+  const mails = names.filter((name) => MAIL_SHAPE.test(name));
+  for (const name of mails) rmSync(join(dir, name), { force: true });
+  return mails.length;
+}
+
 /** How often, at most, the avatars of expired hashes are looked for (and once at start-up). */
 export const AVATAR_SWEEP_MS = 60 * 60 * 1000;
 
