@@ -89,9 +89,9 @@ const pairKey = (account: string, address: string) => `${address} ${account}`;
 const accountDigest = (account: string) => createHash('sha256').update(account).digest('base64url').slice(0, 16);
 
 /**
- * Failed logins, counted three ways; every wait lasts `LOGIN_RULES.firstWaitMs`
- * and each further failure that still finds the count reached waits twice as
- * long as the time before. A key that has been quiet for a whole window starts
+ * Failed logins, counted three ways over `LOGIN_RULES.windowMs`. The first
+ * wait lasts `LOGIN_RULES.firstWaitMs`; each further failure that still finds
+ * the count reached waits twice as long as the time before. A key that has been quiet for a whole window starts
  * afresh.
  *
  * - One account from one client address (the pair): after `failures`, that
