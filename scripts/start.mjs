@@ -46,7 +46,8 @@ if (/^[0-9]+$/.test(portText) && Number(portText) > 0 && Number(portText) <= 655
   }
 }
 
-const build = await finished(run('npx', ['vite', 'build']));
+// Only warnings and errors: the listing of every built file would bury the address and the sign-in.
+const build = await finished(run('npx', ['vite', 'build', '--logLevel', 'warn']));
 if (build.code !== 0) {
   const why = build.error ? build.error.message : build.signal ? `signal ${build.signal}` : `exit code ${build.code}`;
   console.error(`Uygulama derlenemedi (vite build: ${why}); servis başlatılmadı.`);

@@ -248,6 +248,7 @@ export const ROUTES: readonly Route[] = [
   },
   { name: '/collect', method: 'GET', url: '/collect', fieldsIn: 'query', reply: 'pixel', changes: { page_views: [0, 1] }, fields: (_w, s) => ({ v: '1', tid: 'UA-00000000-1', cid: s.userid, t: 'pageview', dh: 'm.ulvera.test', dp: 'anasayfa.html', dt: s.userid }) },
   { name: '/avatar', method: 'GET', url: '/avatar', fieldsIn: 'path', reply: 'picture', changes: {}, fields: (w) => ({ file: `${w.bora}.svg` }) },
+  { name: '/favicon.svg', method: 'GET', url: '/favicon.svg', fieldsIn: 'query', reply: 'picture', changes: {}, fields: () => ({}) },
 
   // The forum.
   { name: 'active-topics.php', method: 'POST', url: '/v2mobil/active-topics.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (_w, s) => anaSigned(s) },

@@ -4,9 +4,11 @@
  * at most `MAX_KEYS` keys each, dropping the least recently seen.
  */
 
+import { createHash } from 'node:crypto';
+
 const MINUTE = 60_000;
 
-/** How many keys (addresses or clients) each bound remembers. */
+/** How many keys (accounts, addresses, pairs of both, clients) each bound remembers. */
 export const MAX_KEYS = 10_000;
 
 /** A map that keeps at most `size` keys, forgetting the least recently used. */
@@ -36,11 +38,23 @@ class RecentMap<T> {
   delete(key: string): void {
     this.entries.delete(key);
   }
+
+  get count(): number {
+    return this.entries.size;
+  }
+
+  values(): IterableIterator<T> {
+    return this.entries.values();
+  }
 }
 
 export const LOGIN_RULES = Object.freeze({
-  /** Failures of one key within `windowMs` that start a wait. */
+  /** Failures for one account from one client address within `windowMs` that start a wait for that pair. */
   failures: 5,
+  /** Failures for one account from any addresses within the window that start a wait for the account. */
+  accountFailures: 50,
+  /** Different accounts that failed from one address within the window that start a wait for the address. */
+  sprayAccounts: 20,
   windowMs: 15 * MINUTE,
   /** The first wait; each further one doubles, up to `longestWaitMs`. */
   firstWaitMs: MINUTE,
@@ -48,7 +62,7 @@ export const LOGIN_RULES = Object.freeze({
 });
 
 interface Failures {
-  /** Times of the failures within the window, oldest first. */
+  /** Times of the failures within the window, oldest first (at most as many as start a wait). */
   times: number[];
   /** Until when attempts are refused. */
   until: number;
@@ -56,69 +70,140 @@ interface Failures {
   waits: number;
 }
 
+interface Spraying {
+  /** A short digest of each account that failed from the address, with the time of its last failure, oldest first. */
+  accounts: Map<string, number>;
+  until: number;
+  waits: number;
+}
+
+const within = (time: number, now: number) => now - time < LOGIN_RULES.windowMs && time <= now;
+
+/** The wait that the `waits`th wait since a quiet window lasts. */
+const waitFor = (waits: number) => Math.min(LOGIN_RULES.longestWaitMs, LOGIN_RULES.firstWaitMs * 2 ** waits);
+
+/** A pair's key: the address comes first and holds no blank, so no two pairs share a key. */
+const pairKey = (account: string, address: string) => `${address} ${account}`;
+
+/** 96 bits of the account's digest: enough to tell the accounts of one address apart, in little room. */
+const accountDigest = (account: string) => createHash('sha256').update(account).digest('base64url').slice(0, 16);
+
 /**
- * Failed logins by key (one address, one client). After `LOGIN_RULES.failures`
- * failures within the window a key waits; every failure that still finds that
- * many in the window makes it wait again, twice as long as the time before.
- * A key that has been quiet for a whole window starts afresh.
+ * Failed logins, counted three ways over `LOGIN_RULES.windowMs`. The first
+ * wait lasts `LOGIN_RULES.firstWaitMs`; each further failure that still finds
+ * the count reached waits twice as long as the time before. A key that has been quiet for a whole window starts
+ * afresh.
+ *
+ * - One account from one client address (the pair): after `failures`, that
+ *   pair waits, even with the right password. Nobody else is held up by it.
+ * - One account from any addresses: after the much higher `accountFailures`,
+ *   the account waits wherever the attempts come from. A stranger's few
+ *   guesses never lock the owner out.
+ * - One address for many accounts (spraying): after `sprayAccounts` different
+ *   accounts failed from it, the address waits. While it waits, each account
+ *   that has failed from it within the window is refused there (one guess per
+ *   account and window); an account that has not is checked as usual, so a
+ *   member behind the same address (a campus, a carrier, a proxy) who types
+ *   the right password signs in whatever their neighbours did.
+ *
+ * Accounts are keyed by the folded e-mail address, whether a member has it or
+ * not. Each map keeps at most `MAX_KEYS` keys, forgetting the least recently
+ * seen, and an address remembers at most `sprayAccounts` accounts.
  */
 export class LoginThrottle {
-  private readonly keys = new RecentMap<Failures>(MAX_KEYS);
-  /** Attempts being checked now, by key: they count as failures until they are settled. */
+  private readonly pairs = new RecentMap<Failures>(MAX_KEYS);
+  private readonly accounts = new RecentMap<Failures>(MAX_KEYS);
+  private readonly addresses = new RecentMap<Spraying>(MAX_KEYS);
+  /** Attempts being checked now, by pair and by account: they count as failures until they are settled. */
   private readonly pending = new Map<string, number>();
 
   constructor(private readonly now: () => number) {}
 
   /**
-   * Starts an attempt for `keys`, or answers false when one of them is
-   * waiting, or would be if the attempts still being checked all failed
-   * (so that many attempts sent at once are not all checked).
+   * Starts an attempt for `account` from `address`, or answers false when it
+   * must wait, or would have to if the attempts still being checked all
+   * failed (so that many attempts sent at once are not all checked).
    * An attempt that started must be settled.
    */
-  begin(keys: readonly string[]): boolean {
+  begin(account: string, address: string): boolean {
     const now = this.now();
-    const refused = keys.some((key) => {
-      const record = this.keys.get(key);
-      if (record && record.until > now) return true;
-      const pending = this.pending.get(key) ?? 0;
-      const recent = record ? record.times.filter((time) => now - time < LOGIN_RULES.windowMs && time <= now).length : 0;
-      return pending > 0 && recent + pending >= LOGIN_RULES.failures;
-    });
+    const pair = pairKey(account, address);
+    const spraying = (this.addresses.get(address)?.until ?? 0) > now;
+    const refused =
+      this.waits(this.pairs.get(pair), `pair:${pair}`, spraying ? 1 : LOGIN_RULES.failures, now, spraying) ||
+      this.waits(this.accounts.get(account), `account:${account}`, LOGIN_RULES.accountFailures, now, false);
     if (refused) return false;
-    for (const key of keys) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    for (const key of [`pair:${pair}`, `account:${account}`]) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
     return true;
   }
 
-  /** Ends an attempt: a failure counts for every key; a success forgets the failures of `forget`. */
-  settle(keys: readonly string[], succeeded: boolean, forget?: string): void {
-    for (const key of keys) {
+  /** Ends an attempt: a failure counts three ways; a success forgets the pair's failures only. */
+  settle(account: string, address: string, succeeded: boolean): void {
+    const pair = pairKey(account, address);
+    for (const key of [`pair:${pair}`, `account:${account}`]) {
       const left = (this.pending.get(key) ?? 1) - 1;
       if (left > 0) this.pending.set(key, left);
       else this.pending.delete(key);
     }
     if (succeeded) {
-      if (forget !== undefined) this.keys.delete(forget);
-    } else {
-      this.failed(keys);
+      this.pairs.delete(pair);
+      return;
     }
+    const now = this.now();
+    this.count(this.pairs, pair, LOGIN_RULES.failures, now);
+    this.count(this.accounts, account, LOGIN_RULES.accountFailures, now);
+    this.spray(address, accountDigest(account), now);
   }
 
-  private failed(keys: readonly string[]): void {
-    const now = this.now();
-    for (const key of keys) {
-      const record = this.keys.get(key) ?? { times: [], until: 0, waits: 0 };
-      record.times = record.times.filter((time) => now - time < LOGIN_RULES.windowMs && time <= now);
-      if (record.times.length === 0) record.waits = 0;
-      record.times.push(now);
-      // Only the last few failures matter for the count.
-      if (record.times.length > LOGIN_RULES.failures) record.times.shift();
-      if (record.times.length >= LOGIN_RULES.failures) {
-        const wait = Math.min(LOGIN_RULES.longestWaitMs, LOGIN_RULES.firstWaitMs * 2 ** record.waits);
-        record.until = now + wait;
-        record.waits += 1;
-      }
-      this.keys.set(key, record);
+  /** How many keys each map holds, and the most accounts one address remembers. */
+  held(): { pairs: number; accounts: number; addresses: number; largestAddress: number } {
+    let largestAddress = 0;
+    for (const record of this.addresses.values()) largestAddress = Math.max(largestAddress, record.accounts.size);
+    return { pairs: this.pairs.count, accounts: this.accounts.count, addresses: this.addresses.count, largestAddress };
+  }
+
+  /**
+   * Whether a key must wait: it is told to, or the attempts being checked
+   * would reach `limit` if they failed. `strict`: the recent failures alone
+   * reaching `limit` are enough (a wait that is over lets one attempt through otherwise).
+   */
+  private waits(record: Failures | undefined, pendingKey: string, limit: number, now: number, strict: boolean): boolean {
+    if (record && record.until > now) return true;
+    const pending = this.pending.get(pendingKey) ?? 0;
+    const recent = record ? record.times.filter((time) => within(time, now)).length : 0;
+    return (pending > 0 || strict) && recent + pending >= limit;
+  }
+
+  private count(map: RecentMap<Failures>, key: string, limit: number, now: number): void {
+    const record = map.get(key) ?? { times: [], until: 0, waits: 0 };
+    record.times = record.times.filter((time) => within(time, now));
+    if (record.times.length === 0) record.waits = 0;
+    record.times.push(now);
+    // Only the last few failures matter for the count.
+    if (record.times.length > limit) record.times.shift();
+    if (record.times.length >= limit) {
+      record.until = now + waitFor(record.waits);
+      record.waits += 1;
     }
+    map.set(key, record);
+  }
+
+  private spray(address: string, account: string, now: number): void {
+    const record = this.addresses.get(address) ?? { accounts: new Map<string, number>(), until: 0, waits: 0 };
+    // Oldest first: the ones out of the window lead.
+    for (const [name, time] of record.accounts) {
+      if (within(time, now)) break;
+      record.accounts.delete(name);
+    }
+    if (record.accounts.size === 0) record.waits = 0;
+    record.accounts.delete(account);
+    record.accounts.set(account, now);
+    if (record.accounts.size > LOGIN_RULES.sprayAccounts) record.accounts.delete(record.accounts.keys().next().value!);
+    if (record.accounts.size >= LOGIN_RULES.sprayAccounts) {
+      record.until = now + waitFor(record.waits);
+      record.waits += 1;
+    }
+    this.addresses.set(address, record);
   }
 }
 

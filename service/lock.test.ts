@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -98,6 +98,22 @@ describe('db:reset and the running service', () => {
     expect(reset).toMatchObject({ code: 0, stderr: '' });
     expect(reset.stdout).toContain(`Veritabanı sıfırlandı: ${database}\n`);
     expect(existsSync(lockFileOf(database))).toBe(false);
+  });
+
+  it('clears the old world\'s activation mails from the outbox, and only them', async () => {
+    const outbox = path.join(dir, 'outbox');
+    mkdirSync(outbox);
+    const mails = ['AAAAAAAAAAAAAAAAAAAAAA.txt', 'b-c_dEFGHIJKLMNOPQRSTU.txt'];
+    for (const mail of mails) writeFileSync(path.join(outbox, mail), 'Kime: eski@ulvera.test\n…/aktivasyon.php?kod=…\n');
+    const others = ['notlar.txt', 'AAAAAAAAAAAAAAAAAAAAAA.txt.bak', 'kısa.txt'];
+    for (const other of others) writeFileSync(path.join(outbox, other), 'başkasının');
+    const beside = path.join(dir, 'AAAAAAAAAAAAAAAAAAAAAA.txt');
+    writeFileSync(beside, 'outbox dışında');
+
+    const reset = await run('service/reset.ts');
+    expect(reset).toMatchObject({ code: 0, stderr: '' });
+    expect(readdirSync(outbox).sort()).toEqual([...others].sort());
+    expect(existsSync(beside)).toBe(true);
   });
 
   it('a second service on the same database is refused', async () => {

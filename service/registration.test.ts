@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adultBirthday, validNationalId } from './routes/registration';
-import { testService, TEST_NOW, type TestService } from './testing';
+import { PROJECT_ROOT } from './config';
+import { parseFragment, testService, TEST_NOW, type TestService } from './testing';
 
 let service: TestService;
 let lines: string[];
@@ -280,5 +281,45 @@ describe('the avatars left behind', () => {
       const signIn = await service.login(email, STEP1.password);
       expect(service.repos.photos.avatar(Number(signIn.userid))?.type).toBe('image/jpeg');
     }
+  });
+});
+
+describe('the activation page', () => {
+  /** An activation link's address (path and query), from the mail the outbox got. */
+  const activationPath = async (email: string): Promise<string> => {
+    const bid = String((await step1({ email })).json.msg);
+    expect((await step2(bid)).json.status).toBe(true);
+    const link = new URL(/(http\S+\/aktivasyon\.php\?kod=\S+)/.exec(readFileSync(/: (\S+\.txt)$/.exec(lines.at(-1)!)![1]!, 'utf8'))![1]!);
+    return link.pathname + link.search;
+  };
+  const cases: [string, () => Promise<string>, number, string, string][] = [
+    ['a first use', () => activationPath('sayfa@ulvera.test'), 200, 'Üyeliğin etkinleşti', 'Artık e-posta adresin ve şifrenle giriş yapabilirsin.'],
+    ['an unknown code', async () => `/aktivasyon.php?kod=${'A'.repeat(43)}`, 404, 'Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.'],
+    ['no code', async () => '/aktivasyon.php', 404, 'Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.'],
+  ];
+  it.each(cases)('after %s keeps its texts and names the app’s icon, which the service serves and its policy lets in', async (_name, path, code, title, text) => {
+    start();
+    const response = await service.app.inject({ method: 'GET', url: await path() });
+    expect([response.statusCode, response.headers['content-type']]).toEqual([code, 'text/html; charset=utf-8']);
+    const doc = parseFragment(response.body.replace(/^<!doctype html>/i, ''));
+    expect(doc.querySelector('title')?.textContent).toBe(`${title} · Ulvera`);
+    expect(doc.querySelector('h1')?.textContent).toBe(title);
+    expect(doc.querySelector('main p')?.textContent).toBe(text);
+    expect([doc.querySelector('a')?.getAttribute('href'), doc.querySelector('a')?.textContent]).toEqual(['/giris.html', 'Giriş Yap']);
+    expect(doc.querySelector('style')?.textContent).toContain('#0a7f68');
+
+    // The page names its icon, so a browser never asks for /favicon.ico.
+    const icons = [...doc.querySelectorAll('link[rel~="icon"]')].map((link) => link.getAttribute('href')!);
+    expect(icons).toHaveLength(1);
+    const icon = await service.app.inject({ method: 'GET', url: icons[0]! });
+    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect(icon.rawPayload.equals(readFileSync(join(PROJECT_ROOT, 'media', 'app', 'icon.svg')))).toBe(true);
+    // Nothing else is fetched: no script, no stylesheet of another address.
+    expect(doc.querySelectorAll('script, link[rel="stylesheet"], img')).toHaveLength(0);
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toMatch(/(^|; )default-src 'none'(;|$)/);
+    expect(policy).toMatch(/(^|; )img-src 'self'(;|$)/);
+    expect(policy).toMatch(/(^|; )style-src 'unsafe-inline'(;|$)/);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 });

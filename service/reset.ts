@@ -1,11 +1,14 @@
 import { mkdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { readConfig } from './config';
 import { acquireLock, DatabaseBusyError, describeHolder } from './lock';
 import { DEMO_EMAIL } from './seed/seed';
+import { clearOutbox } from './routes/registration';
 import { buildServer } from './server';
 
 /**
- * Deletes the service's database and seeds the demo world again. Refused while a service holds
+ * Deletes the service's database and the activation mails of its outbox, and seeds the demo
+ * world again (the service removes the old world's avatars at its start). Refused while a service holds
  * the database: it would keep serving the deleted file and lose what it writes afterwards.
  */
 async function reset(): Promise<void> {
@@ -14,6 +17,8 @@ async function reset(): Promise<void> {
   const lock = acquireLock(config.databaseFile, 'db:reset');
   process.on('exit', () => lock.release());
   for (const suffix of ['', '-wal', '-shm']) rmSync(config.databaseFile + suffix, { force: true });
+  // The service keeps its outbox beside the database.
+  clearOutbox(join(dirname(config.databaseFile), 'outbox'));
   const app = buildServer({
     database: config.databaseFile,
     demoPassword: config.demoPassword,

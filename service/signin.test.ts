@@ -1,8 +1,22 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOGIN_RULES, LoginThrottle, MAX_KEYS } from './limits';
 import { DEMO_EMAIL } from './seed/seed';
-import { emailOf, TEST_PASSWORD, testService, type SignIn, type TestService } from './testing';
+import { emailOf, TEST_NOW, TEST_PASSWORD, testService, type SignIn, type TestService } from './testing';
+
+/** How many passwords the service has checked (the real check runs). */
+const passwordChecks = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./secrets', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./secrets')>();
+  return {
+    ...real,
+    verifyPassword: (password: string, stored: string) => {
+      passwordChecks.count += 1;
+      return real.verifyPassword(password, stored);
+    },
+  };
+});
 
 let service: TestService;
 let demo: SignIn;
@@ -188,9 +202,15 @@ describe('login throttling', () => {
   const WAIT = { status: false, msg: 'Çok fazla hatalı deneme. Lütfen biraz sonra tekrar deneyin.' };
   const REFUSED = { status: false, msg: 'E-posta adresi veya şifre hatalı' };
   const MINUTE = 60_000;
-  let client = 0;
-  /** A login from `from` (a client address); each call without one comes from a new client. */
-  const attempt = async (email: string, password: string, from = `192.0.2.${(client += 1)}`) => {
+  // Client addresses: A and B are two networks, each with many members behind it.
+  const A = '198.51.100.7';
+  const B = '203.0.113.9';
+  const UNKNOWN = (i: number) => `kimse${i}@ulvera.test`;
+  const nth = (i: number) => `192.0.2.${i + 1}`;
+
+  type Outcome = 'ok' | 'refused' | 'wait';
+  /** A login from the client address `from`: signed in, refused, or told to wait (anything else is a fault). */
+  const attempt = async (email: string, password: string, from: string): Promise<Outcome | Record<string, unknown>> => {
     const response = await service.app.inject({
       method: 'POST',
       url: '/v2mobil/login.php',
@@ -199,63 +219,152 @@ describe('login throttling', () => {
       payload: new URLSearchParams({ email, password }).toString(),
     });
     const json = response.json() as Record<string, unknown>;
-    return json.status === true ? 'ok' : json;
-  };
-  const fail = async (times: number, email = DEMO_EMAIL, from?: string) => {
-    for (let i = 0; i < times; i += 1) expect(await attempt(email, 'yanlış', from)).toEqual(REFUSED);
+    if (json.status === true) return 'ok';
+    if (JSON.stringify(json) === JSON.stringify(REFUSED)) return 'refused';
+    if (JSON.stringify(json) === JSON.stringify(WAIT)) return 'wait';
+    return json;
   };
 
-  it('makes an address wait after 5 failures, even with the right password, and lets it in after the wait', async () => {
-    await fail(5);
-    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toEqual(WAIT);
-    expect(await attempt(` ${DEMO_EMAIL.toUpperCase()}`, TEST_PASSWORD)).toEqual(WAIT);
-    service.clock.now += MINUTE - 1;
-    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toEqual(WAIT);
-    service.clock.now += 1;
-    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toBe('ok');
-    // A success starts the address afresh.
-    await fail(4);
-    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toBe('ok');
+  /**
+   * A step: failures (a wrong password, expected to be refused) for `email` from each of
+   * `from`, `times` each; the right password for `email` from `from` with its outcome; or
+   * the clock moving on.
+   */
+  type Step = ['wrong', string, string | string[], number?] | ['right', string, string, Outcome] | ['later', number];
+  const run = async (steps: Step[]) => {
+    for (const [index, step] of steps.entries()) {
+      if (step[0] === 'later') {
+        service.clock.now += step[1];
+      } else if (step[0] === 'wrong') {
+        for (const from of [step[2]].flat()) {
+          for (let i = 0; i < (step[3] ?? 1); i += 1) expect(await attempt(step[1], 'yanlış', from), `step ${index}: ${step[1]} from ${from}`).toBe('refused');
+        }
+      } else {
+        expect(await attempt(step[1], TEST_PASSWORD, step[2]), `step ${index}: ${step[1]} from ${step[2]}`).toBe(step[3]);
+      }
+    }
+  };
+  const cases: [string, () => Step[]][] = [
+    [
+      'five neighbours mistyping five unknown addresses do not keep a member out at the same address',
+      () => [...[0, 1, 2, 3, 4].map((i): Step => ['wrong', UNKNOWN(i), A]), ['right', DEMO_EMAIL, A, 'ok'], ['right', emailOf(service, 2), A, 'ok']],
+    ],
+    [
+      'five failures on one account from one address make that pair wait, even with the right password, while the owner signs in from another',
+      () => [
+        ['wrong', DEMO_EMAIL, A, 5],
+        ['right', DEMO_EMAIL, A, 'wait'],
+        // The address as the lookup folds it is the same account.
+        ['right', `  ${DEMO_EMAIL.toUpperCase()} `, A, 'wait'],
+        ['right', DEMO_EMAIL, B, 'ok'],
+        ['right', emailOf(service, 2), A, 'ok'],
+        ['later', MINUTE - 1],
+        ['right', DEMO_EMAIL, A, 'wait'],
+        ['later', 1],
+        ['right', DEMO_EMAIL, A, 'ok'],
+      ],
+    ],
+    [
+      'a success starts its pair afresh',
+      () => [['wrong', DEMO_EMAIL, A, 4], ['right', DEMO_EMAIL, A, 'ok'], ['wrong', DEMO_EMAIL, A, 4], ['right', DEMO_EMAIL, A, 'ok']],
+    ],
+    ['an address that no member has waits like a member’s', () => [['wrong', UNKNOWN(0), A, 5], ['right', UNKNOWN(0), A, 'wait']]],
+    [
+      'counts only the failures of the last 15 minutes',
+      () => [0, 1, 2, 3, 4, 5].flatMap((): Step[] => [['wrong', DEMO_EMAIL, A], ['later', 4 * MINUTE]]).concat([['right', DEMO_EMAIL, A, 'ok']]),
+    ],
+    [
+      'a stranger’s guesses spread over many addresses leave the owner alone until 50, then the account waits everywhere',
+      () => [
+        ['wrong', DEMO_EMAIL, Array.from({ length: 49 }, (_, i) => nth(i))],
+        ['right', DEMO_EMAIL, B, 'ok'],
+        // The owner’s success does not forget what the others tried.
+        ['wrong', DEMO_EMAIL, nth(49)],
+        ['right', DEMO_EMAIL, B, 'wait'],
+        ['right', DEMO_EMAIL, nth(60), 'wait'],
+        ['right', emailOf(service, 2), B, 'ok'],
+        ['later', MINUTE],
+        ['right', DEMO_EMAIL, B, 'ok'],
+      ],
+    ],
+    [
+      'spraying 19 accounts from one address is not yet limited',
+      () => [['wrong', emailOf(service, 2), A], ...Array.from({ length: 18 }, (_, i): Step => ['wrong', UNKNOWN(i), A]), ['right', emailOf(service, 2), A, 'ok']],
+    ],
+    [
+      'spraying 20 accounts from one address refuses each of them there, while a neighbour who has not failed signs in',
+      () => [
+        ['wrong', emailOf(service, 2), A],
+        ...Array.from({ length: 19 }, (_, i): Step => ['wrong', UNKNOWN(i), A]),
+        // A second guess for a sprayed account is refused, the right one too.
+        ['right', emailOf(service, 2), A, 'wait'],
+        ['right', UNKNOWN(3), A, 'wait'],
+        ['right', DEMO_EMAIL, A, 'ok'],
+        ['right', emailOf(service, 2), B, 'ok'],
+        ['later', MINUTE],
+        ['right', emailOf(service, 2), A, 'ok'],
+      ],
+    ],
+    [
+      'each further account sprayed makes the address wait twice as long',
+      () => [
+        ...Array.from({ length: 21 }, (_, i): Step => ['wrong', i === 0 ? emailOf(service, 2) : UNKNOWN(i), A]),
+        ['later', MINUTE],
+        ['right', emailOf(service, 2), A, 'wait'],
+        ['later', MINUTE],
+        ['right', emailOf(service, 2), A, 'ok'],
+      ],
+    ],
+  ];
+  it.each(cases)('%s', async (_name, steps) => {
+    await run(steps());
   });
 
-  it('makes each further failure wait twice as long', async () => {
-    await fail(5);
+  it('makes each further failure of a pair wait twice as long', async () => {
+    await run([['wrong', DEMO_EMAIL, A, 5]]);
     let wait = 1;
     for (const next of [2, 4]) {
       service.clock.now += wait * MINUTE;
-      await fail(1);
+      await run([['wrong', DEMO_EMAIL, A]]);
       wait = next;
-      service.clock.now += wait * MINUTE - 1;
-      expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toEqual(WAIT);
-      service.clock.now += 1;
+      await run([['later', wait * MINUTE - 1], ['right', DEMO_EMAIL, A, 'wait'], ['later', 1]]);
     }
-    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toBe('ok');
+    await run([['right', DEMO_EMAIL, A, 'ok']]);
   });
 
-  it('counts only failures within 15 minutes', async () => {
-    for (let i = 0; i < 6; i += 1) {
-      await fail(1);
-      service.clock.now += 4 * MINUTE;
+  it.each([
+    ['from one address', 12, () => A, 5],
+    ['from many addresses', 60, nth, 50],
+  ])('checks no more of many attempts sent at once %s than could fail before the wait', async (_name, count, from, limit) => {
+    const replies = await Promise.all(Array.from({ length: count }, (_, i) => attempt(DEMO_EMAIL, 'yanlış', from(i))));
+    expect(replies.filter((reply) => reply === 'refused').length).toBe(limit);
+    expect(replies.filter((reply) => reply === 'wait').length).toBe(count - limit);
+    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD, from(0))).toBe('wait');
+  });
+
+  it('checks a password for every attempt, a refused one too, so that a wait takes as long as a check', async () => {
+    await run([['wrong', DEMO_EMAIL, A, 5]]);
+    const before = passwordChecks.count;
+    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD, A)).toBe('wait');
+    expect(await attempt(UNKNOWN(0), TEST_PASSWORD, A)).toBe('refused');
+    expect(passwordChecks.count - before).toBe(2);
+  });
+
+  it('remembers a bounded number of pairs, accounts and addresses under a flood of new ones', () => {
+    const throttle = new LoginThrottle(() => TEST_NOW);
+    for (let i = 0; i < 3 * MAX_KEYS; i += 1) {
+      const address = `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+      // Each address also sprays many accounts.
+      for (const account of [`sel${i}@ulvera.test`, `sel${i + 1}@ulvera.test`]) {
+        if (throttle.begin(account, address)) throttle.settle(account, address, false);
+      }
     }
-    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toBe('ok');
-  });
-
-  it('makes a client wait after 5 failures whatever the addresses, while other clients go on', async () => {
-    for (let i = 0; i < 5; i += 1) expect(await attempt(`kimse${i}@ulvera.test`, 'yanlış', '198.51.100.7')).toEqual(REFUSED);
-    expect(await attempt(emailOf(service, 3), TEST_PASSWORD, '198.51.100.7')).toEqual(WAIT);
-    expect(await attempt(emailOf(service, 3), TEST_PASSWORD, '198.51.100.8')).toBe('ok');
-  });
-
-  it('treats an address that no member has like a member’s', async () => {
-    await fail(5, 'kimse@ulvera.test');
-    expect(await attempt('kimse@ulvera.test', TEST_PASSWORD)).toEqual(WAIT);
-  });
-
-  it('checks at most 5 of many attempts sent at once', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, () => attempt(DEMO_EMAIL, 'yanlış')));
-    expect(replies.filter((reply) => JSON.stringify(reply) === JSON.stringify(REFUSED)).length).toBeLessThanOrEqual(5);
-    expect(replies.filter((reply) => JSON.stringify(reply) === JSON.stringify(WAIT)).length).toBeGreaterThanOrEqual(7);
-    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD)).toEqual(WAIT);
+    for (let i = 0; i < 100; i += 1) if (throttle.begin(UNKNOWN(i), A)) throttle.settle(UNKNOWN(i), A, false);
+    const held = throttle.held();
+    expect(held.pairs).toBe(MAX_KEYS);
+    expect(held.accounts).toBe(MAX_KEYS);
+    expect(held.addresses).toBe(MAX_KEYS);
+    expect(held.largestAddress).toBe(LOGIN_RULES.sprayAccounts);
   });
 });
 

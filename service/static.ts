@@ -6,7 +6,7 @@
 import type { FastifyStaticOptions } from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
-import { html, raw } from './html';
+import { html, raw, type Html } from './html';
 
 /** Files under `assets/` carry a content hash in their name: a changed file gets a new name. */
 export const HASHED_CACHE = 'public, max-age=31536000, immutable';
@@ -70,36 +70,57 @@ a{display:inline-block;margin-top:20px;padding:12px 28px;border-radius:12px;back
 a:focus-visible{outline:3px solid #f2a93b;outline-offset:2px}
 `;
 
-/** The small page for an address that has no page: Turkish, in the app's colours, with the way back to the wall. */
-export function missingPage(address: string): string {
+/** Where the service serves the app's icon (`media/app/icon.svg`), for its own pages. */
+export const ICON_ADDRESS = '/favicon.svg';
+
+/** The policy of the service's own pages: their inline style and the icon, nothing else. */
+export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** One of the service's own small pages: Turkish, in the app's colours, with the app's icon. */
+export function servicePage(title: string, heading: string, content: Html): string {
   return html`<!doctype html>
 <html lang="tr">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="theme-color" content="#0a7f68">
-<title>Bu sayfa henüz yok · Ulvera</title>
+<title>${title} · Ulvera</title>
+<link rel="icon" href="${ICON_ADDRESS}" type="image/svg+xml">
 <style>${raw(STYLE)}</style>
 </head>
 <body>
-<header><h1>Ulvera</h1></header>
+<header><h1>${heading}</h1></header>
 <main>
-<p><strong>Bu sayfa henüz yok</strong></p>
-<p class="address">${address}</p>
-<a href="/anasayfa.html">Duvara dön</a>
+${content}
 </main>
 </body>
 </html>
 `.value;
 }
 
-/** Answers an unknown address that a browser asked as a page. */
-export function sendMissingPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+/** Sends one of the service's own pages, never kept by the browser. */
+export function sendServicePage(reply: FastifyReply, code: number, page: string): FastifyReply {
   return reply
-    .code(404)
+    .code(code)
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+    .header('content-security-policy', PAGE_POLICY)
     .type('text/html; charset=utf-8')
-    .send(missingPage(addressShown(request)));
+    .send(page);
+}
+
+/** The small page for an address that has no page, with the way back to the wall. */
+export function missingPage(address: string): string {
+  return servicePage(
+    'Bu sayfa henüz yok',
+    'Ulvera',
+    html`<p><strong>Bu sayfa henüz yok</strong></p>
+<p class="address">${address}</p>
+<a href="/anasayfa.html">Duvara dön</a>`,
+  );
+}
+
+/** Answers an unknown address that a browser asked as a page. */
+export function sendMissingPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return sendServicePage(reply, 404, missingPage(addressShown(request)));
 }

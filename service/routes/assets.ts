@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { avatarSvg } from '../avatar';
 import { isBusy } from '../db';
 import { RateLimit } from '../limits';
 import type { PageView } from '../repos/activity';
+import { ICON_ADDRESS } from '../static';
 import { cleanText, cutText } from '../text';
 import type { RouteContext } from './context';
 
@@ -27,9 +30,21 @@ function queryText(query: unknown, key: keyof PageView): string | null {
   return typeof text === 'string' ? cutText(cleanText(text), HIT_LIMITS[key]) : null;
 }
 
-/** The page-view collection endpoint and the generated avatars. */
+/** The app's own icon, the one its pages name, for the service's pages (activation, missing page). */
+const ICON = readFileSync(join(import.meta.dirname, '..', '..', 'media', 'app', 'icon.svg'));
+
+/** The page-view collection endpoint, the generated avatars and the icon of the service's pages. */
 export function assetRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const rate = new RateLimit(ctx.collect, ctx.now);
+
+  app.get(ICON_ADDRESS, async (_request, reply) =>
+    reply
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .type('image/svg+xml')
+      .send(ICON),
+  );
 
   // Anyone may send hits, so only those of the app's tracking id are kept, at a bounded rate per
   // client and up to a bounded number of rows. Every hit is answered with the pixel all the same.

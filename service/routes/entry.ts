@@ -21,10 +21,13 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (email.trim() === '' || password === '') {
       return { status: false, msg: 'E-posta adresinizi ve şifrenizi giriniz.' };
     }
-    // Failures count for the address, whether a member has it or not, and for the client.
-    const address = `address:${normaliseEmail(email).slice(0, 320)}`;
-    const keys = [address, `client:${request.ip}`];
-    if (!throttle.begin(keys)) return LOGIN_WAIT;
+    // The account is the address as the lookup folds it, whether a member has it or not.
+    const account = normaliseEmail(email).slice(0, 320);
+    if (!throttle.begin(account, request.ip)) {
+      // A refusal costs what a check does, so that its time tells no more than its message.
+      await verifyPassword(password, decoy);
+      return LOGIN_WAIT;
+    }
     let found: ReturnType<typeof members.credentials> = undefined;
     let pending: ReturnType<typeof ctx.repos.registration.pending> = undefined;
     let matches = false;
@@ -33,7 +36,7 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
       pending = found ? undefined : ctx.repos.registration.pending(normaliseEmail(email));
       matches = await verifyPassword(password, found?.password_hash ?? pending?.password_hash ?? decoy);
     } finally {
-      throttle.settle(keys, matches && (found !== undefined || pending !== undefined), address);
+      throttle.settle(account, request.ip, matches && (found !== undefined || pending !== undefined));
     }
     // Only someone who knows the password learns that the application waits for its activation.
     if (!found && pending && matches) return { status: false, msg: 'Üyeliğin henüz etkinleşmedi. E-postana gelen aktivasyon linkine tıkla.' };

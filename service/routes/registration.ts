@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { html } from '../html';
+import { sendServicePage, servicePage } from '../static';
 import { isBusy } from '../db';
 import { isMultipartFailure, pictureType, sizeText, storePicture, type PhotoStore } from '../photo-files';
 import { hashPasswordAsync, tokenDigest } from '../secrets';
@@ -27,6 +28,25 @@ export const HASH_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const HASH_SHAPE = /^[A-Za-z0-9_-]{22,64}$/;
 /** A replacing upload's file before it takes the hash's name. */
 const PARTIAL_SHAPE = /^[A-Za-z0-9_-]{22,64}\.[0-9a-f]{12}\.part$/;
+
+/** An activation mail's file in the outbox: the application's id and `.txt`. */
+const MAIL_SHAPE = /^[A-Za-z0-9_-]{22}\.txt$/;
+
+/**
+ * Removes the activation mails from the outbox `dir` (after `db:reset`, their links name
+ * applications that are gone). Other files are left alone. Answers how many went.
+ */
+export function clearOutbox(dir: string): number {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return 0; // no mail yet
+  }
+  const mails = names.filter((name) => MAIL_SHAPE.test(name));
+  for (const name of mails) rmSync(join(dir, name), { force: true });
+  return mails.length;
+}
 
 /** How often, at most, the avatars of expired hashes are looked for (and once at start-up). */
 export const AVATAR_SWEEP_MS = 60 * 60 * 1000;
@@ -282,14 +302,12 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
       .send(picture.bytes);
   });
 
-  const page = (title: string, text: string, ok: boolean) =>
-    html`<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title} · Ulvera</title></head><body style="font-family:system-ui,sans-serif;margin:2rem;color:#17212b"><h1 style="color:${ok ? '#0a7f68' : '#c23a3a'}">${title}</h1><p>${text}</p><p><a href="/giris.html" style="color:#076150">Giriş Yap</a></p></body></html>`.value;
+  const page = (title: string, text: string) => servicePage(title, title, html`<p>${text}</p>\n<a href="/giris.html">Giriş Yap</a>`);
 
   app.get('/aktivasyon.php', async (request, reply) => {
     const code = (request.query as Record<string, unknown>).kod;
     const application = typeof code === 'string' && /^[A-Za-z0-9_-]{43}$/.test(code) ? registration.byDigest(tokenDigest(code)) : undefined;
-    reply.header('cache-control', 'no-store').type('text/html; charset=utf-8');
-    const refused = () => reply.code(404).send(page('Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.', false));
+    const refused = () => sendServicePage(reply, 404, page('Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.'));
     if (!application || application.activated_at !== null) return refused();
     if (members.credentials(application.email)) return refused();
     const activated = ctx.transaction(() => {
@@ -314,6 +332,6 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     if (!activated) return refused();
     // The avatar is the member's photo now; another application that names the hash may still need it.
     if (application.hash && !registration.waitingFor(application.hash)) rmSync(join(store.avatars, application.hash), { force: true });
-    return reply.send(page('Üyeliğin etkinleşti', 'Artık e-posta adresin ve şifrenle giriş yapabilirsin.', true));
+    return sendServicePage(reply, 200, page('Üyeliğin etkinleşti', 'Artık e-posta adresin ve şifrenle giriş yapabilirsin.'));
   });
 }
