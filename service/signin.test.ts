@@ -342,12 +342,13 @@ describe('login throttling', () => {
     expect(await attempt(DEMO_EMAIL, TEST_PASSWORD, from(0))).toBe('wait');
   });
 
-  it('checks a password for every attempt, a refused one too, so that a wait takes as long as a check', async () => {
+  it('checks a password for an unknown address as for a member, and none for an attempt told to wait', async () => {
     await run([['wrong', DEMO_EMAIL, A, 5]]);
     const before = passwordChecks.count;
     expect(await attempt(DEMO_EMAIL, TEST_PASSWORD, A)).toBe('wait');
+    expect(passwordChecks.count - before).toBe(0);
     expect(await attempt(UNKNOWN(0), TEST_PASSWORD, A)).toBe('refused');
-    expect(passwordChecks.count - before).toBe(2);
+    expect(passwordChecks.count - before).toBe(1);
   });
 
   it('remembers a bounded number of pairs, accounts and addresses under a flood of new ones', () => {

@@ -23,11 +23,9 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }
     // The account is the address as the lookup folds it, whether a member has it or not.
     const account = normaliseEmail(email).slice(0, 320);
-    if (!throttle.begin(account, request.ip)) {
-      // A refusal costs what a check does, so that its time tells no more than its message.
-      await verifyPassword(password, decoy);
-      return LOGIN_WAIT;
-    }
+    // A wait checks no password: its message already says all its time could tell, and a
+    // throttled guesser costs the service nothing.
+    if (!throttle.begin(account, request.ip)) return LOGIN_WAIT;
     let found: ReturnType<typeof members.credentials> = undefined;
     let pending: ReturnType<typeof ctx.repos.registration.pending> = undefined;
     let matches = false;
