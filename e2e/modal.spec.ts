@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { reachableOutside } from './reach';
-import { VISITS, answerAll } from './screens/index';
+import { openAnswered } from './screens/index';
 import type { PageName } from '../core/pages';
 
 interface PopUp {
@@ -34,17 +34,7 @@ const POPUPS: PopUp[] = [
 
 for (const popup of POPUPS) {
   test(`${popup.screen}: the pop-up ${popup.box} is modal, and the page is live again once it closes`, async ({ page, stub }) => {
-    const visit = VISITS[popup.screen] ?? {};
-    answerAll(stub);
-    await page.addInitScript((signedIn) => {
-      localStorage.setItem('width', '360');
-      if (signedIn) {
-        localStorage.setItem('userid', '7');
-        localStorage.setItem('token', 'tok-7');
-      }
-    }, !visit.signedOut);
-    await page.goto(`${stub.url}${popup.screen}${popup.query ?? visit.query ?? ''}`);
-    await page.waitForLoadState('networkidle');
+    await openAnswered(page, stub, popup.screen, popup.query);
     await expect(page.locator(popup.box)).toBeHidden();
     const outsideBefore = await reachableOutside(page, popup.box);
     expect(outsideBefore.length).toBeGreaterThan(0);

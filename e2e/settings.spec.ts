@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { VISITS, answerAll } from './screens/index';
-import type { Stub } from './stub';
+import { openAnswered } from './screens/index';
 
 test.describe('registration in a browser', () => {
   test('the agreement scrolls at 360 px and Escape closes only it', async ({ page, stub }) => {
@@ -52,21 +51,6 @@ test.describe('a switch screen in a browser', () => {
 });
 
 // ---- the keyboard and the pop-ups ---------------------------------------------------------
-
-/** Opens `screen` with the accessibility check's representative replies, signed in unless it is a registration screen. */
-async function openAnswered(page: Page, stub: Stub, screen: string): Promise<void> {
-  answerAll(stub);
-  const visit = VISITS[screen as keyof typeof VISITS] ?? {};
-  await page.addInitScript((signedIn) => {
-    localStorage.setItem('width', '360');
-    if (signedIn) {
-      localStorage.setItem('userid', '7');
-      localStorage.setItem('token', 'tok-7');
-    }
-  }, !visit.signedOut);
-  await page.goto(`${stub.url}${screen}${visit.query ?? ''}`);
-  await page.waitForLoadState('networkidle');
-}
 
 /** Tabs from the top until the focus comes round: each stop's accessible name (as far as the attributes give it), role and ring. */
 async function tabWalk(page: Page, stops = 40): Promise<Array<{ name: string; role: string; ring: boolean }>> {

@@ -4,6 +4,7 @@
  * names the requests that fail for the dialog state, and says how its screens are reached.
  * A new subsystem adds one module here.
  */
+import type { Page } from '@playwright/test';
 import type { PageName } from '../../core/pages';
 import type { Stub } from '../stub';
 import { failure, type Subsystem, type Visit } from './common';
@@ -41,4 +42,22 @@ for (const subsystem of SUBSYSTEMS) {
     if (screen in VISITS) throw new Error(`${screen} is visited by two subsystem modules`);
     VISITS[screen] = visit;
   }
+}
+
+/**
+ * Opens `screen` with every representative reply, at width 360, signed in unless its visit says
+ * otherwise, with the visit's query or the one given.
+ */
+export async function openAnswered(page: Page, stub: Stub, screen: string, query?: string): Promise<void> {
+  answerAll(stub);
+  const visit = VISITS[screen as PageName] ?? {};
+  await page.addInitScript((signedIn) => {
+    localStorage.setItem('width', '360');
+    if (signedIn) {
+      localStorage.setItem('userid', '7');
+      localStorage.setItem('token', 'tok-7');
+    }
+  }, !visit.signedOut);
+  await page.goto(`${stub.url}${screen}${query ?? visit.query ?? ''}`);
+  await page.waitForLoadState('networkidle');
 }
