@@ -22,6 +22,16 @@ export function show(element: Element | null): void {
   element?.classList.remove(HIDDEN);
 }
 
+/**
+ * Sets a heading's text (as text, never markup). An empty heading is hidden as well, so that the
+ * page never holds a heading without a name; the document's title still names the screen.
+ */
+export function setHeading(element: Element | null, text: string): void {
+  if (!element) return;
+  element.textContent = text;
+  element.classList.toggle(HIDDEN, text === '');
+}
+
 /** A panel is open exactly when it lacks the hidden class. */
 export function isShown(element: Element | null): boolean {
   return element !== null && !element.classList.contains(HIDDEN);

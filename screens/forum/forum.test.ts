@@ -79,6 +79,36 @@ describe('start-up', () => {
   });
 });
 
+describe('the title bar', () => {
+  const title = () => document.querySelector<HTMLElement>('.forum-title h1')!;
+  const shown = () => ({ text: title().textContent, hidden: title().classList.contains('gizli') });
+
+  it('is empty before the reply', async () => {
+    await load('forum.html?id=7');
+    expect(shown()).toEqual({ text: '', hidden: true });
+  });
+
+  it.each([
+    // title of page 1, then of page 2 → the title bar after each
+    { name: 'a title', first: 'Vize haftası', then: undefined, after: ['Vize haftası'] },
+    { name: 'an empty title', first: '', then: undefined, after: [''] },
+    { name: 'no title at all', first: undefined, then: undefined, after: [''] },
+    { name: 'a title, then an empty one', first: 'Vize haftası', then: '', after: ['Vize haftası', ''] },
+    { name: 'an empty title, then a title', first: '', then: 'Final', after: ['', 'Final'] },
+  ])('follows the reply: $name', async ({ first, then, after }) => {
+    const { service } = await load('forum.html?id=7');
+    const seen: Array<{ text: string | null; hidden: boolean }> = [];
+    await answer(service, { title: first });
+    seen.push(shown());
+    if (after.length > 1) {
+      click(document.querySelector('#pagination .next'));
+      await answer(service, { title: then, currentpage: 2 });
+      seen.push(shown());
+    }
+    expect(seen).toEqual(after.map((text) => ({ text, hidden: text === '' })));
+  });
+});
+
 describe('a page', () => {
   it('shows the title as text, the header looks, the back address, and discards older panels', async () => {
     const { service } = await load('forum.html?id=7');

@@ -7,7 +7,7 @@ import { getParameterByName, openScreen } from '../../core/address';
 import { isAuth } from '../../core/auth';
 import { serviceCall, showMessage } from '../../core/call';
 import { recordedHub } from '../../core/breadcrumbs';
-import { byId, every, fadeOut, first, hide, isShown, show } from '../../core/dom';
+import { byId, every, fadeOut, first, hide, isShown, setHeading, show } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
 import { confirmDialog, createTooltip } from '../../core/feedback';
@@ -71,9 +71,7 @@ export function getEntries(): void {
       every('.actions').forEach((element) => {
         if (element !== kept) element.remove();
       });
-      const title = first('.forum-title h1');
-      // The heading keeps its own name when the reply gives none.
-      if (title && text(reply, 'title') !== '') title.textContent = text(reply, 'title');
+      setHeading(first('.forum-title h1'), text(reply, 'title'));
       if (whole(reply.like, 0) === 1) setLook(headerIcon('forumlike'), 'like', 'like-active');
       if (whole(reply.follow, 0) === 1) setLook(headerIcon('follow'), 'follow', 'follow-active');
       initPagination(reply.currentpage, reply.total, getEntries);

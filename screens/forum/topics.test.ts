@@ -142,13 +142,41 @@ describe('the rows', () => {
 });
 
 describe('the four screens', () => {
-  it('sends the forum topics request with id and page and names the forum only after the reply', async () => {
+  it('sends the forum topics request with id and page', async () => {
     const { service } = await load('forumkonular.html', 'forumkonular.html?id=8');
-    expect(document.querySelector('.header .title')?.textContent).toBe('Konular');
     expect(service.to('topics.php')[0]!.fields).toEqual([['id', '8'], ['page', '1'], ['userid', '7'], ['token', 't']]);
-    await answer(service, 'topics.php', { topicname: '<b>Sınav</b>', html: [], currentpage: 1, total: 1 });
-    expect(document.querySelector('.header .title')?.textContent).toBe('<b>Sınav</b>');
+    await answer(service, 'topics.php', { topicname: 'Sınav', html: [], currentpage: 1, total: 1 });
     expect(document.querySelector('#pagination')?.classList.contains('gizli')).toBe(true);
+  });
+
+  describe('the header title of the forum topics screen', () => {
+    const title = () => document.querySelector<HTMLElement>('.header .title')!;
+    const shown = () => ({ text: title().textContent, hidden: title().classList.contains('gizli') });
+
+    it('is empty before the reply', async () => {
+      await load('forumkonular.html', 'forumkonular.html?id=8');
+      expect(shown()).toEqual({ text: '', hidden: true });
+    });
+
+    it.each([
+      // topicname of page 1, then of page 2 → the title after each
+      { name: 'a name, as text', first: '<b>Sınav</b>', then: undefined, after: ['<b>Sınav</b>'] },
+      { name: 'an empty name', first: '', then: undefined, after: [''] },
+      { name: 'no name at all', first: undefined, then: undefined, after: [''] },
+      { name: 'a name, then an empty one', first: 'Sınav', then: '', after: ['Sınav', ''] },
+      { name: 'an empty name, then a name', first: '', then: 'Yurtlar', after: ['', 'Yurtlar'] },
+    ])('follows the reply: $name', async ({ first, then, after }) => {
+      const { service } = await load('forumkonular.html', 'forumkonular.html?id=8');
+      const seen: Array<{ text: string | null; hidden: boolean }> = [];
+      await answer(service, 'topics.php', { topicname: first, html: [item(1, 1)], currentpage: 1, total: 2 });
+      seen.push(shown());
+      if (after.length > 1) {
+        click(document.querySelector('#pagination .next'));
+        await answer(service, 'topics.php', { topicname: then, html: [item(2, 1)], currentpage: 2, total: 2 });
+        seen.push(shown());
+      }
+      expect(seen).toEqual(after.map((text) => ({ text, hidden: text === '' })));
+    });
   });
 
   it('logs out on status false and retries the same load after a transport failure', async () => {

@@ -5,7 +5,7 @@
  */
 import { filename, getParameterByName } from '../../core/address';
 import { serviceCall } from '../../core/call';
-import { byId, first } from '../../core/dom';
+import { byId, first, setHeading } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { createLink, createTap } from '../../core/links';
 import { initPagination } from '../../core/pagination';
@@ -65,11 +65,8 @@ function request(): { endpoint: string; fields: Fields; paged: boolean } {
 
 /** Shows one reply's topics in place of the list; the marks are read, updated and written here, at the reply. */
 function showTopics(reply: Reply, paged: boolean): void {
-  if (filename === 'forumkonular.html') {
-    const title = first('.header .title');
-    // The heading keeps its own name when the reply gives none.
-    if (title && text(reply, 'topicname') !== '') title.textContent = text(reply, 'topicname');
-  }
+  // The forum's name, empty until a reply names it.
+  if (filename === 'forumkonular.html') setHeading(first('.header .title'), text(reply, 'topicname'));
   const list = items(reply);
   const marks = readMarks();
   const unread = listMarks(marks, list);
