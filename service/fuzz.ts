@@ -6,6 +6,7 @@
  */
 import { caseName, fixedCases, hostileWorld, randomCase, ROUTES, runCase, type HostileCase, type HostileWorld } from './hostile';
 import { seededRandom } from './seed/random';
+import { randomVolumeCase, runVolumeCase, volumeCaseName, volumeCases } from './hostile-volume';
 
 function argument(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -78,10 +79,50 @@ async function main(): Promise<void> {
     }
     print(`service table (random, seed ${seed})`, fuzzed, (Date.now() - started) / 1000);
     failures = fixed.failures + fuzzed.failures;
+
+    // ---- Hostile volume and the full disk (`hostile-volume.ts`, `hostile-disk.ts`) ----
+    failures += await extraTables(seed, count, seconds);
   } finally {
     await world.service.close();
   }
   process.exit(failures > 0 ? 1 : 0);
+}
+
+/** A table of its own: runs `cases` (each names itself and answers its problems), tallied per row. */
+async function table<T>(title: string, cases: Iterable<T>, name: (item: T) => string, row: (item: T) => string, check: (item: T) => Promise<string[]>, deadline = Infinity): Promise<number> {
+  const tally: Tally = { attempts: 0, failures: 0, byRoute: new Map(), examples: [] };
+  const started = Date.now();
+  for (const item of cases) {
+    if (Date.now() >= deadline) break;
+    let problems: string[];
+    try {
+      problems = await check(item);
+    } catch (error) {
+      problems = [`the case itself threw: ${error instanceof Error ? error.message : String(error)}`];
+    }
+    const counts = tally.byRoute.get(row(item)) ?? { attempts: 0, failures: 0 };
+    counts.attempts += 1;
+    tally.attempts += 1;
+    if (problems.length > 0) {
+      counts.failures += 1;
+      tally.failures += 1;
+      if (tally.examples.length < 20) tally.examples.push(`${name(item)}: ${problems.join('; ')}`);
+    }
+    tally.byRoute.set(row(item), counts);
+  }
+  print(title, tally, (Date.now() - started) / 1000);
+  return tally.failures;
+}
+
+/** The volume table (fixed sizes, then random ones from the seed: a twentieth of the count) and the full-disk table. */
+async function extraTables(seed: number, count: number, seconds: number): Promise<number> {
+  let failures = await table('volume table (fixed)', volumeCases(), volumeCaseName, (item) => item.row.route, runVolumeCase);
+  const random = seededRandom(seed);
+  const randomCases = function* () {
+    for (let i = 0; i < Math.ceil(count / 20); i += 1) yield randomVolumeCase(random);
+  };
+  failures += await table(`volume table (random, seed ${seed})`, randomCases(), volumeCaseName, (item) => item.row.route, runVolumeCase, Date.now() + seconds * 1000);
+  return failures;
 }
 
 main().catch((error: unknown) => {

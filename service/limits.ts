@@ -237,3 +237,45 @@ export class RateLimit {
     return allowed;
   }
 }
+
+// ---- Bounded replies and the disk's reserve ----------------------------------------------------
+
+/**
+ * The most items a list reply renders: a list grows with what other members write, so its reply
+ * (and the time it holds the event loop) must not. A thread shows its newest comments, oldest
+ * first, after a notice that counts the rest (`olderNotice`). `likes` is the photo-likes screen's
+ * "Son 20 Beğeni".
+ */
+export const REPLY_LIMITS = Object.freeze({
+  /** `comment.php?process=getComment`: a status's comments. */
+  threadComments: 100,
+  /** `photo-process.php?process=commentlist`: a photo's comments. */
+  photoComments: 100,
+  /** `photo-process.php?process=likelist`. */
+  likes: 20,
+  /** `profile-friends.php` and `message-process.php?process=friendlist`: friends listed, by name. */
+  friends: 200,
+  /** `profile-album.php`: the newest photos, oldest first (`photo.php` still lists every photo's id). */
+  album: 300,
+  /** `requests.php`: the newest requests waiting for an answer. */
+  requests: 100,
+});
+
+/** The notice before a bounded list: how many older items it leaves out. */
+export function olderNotice(hidden: number, what: 'yorum' | 'arkadaş' | 'istek' | 'fotoğraf'): string {
+  const count = hidden.toLocaleString('tr-TR');
+  if (what === 'yorum') return `Daha eski ${count} yorum gösterilmiyor; burada en yeni yorumlar var.`;
+  if (what === 'fotoğraf') return `Daha eski ${count} fotoğraf burada gösterilmiyor; fotoğraflar arasında gezinerek onlara ulaşabilirsin.`;
+  if (what === 'istek') return `Daha eski ${count} istek gösterilmiyor; önce bunları yanıtla.`;
+  return `Burada ada göre ilk ${REPLY_LIMITS.friends} arkadaş var; ${count} arkadaş daha gösterilmiyor.`;
+}
+
+/**
+ * Space the service keeps on its disk to give back when the disk is full (files of zeros beside
+ * the database, see `service/disk.ts`): one that start-up may use (the lock file, SQLite's shared
+ * memory file) and one that only the deletes may use, so that a member can free space.
+ */
+export const DISK_RESERVE = Object.freeze({
+  startBytes: 1024 * 1024,
+  deleteBytes: 4 * 1024 * 1024,
+});

@@ -1,5 +1,6 @@
 /** Fragments of the profile screens, the album, the photo viewer and the photo comments and likes. */
 import { html, type Html } from './html';
+import { olderNotice } from './limits';
 import type { PhotoCommentRow, PhotoRow, LikeRow } from './repos/photos';
 import type { FriendRow, ProfileRow } from './repos/profiles';
 import { relativeTime } from './time';
@@ -19,13 +20,14 @@ export function avatarMarkup(member: number, name: string): Html {
 
 const YEAR_MONTH = new Intl.DateTimeFormat('tr-TR', { month: 'long', year: 'numeric', timeZone: 'Europe/Istanbul' });
 
-export function infoFragment(profile: ProfileRow, friends: number, photos: number): Html {
+/** A count the viewer may not see (the owner's privacy hides its list) is `undefined`, and its row is left out. */
+export function infoFragment(profile: ProfileRow, friends: number | undefined, photos: number | undefined): Html {
+  const count = (label: string, value: number | undefined) => (value === undefined ? '' : html`
+<div class="info-row"><dt>${label}</dt><dd>${value}</dd></div>`);
   return html`<dl class="info-list">
 <div class="info-row"><dt>Ad Soyad</dt><dd>${profile.name}</dd></div>
 <div class="info-row"><dt>Üniversite</dt><dd>${profile.school ?? 'Belirtilmemiş'}</dd></div>
-<div class="info-row"><dt>Üyelik</dt><dd>${YEAR_MONTH.format(new Date(profile.created_at))}</dd></div>
-<div class="info-row"><dt>Arkadaş</dt><dd>${friends}</dd></div>
-<div class="info-row"><dt>Fotoğraf</dt><dd>${photos}</dd></div>
+<div class="info-row"><dt>Üyelik</dt><dd>${YEAR_MONTH.format(new Date(profile.created_at))}</dd></div>${count('Arkadaş', friends)}${count('Fotoğraf', photos)}
 </dl>`;
 }
 
@@ -49,26 +51,29 @@ export function userRow(friend: FriendRow, button: FriendButton): Html {
 </div>`;
 }
 
-export function friendsFragment(mutual: Html[], others: Html[], own: boolean): Html {
+/** `more`: how many friends beyond the listed ones are left out (a notice after the lists counts them). */
+export function friendsFragment(mutual: Html[], others: Html[], own: boolean, more = 0): Html {
+  const rest = more > 0 ? notice(olderNotice(more, 'arkadaş')) : '';
   if (own) {
     return others.length === 0
       ? notice('Henüz arkadaşın yok.')
-      : html`<h2 class="friends-title">Arkadaşların (${others.length})</h2>
-<div class="otherfriends">${others}</div>`;
+      : html`<h2 class="friends-title">Arkadaşların (${others.length + more})</h2>
+<div class="otherfriends">${others}</div>${rest}`;
   }
   const mutualPart = mutual.length === 0 ? '' : html`<h2 class="friends-title">Ortak Arkadaşlar (${mutual.length})</h2>
 <div class="mutualfriends">${mutual}</div>
 `;
   return html`${mutualPart}<h2 class="friends-title">Diğer Arkadaşları (${others.length})</h2>
-<div class="otherfriends">${others}</div>${mutual.length + others.length === 0 ? notice('Henüz arkadaşı yok.') : ''}`;
+<div class="otherfriends">${others}</div>${mutual.length + others.length === 0 ? notice('Henüz arkadaşı yok.') : ''}${rest}`;
 }
 
-export function albumFragment(photos: readonly PhotoRow[], emptyText: string): Html {
+/** `older`: how many older photos are left out (a notice before the cells counts them). */
+export function albumFragment(photos: readonly PhotoRow[], emptyText: string, older = 0): Html {
   const cells = photos.map(
     (photo, i) => html`<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" role="link" tabindex="0" data-location="${photoAddress(photo.id, photo.member_id)}" src="${photoPath(photo)}" alt="Fotoğraf ${i + 1}" loading="lazy"></div>
 `,
   );
-  return html`${photos.length === 0 ? notice(emptyText) : ''}${cells}<div class="cb"></div>`;
+  return html`${photos.length === 0 ? notice(emptyText) : ''}${older > 0 ? notice(olderNotice(older, 'fotoğraf')) : ''}${cells}<div class="cb"></div>`;
 }
 
 export interface PhotoRecord {
@@ -117,9 +122,11 @@ export function photoCommentMarkup(comment: PhotoCommentRow, view: CommentView):
 </div>`;
 }
 
-export function commentListFragment(comments: readonly PhotoCommentRow[], view: CommentView): Html {
+/** `comments`: the newest ones; `older`: how many older ones are left out (a notice counts them). */
+export function commentListFragment(comments: readonly PhotoCommentRow[], view: CommentView, older = 0): Html {
   if (comments.length === 0) return notice('Henüz yorum yok. İlk yorumu sen yaz!');
-  return html`${comments.map((comment) => html`${photoCommentMarkup(comment, view)}
+  return html`${older > 0 ? html`${notice(olderNotice(older, 'yorum'))}
+` : ''}${comments.map((comment) => html`${photoCommentMarkup(comment, view)}
 `)}`;
 }
 

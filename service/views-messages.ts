@@ -1,5 +1,6 @@
 /** Fragments of the private messages and the activity screens. */
 import { html, type Html } from './html';
+import { olderNotice } from './limits';
 import type { FriendRow, InboxRow, MessageRow } from './repos/messages';
 import type { NotificationRow, PersonRow, TopicRow, VisitRow } from './repos/people';
 import type { RequestRow } from './repos/requests';
@@ -75,14 +76,16 @@ export function missingConversationFragment(): Html {
 }
 
 /** The friend chooser's rows; `data-name` is lower-cased by the default mapping, as the app's filter is. */
-export function friendListFragment(friends: readonly FriendRow[]): Html {
+/** `more`: how many friends beyond the listed ones are left out (a notice at the end counts them). */
+export function friendListFragment(friends: readonly FriendRow[], more = 0): Html {
   return html`${friends.map(
     (friend) => html`<div class="user" data-name="${friend.name.toLowerCase()}" data-user="${friend.id}" tabindex="-1">
 <img class="avatar" src="${avatarPath(friend.id)}" alt="" loading="lazy">
 <span class="name"><strong>${friend.name}</strong></span>
 </div>
 `,
-  )}`;
+  )}${more > 0 ? html`<p class="list-more">${olderNotice(more, 'arkadaş')}</p>
+` : ''}`;
 }
 
 // ---- activity ---------------------------------------------------------------------------------
@@ -144,8 +147,11 @@ export const ANSWER_KINDS: ReadonlyMap<string, { kind: RequestRow['kind']; appro
   ),
 );
 
-export function requestsFragment(rows: readonly RequestRow[], now: number): Html {
+/** `rows`: the newest requests; `older`: how many older ones are left out (a notice at the end counts them). */
+export function requestsFragment(rows: readonly RequestRow[], now: number, older = 0): Html {
   if (rows.length === 0) return html`<p class="list-empty">Yanıt bekleyen isteğin yok.</p>`;
+  const rest = older > 0 ? html`<p class="list-more">${olderNotice(older, 'istek')}</p>
+` : '';
   return html`${rows.map((row) => {
     const kind = REQUEST_KINDS[row.kind];
     const buttons = kind.answers.map(
@@ -161,7 +167,7 @@ ${kind.comment ? html`<p class="comment">${row.text ?? ''}</p>` : ''}
 </div>
 </div>
 `;
-  })}`;
+  })}${rest}`;
 }
 
 function notificationText(row: NotificationRow): { text: string; address: string; marker: 'link' | 'tapla' } {

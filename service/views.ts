@@ -1,4 +1,5 @@
 import { html, raw, type Html } from './html';
+import { olderNotice } from './limits';
 import type { CommentRow, EventRow } from './repos/wall';
 import { TEXT_LIMITS } from './text';
 import { relativeTime } from './time';
@@ -107,14 +108,20 @@ export const WRITING_ROW = raw(
   `<div class="new-comment"><textarea id="comment" rows="1" maxlength="${TEXT_LIMITS.comment}" placeholder="Yorum yaz…" aria-label="Yorum yaz"></textarea><span class="send gizli" role="button" tabindex="0">Gönder</span></div>`,
 );
 
-/** An event with its comments and the writing row; with `closed`, that notice in their place. */
-export function threadFragment(event: EventRow, comments: readonly CommentRow[], ctx: ViewContext, closed?: string): Html {
+/**
+ * An event with its comments and the writing row; with `closed`, that notice in their place.
+ * `total`: how many comments the event has, when `comments` are only its newest ones (a notice
+ * then counts the older ones left out).
+ */
+export function threadFragment(event: EventRow, comments: readonly CommentRow[], ctx: ViewContext, closed?: string, total = comments.length): Html {
   if (closed !== undefined) return eventMarkup(event, html`
 <p class="comments-closed">${closed}</p>`, 0, ctx, 'tapla');
+  const older = total > comments.length ? html`
+<p class="comments-older">${olderNotice(total - comments.length, 'yorum')}</p>` : '';
   const shown = comments.map((comment) => html`
 ${commentMarkup(comment, event.member_id, ctx)}`);
-  return eventMarkup(event, html`${shown}
-${WRITING_ROW}`, comments.length, ctx, 'tapla');
+  return eventMarkup(event, html`${older}${shown}
+${WRITING_ROW}`, total, ctx, 'tapla');
 }
 
 export function missingEventFragment(): Html {

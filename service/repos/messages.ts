@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { REPLY_LIMITS } from '../limits';
 
 export interface MessageRow {
   id: number;
@@ -78,7 +79,7 @@ export function messagesRepository(db: Db) {
     .pluck();
   const friends = db.prepare<[number], FriendRow>(
     `SELECT m.id, m.name FROM friendships f JOIN members m ON m.id = f.friend_id
-      WHERE f.member_id = ? ORDER BY m.name COLLATE NOCASE, m.id`,
+      WHERE f.member_id = ? ORDER BY m.name COLLATE NOCASE, m.id LIMIT ${REPLY_LIMITS.friends}`,
   );
 
   return {

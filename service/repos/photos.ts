@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { REPLY_LIMITS } from '../limits';
 
 export interface PhotoRow {
   id: number;
@@ -25,12 +26,17 @@ export interface LikeRow {
 }
 
 /** How many of a photo's likes its list shows, newest first. */
-export const LIKE_LIST = 20;
+export const LIKE_LIST = REPLY_LIMITS.likes;
 
 export function photosRepository(db: Db) {
   const byId = db.prepare<[number], PhotoRow>('SELECT id, member_id, file, type, created_at FROM photos WHERE id = ?');
   const byFile = db.prepare<[string], PhotoRow>('SELECT id, member_id, file, type, created_at FROM photos WHERE file = ?');
   const album = db.prepare<[number], PhotoRow>('SELECT id, member_id, file, type, created_at FROM photos WHERE member_id = ? ORDER BY id');
+  const newest = db.prepare<[number], PhotoRow>(
+    `SELECT * FROM (SELECT id, member_id, file, type, created_at FROM photos WHERE member_id = ? ORDER BY id DESC LIMIT ${REPLY_LIMITS.album})
+      ORDER BY id`,
+  );
+  const albumIds = db.prepare<[number], number>('SELECT id FROM photos WHERE member_id = ? ORDER BY id').pluck();
   const insert = db.prepare<[number, string, string, number]>('INSERT INTO photos (member_id, file, type, created_at) VALUES (?, ?, ?, ?)');
   const remove = db.prepare<[number]>('DELETE FROM photos WHERE id = ?');
   const setAvatar = db.prepare<[number, number]>('UPDATE members SET avatar_photo_id = ? WHERE id = ?');
@@ -47,10 +53,14 @@ export function photosRepository(db: Db) {
       WHERE l.photo_id = ? ORDER BY l.created_at DESC, l.member_id LIMIT ${LIKE_LIST}`,
   );
   const commentCount = db.prepare<[number], number>('SELECT COUNT(*) FROM photo_comments WHERE photo_id = ?').pluck();
+  // The newest ones, put oldest first.
   const comments = db.prepare<[number], PhotoCommentRow>(
-    `SELECT c.id, c.photo_id, c.member_id, c.text, c.created_at, m.name AS author
-       FROM photo_comments c JOIN members m ON m.id = c.member_id WHERE c.photo_id = ? ORDER BY c.id`,
+    `SELECT * FROM (SELECT c.id, c.photo_id, c.member_id, c.text, c.created_at, m.name AS author
+                      FROM photo_comments c JOIN members m ON m.id = c.member_id WHERE c.photo_id = ?
+                     ORDER BY c.id DESC LIMIT ${REPLY_LIMITS.photoComments})
+      ORDER BY id`,
   );
+  const albumCount = db.prepare<[number], number>('SELECT COUNT(*) FROM photos WHERE member_id = ?').pluck();
   const comment = db.prepare<[number], PhotoCommentRow>(
     `SELECT c.id, c.photo_id, c.member_id, c.text, c.created_at, m.name AS author
        FROM photo_comments c JOIN members m ON m.id = c.member_id WHERE c.id = ?`,
@@ -74,6 +84,17 @@ export function photosRepository(db: Db) {
     /** A member's photos, oldest first. */
     album(member: number): PhotoRow[] {
       return album.all(member);
+    },
+    /** A member's newest `REPLY_LIMITS.album` photos, oldest first. */
+    newestPhotos(member: number): PhotoRow[] {
+      return newest.all(member);
+    },
+    /** The ids of a member's photos, oldest first. */
+    albumIds(member: number): number[] {
+      return albumIds.all(member);
+    },
+    albumCount(member: number): number {
+      return albumCount.get(member) ?? 0;
     },
     add(member: number, file: string, type: string, now: number): number {
       return Number(insert.run(member, file, type, now).lastInsertRowid);
@@ -106,6 +127,7 @@ export function photosRepository(db: Db) {
     commentCount(photo: number): number {
       return commentCount.get(photo) ?? 0;
     },
+    /** The newest `REPLY_LIMITS.photoComments` comments of the photo, oldest first. */
     comments(photo: number): PhotoCommentRow[] {
       return comments.all(photo);
     },

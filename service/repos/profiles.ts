@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { REPLY_LIMITS } from '../limits';
 import type { EventRow } from './wall';
 
 /** Privacy choices: G everyone, U members, O same school and friends, A friends only. */
@@ -61,7 +62,7 @@ export function profilesRepository(db: Db) {
   const friendsOf = db.prepare<[number], FriendRow>(
     `SELECT m.id, m.name, s.name AS school
        FROM friendships f JOIN members m ON m.id = f.friend_id LEFT JOIN schools s ON s.id = m.school_id
-      WHERE f.member_id = ? ORDER BY m.name COLLATE NOCASE, m.id`,
+      WHERE f.member_id = ? ORDER BY m.name COLLATE NOCASE, m.id LIMIT ${REPLY_LIMITS.friends}`,
   );
   const friendCount = db.prepare<[number], number>('SELECT COUNT(*) FROM friendships WHERE member_id = ?').pluck();
   const events = db.prepare<[number], EventRow>(
@@ -130,6 +131,7 @@ export function profilesRepository(db: Db) {
            tip_yorum = excluded.tip_yorum, tip_arkliste = excluded.tip_arkliste`,
       ).run(member, next.tip_profil, next.tip_resim, next.tip_yorum, next.tip_arkliste);
     },
+    /** The member's first `REPLY_LIMITS.friends` friends by name. */
     friends(member: number): FriendRow[] {
       return friendsOf.all(member);
     },

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { REPLY_LIMITS } from '../limits';
 
 export type RequestKind = 'friend' | 'profile-comment' | 'profile-comment-edit' | 'photo-comment' | 'photo-comment-edit';
 
@@ -20,8 +21,9 @@ export function requestsRepository(db: Db) {
     `SELECT r.id, r.member_id, r.from_id, r.kind, r.text, r.picture_id, r.created_at, r.answered_at, m.name
        FROM requests r JOIN members m ON m.id = r.from_id
       WHERE r.member_id = ? AND r.answered_at IS NULL
-      ORDER BY r.created_at DESC, r.id DESC`,
+      ORDER BY r.created_at DESC, r.id DESC LIMIT ${REPLY_LIMITS.requests}`,
   );
+  const waitingCount = db.prepare<[number], number>('SELECT COUNT(*) FROM requests WHERE member_id = ? AND answered_at IS NULL').pluck();
   const byId = db.prepare<[number], RequestRow>(
     `SELECT r.id, r.member_id, r.from_id, r.kind, r.text, r.picture_id, r.created_at, r.answered_at, m.name
        FROM requests r JOIN members m ON m.id = r.from_id WHERE r.id = ?`,
@@ -38,8 +40,12 @@ export function requestsRepository(db: Db) {
   );
 
   return {
+    /** The newest `REPLY_LIMITS.requests` requests waiting for the member's answer. */
     waiting(memberId: number): RequestRow[] {
       return waiting.all(memberId);
+    },
+    waitingCount(memberId: number): number {
+      return waitingCount.get(memberId) ?? 0;
     },
     request(id: number): RequestRow | undefined {
       return byId.get(id);

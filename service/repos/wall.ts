@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { REPLY_LIMITS } from '../limits';
 
 export interface EventRow {
   id: number;
@@ -54,8 +55,11 @@ export function wallRepository(db: Db) {
     'SELECT id, name FROM members WHERE id IN (SELECT value FROM json_each(?))',
   );
   const eventById = db.prepare<[number], EventRow>(`SELECT ${EVENT_COLUMNS} WHERE e.id = ?`);
+  // The newest ones by the index, joined to their authors, then put oldest first.
   const commentsOf = db.prepare<[number], CommentRow>(
-    `SELECT ${COMMENT_COLUMNS} WHERE c.event_id = ? ORDER BY c.created_at, c.id`,
+    `SELECT * FROM (SELECT ${COMMENT_COLUMNS} WHERE c.event_id = ?
+                     ORDER BY c.created_at DESC, c.id DESC LIMIT ${REPLY_LIMITS.threadComments})
+      ORDER BY created_at, id`,
   );
   const commentById = db.prepare<[number], CommentRow & { event_owner: number }>(
     `SELECT c.id, c.event_id, c.member_id, c.text, c.created_at, m.name AS author, e.member_id AS event_owner
@@ -99,8 +103,12 @@ export function wallRepository(db: Db) {
     event(id: number): EventRow | undefined {
       return eventById.get(id);
     },
+    /** The newest `REPLY_LIMITS.threadComments` comments of the event, oldest first. */
     comments(eventId: number): CommentRow[] {
       return commentsOf.all(eventId);
+    },
+    commentCount(eventId: number): number {
+      return commentCount.get(eventId) ?? 0;
     },
     comment(id: number) {
       return commentById.get(id);

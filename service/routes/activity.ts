@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PEOPLE_PAGE } from '../repos/people';
+import { REPLY_LIMITS } from '../limits';
 import { Presence } from '../presence';
 import { DEMO_EMAIL } from '../seed/seed';
 import { ONLINE_DEMO_MEMBERS } from '../seed/activity';
@@ -41,7 +42,11 @@ export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post(
     '/v2mobil/requests.php',
-    signedIn(ctx, (_request, me) => ({ status: true, html: requestsFragment(requests.waiting(me), ctx.now()).value })),
+    signedIn(ctx, (_request, me) => {
+      const rows = requests.waiting(me);
+      const older = rows.length < REPLY_LIMITS.requests ? 0 : requests.waitingCount(me) - rows.length;
+      return { status: true, html: requestsFragment(rows, ctx.now(), older).value };
+    }),
   );
 
   const answer = (process: string) => (request: FastifyRequest, me: number): Reply => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptsGzip, ReplyCache } from '../cache';
 import { INBOX_PAGE } from '../repos/messages';
+import { REPLY_LIMITS } from '../limits';
 import {
   conversationFragment,
   friendListFragment,
@@ -129,10 +130,11 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return { status: true, msg: 'Mesaj raporlandı, teşekkürler.' };
   };
 
-  const friendlist = (_request: FastifyRequest, me: number): Reply => ({
-    status: true,
-    html: friendListFragment(messages.friends(me)).value,
-  });
+  const friendlist = (_request: FastifyRequest, me: number): Reply => {
+    const friends = messages.friends(me);
+    const more = friends.length < REPLY_LIMITS.friends ? 0 : ctx.repos.profiles.friendCount(me) - friends.length;
+    return { status: true, html: friendListFragment(friends, more).value };
+  };
 
   processRoute(app, '/v2mobil/message-process.php', {
     'prev-messages': signedIn(ctx, prevMessages),

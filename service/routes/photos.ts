@@ -16,6 +16,7 @@ import {
 } from '../profile-views';
 import type { PhotoRow } from '../repos/photos';
 import { DEMO_PICTURE, demoPicture } from '../seed/pictures';
+import { REPLY_LIMITS } from '../limits';
 import { memberText } from '../text';
 import { field, idField, processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
 
@@ -40,7 +41,10 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
       return { status: true, html: `${notice(privateNotice(ctx.repos, viewer, owner)).value}<div class="cb"></div>` };
     }
     const empty = me(viewer) === owner ? 'Henüz fotoğrafın yok. Sol üstteki düğmeyle ilkini ekle.' : 'Bu üyenin henüz fotoğrafı yok.';
-    return { status: true, html: albumFragment(photos.album(owner), empty).value };
+    // The newest photos only; the viewer steps through all of them.
+    const shown = photos.newestPhotos(owner);
+    const older = shown.length < REPLY_LIMITS.album ? 0 : photos.albumCount(owner) - shown.length;
+    return { status: true, html: albumFragment(shown, empty, older).value };
   });
 
   // The upload has the multipart parser to itself; every other route takes form-encoded bodies only.
@@ -115,7 +119,10 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
   const visiblePhoto = (viewer: Viewer, body: unknown): PhotoRow | Reply => {
     const raw = (field(body, 'id') ?? '').trim();
     let photo: PhotoRow | undefined;
-    if ((raw === '' || /^0+$/.test(raw)) && viewer.kind === 'member') photo = photos.album(viewer.id)[0];
+    if ((raw === '' || /^0+$/.test(raw)) && viewer.kind === 'member') {
+      const first = photos.albumIds(viewer.id)[0];
+      photo = first === undefined ? undefined : photos.photo(first);
+    }
     else {
       const id = idField(body, 'id');
       photo = id === undefined ? undefined : photos.photo(id);
@@ -130,11 +137,12 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
     if (viewer.kind === 'refused') return SIGN_IN_REFUSED;
     const photo = visiblePhoto(viewer, request.body);
     if (isReply(photo)) return photo;
-    const album = photos.album(photo.member_id);
-    const at = album.findIndex((row) => row.id === photo.id);
+    // Every photo's id, but the rows of only the three records.
+    const album = photos.albumIds(photo.member_id);
+    const at = album.indexOf(photo.id);
     const viewerId = me(viewer);
     const record = (index: number) => {
-      const row = album[(index + album.length) % album.length]!;
+      const row = photos.photo(album[(index + album.length) % album.length]!)!;
       return photoRecord(row, ((index + album.length) % album.length) + 1, album.length,
         viewerId !== undefined && photos.likes(row.id, viewerId), photos.likeCount(row.id), photos.commentCount(row.id));
     };
@@ -144,7 +152,7 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
       userid: String(photo.member_id),
       avatar: avatarMarkup(owner.id, owner.name).value,
       likevisible: 1,
-      fullphotos: album.map((row) => String(row.id)),
+      fullphotos: album.map(String),
       prev: record(at - 1),
       current: record(at),
       next: record(at + 1),
@@ -233,8 +241,10 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
   const handlers: Record<string, (request: FastifyRequest) => Promise<Reply> | Reply> = {
     ...Object.fromEntries(Object.entries(signedOps).map(([name, fn]) => [name, signedIn(ctx, fn)])),
     commentlist: (request) => listOf(request, (viewer, photo) => {
+      // The newest comments only; `comments` counts them all, as the title shows it.
       const comments = photos.comments(photo.id);
-      return { status: true, comments: comments.length, html: commentListFragment(comments, commentView(viewer, photo)).value };
+      const total = comments.length < REPLY_LIMITS.photoComments ? comments.length : photos.commentCount(photo.id);
+      return { status: true, comments: total, html: commentListFragment(comments, commentView(viewer, photo), total - comments.length).value };
     }),
     likelist: (request) => listOf(request, (_viewer, photo) => ({ status: true, html: likeListFragment(photos.likeList(photo.id), ctx.now()).value })),
   };

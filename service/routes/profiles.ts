@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
 import { avatarMarkup, friendsFragment, infoFragment, notice, userRow, type FriendButton } from '../profile-views';
+import { REPLY_LIMITS } from '../limits';
 import { wallFragment } from '../views';
 import { processRoute, SIGN_IN_REFUSED, signedIn, type Reply, type RouteContext } from './context';
 
@@ -60,7 +61,10 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const { viewer, owner } = found;
     if (!maySee(ctx.repos, viewer, owner, 'tip_profil')) return { status: true, html: notice(privateNotice(ctx.repos, viewer, owner)).value };
     const profile = profiles.profile(owner)!;
-    return { status: true, html: infoFragment(profile, profiles.friendCount(owner), photos.album(owner).length).value };
+    // A count shows only to whom its list shows.
+    const friends = maySee(ctx.repos, viewer, owner, 'tip_arkliste') ? profiles.friendCount(owner) : undefined;
+    const pictures = maySee(ctx.repos, viewer, owner, 'tip_resim') ? photos.albumCount(owner) : undefined;
+    return { status: true, html: infoFragment(profile, friends, pictures).value };
   });
 
   app.post('/v2mobil/profile-friends.php', async (request) => {
@@ -70,8 +74,10 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!maySee(ctx.repos, viewer, owner, 'tip_arkliste')) return { status: true, html: notice(privateNotice(ctx.repos, viewer, owner)).value };
     const me = viewer.kind === 'member' ? viewer.id : undefined;
     const list = profiles.friends(owner);
+    // The first friends by name only; the rest are counted.
+    const more = list.length < REPLY_LIMITS.friends ? 0 : profiles.friendCount(owner) - list.length;
     if (me === owner) {
-      return { status: true, html: friendsFragment([], list.map((friend) => userRow(friend, 'remove')), true).value };
+      return { status: true, html: friendsFragment([], list.map((friend) => userRow(friend, 'remove')), true, more).value };
     }
     const mutual = [];
     const others = [];
@@ -86,7 +92,7 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
       }
       others.push(userRow(friend, button));
     }
-    return { status: true, html: friendsFragment(mutual, others, false).value };
+    return { status: true, html: friendsFragment(mutual, others, false, more).value };
   });
 
   /** The other member of a friendship or block operation, checked; or the refusal. */

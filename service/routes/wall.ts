@@ -10,6 +10,7 @@ import {
   wallFragment,
   type ViewContext,
 } from '../views';
+import { REPLY_LIMITS } from '../limits';
 import { memberText, TEXT_LIMITS } from '../text';
 import { field, idField, processRoute, Refusal, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
 
@@ -63,7 +64,10 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!maySee(ctx.repos, viewer, event.member_id, 'tip_yorum')) {
       return { status: true, html: threadFragment(event, [], view(me), COMMENTS_CLOSED).value };
     }
-    return { status: true, html: threadFragment(event, wall.comments(event.id), view(me)).value };
+    // The newest comments only: a thread's reply does not grow with it.
+    const comments = wall.comments(event.id);
+    const total = comments.length < REPLY_LIMITS.threadComments ? comments.length : wall.commentCount(event.id);
+    return { status: true, html: threadFragment(event, comments, view(me), undefined, total).value };
   };
 
   const newComment = (request: FastifyRequest, me: number): Reply => {
