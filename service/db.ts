@@ -419,13 +419,19 @@ export function isBusy(error: unknown): boolean {
 /** Opens (creating when absent) and migrates the database at `file`, or a private one for ':memory:'. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  // A write waits at most this long for another connection's lock, with the event loop held, so
-  // it is kept short: a write that still cannot get the database is answered 503 (see server.ts).
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  migrate(db);
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    // A write waits at most this long for another connection's lock, with the event loop held, so
+    // it is kept short: a write that still cannot get the database is answered 503 (see server.ts).
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    migrate(db);
+  } catch (error) {
+    // A database that cannot be opened (no room for its shared-memory file) is not left open.
+    db.close();
+    throw error;
+  }
   return db;
 }
 

@@ -7,6 +7,7 @@
 import { caseName, fixedCases, hostileWorld, randomCase, ROUTES, runCase, type HostileCase, type HostileWorld } from './hostile';
 import { seededRandom } from './seed/random';
 import { randomVolumeCase, runVolumeCase, volumeCaseName, volumeCases } from './hostile-volume';
+import { diskCaseName, diskCases, runDiskCase } from './hostile-disk';
 
 function argument(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -114,7 +115,7 @@ async function table<T>(title: string, cases: Iterable<T>, name: (item: T) => st
   return tally.failures;
 }
 
-/** The volume table (fixed sizes, then random ones from the seed: a twentieth of the count) and the full-disk table. */
+/** The volume table (fixed sizes, then random ones from the seed: a twentieth of the count) and the full-disk table (fixed). */
 async function extraTables(seed: number, count: number, seconds: number): Promise<number> {
   let failures = await table('volume table (fixed)', volumeCases(), volumeCaseName, (item) => item.row.route, runVolumeCase);
   const random = seededRandom(seed);
@@ -122,6 +123,7 @@ async function extraTables(seed: number, count: number, seconds: number): Promis
     for (let i = 0; i < Math.ceil(count / 20); i += 1) yield randomVolumeCase(random);
   };
   failures += await table(`volume table (random, seed ${seed})`, randomCases(), volumeCaseName, (item) => item.row.route, runVolumeCase, Date.now() + seconds * 1000);
+  failures += await table('full-disk table (fixed)', diskCases(), diskCaseName, (item) => item.route.name, runDiskCase);
   return failures;
 }
 

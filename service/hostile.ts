@@ -639,7 +639,7 @@ const SECRET_TEXT = 'GİZLİ: bu dosyaya hiçbir adres ulaşmamalı';
 export const HOSTILE_PHOTO_MAX_BYTES = 64 * 1024;
 
 /** A small world of five members, friends and strangers, with events, comments, a topic with a poll, and photos. */
-export function hostileWorld(options: { database?: string } = {}): HostileWorld {
+export function hostileWorld(options: { database?: string; reserve?: boolean } = {}): HostileWorld {
   const root = mkdtempSync(path.join(tmpdir(), 'ulvera-hostile-'));
   const photosDir = path.join(root, 'photos');
   // A small built app, and beside it a file that no address may reach.
@@ -657,7 +657,9 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
     dist,
     // The console's line for each mail written to the outbox.
     announce: () => {},
-    ...options,
+    ...(options.database === undefined ? {} : { database: options.database }),
+    // The disk's reserve, for the full-disk table (hostile-disk.ts).
+    ...(options.reserve ? { reserveDir: path.join(root, 'reserve') } : {}),
   });
   service.app.addHook('onClose', async () => rmSync(root, { recursive: true, force: true }));
   const { repos, clock } = service;

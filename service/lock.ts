@@ -1,4 +1,5 @@
-import { linkSync, mkdirSync, readFileSync, renameSync, rmdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmdirSync, statSync } from 'node:fs';
+import { files } from './disk';
 
 /**
  * A lock file beside the database, `<database>.lock`, held by whoever has the database open for
@@ -98,14 +99,18 @@ export function lockHolder(databaseFile: string): LockHolder | null {
   return holder && isAlive(holder) ? holder : null;
 }
 
-/** Writes the file whole under a temporary name, then links or renames it into place. */
-function writeWhole(file: string, holder: LockHolder, place: (from: string, to: string) => void): void {
+/**
+ * Writes the file whole under a temporary name, then links or renames it into place. The
+ * temporary file goes whatever happens, a write that fails on a full disk included.
+ */
+function writeWhole(file: string, holder: LockHolder, place: 'link' | 'rename'): void {
   const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, `${JSON.stringify(holder)}\n`);
   try {
-    place(temporary, file);
+    files.writeFileSync(temporary, `${JSON.stringify(holder)}\n`);
+    if (place === 'link') files.linkSync(temporary, file);
+    else files.renameSync(temporary, file);
   } finally {
-    rmSync(temporary, { force: true });
+    files.rmSync(temporary, { force: true });
   }
 }
 
@@ -134,7 +139,7 @@ function breakStale(file: string, stale: LockHolder | null): void {
   try {
     const now = readHolder(file);
     const same = now === null ? stale === null : stale !== null && now.pid === stale.pid && now.started === stale.started;
-    if (same) rmSync(file, { force: true });
+    if (same) files.rmSync(file, { force: true });
   } finally {
     rmdirSync(guard);
   }
@@ -151,7 +156,7 @@ export function acquireLock(databaseFile: string, role: string): DatabaseLock {
   const own: LockHolder = { pid: process.pid, ...(started !== null ? { started } : {}), role };
   for (let attempt = 0; ; attempt++) {
     try {
-      writeWhole(file, own, linkSync);
+      writeWhole(file, own, 'link');
       break;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt >= 20) throw error;
@@ -170,10 +175,10 @@ export function acquireLock(databaseFile: string, role: string): DatabaseLock {
     setAddress(address) {
       if (!stillOurs()) return;
       own.address = address;
-      writeWhole(file, own, renameSync);
+      writeWhole(file, own, 'rename');
     },
     release() {
-      if (stillOurs()) rmSync(file, { force: true });
+      if (stillOurs()) files.rmSync(file, { force: true });
       released = true;
     },
   };

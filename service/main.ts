@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { readConfig } from './config';
+import { diskReserves, isDiskFull, withRoom } from './disk';
 import { acquireLock, DatabaseBusyError, describeHolder } from './lock';
 import { seededRandom } from './seed/random';
 import { DEMO_EMAIL } from './seed/seed';
@@ -16,7 +18,8 @@ async function main(): Promise<void> {
   const config = readConfig();
   mkdirSync(config.dataDir, { recursive: true });
   // The database is ours until the process ends, however it ends; `db:reset` refuses meanwhile.
-  const lock = acquireLock(config.databaseFile, 'servis');
+  // On a full disk the lock takes back the start-up reserve (see service/disk.ts).
+  const lock = withRoom(diskReserves(path.join(config.dataDir, 'reserve')).start, () => acquireLock(config.databaseFile, 'servis'));
   process.on('exit', () => lock.release());
   const app = buildServer({
     database: config.databaseFile,
@@ -59,7 +62,12 @@ async function main(): Promise<void> {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(busyPortMessage(config.port));
     throw error;
   }
-  lock.setAddress(`${address}/`);
+  try {
+    lock.setAddress(`${address}/`);
+  } catch (error) {
+    // The lock holds without its address (a full disk): the service serves on.
+    process.stderr.write(`Kilit dosyasına adres yazılamadı: ${error instanceof Error ? error.message : String(error)}\n`);
+  }
   process.stdout.write(`Ulvera yerel servisi: ${address}/\n`);
   process.stdout.write(`E-posta: ${DEMO_EMAIL}\n`);
   process.stdout.write(`Şifre: ${config.demoPassword}\n`);
@@ -70,6 +78,11 @@ main().catch((error: unknown) => {
     process.stderr.write(
       `Servis başlatılamadı: veritabanı kullanımda, ${describeHolder(error.holder)}. ` +
         `Önce onu durdurun ya da başka bir DATA_DIR ile başlatın. (Kilit dosyası: ${error.file})\n`,
+    );
+  } else if (isDiskFull(error)) {
+    process.stderr.write(
+      `Servis başlatılamadı: diskte yer kalmadı (DATA_DIR ${readConfig().dataDir}). Yer açıp yeniden başlatın. ` +
+        `(${error instanceof Error ? error.message : String(error)})\n`,
     );
   } else {
     process.stderr.write(`Servis başlatılamadı: ${error instanceof Error ? error.message : String(error)}\n`);

@@ -1,13 +1,16 @@
 /** The stored pictures of photos: kept under one folder by random names, judged by their first bytes. */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { files, writeNewFile, type SpaceReserve } from './disk';
 
 export interface PhotoStore {
   /** The folder of the stored pictures (created when absent). */
   dir: string;
   /** Largest accepted picture, in bytes. */
   maxBytes: number;
+  /** Space that a photo's delete may take back on a full disk (see `service/disk.ts`). */
+  reserve?: SpaceReserve;
 }
 
 export const DEFAULT_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
@@ -31,10 +34,11 @@ export function pictureType(bytes: Uint8Array): PictureType | undefined {
 /** Names of stored uploads: 32 hex digits and the type's extension. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
+/** Stores the picture whole under a new random name, or nothing of it (a full disk leaves no part behind). */
 export function storePicture(store: PhotoStore, bytes: Buffer, kind: PictureType): string {
-  mkdirSync(store.dir, { recursive: true });
+  files.mkdirSync(store.dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-  writeFileSync(join(store.dir, name), bytes, { flag: 'wx' });
+  writeNewFile(join(store.dir, name), bytes);
   return name;
 }
 
@@ -50,7 +54,7 @@ export function readPicture(store: PhotoStore, name: string): Buffer | undefined
 export function removePicture(store: PhotoStore, name: string): void {
   if (!STORED_NAME.test(name)) return;
   try {
-    unlinkSync(join(store.dir, name));
+    files.unlinkSync(join(store.dir, name));
   } catch {
     // already gone
   }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { shellCors } from './cors';
 import { changeStamp, isBusy, openDatabase, type Db } from './db';
+import { DISK_FULL_MSG, diskReserves, isDiskFull, withRoom } from './disk';
 import { repositories, type Repositories } from './repos';
 import { activityRoutes } from './routes/activity';
 import { assetRoutes } from './routes/assets';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   announce?: (line: string) => void;
   /** Origins (the phone shell's) that may read the mobile interface's replies across origins (default none). */
   shellOrigins?: readonly string[];
+  /** The folder of the disk's reserve (default: `reserve/` beside a database file; none for ':memory:'). */
+  reserveDir?: string;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -132,7 +135,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 /** `buildServer` with its database and repositories at hand, for tests and tools. */
 export function createService(options: ServerOptions): Service {
-  const db = openDatabase(options.database);
+  // Space kept for a full disk: start-up may take back its share to open the database.
+  const reserveDir = options.reserveDir ?? (options.database === ':memory:' ? undefined : join(dirname(options.database), 'reserve'));
+  const reserves = reserveDir === undefined ? undefined : diskReserves(reserveDir);
+  const db = withRoom(reserves?.start, () => openDatabase(options.database));
+  reserves?.ensure();
   const repos = repositories(db);
   const now = options.now ?? Date.now;
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
@@ -170,6 +177,7 @@ export function createService(options: ServerOptions): Service {
   const photoStore: PhotoStore = {
     dir: options.photosDir ?? (throwAway ? mkdtempSync(join(tmpdir(), 'ulvera-photos-')) : join(dirname(options.database), 'photos')),
     maxBytes: options.photoMaxBytes ?? DEFAULT_PHOTO_MAX_BYTES,
+    ...(reserves ? { reserve: reserves.delete } : {}),
   };
   // Registration keeps its avatars and its outbox beside the database; for a database in
   // memory, in the photos' folder unless told otherwise (never the working directory).
@@ -220,6 +228,11 @@ export function createService(options: ServerOptions): Service {
     // The database stayed locked past the short busy timeout: the app offers to try again.
     if (isBusy(error)) {
       return reply.code(503).header('retry-after', '1').send({ status: false, msg: 'Sunucu şu an meşgul. Lütfen biraz sonra tekrar deneyin.' });
+    }
+    // No room on the disk for the write: the app shows its failure dialog with the reason.
+    if (isDiskFull(error)) {
+      report(`ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: the disk is full`);
+      return reply.code(507).send({ status: false, msg: DISK_FULL_MSG });
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {

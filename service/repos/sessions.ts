@@ -1,4 +1,5 @@
 import { isBusy, type Db } from '../db';
+import { isDiskFull } from '../disk';
 import { newToken, tokenDigest } from '../secrets';
 
 const HOUR = 3_600_000;
@@ -41,8 +42,8 @@ export function sessionsRepository(db: Db) {
         try {
           touch.run(now, digest);
         } catch (error) {
-          // A locked database only delays the note of this use; the request goes on.
-          if (!isBusy(error)) throw error;
+          // A locked database, or a full disk, only delays the note of this use; the request goes on.
+          if (!isBusy(error) && !isDiskFull(error)) throw error;
         }
       }
       return row.member_id;

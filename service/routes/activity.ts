@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PEOPLE_PAGE } from '../repos/people';
 import { REPLY_LIMITS } from '../limits';
+import { unlessDiskFull } from '../disk';
 import { Presence } from '../presence';
 import { DEMO_EMAIL } from '../seed/seed';
 import { ONLINE_DEMO_MEMBERS } from '../seed/activity';
@@ -88,7 +89,8 @@ export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
     signedIn(ctx, (_request, me) => {
       const now = ctx.now();
       const html = notificationsFragment(people.notifications(me), now).value;
-      people.readNotifications(me, now);
+      // On a full disk the list still shows; it is marked read another time.
+      unlessDiskFull(() => people.readNotifications(me, now));
       return { status: true, html };
     }),
   );
@@ -101,7 +103,7 @@ export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const page = pageField(request.body, pages);
       const now = ctx.now();
       const html = visitorsFragment(people.visits(me, page), now).value;
-      people.seeVisits(me, now);
+      unlessDiskFull(() => people.seeVisits(me, now));
       return { status: true, html, currentpage: page, total: pages };
     }),
   );

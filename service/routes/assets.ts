@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { avatarSvg } from '../avatar';
 import { isBusy } from '../db';
+import { isDiskFull } from '../disk';
 import { RateLimit } from '../limits';
 import type { PageView } from '../repos/activity';
 import { ICON_ADDRESS } from '../static';
@@ -55,8 +56,8 @@ export function assetRoutes(app: FastifyInstance, ctx: RouteContext): void {
       try {
         ctx.repos.activity.pageView(hit, ctx.now(), ctx.collect.maxRows);
       } catch (error) {
-        // A hit that finds the database locked is dropped: the page never sees an error from here.
-        if (!isBusy(error)) throw error;
+        // A hit that finds the database locked, or no room on the disk, is dropped: the page never sees an error from here.
+        if (!isBusy(error) && !isDiskFull(error)) throw error;
       }
     }
     return reply.header('cache-control', 'no-store').type('image/gif').send(PIXEL);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptsGzip, ReplyCache } from '../cache';
 import { INBOX_PAGE } from '../repos/messages';
 import { REPLY_LIMITS } from '../limits';
+import { unlessDiskFull } from '../disk';
 import {
   conversationFragment,
   friendListFragment,
@@ -57,7 +58,8 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const found = id === undefined ? undefined : messages.conversation(me, id);
     if (!found) return { status: true, msg: MESSAGE_NOT_FOUND, html: missingConversationFragment().value, prevmessages: false };
     const now = ctx.now();
-    messages.markRead(me, found.other, now);
+    // On a full disk the conversation still shows; it is marked read another time.
+    unlessDiskFull(() => messages.markRead(me, found.other, now));
     const other = members.byId(found.other);
     return {
       status: true,

@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
 import { isBusy } from '../db';
+import { DISK_FULL_MSG, isDiskFull, withRoom } from '../disk';
 import { isMultipartFailure, pictureType, readPicture, removePicture, sizeText, storePicture, type PhotoStore, type PictureType } from '../photo-files';
 import {
   albumFragment,
@@ -88,13 +89,16 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
       // Only a whole body whose every part was taken is stored.
       if (refusal !== undefined) return uploadRefusal(refusal);
       if (!picture) return uploadRefusal('Fotoğraf bulunamadı.');
-      const name = storePicture(store, picture.bytes, picture.kind);
+      let name: string | undefined;
       try {
+        name = storePicture(store, picture.bytes, picture.kind);
         const id = photos.add(picture.member, name, picture.kind.type, ctx.now());
         const photo = photos.photo(id)!;
         return { response: 10, img: photoPath(photo), url: photoAddress(id, picture.member) };
       } catch (error) {
-        removePicture(store, name);
+        if (name !== undefined) removePicture(store, name);
+        // No room for the picture or its row: the upload's alert says so, and nothing is kept.
+        if (isDiskFull(error)) return uploadRefusal(DISK_FULL_MSG);
         throw error;
       }
     });
@@ -205,8 +209,12 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
       const photo = id === undefined ? undefined : photos.photo(id);
       if (!photo) return NO_SUCH_PHOTO;
       if (photo.member_id !== member) return { status: false, msg: 'Bu fotoğrafı silme yetkin yok.' };
-      photos.remove(photo.id);
+      // A delete frees space, so it must work on a full disk: the row goes first (the row without
+      // its file would be a broken photo), taking back the deletes' reserve when the log finds no
+      // room; then the file goes, and its space makes the reserve again where it can.
+      withRoom(store.reserve, () => photos.remove(photo.id));
       removePicture(store, photo.file);
+      if (store.reserve && !store.reserve.held) store.reserve.ensure();
       return { status: true, msg: 'Fotoğraf silindi.' };
     },
     'new-comment': withPhoto((request, member, photo) => {

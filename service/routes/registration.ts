@@ -1,11 +1,12 @@
 import fastifyMultipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { html } from '../html';
 import { sendServicePage, servicePage } from '../static';
 import { isBusy } from '../db';
+import { DISK_FULL_MSG, files, isDiskFull, writeNewFile } from '../disk';
 import { isMultipartFailure, pictureType, sizeText, storePicture, type PhotoStore } from '../photo-files';
 import { hashPasswordAsync, tokenDigest } from '../secrets';
 import { memberText } from '../text';
@@ -206,8 +207,17 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
       return refuse('Geçersiz kayıt türü.');
     }
     const code = randomBytes(32).toString('base64url');
-    registration.complete(application.id, { sex, birthday, registerType: Number(type), activationEmail, digest: tokenDigest(code) });
-    mail(application.bid, activationEmail, application.name, code, request);
+    // The mail is written within the step's transaction: without its mail (a full disk) the step is
+    // not done, and a step not done keeps no mail.
+    try {
+      ctx.transaction(() => {
+        registration.complete(application.id, { sex, birthday, registerType: Number(type), activationEmail, digest: tokenDigest(code) });
+        mail(application.bid, activationEmail, application.name, code, request);
+      });
+    } catch (error) {
+      files.rmSync(join(store.outbox, `${application.bid}.txt`), { force: true });
+      throw error;
+    }
     return { status: true, msg: activationEmail };
   };
 
@@ -215,8 +225,10 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
   const mail = (bid: string, to: string, name: string, code: string, request: FastifyRequest): void => {
     mkdirSync(store.outbox, { recursive: true });
     const file = join(store.outbox, `${bid}.txt`);
+    // What an earlier attempt that failed may have left is replaced.
+    files.rmSync(file, { force: true });
     const link = `${request.protocol}://${request.host}/aktivasyon.php?kod=${code}`;
-    writeFileSync(file, `Kime: ${to}\nKonu: Ulvera üyeliğini etkinleştir\n\nMerhaba ${name},\n\nÜyeliğini etkinleştirmek için bu bağlantıyı aç:\n${link}\n`, { mode: 0o600 });
+    writeNewFile(file, `Kime: ${to}\nKonu: Ulvera üyeliğini etkinleştir\n\nMerhaba ${name},\n\nÜyeliğini etkinleştirmek için bu bağlantıyı aç:\n${link}\n`, 0o600);
     store.announce(`ulvera: aktivasyon postası yazıldı: ${file}`);
   };
 
@@ -267,12 +279,14 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
       mkdirSync(store.avatars, { recursive: true });
       const file = join(store.avatars, picture.hash);
       const partial = join(store.avatars, `${picture.hash}.${randomBytes(6).toString('hex')}.part`);
-      writeFileSync(partial, picture.bytes);
       try {
+        writeNewFile(partial, picture.bytes);
         registration.setAvatarType(picture.hash, picture.type);
-        renameSync(partial, file);
+        files.renameSync(partial, file);
       } catch (error) {
-        rmSync(partial, { force: true });
+        files.rmSync(partial, { force: true });
+        // No room for the picture: the upload's alert says so, and the first avatar stays.
+        if (isDiskFull(error)) return uploadRefusal(DISK_FULL_MSG);
         throw error;
       }
       return { response: 10 };
