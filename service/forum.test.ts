@@ -194,3 +194,34 @@ describe('list pages', () => {
     expect([followed.json.currentpage, followed.json.total, followed.json.html]).toEqual([1, 1, []]);
   });
 });
+
+describe('a block in the forum', () => {
+  // Either way: Bora has blocked Ana, or Ana has blocked Bora.
+  for (const blocker of ['bora', 'ana'] as const) {
+    it(`(${blocker} blocked the other) stops liking and quoting each other's entries, not reading or reporting them`, async () => {
+      const { repos } = world.service;
+      if (blocker === 'bora') repos.profiles.toggleBlock(world.bora, world.ana, TEST_NOW);
+      else repos.profiles.toggleBlock(world.ana, world.bora, TEST_NOW);
+      const likes = () => world.service.db.prepare('SELECT COUNT(*) FROM entry_likes').pluck().get();
+      const entries = repos.forum.entryCount(topic);
+
+      for (const [who, entry] of [[ana, boraEntry], [bora, anaEntry]] as const) {
+        expect((await process('like', { msgid: String(entry), ...who })).json).toEqual({ status: true, msg: 'Engellediğin ya da seni engelleyen bir üyenin mesajını beğenemez, alıntılayamazsın.' });
+        expect((await process('getquote', { id: String(entry), ...who })).json).toEqual({ status: true, name: '', message: '' });
+        expect((await post('/v2mobil/reply-topic.php', { id: String(topic), reply: String(entry), message: 'Alıntı', ...who })).json).toEqual({
+          status: false,
+          msg: 'Engellediğin ya da seni engelleyen bir üyenin mesajını beğenemez, alıntılayamazsın.',
+        });
+        expect((await process('report', { baslikid: String(topic), msgid: String(entry), ...who })).json).toEqual({ status: true, msg: 'Mesaj bildirildi, teşekkürler.' });
+      }
+      expect([likes(), repos.forum.entryCount(topic)]).toEqual([0, entries]);
+      // The topic reads whole, for both; a reply that quotes nobody is still taken.
+      expect(String((await post('/v2mobil/topic-details.php', { id: String(topic), page: '1', ver: '1', ...ana })).json.html)).toContain(`data-id="${boraEntry}"`);
+      expect((await post('/v2mobil/reply-topic.php', { id: String(topic), reply: '0', message: 'Genel bir cevap', ...ana })).json.status).toBe(true);
+      // Cem, blocked by nobody, likes and quotes both.
+      const cem = await world.service.login('cem@ulvera.test');
+      expect((await process('like', { msgid: String(boraEntry), ...cem })).json).toEqual({ status: true, msg: 'ok' });
+      expect((await process('getquote', { id: String(anaEntry), ...cem })).json.message).toBe(`İlk ${ATTACK}`);
+    });
+  }
+});

@@ -23,6 +23,8 @@ import { ANSWER_KINDS } from './views-messages';
 import { DEPARTMENTS, UNIVERSITIES } from '../screens/entry/lists';
 import { picker, type Picker } from './seed/random';
 import { cleanText, characterCount, isBlank, TEXT_LIMITS } from './text';
+import { DISK_FULL_MSG } from './disk';
+import { BLOCKED_ENTRY } from './routes/forum';
 import { addMember, TEST_PASSWORD, testService, type SignIn, type TestService } from './testing';
 
 /** Every `msg` the service refuses with (`status` false, or an HTTP refusal, or an upload's `response`). */
@@ -99,6 +101,9 @@ export const REFUSALS: readonly (string | RegExp)[] = [
   // Push registrations.
   'Cihaz kimliği geçersiz.',
   'Cihaz sistemi geçersiz.',
+  // A block in the forum; a full disk.
+  BLOCKED_ENTRY,
+  DISK_FULL_MSG,
 ];
 
 /**
@@ -123,6 +128,8 @@ export const NOTICES: readonly (string | RegExp)[] = [
   'Bu istek bulunamadı ya da yanıtlandı.', 'İstek bilgileri uyuşmuyor.', 'Raporlanacak yorum bulunamadı.', 'Yorum raporlandı, teşekkürler.',
   // A privacy choice's letter.
   /^[GUOA]$/,
+  // A block in the forum.
+  BLOCKED_ENTRY,
 ];
 
 type Row = Record<string, unknown>;
@@ -205,6 +212,17 @@ const onVisiblePhoto = (count: [number, number]): Change => ({
   },
 });
 
+/** Whether the entry's author and Ana have blocked each other either way. */
+const blockedAuthor = (w: HostileWorld, entry: unknown) => {
+  const author = w.service.repos.forum.entry(Number(entry))?.member_id;
+  return author === undefined || w.service.repos.profiles.blockedEitherWay(w.ana, author);
+};
+/** Whether a photo comment is on a photo Ana may see. */
+const onPhotoAnaSees = (w: HostileWorld, comment: unknown) => {
+  const photo = w.service.repos.photos.photo(Number(w.service.repos.photos.comment(Number(comment))?.photo_id));
+  return photo !== undefined && maySee(w.service.repos, { kind: 'member', id: w.ana }, photo.member_id, 'tip_resim');
+};
+
 /** A message Ana sends to a member neither of them has blocked. */
 const sentByAna: Change = {
   count: [0, 1],
@@ -260,7 +278,8 @@ export const ROUTES: readonly Route[] = [
   { name: '/forum-photo', method: 'GET', url: '/forum-photo', fieldsIn: 'path', reply: 'picture', changes: {}, fields: () => ({ file: '3-small.svg' }) },
   { name: 'forumlike', method: 'POST', url: '/v2mobil/topic-process.php?process=forumlike', fieldsIn: 'body', reply: 'json', changes: { topic_likes: hers([-1, 1]) }, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
   { name: 'follow', method: 'POST', url: '/v2mobil/topic-process.php?process=follow', fieldsIn: 'body', reply: 'json', changes: { topic_follows: hers([-1, 1]) }, fields: (w, s) => ({ id: String(w.forum.topic), ...anaSigned(s) }) },
-  { name: 'like', method: 'POST', url: '/v2mobil/topic-process.php?process=like', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'), changes: { entry_likes: hers([0, 1]) }, fields: (w, s) => ({ msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
+  // Never of an entry by a member blocked either way (Fikret's).
+  { name: 'like', method: 'POST', url: '/v2mobil/topic-process.php?process=like', fieldsIn: 'body', reply: 'json', accepts: msgIs('ok'), changes: { entry_likes: { ...hers([0, 1]), adds: (row, w) => row.member_id === w.ana && !blockedAuthor(w, row.entry_id) } }, fields: (w, s) => ({ msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
   { name: 'report', method: 'POST', url: '/v2mobil/topic-process.php?process=report', fieldsIn: 'body', reply: 'json', accepts: msgIs('Mesaj bildirildi, teşekkürler.'), changes: { entry_reports: hers([0, 1]) }, fields: (w, s) => ({ baslikid: String(w.forum.topic), msgid: String(w.forum.boraEntry), ...anaSigned(s) }) },
   {
     name: 'delete-entry', method: 'POST', url: '/v2mobil/topic-process.php?process=delete-entry', fieldsIn: 'body', reply: 'json',
@@ -303,7 +322,7 @@ export const ROUTES: readonly Route[] = [
     name: 'reply-topic.php', method: 'POST', url: '/v2mobil/reply-topic.php', fieldsIn: 'body', reply: 'json',
     // A reply raises its topic's activity stamp.
     changes: {
-      entries: { count: [0, 1], adds: (row, w) => row.member_id === w.ana && (row.quote_id === null || w.service.repos.forum.entry(Number(row.quote_id))?.topic_id === row.topic_id) },
+      entries: { count: [0, 1], adds: (row, w) => row.member_id === w.ana && (row.quote_id === null || (w.service.repos.forum.entry(Number(row.quote_id))?.topic_id === row.topic_id && !blockedAuthor(w, row.quote_id))) },
       topics: [0, 0],
     }, stores: [{ table: 'entries', column: 'text', kind: 'entry' }],
     fields: (w, s) => ({ id: String(w.forum.topic), reply: String(w.forum.boraEntry), message: 'Katılıyorum', ...anaSigned(s) }),
@@ -372,7 +391,8 @@ export const ROUTES: readonly Route[] = [
     changes: { photo_comments: { count: [-1, 0], mine: (row, w) => row.member_id === w.ana || w.service.repos.photos.photo(Number(row.photo_id))?.member_id === w.ana } },
     fields: (w, s) => ({ id: String(w.ownPhotoComment()), ...anaSigned(s) }),
   },
-  { name: 'report-comment', method: 'POST', url: '/v2mobil/photo-process.php?process=report-comment', fieldsIn: 'body', reply: 'json', accepts: msgIs('Yorum raporlandı. Teşekkürler.'), changes: { photo_comment_reports: hers([0, 1]) }, fields: (w, s) => ({ id: String(w.photos.boraComment), ...anaSigned(s) }) },
+  // Only of a comment on a photo Ana may see (not Cem's or Fikret's).
+  { name: 'report-comment', method: 'POST', url: '/v2mobil/photo-process.php?process=report-comment', fieldsIn: 'body', reply: 'json', accepts: msgIs('Yorum raporlandı. Teşekkürler.'), changes: { photo_comment_reports: { ...hers([0, 1]), adds: (row, w) => row.member_id === w.ana && onPhotoAnaSees(w, row.comment_id) } }, fields: (w, s) => ({ id: String(w.photos.boraComment), ...anaSigned(s) }) },
   { name: 'commentlist', method: 'POST', url: '/v2mobil/photo-process.php?process=commentlist', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
   { name: 'the built app', method: 'GET', url: '', pattern: '/*', fieldsIn: 'path', reply: 'file', changes: {}, fields: () => ({ file: 'index.html' }) },
   { name: 'likelist', method: 'POST', url: '/v2mobil/photo-process.php?process=likelist', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
@@ -707,6 +727,8 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
   repos.photos.addComment(fikretPhoto, fikret, 'Fikret’in fotoğraf yorumu', clock.now - 60_000);
   repos.profiles.setPrivacy(fikret, { tip_resim: 'G' });
   repos.profiles.toggleBlock(fikret, ana, earlier);
+  // Fikret writes in the forum too: Ana reads his entry but neither likes nor quotes it.
+  forum.addEntry(topic, fikret, 'Fikret’in mesajı', earlier + 2000);
   const hidden: string[] = [addedFile(fikretPhoto), 'Fikret’in fotoğraf yorumu', addedFile(cemPhoto), 'Cem’in fotoğraf yorumu', SECRET_TEXT, 'root:x:0:0'];
   repos.photos.like(boraPhoto, ana, clock.now - 60_000);
 

@@ -164,6 +164,19 @@ describe('photos and their operations', () => {
     expect((await post('/v2mobil/photo-process.php?process=delete-comment', { id, ...anaIn })).status).toBe(true);
   });
 
+  it.each([
+    ['photos for friends only', () => service.repos.profiles.setPrivacy(ana, { tip_resim: 'A' })],
+    ['the owner blocked the reporter', () => service.repos.profiles.toggleBlock(ana, cem, TEST_NOW)],
+    ['the reporter blocked the owner', () => service.repos.profiles.toggleBlock(cem, ana, TEST_NOW)],
+  ])('a comment on a photo the member may not see (%s) is not found for reporting, as the list hides it', async (_case, hide) => {
+    const id = String(service.repos.photos.addComment(photo, bora, 'Bora’nın yorumu', TEST_NOW));
+    hide();
+    const list = await post('/v2mobil/photo-process.php?process=commentlist', { id: String(photo), ...cemIn });
+    expect(String(list.html)).not.toContain(`comment${id}`);
+    expect(await post('/v2mobil/photo-process.php?process=report-comment', { id, ...cemIn })).toEqual({ status: true, msg: 'Bu yorum bulunamadı.' });
+    expect(service.db.prepare('SELECT COUNT(*) FROM photo_comment_reports').pluck().get()).toBe(0);
+  });
+
   it('like and unlike are idempotent; the likes list shows who liked', async () => {
     for (let i = 0; i < 2; i += 1) await post('/v2mobil/photo-process.php?process=like', { id: String(photo), ...boraIn });
     expect(service.repos.photos.likeCount(photo)).toBe(1);

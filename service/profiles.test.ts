@@ -75,3 +75,23 @@ describe('profile-friends.php', () => {
     expect(String(strangerView.html)).toContain('profile-notice');
   });
 });
+
+describe('profile-info.php counts', () => {
+  const counts = (markup: string) => ({ friends: markup.includes('<dt>Arkadaş</dt>'), photos: markup.includes('<dt>Fotoğraf</dt>') });
+  // Cem is no friend of Ana's and at no school: `U` admits him, `O` and `A` do not; Bora, her friend, sees through all.
+  it.each([
+    ['U', 'U', { friends: true, photos: true }, { friends: true, photos: true }],
+    ['A', 'U', { friends: false, photos: true }, { friends: true, photos: true }],
+    ['U', 'O', { friends: true, photos: false }, { friends: true, photos: true }],
+    ['A', 'A', { friends: false, photos: false }, { friends: true, photos: true }],
+  ] as const)('friends list %s, photos %s: a count shows only to whom its list shows', async (arkliste, resim, stranger, friend) => {
+    world.service.repos.profiles.setPrivacy(world.ana, { tip_arkliste: arkliste, tip_resim: resim });
+    const info = async (viewer: SignIn) => counts(String((await post('/v2mobil/profile-info.php', { id: String(world.ana), ...viewer })).html));
+    expect(await info(cem)).toEqual(stranger);
+    expect(await info(bora)).toEqual(friend);
+    expect(await info(ana)).toEqual({ friends: true, photos: true });
+    // The lists agree with the counts.
+    const friends = await post('/v2mobil/profile-friends.php', { id: String(world.ana), ...cem });
+    expect(String(friends.html).includes('class="user"')).toBe(stranger.friends);
+  });
+});

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { PROJECT_ROOT } from './config';
 import { DEMO_EMAIL } from './seed/seed';
-import { emailOf, TEST_NOW, testService, type TestService } from './testing';
+import { FROZEN_EMAIL } from './seed/settings';
+import { emailOf, TEST_NOW, TEST_PASSWORD, testService, type TestService } from './testing';
 
 const open: TestService[] = [];
 afterEach(async () => {
@@ -52,6 +56,16 @@ describe('the demo world', () => {
       const signIn = await service.login(id === 1 ? DEMO_EMAIL : emailOf(service, id));
       expect(signIn.userid).toBe(String(id));
     }
+  });
+
+  it('freezes the one member its README names, and that member\'s login answers so', async () => {
+    const service = seeded();
+    const frozen = service.db.prepare('SELECT id, name, email FROM members WHERE frozen_at IS NOT NULL').all() as { id: number; name: string; email: string }[];
+    expect(frozen.map((row) => row.email)).toEqual([FROZEN_EMAIL]);
+    const readme = readFileSync(path.join(PROJECT_ROOT, 'service', 'README.md'), 'utf8');
+    const line = readme.split('\n').find((text) => text.includes('has frozen the account'));
+    expect(line).toContain(`${frozen[0]!.name} (id ${frozen[0]!.id}, \`${FROZEN_EMAIL}\`)`);
+    expect((await service.post('/v2mobil/login.php', { email: FROZEN_EMAIL, password: TEST_PASSWORD })).json).toEqual({ status: false, msg: 'Bu hesap dondurulmuş.' });
   });
 
   it('gives the demo member a wall with threads long enough to fold', async () => {

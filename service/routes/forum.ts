@@ -37,9 +37,17 @@ function pages(count: number, perPage: number): number {
   return Math.max(1, Math.ceil(count / perPage));
 }
 
+/**
+ * A block reaches into the forum where one member acts on the other's entry: neither likes nor
+ * quotes the other's entries. Reading stays as it is (the forum is open to every member, and a
+ * topic's pages stay whole), and so do reports (a block must not stop one from reporting abuse).
+ */
+export const BLOCKED_ENTRY = 'Engellediğin ya da seni engelleyen bir üyenin mesajını beğenemez, alıntılayamazsın.';
+
 /** The forum: topic lists, topic pages, polls and writing. */
 export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { forum } = ctx.repos;
+  const blocked = (me: number, author: number): boolean => ctx.repos.profiles.blockedEitherWay(me, author);
 
   // The busiest loads are rendered once and kept until anything changes (or for a second).
   const send = <K>(cache: ReplyCache<K>, key: K, request: FastifyRequest, reply: FastifyReply, render: () => Reply) => {
@@ -161,6 +169,7 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const entry = entryOf(request, 'msgid');
       if (!entry) return { status: true, msg: NO_ENTRY };
       if (entry.member_id === me) return { status: true, msg: 'Kendi mesajını beğenemezsin.' };
+      if (blocked(me, entry.member_id)) return { status: true, msg: BLOCKED_ENTRY };
       if (!forum.likeEntry(entry.id, me, ctx.now())) return { status: true, msg: 'Bu mesajı zaten beğendin.' };
       return { status: true, msg: 'ok' };
     }),
@@ -189,9 +198,11 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
       return { status: true, msg: '', optdata: pollResults(forum.pollOptions(poll.id)) };
     }),
     topictitle: signedIn(ctx, (request) => ({ status: true, msg: topicOf(request)?.title ?? '' })),
-    getquote: signedIn(ctx, (request) => {
+    getquote: signedIn(ctx, (request, me) => {
       const entry = entryOf(request, 'id');
-      return { status: true, name: entry?.author ?? '', message: entry?.text ?? '' };
+      // A blocked member's entry is not offered for quoting (nor the blocker's to the blocked).
+      if (!entry || blocked(me, entry.member_id)) return { status: true, name: '', message: '' };
+      return { status: true, name: entry.author, message: entry.text };
     }),
     getentry: signedIn(ctx, (request, me) => {
       const entry = entryOf(request, 'id');
@@ -250,6 +261,7 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (reply !== '0') {
       const quoted = entryOf(request, 'reply');
       if (!quoted || quoted.topic_id !== topic.id) return { status: false, msg: 'Alıntılanan mesaj bulunamadı.' };
+      if (blocked(me, quoted.member_id)) return { status: false, msg: BLOCKED_ENTRY };
       quoteId = quoted.id;
     }
     const entryId = ctx.transaction(() => forum.addEntry(topic.id, me, message.text, ctx.now(), quoteId));

@@ -240,7 +240,11 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
     'report-comment': (request, member) => {
       const id = idField(request.body, 'id');
       const comment = id === undefined ? undefined : photos.comment(id);
-      if (!comment) return { status: true, msg: 'Bu yorum bulunamadı.' };
+      const photo = comment ? photos.photo(comment.photo_id) : undefined;
+      // Only a comment the member may see, as its list shows it (the photo's privacy and blocks): another is not found.
+      if (!comment || !photo || !maySee(ctx.repos, { kind: 'member', id: member }, photo.member_id, 'tip_resim')) {
+        return { status: true, msg: 'Bu yorum bulunamadı.' };
+      }
       if (comment.member_id === member) return { status: true, msg: 'Kendi yorumunu raporlayamazsın.' };
       photos.report(comment.id, member, ctx.now());
       return { status: true, msg: 'Yorum raporlandı. Teşekkürler.' };

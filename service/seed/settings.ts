@@ -3,12 +3,12 @@ import type { Repositories } from '../repos';
 import { hashPassword, tokenDigest } from '../secrets';
 import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
 
-/** The seeded member who has frozen the account: Doruk Sezer (id 30). */
-export const FROZEN_EMAIL = 'doruk.sezer@ulvera.test';
+/** The seeded member who has frozen the account: Nazlı Erdem (id 30, the third member from the end). */
+export const FROZEN_EMAIL = 'nazli.erdem@ulvera.test';
 
 /**
  * The settings part of the demo world: the demo member's switches and privacy choices are a mix
- * of on and off and of the four audiences, and Doruk Sezer has frozen the account.
+ * of on and off and of the four audiences, and `frozen` (Nazlı Erdem, `FROZEN_EMAIL`) has frozen the account.
  */
 export function seedSettings(repos: Repositories, demo: number, frozen: number, now: number): void {
   const { settings, profiles } = repos;
