@@ -185,7 +185,9 @@ export async function runDiskCase({ route, free }: DiskCase): Promise<string[]> 
       // a picture, a file, the pixel or a page
     }
     const noRoom = response.statusCode === 507 || json?.response === DISK_FULL_MSG;
-    if (response.statusCode === 507 && (json?.status !== false || json.msg !== DISK_FULL_MSG)) problems.push(`507 without the no-room msg: ${response.body.slice(0, 120)}`);
+    // A page of the service's own says it on the page; everything else in its JSON.
+    const said = route.reply === 'page' ? response.body.includes(DISK_FULL_MSG) && /^text\/html/.test(String(response.headers['content-type'])) : json?.status === false && json.msg === DISK_FULL_MSG;
+    if (response.statusCode === 507 && !said) problems.push(`507 without the no-room msg: ${response.body.slice(0, 120)}`);
     if (response.statusCode !== 200 && response.statusCode !== 507) problems.push(`answered ${response.statusCode}: ${response.body.slice(0, 120)}`);
     const refused = noRoom || json?.status === false;
     const read = (Object.keys(route.changes).length === 0 && !route.files) || READS_THAT_MARK.has(route.name);

@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { html } from '../html';
 import { sendServicePage, servicePage } from '../static';
 import { isBusy } from '../db';
@@ -318,7 +318,13 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
 
   const page = (title: string, text: string) => servicePage(title, title, html`<p>${text}</p>\n<a href="/giris.html">Giriş Yap</a>`);
 
-  app.get('/aktivasyon.php', async (request, reply) => {
+  // No room for the member (a full disk): the page says so, and the link works once there is room.
+  const fullDiskPage = (error: Error, _request: FastifyRequest, reply: FastifyReply) => {
+    if (!isDiskFull(error)) throw error;
+    return sendServicePage(reply, 507, page('Üyelik şu an etkinleştirilemedi', DISK_FULL_MSG));
+  };
+
+  app.get('/aktivasyon.php', { errorHandler: fullDiskPage }, async (request, reply) => {
     const code = (request.query as Record<string, unknown>).kod;
     const application = typeof code === 'string' && /^[A-Za-z0-9_-]{43}$/.test(code) ? registration.byDigest(tokenDigest(code)) : undefined;
     const refused = () => sendServicePage(reply, 404, page('Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.'));
