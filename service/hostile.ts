@@ -24,6 +24,9 @@ import { DEPARTMENTS, UNIVERSITIES } from '../screens/entry/lists';
 import { picker, type Picker } from './seed/random';
 import { cleanText, characterCount, isBlank, TEXT_LIMITS } from './text';
 import { addMember, TEST_PASSWORD, testService, type SignIn, type TestService } from './testing';
+import { EMAIL_REFUSALS } from './email';
+import { TOO_MANY_REQUESTS } from './limits';
+import { AVATARS_FULL } from './routes/registration';
 
 /** Every `msg` the service refuses with (`status` false, or an HTTP refusal, or an upload's `response`). */
 export const REFUSALS: readonly (string | RegExp)[] = [
@@ -99,6 +102,10 @@ export const REFUSALS: readonly (string | RegExp)[] = [
   // Push registrations.
   'Cihaz kimliği geçersiz.',
   'Cihaz sistemi geçersiz.',
+  // ── Writes without a sign-in over their rates, the avatars' room, addresses refused by their canonical form ──
+  TOO_MANY_REQUESTS,
+  AVATARS_FULL,
+  ...Object.values(EMAIL_REFUSALS),
 ];
 
 /**
@@ -734,7 +741,7 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
   search.run(bora, 'cem', earlier);
 
   const account = { email: 'ana@ulvera.test', passwordHash: repos.settings.account(ana)!.password_hash };
-  const resetAccount = service.db.prepare<[string, string, number]>('UPDATE members SET email = ?, password_hash = ?, frozen_at = NULL, frozen_reason = NULL WHERE id = ?');
+  const resetAccount = service.db.prepare<[string, string, string, number]>('UPDATE members SET email = ?, email_key = ?, password_hash = ?, frozen_at = NULL, frozen_reason = NULL WHERE id = ?');
 
   // Registration: avatars and the outbox go into the data folder.
   const avatarsDir = path.join(root, 'basvuruimg');
@@ -804,7 +811,7 @@ export function hostileWorld(options: { database?: string } = {}): HostileWorld 
     searches,
     account,
     resetAna: () => {
-      resetAccount.run(account.email, account.passwordHash, ana);
+      resetAccount.run(account.email, account.email, account.passwordHash, ana);
       return true;
     },
     registration: { hashes, newHash, newApplication: () => newApplication(), newActivation, codes },

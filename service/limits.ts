@@ -237,3 +237,92 @@ export class RateLimit {
     return allowed;
   }
 }
+
+// ── Writes without a sign-in: registration's hashes, step 1 and avatars, and the password reset ──
+
+/** At most `count` at once, given back evenly over `periodMs` (a token bucket of `count`). */
+export interface Rate {
+  count: number;
+  periodMs: number;
+}
+
+export interface EntryLimits {
+  /** `register.php?process=getOptions` (an upload hash) per client address. */
+  hashesPerAddress: Rate;
+  /** `register.php?process=step1` (a password hashed) per client address, and per address applied for. */
+  step1PerAddress: Rate;
+  step1PerEmail: Rate;
+  /** `upload-avatar.php` per client address. */
+  avatarsPerAddress: Rate;
+  /** Bytes of avatars of live hashes, in all and uploaded from one client address. */
+  avatarPendingBytes: number;
+  avatarPendingBytesPerAddress: number;
+  /** `resetpassword.php` per client address, and per address a reset is asked for. */
+  resetsPerAddress: Rate;
+  resetsPerEmail: Rate;
+}
+
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_ENTRY_LIMITS: EntryLimits = Object.freeze({
+  hashesPerAddress: { count: 30, periodMs: HOUR },
+  step1PerAddress: { count: 10, periodMs: HOUR },
+  step1PerEmail: { count: 3, periodMs: HOUR },
+  avatarsPerAddress: { count: 20, periodMs: HOUR },
+  avatarPendingBytes: 256 * 1024 * 1024,
+  avatarPendingBytesPerAddress: 32 * 1024 * 1024,
+  resetsPerAddress: { count: 10, periodMs: HOUR },
+  resetsPerEmail: { count: 3, periodMs: HOUR },
+});
+
+/** The refusal of a request over one of these rates, in the `msg` (or the upload's `response`) its screen shows. */
+export const TOO_MANY_REQUESTS = 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.';
+
+/** A rate as the settings write it: `<count>/<unit>` with the unit `s`, `min`, `h` or `d` (`30/h`). */
+export function parseRate(text: string): Rate | undefined {
+  const match = /^([1-9][0-9]{0,8})\/(s|min|h|d)$/.exec(text.trim());
+  if (!match) return undefined;
+  const unit = { s: 1000, min: MINUTE, h: HOUR, d: 24 * HOUR }[match[2] as 's' | 'min' | 'h' | 'd'];
+  return { count: Number(match[1]), periodMs: unit };
+}
+
+/**
+ * The key of a client address for these rates: an IPv4 address as it is, an
+ * IPv6 address by its /64 network (one subscriber is usually given a whole
+ * /64, so its single addresses would be free to count afresh).
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!address.includes(':')) return address;
+  const [head = '', tail] = address.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/**
+ * A rate per client address and, where the request names one, per target (an
+ * e-mail address in its canonical form). The address is checked first, and a
+ * refused address takes nothing from the target, so that a client over its
+ * rate cannot use up another address's. Each map keeps at most `MAX_KEYS`
+ * keys, forgetting the least recently seen (a key forgotten starts with a full
+ * bucket, which a flood of new keys can only reach at the rate of its own client addresses).
+ */
+export class EntryRate {
+  private readonly addresses: RateLimit;
+  private readonly targets: RateLimit | undefined;
+
+  constructor(perAddress: Rate, perTarget: Rate | undefined, now: () => number) {
+    const bucket = (rate: Rate) => ({ perSecond: rate.count / (rate.periodMs / 1000), burst: rate.count });
+    this.addresses = new RateLimit(bucket(perAddress), now);
+    this.targets = perTarget ? new RateLimit(bucket(perTarget), now) : undefined;
+  }
+
+  /** Takes one from the client address `address` and from `target`; false when either has none left. */
+  take(address: string, target?: string): boolean {
+    if (!this.addresses.take(clientKey(address))) return false;
+    return target === undefined || this.targets === undefined || this.targets.take(target);
+  }
+}

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   // The database is ours until the process ends, however it ends; `db:reset` refuses meanwhile.
   const lock = acquireLock(config.databaseFile, 'servis');
   process.on('exit', () => lock.release());
+  let listening = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`;
   const app = buildServer({
     database: config.databaseFile,
     dist: config.distDir,
@@ -33,6 +34,9 @@ async function main(): Promise<void> {
       maxRows: config.collectMaxRows,
     },
     ...(config.dusesSeed !== undefined ? { random: seededRandom(config.dusesSeed) } : {}),
+    // Links in mails: `PUBLIC_URL`, else the address the service listens on (known once it does).
+    publicUrl: () => config.publicUrl ?? listening,
+    entryLimits: config.entryLimits,
   });
 
   let closing = false;
@@ -59,6 +63,7 @@ async function main(): Promise<void> {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(busyPortMessage(config.port));
     throw error;
   }
+  listening = `${address}/`;
   lock.setAddress(`${address}/`);
   process.stdout.write(`Ulvera yerel servisi: ${address}/\n`);
   process.stdout.write(`E-posta: ${DEMO_EMAIL}\n`);

@@ -17,11 +17,13 @@ import { wallRoutes } from './routes/wall';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profiles';
 import { pushRoutes } from './routes/push';
-import { AVATAR_SWEEP_MS, registrationRoutes, sweepAvatars, type RegistrationStore } from './routes/registration';
+import { AVATAR_SWEEP_MS, HASH_LIFETIME_MS, registrationRoutes, sweepAvatars, type RegistrationStore } from './routes/registration';
 import { settingsRoutes } from './routes/settings';
 import { DEFAULT_PHOTO_MAX_BYTES, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { seedDemoWorld } from './seed/seed';
+import { DecoyApplications } from './decoys';
+import { DEFAULT_ENTRY_LIMITS, type EntryLimits } from './limits';
 import { asksForPage, sendMissingPage, staticOptions } from './static';
 
 export interface ServerOptions {
@@ -58,7 +60,15 @@ export interface ServerOptions {
   announce?: (line: string) => void;
   /** Origins (the phone shell's) that may read the mobile interface's replies across origins (default none). */
   shellOrigins?: readonly string[];
+  // ── The public address and the bounds on writes without a sign-in ──
+  /** The address links in mails lead to, ending in '/' (default `DEFAULT_PUBLIC_URL`); a function is asked each time. */
+  publicUrl?: string | (() => string);
+  /** Rates and caps of registration and the password reset (default `DEFAULT_ENTRY_LIMITS`). */
+  entryLimits?: Partial<EntryLimits>;
 }
+
+/** The address the service listens on by default, which links in mails lead to unless `PUBLIC_URL` says otherwise. */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080/';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -132,7 +142,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 /** `buildServer` with its database and repositories at hand, for tests and tools. */
 export function createService(options: ServerOptions): Service {
-  const db = openDatabase(options.database);
+  const report = options.report ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const db = openDatabase(options.database, report);
   const repos = repositories(db);
   const now = options.now ?? Date.now;
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
@@ -150,8 +161,10 @@ export function createService(options: ServerOptions): Service {
     passwordCost,
     changeStamp: changeStamp(db),
     transaction: (work) => db.transaction(work)(),
+    publicUrl: typeof options.publicUrl === 'function' ? options.publicUrl : () => (options.publicUrl as string | undefined) ?? DEFAULT_PUBLIC_URL,
+    entryLimits: { ...DEFAULT_ENTRY_LIMITS, ...options.entryLimits },
+    decoys: new DecoyApplications(HASH_LIFETIME_MS),
   };
-  const report = options.report ?? ((line: string) => process.stderr.write(`${line}\n`));
 
   // No request logging: bodies carry passwords and tokens.
   const app = Fastify({

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../repos';
+import type { DecoyApplications } from '../decoys';
+import type { EntryLimits } from '../limits';
 
 export interface AdsSettings {
   bannerShowCount: number;
@@ -30,6 +32,11 @@ export interface RouteContext {
   changeStamp: () => string;
   /** Runs `work` in one database transaction. */
   transaction: <T>(work: () => T) => T;
+  // ── The public address, the bounds on writes without a sign-in, step 1's decoys ──
+  /** The address that links in mails lead to (a setting, never the request's), ending in '/'. */
+  publicUrl: () => string;
+  entryLimits: EntryLimits;
+  decoys: DecoyApplications;
 }
 
 /** A reply of the mobile interface; `status` false means refused. */
