@@ -40,6 +40,11 @@ export class DecoyApplications {
       this.remove(oldest);
     }
     this.byBid.set(decoy.bid, decoy);
+  }
+
+  /** Step 2 done: the answer is kept for a repeat, and the login now treats the password as a waiting application's. */
+  complete(decoy: Decoy, answer: string): void {
+    decoy.answer = answer;
     this.byEmail.delete(decoy.email);
     this.byEmail.set(decoy.email, decoy);
   }
@@ -49,7 +54,7 @@ export class DecoyApplications {
     return this.live(this.byBid.get(bid), now);
   }
 
-  /** The newest decoy of an address (in its canonical form), of any age: a real application waits for its activation as long. */
+  /** The newest decoy of an address (in its canonical form) whose step 2 was done, of any age: a real application waits for its activation as long. */
   forEmail(email: string): Decoy | undefined {
     return this.byEmail.get(email);
   }

@@ -235,7 +235,7 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
       if (decoy.answer !== undefined) return { status: true, msg: decoy.answer };
       const fields = step2Fields(body, decoy.email);
       if ('status' in fields) return fields;
-      decoy.answer = fields.activationEmail;
+      ctx.decoys.complete(decoy, fields.activationEmail);
       return { status: true, msg: fields.activationEmail };
     }
     // A repeat gets the same answer and sends no second mail.
