@@ -2,10 +2,13 @@
  * The service's hostile table with random cases: `node --import tsx service/fuzz.ts
  * --seed 42 --count 2000 --seconds 60`. Runs the fixed table once, then random cases
  * from the seed until the count or the time (counted from the end of the fixed table) is reached; prints attempts and failures
- * per table and per route, and the first failures. Exits 1 when any case failed.
+ * per table and per route, and the first failures. Then the tables of what anyone may do
+ * without a sign-in (`hostile-entry.ts`): fixed, then random look-alike addresses from the same
+ * seed, a tenth of the count and of the time. Exits 1 when any case failed.
  */
 import { caseName, fixedCases, hostileWorld, randomCase, ROUTES, runCase, type HostileCase, type HostileWorld } from './hostile';
 import { seededRandom } from './seed/random';
+import { entryCases, randomEntryCase, type EntryCase } from './hostile-entry';
 
 function argument(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -78,6 +81,36 @@ async function main(): Promise<void> {
     }
     print(`service table (random, seed ${seed})`, fuzzed, (Date.now() - started) / 1000);
     failures = fixed.failures + fuzzed.failures;
+
+    // What anyone may do without a sign-in: each case in a world of its own.
+    const runEntry = async (item: EntryCase, tally: Tally) => {
+      let problems: string[];
+      try {
+        problems = await item.run();
+      } catch (error) {
+        problems = [`the case itself threw: ${error instanceof Error ? error.message : String(error)}`];
+      }
+      const table = tally.byRoute.get(item.table) ?? { attempts: 0, failures: 0 };
+      table.attempts += 1;
+      tally.attempts += 1;
+      if (problems.length > 0) {
+        table.failures += 1;
+        tally.failures += 1;
+        if (tally.examples.length < 20) tally.examples.push(`${item.table} ${item.name}: ${problems.join('; ')}`);
+      }
+      tally.byRoute.set(item.table, table);
+    };
+    const entryFixed: Tally = { attempts: 0, failures: 0, byRoute: new Map(), examples: [] };
+    started = Date.now();
+    for (const item of entryCases()) await runEntry(item, entryFixed);
+    print('entry tables (fixed)', entryFixed, (Date.now() - started) / 1000);
+    const entryRandom: Tally = { attempts: 0, failures: 0, byRoute: new Map(), examples: [] };
+    const entryRandomness = seededRandom(seed ^ 0x5eed);
+    started = Date.now();
+    const entryDeadline = Date.now() + (seconds * 1000) / 10;
+    while (entryRandom.attempts < Math.ceil(count / 10) && Date.now() < entryDeadline) await runEntry(randomEntryCase(entryRandomness), entryRandom);
+    print(`entry tables (random, seed ${seed})`, entryRandom, (Date.now() - started) / 1000);
+    failures += entryFixed.failures + entryRandom.failures;
   } finally {
     await world.service.close();
   }
