@@ -56,7 +56,8 @@ function prepareDatabase(): void {
 prepareDatabase();
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
   cwd: PROJECT_ROOT,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password },
+  // Step 1's rates are lifted: the run measures the wall beside the password hashing, not beside refusals.
+  env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password, REGISTER_RATE: '1000000000/s', REGISTER_EMAIL_RATE: '1000000000/s' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EMAIL_KEY_STEP, migrate, openDatabase } from './db';
 import { canonicalEmail, EMAIL_REFUSALS } from './email';
-import { clientKey, DEFAULT_ENTRY_LIMITS, TOO_MANY_REQUESTS, type EntryLimits } from './limits';
+import { clientKey, DEFAULT_ENTRY_LIMITS, EntryRate, TOO_MANY_REQUESTS, type EntryLimits } from './limits';
 import { AVATARS_FULL, NOTICE_SUBJECT } from './routes/registration';
 import { DEFAULT_PUBLIC_URL } from './server';
 import { hashPassword } from './secrets';
@@ -106,6 +106,17 @@ describe('writes without a sign-in are bounded per client address and per target
     expect((await getOptions('2001:db8:1:2:ffff::9')).status).toBe(false);
     expect((await getOptions('2001:db8:1:3::1')).status).toBe(true);
     expect([clientKey('2001:0db8:0001:0002:0000:0000:0000:0001'), clientKey('::ffff:192.0.2.1'), clientKey('::1')]).toEqual(['2001:db8:1:2::/64', '192.0.2.1', '0:0:0:0::/64']);
+  });
+
+  it('keeps a bounded number of buckets, and a flood of new keys does not push out one that a client drained', () => {
+    const clock = { now: 0 };
+    const rate = new EntryRate({ count: 3, periodMs: 3_600_000 }, { count: 3, periodMs: 3_600_000 }, () => clock.now, 100);
+    for (let i = 0; i < 3; i += 1) expect(rate.take(`192.0.2.${i}`, 'kurban@ulvera.test')).toBe(true);
+    expect(rate.take('192.0.2.9', 'kurban@ulvera.test')).toBe(false);
+    clock.now += 10 * 60_000;
+    for (let i = 0; i < 5000; i += 1) rate.take(`198.51.${i >> 8}.${i & 255}`, `sel${i}@ulvera.test`);
+    expect(rate.held()).toEqual({ addresses: 100, targets: 100 });
+    expect(rate.take('203.0.113.1', 'kurban@ulvera.test')).toBe(false);
   });
 
   it('step 1: per client address, and per address applied for from any clients, member or not; nothing stored when refused', async () => {

@@ -303,26 +303,83 @@ export function clientKey(address: string): string {
 }
 
 /**
+ * Token buckets by key, at most `size` of them. A key seen again moves to the
+ * end, so the map runs from the least recently seen. When it is full, a new
+ * key takes the place of the fullest of the `SCAN` least recently seen
+ * buckets (the least recently seen of them on a tie; a full one says no more
+ * than a missing one). So a flood of new keys, whose buckets are nearly full,
+ * pushes out its own before a bucket that a client has drained.
+ */
+class Buckets {
+  private static readonly SCAN = 64;
+  private readonly entries = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly rate: Rate,
+    private readonly now: () => number,
+    private readonly size = MAX_KEYS,
+  ) {}
+
+  /** Takes one token of `key`; false when none is left. */
+  take(key: string): boolean {
+    const now = this.now();
+    const bucket = this.entries.get(key) ?? { tokens: this.rate.count, at: now };
+    bucket.tokens = this.filled(bucket, now);
+    bucket.at = now;
+    const allowed = bucket.tokens >= 1;
+    if (allowed) bucket.tokens -= 1;
+    this.entries.delete(key);
+    if (this.entries.size >= this.size) this.evict(now);
+    this.entries.set(key, bucket);
+    return allowed;
+  }
+
+  get count(): number {
+    return this.entries.size;
+  }
+
+  private filled(bucket: { tokens: number; at: number }, now: number): number {
+    const elapsed = Math.max(0, now - bucket.at);
+    return Math.min(this.rate.count, bucket.tokens + (elapsed * this.rate.count) / this.rate.periodMs);
+  }
+
+  private evict(now: number): void {
+    let scanned = 0;
+    let chosen: string | undefined;
+    let most = -1;
+    for (const [key, bucket] of this.entries) {
+      const tokens = this.filled(bucket, now);
+      if (tokens > most) [chosen, most] = [key, tokens];
+      if (tokens >= this.rate.count || (scanned += 1) >= Buckets.SCAN) break;
+    }
+    if (chosen !== undefined) this.entries.delete(chosen);
+  }
+}
+
+/**
  * A rate per client address and, where the request names one, per target (an
  * e-mail address in its canonical form). The address is checked first, and a
  * refused address takes nothing from the target, so that a client over its
- * rate cannot use up another address's. Each map keeps at most `MAX_KEYS`
- * keys, forgetting the least recently seen (a key forgotten starts with a full
- * bucket, which a flood of new keys can only reach at the rate of its own client addresses).
+ * rate cannot use up another address's. Each kind keeps at most `MAX_KEYS`
+ * buckets (see `Buckets` for which go first).
  */
 export class EntryRate {
-  private readonly addresses: RateLimit;
-  private readonly targets: RateLimit | undefined;
+  private readonly addresses: Buckets;
+  private readonly targets: Buckets | undefined;
 
-  constructor(perAddress: Rate, perTarget: Rate | undefined, now: () => number) {
-    const bucket = (rate: Rate) => ({ perSecond: rate.count / (rate.periodMs / 1000), burst: rate.count });
-    this.addresses = new RateLimit(bucket(perAddress), now);
-    this.targets = perTarget ? new RateLimit(bucket(perTarget), now) : undefined;
+  constructor(perAddress: Rate, perTarget: Rate | undefined, now: () => number, size = MAX_KEYS) {
+    this.addresses = new Buckets(perAddress, now, size);
+    this.targets = perTarget ? new Buckets(perTarget, now, size) : undefined;
   }
 
   /** Takes one from the client address `address` and from `target`; false when either has none left. */
   take(address: string, target?: string): boolean {
     if (!this.addresses.take(clientKey(address))) return false;
     return target === undefined || this.targets === undefined || this.targets.take(target);
+  }
+
+  /** How many buckets each kind holds. */
+  held(): { addresses: number; targets: number } {
+    return { addresses: this.addresses.count, targets: this.targets?.count ?? 0 };
   }
 }
