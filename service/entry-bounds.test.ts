@@ -184,8 +184,6 @@ describe('step 1 does not tell who is a member', () => {
     expect(shape(member)).toEqual(shape(fresh));
     expect(member.msg).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(count("SELECT COUNT(*) FROM applications WHERE email = 'deniz@ulvera.test'")).toBe(0);
-    // The password was hashed either way.
-    expect(service.repos.members.credentials('deniz@ulvera.test')?.id).toBe(deniz);
 
     const notices = mails();
     expect(notices).toHaveLength(1);
@@ -204,10 +202,11 @@ describe('step 1 does not tell who is a member', () => {
     expect(mails()).toHaveLength(2);
     expect(mails().filter((mail) => mail.includes('aktivasyon.php'))).toHaveLength(1);
 
+    // The password given at step 1 was hashed for the member's address too: the login knows it.
     const login = (email: string, password: string) => send('POST', '/v2mobil/login.php', { email, password }, '192.0.2.50');
     expect(await login('deniz@ulvera.test', STEP1.password)).toEqual(await login('elif@ulvera.test', STEP1.password));
     expect((await login('deniz@ulvera.test', STEP1.password)).msg).toMatch(/etkinleşmedi/);
-    expect((await login('deniz@ulvera.test', TEST_PASSWORD)).status).toBe(true);
+    expect(await login('deniz@ulvera.test', TEST_PASSWORD)).toMatchObject({ status: true, userid: String(deniz) });
     expect(count('SELECT COUNT(*) FROM members')).toBe(1);
   });
 
