@@ -222,6 +222,10 @@ describe('the avatars left behind', () => {
     at(48 + 1 / 60);
     await anyRequest();
     expect(avatars()).toEqual(['notlar.txt']);
+    // The rows of the expired hashes went with them: only those the requests since made are left.
+    const hashes = service.db.prepare('SELECT hash FROM upload_hashes').pluck().all();
+    expect(hashes).not.toContain(first);
+    expect(hashes).not.toContain(second);
   });
 
   it('a service that starts after the hash expired removes its avatar before any request', async () => {

@@ -55,6 +55,10 @@ export function registrationRepository(db: Db) {
     'UPDATE applications SET sex = ?, birthday = ?, register_type = ?, activation_email = ?, activation_digest = ? WHERE id = ?',
   );
   const waitingFor = db.prepare<[string], number>('SELECT 1 FROM applications WHERE hash = ? AND activated_at IS NULL LIMIT 1').pluck();
+  const forget = db.prepare<[number]>(
+    `DELETE FROM upload_hashes WHERE created_at <= ?
+       AND NOT EXISTS (SELECT 1 FROM applications a WHERE a.hash = upload_hashes.hash AND a.activated_at IS NULL)`,
+  );
   const activate = db.prepare<[number, number]>('UPDATE applications SET activated_at = ? WHERE id = ? AND activated_at IS NULL');
   const setDepartment = db.prepare<[number, number]>('UPDATE members SET department_id = ? WHERE id = ?');
   const addSchool = db.prepare<[number, string]>('INSERT OR IGNORE INTO schools (id, name) VALUES (?, ?)');
@@ -98,6 +102,10 @@ export function registrationRepository(db: Db) {
     },
     complete(id: number, step2: { sex: string; birthday: string; registerType: number; activationEmail: string; digest: Buffer }): void {
       complete.run(step2.sex, step2.birthday, step2.registerType, step2.activationEmail, step2.digest, id);
+    },
+    /** Removes the hashes issued at or before `before` that no application waiting for its activation names. */
+    forgetHashes(before: number): number {
+      return forget.run(before).changes;
     },
     /** Whether an application that names the upload hash is not activated yet. */
     waitingFor(hash: string): boolean {

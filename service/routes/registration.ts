@@ -56,16 +56,17 @@ export const AVATAR_SWEEP_MS = 60 * 60 * 1000;
  * Removes the avatars that nothing can show or use any more: those of a hash that has expired
  * and that no application waiting for its activation names (its activation makes the avatar the
  * member's photo, however late it comes), those of a hash that is unknown (after `db:reset`),
- * and the leftovers of a write that never finished. An upload
+ * and the leftovers of a write that never finished; then the rows of those
+ * expired hashes. An upload
  * writes and renames its file without yielding, so none is half-way while this runs. Other
  * files are left alone. Answers how many files went.
  */
 export function sweepAvatars(repos: Repositories, dir: string, now: number): number {
-  let names: string[];
+  let names: string[] = [];
   try {
     names = readdirSync(dir);
   } catch {
-    return 0; // no avatar yet
+    // no avatar yet
   }
   let removed = 0;
   for (const name of names) {
@@ -78,6 +79,8 @@ export function sweepAvatars(repos: Repositories, dir: string, now: number): num
     rmSync(join(dir, name), { force: true });
     removed += 1;
   }
+  // Their rows go too, so that what getOptions writes is kept about a day (longer only for a waiting application).
+  repos.registration.forgetHashes(now - HASH_LIFETIME_MS);
   return removed;
 }
 
