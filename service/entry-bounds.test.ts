@@ -27,7 +27,11 @@ function start(overrides: Parameters<typeof testService>[0] = {}): TestService {
 
 const limits = (changes: Partial<EntryLimits>): Partial<EntryLimits> => ({ ...DEFAULT_ENTRY_LIMITS, ...changes });
 const outbox = (): string[] => (existsSync(join(dataDir, 'outbox')) ? readdirSync(join(dataDir, 'outbox')).sort() : []);
-const mails = (): string[] => outbox().map((name) => readFileSync(join(dataDir, 'outbox', name), 'utf8'));
+/** The mails of the outbox, once those written after an answer are (a notice goes out right after its answer). */
+const mails = async (): Promise<string[]> => {
+  await new Promise((resolve) => setImmediate(resolve));
+  return outbox().map((name) => readFileSync(join(dataDir, 'outbox', name), 'utf8'));
+};
 const count = (sql: string): number => service.db.prepare(sql).pluck().get() as number;
 
 /** A request from the client address `ip`, with extra headers. */
@@ -72,7 +76,7 @@ describe('addresses in mails come from the setting, never from the request', () 
     start(publicUrl ? { publicUrl } : {});
     const { msg: bid } = await step1();
     expect((await step2(String(bid), {}, undefined, hostile)).status).toBe(true);
-    const [mail] = mails();
+    const [mail] = await mails();
     expect(mail).not.toContain('evil.example');
     expect(mail).toMatch(new RegExp(`\\n${(publicUrl ?? DEFAULT_PUBLIC_URL).replace(/[.?/]/g, '\\$&')}aktivasyon\\.php\\?kod=[A-Za-z0-9_-]{43}\\n`));
   });
@@ -81,7 +85,7 @@ describe('addresses in mails come from the setting, never from the request', () 
     start({ publicUrl: 'https://ulvera.example/' });
     addMember(service, 'Elif Şahin', 'elif@ulvera.test');
     await send('POST', '/v2mobil/register.php?process=step1', STEP1, undefined, hostile);
-    const [mail] = mails();
+    const [mail] = await mails();
     expect(mail).toContain('https://ulvera.example/sifremiunuttum.html\n');
     expect(mail).not.toContain('evil.example');
   });
@@ -134,7 +138,7 @@ describe('writes without a sign-in are bounded per client address and per target
     expect(count("SELECT COUNT(*) FROM applications WHERE email IN ('c@ulvera.test', 'deniz@ulvera.test')")).toBe(0);
     expect(count("SELECT COUNT(*) FROM applications WHERE email = 'elif@ulvera.test'")).toBe(3);
     // Three notices to the member, not four.
-    expect(mails().filter((mail) => mail.includes(NOTICE_SUBJECT))).toHaveLength(3);
+    expect((await mails()).filter((mail) => mail.includes(NOTICE_SUBJECT))).toHaveLength(3);
   });
 
   it('resetpassword.php: per client address and per address asked for, alike for members and strangers; nothing stored when refused', async () => {
@@ -185,7 +189,7 @@ describe('step 1 does not tell who is a member', () => {
     expect(member.msg).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(count("SELECT COUNT(*) FROM applications WHERE email = 'deniz@ulvera.test'")).toBe(0);
 
-    const notices = mails();
+    const notices = await mails();
     expect(notices).toHaveLength(1);
     expect(notices[0]).toContain('Kime: deniz@ulvera.test\n');
     expect(notices[0]).toContain(`Konu: ${NOTICE_SUBJECT}\n`);
@@ -199,8 +203,8 @@ describe('step 1 does not tell who is a member', () => {
     expect(answers).toEqual([{ status: true, msg: 'elif@ulvera.test' }, { status: true, msg: 'deniz@ulvera.test' }]);
     expect(await step2(String(member.msg), { sex: '' })).toEqual(answers[1]);
     // Only the real application's activation mail was written; the member got the notice alone.
-    expect(mails()).toHaveLength(2);
-    expect(mails().filter((mail) => mail.includes('aktivasyon.php'))).toHaveLength(1);
+    expect(await mails()).toHaveLength(2);
+    expect((await mails()).filter((mail) => mail.includes('aktivasyon.php'))).toHaveLength(1);
 
     // The password given at step 1 was hashed for the member's address too: the login knows it.
     const login = (email: string, password: string) => send('POST', '/v2mobil/login.php', { email, password }, '192.0.2.50');
@@ -239,7 +243,7 @@ describe('one member per address', () => {
     const registered = await step1({ email: variant });
     if (outcome === 'same') {
       expect(registered.status).toBe(true);
-      expect(mails().filter((mail) => mail.startsWith(`Kime: ${REGISTERED}\n`))).toHaveLength(1);
+      expect((await mails()).filter((mail) => mail.startsWith(`Kime: ${REGISTERED}\n`))).toHaveLength(1);
       const step = await step2(String(registered.msg));
       expect(step).toEqual({ status: true, msg: REGISTERED });
       expect(service.repos.members.credentials(variant)?.id).toBe(irmak);

@@ -34,7 +34,8 @@ interface EntryWorld {
   service: TestService;
   dataDir: string;
   member: number;
-  mails: () => string[];
+  /** The outbox's mails, once those written right after an answer are. */
+  mails: () => Promise<string[]>;
   close: () => Promise<void>;
 }
 
@@ -47,7 +48,10 @@ function entryWorld(limits: Partial<EntryLimits> = {}): EntryWorld {
     service,
     dataDir,
     member,
-    mails: () => (existsSync(outbox) ? readdirSync(outbox).sort().map((name) => readFileSync(path.join(outbox, name), 'utf8')) : []),
+    mails: async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+      return existsSync(outbox) ? readdirSync(outbox).sort().map((name) => readFileSync(path.join(outbox, name), 'utf8')) : [];
+    },
     close: async () => {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -117,7 +121,7 @@ function addressCases(): EntryCase[] {
       run: () =>
         within({}, async (w) => {
           await write(w, headers);
-          const mails = w.mails();
+          const mails = await w.mails();
           const problems = mails.length === 0 ? ['no mail written'] : [];
           for (const mail of mails) {
             if (/evil/i.test(mail)) problems.push(`a mail names the request's host: ${mail.slice(0, 160)}`);
@@ -142,7 +146,7 @@ interface RatedWrite {
   per: 'address' | 'target';
   /** Sends the `i`th attempt from `ip`; answers the refusal text, or undefined when accepted. */
   attempt: (w: EntryWorld, ip: string, i: number, hash: () => Promise<string>) => Promise<string | undefined>;
-  stored: (w: EntryWorld) => number;
+  stored: (w: EntryWorld) => number | Promise<number>;
 }
 
 const rows = (w: EntryWorld, table: string) => w.service.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
@@ -164,10 +168,10 @@ async function avatarUpload(w: EntryWorld, ip: string, hash: string): Promise<st
 
 export const RATED_WRITES: readonly RatedWrite[] = [
   { route: 'getOptions', limit: 'hashesPerAddress', per: 'address', attempt: async (w, ip) => refusalOf(await send(w, 'GET', '/v2mobil/register.php?process=getOptions', {}, ip)), stored: (w) => rows(w, 'upload_hashes') },
-  { route: 'step1', limit: 'step1PerAddress', per: 'address', attempt: async (w, ip, i) => refusalOf(await step1(w, `yeni${i}@ulvera.test`, ip)), stored: (w) => rows(w, 'applications') + w.mails().length },
+  { route: 'step1', limit: 'step1PerAddress', per: 'address', attempt: async (w, ip, i) => refusalOf(await step1(w, `yeni${i}@ulvera.test`, ip)), stored: async (w) => rows(w, 'applications') + (await w.mails()).length },
   { route: 'step1', limit: 'step1PerEmail', per: 'target', attempt: async (w, ip) => refusalOf(await step1(w, 'yeni@ulvera.test', ip)), stored: (w) => rows(w, 'applications') },
   // A member's address counts alike, and each attempt under the rate mails the member once.
-  { route: 'step1', limit: 'step1PerEmail', per: 'target', attempt: async (w, ip, i) => refusalOf(await step1(w, i % 2 === 0 ? REGISTERED : REGISTERED.toUpperCase(), ip)), stored: (w) => rows(w, 'applications') + w.mails().length },
+  { route: 'step1', limit: 'step1PerEmail', per: 'target', attempt: async (w, ip, i) => refusalOf(await step1(w, i % 2 === 0 ? REGISTERED : REGISTERED.toUpperCase(), ip)), stored: async (w) => rows(w, 'applications') + (await w.mails()).length },
   { route: 'upload-avatar.php', limit: 'avatarsPerAddress', per: 'address', attempt: async (w, ip, _i, hash) => avatarUpload(w, ip, await hash()), stored: (w) => files(w, 'basvuruimg') },
   { route: 'resetpassword.php', limit: 'resetsPerAddress', per: 'address', attempt: async (w, ip, i) => refusalOf(await send(w, 'POST', '/v2mobil/resetpassword.php', { email: `kim${i}@ulvera.test` }, ip)), stored: (w) => rows(w, 'password_resets') },
   { route: 'resetpassword.php', limit: 'resetsPerEmail', per: 'target', attempt: async (w, ip, i) => refusalOf(await send(w, 'POST', '/v2mobil/resetpassword.php', { email: i % 2 === 0 ? REGISTERED : ` ${REGISTERED}. ` }, ip)), stored: (w) => rows(w, 'password_resets') },
@@ -206,12 +210,13 @@ function rateCases(): EntryCase[] {
           const refused = await write.attempt(w, ip(i), i, hash);
           if (refused !== undefined) problems.push(`attempt ${i + 1} of ${rate.count} refused: ${refused}`);
         }
-        const kept = write.stored(w);
+        const kept = await write.stored(w);
         for (let i = rate.count; i < rate.count + 3; i += 1) {
           const refused = await write.attempt(w, ip(i), i, hash);
           if (refused !== TOO_MANY_REQUESTS) problems.push(`attempt ${i + 1} over the rate of ${rate.count} answered ${refused === undefined ? 'as accepted' : refused}`);
         }
-        if (write.stored(w) !== kept) problems.push(`stored ${write.stored(w) - kept} more over the rate`);
+        const after = await write.stored(w);
+        if (after !== kept) problems.push(`stored ${after - kept} more over the rate`);
         // Another client (or another target) is still served.
         const other = await write.attempt(w, '203.0.113.200', write.per === 'address' ? 0 : 1_000_000, hash);
         if (write.per === 'address' && other !== undefined) problems.push(`another client refused: ${other}`);
@@ -258,8 +263,8 @@ function memberCases(): EntryCase[] {
           if (member![i] !== fresh![i]) problems.push(`${name} tells: ${member![i]} for a member, ${fresh![i]} for a fresh address`);
         });
         if (rows(w, 'applications') !== 1) problems.push(`${rows(w, 'applications')} applications stored`);
-        if (w.mails().filter((mail) => mail.startsWith(`Kime: ${REGISTERED}\n`) && mail.includes(NOTICE_SUBJECT)).length !== 1) problems.push('the member got no notice');
-        if (w.mails().some((mail) => mail.startsWith(`Kime: ${REGISTERED}\n`) && /kod=/.test(mail))) problems.push('an activation link for the member’s address');
+        if ((await w.mails()).filter((mail) => mail.startsWith(`Kime: ${REGISTERED}\n`) && mail.includes(NOTICE_SUBJECT)).length !== 1) problems.push('the member got no notice');
+        if ((await w.mails()).some((mail) => mail.startsWith(`Kime: ${REGISTERED}\n`) && /kod=/.test(mail))) problems.push('an activation link for the member’s address');
         return problems;
       }),
   }));
@@ -331,7 +336,7 @@ async function registerVariant(w: EntryWorld, variant: string): Promise<string[]
     if (!knownRefusal(one.msg)) problems.push(`step 1 refused with an unknown msg ${JSON.stringify(one.msg)}`);
   } else {
     await step2(w, String(one.msg));
-    for (const mail of w.mails()) {
+    for (const mail of await w.mails()) {
       const code = /aktivasyon\.php\?kod=([A-Za-z0-9_-]+)/.exec(mail)?.[1];
       if (code) await w.service.app.inject({ method: 'GET', url: `/aktivasyon.php?kod=${code}` });
     }

@@ -191,7 +191,15 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     const member = members.credentials(email);
     if (member) {
       ctx.decoys.add({ bid, email, passwordHash, createdAt: ctx.now() });
-      notice(bid, member.email);
+      // Written after the answer has gone, so that a file write does not set this answer's time apart.
+      const to = member.email;
+      setImmediate(() => {
+        try {
+          notice(bid, to);
+        } catch (error) {
+          store.announce(`ulvera: üyelik denemesi postası yazılamadı: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      });
       return { status: true, msg: bid };
     }
     registration.add({
