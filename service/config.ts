@@ -29,6 +29,9 @@ export interface ServiceConfig {
   shellOrigins: string[];
   /** When set, Düşeş draws from a generator with this seed, the same sequence at every start. */
   dusesSeed?: number;
+  // Session lifetime, per-member photo quotas and connection limits.
+  /** A session ends this many days after its sign-in, however often it is used. */
+  sessionMaxDays: number;
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -66,5 +69,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     photoMaxBytes: whole(env, 'PHOTO_MAX_BYTES', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     shellOrigins: parseShellOrigins(text(env, 'SHELL_ORIGINS', '')),
     ...(text(env, 'DUSES_SEED', '') !== '' ? { dusesSeed: whole(env, 'DUSES_SEED', 0, 0, 2 ** 32 - 1) } : {}),
+    // Session lifetime, per-member photo quotas and connection limits.
+    sessionMaxDays: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650),
   };
 }

@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     shellOrigins: config.shellOrigins,
     ads: { bannerShowCount: config.bannerShowCount, prestitialShowCount: config.prestitialShowCount },
     sessionIdleMs: config.sessionIdleDays * 24 * 3_600_000,
+    sessionMaxMs: config.sessionMaxDays * 24 * 3_600_000,
     collect: {
       trackingId: config.collectTrackingId,
       perSecond: config.collectPerSecond,

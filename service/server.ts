@@ -36,6 +36,8 @@ export interface ServerOptions {
   collect?: Partial<CollectSettings>;
   /** A session not used for this long has ended, in milliseconds (default 30 days). */
   sessionIdleMs?: number;
+  /** A session this long after its start has ended however often it is used, in milliseconds (default 90 days). */
+  sessionMaxMs?: number;
   /** Seed the demo world into a database that has no members yet (default true). */
   seed?: boolean;
   /** The clock, in milliseconds. */
@@ -63,6 +65,8 @@ export interface ServerOptions {
 export const BODY_LIMIT = 64 * 1024;
 
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3_600_000;
+
+export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 3_600_000;
 
 /** The app's default tracking id; hits at a rate of 2 a second per client with bursts of 20; 50,000 rows. */
 export const DEFAULT_COLLECT: CollectSettings = Object.freeze({
@@ -145,6 +149,7 @@ export function createService(options: ServerOptions): Service {
     ads: options.ads,
     collect: { ...DEFAULT_COLLECT, ...options.collect },
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
     now,
     random: options.random ?? Math.random,
     passwordCost,

@@ -41,7 +41,7 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!found || !matches) return LOGIN_REFUSED;
     // Only someone who knows the password learns that the account is frozen.
     if (ctx.repos.settings.isFrozen(found.id)) return { status: false, msg: 'Bu hesap dondurulmuş.' };
-    const token = sessions.open(found.id, ctx.now(), ctx.sessionIdleMs);
+    const token = sessions.open(found.id, ctx.now(), ctx.sessionIdleMs, ctx.sessionMaxMs);
     return { status: true, userid: String(found.id), token, redir: 'anasayfa.html' };
   });
 
