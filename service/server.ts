@@ -21,6 +21,7 @@ import { AVATAR_SWEEP_MS, registrationRoutes, sweepAvatars, type RegistrationSto
 import { settingsRoutes } from './routes/settings';
 import { DEFAULT_PHOTO_MAX_BYTES, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
+import { pagePolicy, securityHeaders } from './headers';
 import { seedDemoWorld } from './seed/seed';
 import { asksForPage, sendMissingPage, staticOptions } from './static';
 
@@ -204,6 +205,9 @@ export function createService(options: ServerOptions): Service {
   });
 
   shellCors(app, options.shellOrigins ?? []);
+
+  // Headers of every answer, and the pages' policy and framing (service/headers.ts).
+  securityHeaders(app, pagePolicy(options.dist));
 
   // Only the form encoding of the mobile interface is accepted.
   app.removeAllContentTypeParsers();
