@@ -32,6 +32,9 @@ export interface ServiceConfig {
   // Session lifetime, per-member photo quotas and connection limits.
   /** A session ends this many days after its sign-in, however often it is used. */
   sessionMaxDays: number;
+  /** What one member may store: photos within 24 hours, and bytes over all their photos. */
+  photosPerDay: number;
+  photoStorageBytes: number;
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -71,5 +74,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     ...(text(env, 'DUSES_SEED', '') !== '' ? { dusesSeed: whole(env, 'DUSES_SEED', 0, 0, 2 ** 32 - 1) } : {}),
     // Session lifetime, per-member photo quotas and connection limits.
     sessionMaxDays: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650),
+    photosPerDay: whole(env, 'PHOTOS_PER_DAY', 30, 1, 100_000),
+    photoStorageBytes: whole(env, 'PHOTO_STORAGE_BYTES', 256 * 1024 * 1024, 1024, 2 ** 50),
   };
 }

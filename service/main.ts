@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     ads: { bannerShowCount: config.bannerShowCount, prestitialShowCount: config.prestitialShowCount },
     sessionIdleMs: config.sessionIdleDays * 24 * 3_600_000,
     sessionMaxMs: config.sessionMaxDays * 24 * 3_600_000,
+    photoQuota: { perDay: config.photosPerDay, totalBytes: config.photoStorageBytes },
     collect: {
       trackingId: config.collectTrackingId,
       perSecond: config.collectPerSecond,

@@ -19,7 +19,7 @@ import { profileRoutes } from './routes/profiles';
 import { pushRoutes } from './routes/push';
 import { AVATAR_SWEEP_MS, registrationRoutes, sweepAvatars, type RegistrationStore } from './routes/registration';
 import { settingsRoutes } from './routes/settings';
-import { DEFAULT_PHOTO_MAX_BYTES, type PhotoStore } from './photo-files';
+import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, type PhotoQuota, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { pagePolicy, securityHeaders } from './headers';
 import { seedDemoWorld } from './seed/seed';
@@ -61,6 +61,8 @@ export interface ServerOptions {
   announce?: (line: string) => void;
   /** Origins (the phone shell's) that may read the mobile interface's replies across origins (default none). */
   shellOrigins?: readonly string[];
+  /** What one member may store: photos a day and bytes in all (default `DEFAULT_PHOTO_QUOTA`). */
+  photoQuota?: Partial<PhotoQuota>;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -248,7 +250,7 @@ export function createService(options: ServerOptions): Service {
     wallRoutes(scope, ctx);
     forumRoutes(scope, ctx);
     profileRoutes(scope, ctx);
-    photoRoutes(scope, ctx, photoStore);
+    photoRoutes(scope, ctx, photoStore, { ...DEFAULT_PHOTO_QUOTA, ...options.photoQuota });
     messageRoutes(scope, ctx);
     activityRoutes(scope, ctx);
     settingsRoutes(scope, ctx);
