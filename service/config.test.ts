@@ -21,6 +21,10 @@ describe('readConfig', () => {
       collectMaxRows: 50_000,
       photoMaxBytes: 8 * 1024 * 1024,
       shellOrigins: [],
+      sessionMaxDays: 90,
+      photosPerDay: 30,
+      photoStorageBytes: 256 * 1024 * 1024,
+      connectionsPerAddress: 64,
     });
   });
 

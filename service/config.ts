@@ -35,6 +35,8 @@ export interface ServiceConfig {
   /** What one member may store: photos within 24 hours, and bytes over all their photos. */
   photosPerDay: number;
   photoStorageBytes: number;
+  /** The most connections one client address may hold at once. */
+  connectionsPerAddress: number;
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -76,5 +78,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     sessionMaxDays: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650),
     photosPerDay: whole(env, 'PHOTOS_PER_DAY', 30, 1, 100_000),
     photoStorageBytes: whole(env, 'PHOTO_STORAGE_BYTES', 256 * 1024 * 1024, 1024, 2 ** 50),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
   };
 }

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     sessionIdleMs: config.sessionIdleDays * 24 * 3_600_000,
     sessionMaxMs: config.sessionMaxDays * 24 * 3_600_000,
     photoQuota: { perDay: config.photosPerDay, totalBytes: config.photoStorageBytes },
+    connections: { perAddress: config.connectionsPerAddress },
     collect: {
       trackingId: config.collectTrackingId,
       perSecond: config.collectPerSecond,

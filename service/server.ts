@@ -22,6 +22,7 @@ import { settingsRoutes } from './routes/settings';
 import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, type PhotoQuota, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { pagePolicy, securityHeaders } from './headers';
+import { DEFAULT_CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './connections';
 import { seedDemoWorld } from './seed/seed';
 import { asksForPage, sendMissingPage, staticOptions } from './static';
 
@@ -63,6 +64,8 @@ export interface ServerOptions {
   shellOrigins?: readonly string[];
   /** What one member may store: photos a day and bytes in all (default `DEFAULT_PHOTO_QUOTA`). */
   photoQuota?: Partial<PhotoQuota>;
+  /** Time limits of connections and the connections per client address (default `DEFAULT_CONNECTION_LIMITS`). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -161,10 +164,13 @@ export function createService(options: ServerOptions): Service {
   };
   const report = options.report ?? ((line: string) => process.stderr.write(`${line}\n`));
 
+  const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   // No request logging: bodies carry passwords and tokens.
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? BODY_LIMIT,
+    // Header, body, idle and keep-alive times (service/connections.ts).
+    ...serverTimeouts(connections),
     // An address Fastify cannot read (a broken percent escape) gets the service's own answer.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ status: false, msg: 'İstek okunamadı.' });
@@ -210,6 +216,8 @@ export function createService(options: ServerOptions): Service {
 
   // Headers of every answer, and the pages' policy and framing (service/headers.ts).
   securityHeaders(app, pagePolicy(options.dist));
+  // Connections per client address, and the time a form body may take (service/connections.ts).
+  limitConnections(app, connections);
 
   // Only the form encoding of the mobile interface is accepted.
   app.removeAllContentTypeParsers();
