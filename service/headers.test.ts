@@ -42,6 +42,7 @@ describe('headers on every answer', () => {
     ['an unexpected failure', { method: 'GET', url: '/v2mobil/bozuk.php' }, 500, null],
     ['a picture', { method: 'GET', url: '/avatar/1.svg' }, 200, null],
     ['a page-view hit', { method: 'GET', url: '/collect?tid=UA-00000000-1' }, 200, null],
+    ['an address Fastify cannot read', { method: 'GET', url: '/avatar/%E0%A4%A.svg' }, 400, null],
     ['a shell preflight', { method: 'OPTIONS', url: '/v2mobil/wall.php', headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' } }, 204, null],
   ];
   it.each(cases)('%s', async (_name, request, status, policy) => {

@@ -14,7 +14,7 @@
  *   browsers that do not know `frame-ancestors`: no other site can frame them. A page that sets
  *   its own policy (the service's own small pages) keeps it.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { contentSecurityPolicy } from '../build/csp';
@@ -55,16 +55,24 @@ export function pagePolicy(dist: string | undefined): string {
   return `${base}; frame-ancestors 'none'`;
 }
 
-/** Adds the headers to every answer of `app` (see above); pages get `policy`. */
+/** Sets the headers (see above) on `reply`; a page gets `policy` unless it has its own. */
+export function setSecurityHeaders(reply: FastifyReply, policy: string): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', REFERRER_POLICY);
+  reply.header('permissions-policy', PERMISSIONS_POLICY);
+  if (/^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
+    reply.header('x-frame-options', 'DENY');
+  }
+}
+
+/**
+ * Adds the headers to every answer of `app` that goes through its hooks; the answer to an
+ * address Fastify cannot read (`frameworkErrors`) does not, and sets them itself.
+ */
 export function securityHeaders(app: FastifyInstance, policy: string): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', REFERRER_POLICY);
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
-    if (/^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
-      if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
-      reply.header('x-frame-options', 'DENY');
-    }
+    setSecurityHeaders(reply, policy);
     return payload;
   });
 }

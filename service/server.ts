@@ -21,7 +21,7 @@ import { AVATAR_SWEEP_MS, registrationRoutes, sweepAvatars, type RegistrationSto
 import { settingsRoutes } from './routes/settings';
 import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, type PhotoQuota, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
-import { pagePolicy, securityHeaders } from './headers';
+import { pagePolicy, securityHeaders, setSecurityHeaders } from './headers';
 import { DEFAULT_CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './connections';
 import { seedDemoWorld } from './seed/seed';
 import { asksForPage, sendMissingPage, staticOptions } from './static';
@@ -165,6 +165,7 @@ export function createService(options: ServerOptions): Service {
   const report = options.report ?? ((line: string) => process.stderr.write(`${line}\n`));
 
   const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const policy = pagePolicy(options.dist);
   // No request logging: bodies carry passwords and tokens.
   const app = Fastify({
     logger: false,
@@ -173,6 +174,7 @@ export function createService(options: ServerOptions): Service {
     ...serverTimeouts(connections),
     // An address Fastify cannot read (a broken percent escape) gets the service's own answer.
     frameworkErrors: (_error, _request, reply) => {
+      setSecurityHeaders(reply as FastifyReply, policy);
       void (reply as FastifyReply).code(400).send({ status: false, msg: 'İstek okunamadı.' });
     },
   });
@@ -215,7 +217,7 @@ export function createService(options: ServerOptions): Service {
   shellCors(app, options.shellOrigins ?? []);
 
   // Headers of every answer, and the pages' policy and framing (service/headers.ts).
-  securityHeaders(app, pagePolicy(options.dist));
+  securityHeaders(app, policy);
   // Connections per client address, and the time a form body may take (service/connections.ts).
   limitConnections(app, connections);
 

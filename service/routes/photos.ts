@@ -46,13 +46,14 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
 
   /**
    * Why the member may not store a picture of `bytes` more (0: whether they may store any), or
-   * undefined. Sizes not known yet (photos from before sizes were kept) are read from their files first.
+   * undefined. Sizes not known yet (photos from before sizes were kept) are read from their files;
+   * a refusal writes nothing, an upload that is stored notes them (`noteSizes`).
    */
   const overQuota = (member: number, bytes: number): string | undefined => {
-    for (const photo of photos.unsized(member)) photos.setSize(photo.id, storedSize(store, photo.file));
     const used = photos.usage(member, ctx.now() - DAY);
+    const unknown = photos.unsized(member).reduce((sum, photo) => sum + storedSize(store, photo.file), 0);
     if (used.recent >= quota.perDay) return `24 saatte en fazla ${quota.perDay} fotoğraf yükleyebilirsin. Biraz sonra yeniden dene.`;
-    if (used.bytes + Math.max(bytes, 1) > quota.totalBytes) {
+    if (used.bytes + unknown + Math.max(bytes, 1) > quota.totalBytes) {
       return `Fotoğrafların için ayrılan ${sizeText(quota.totalBytes)} alan doldu. Yer açmak için eski fotoğraflarından silebilirsin.`;
     }
     return undefined;
@@ -120,6 +121,7 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
       const name = storePicture(store, picture.bytes, picture.kind);
       try {
         const id = photos.add(picture.member, name, picture.kind.type, ctx.now(), picture.bytes.length);
+        for (const photo of photos.unsized(picture.member)) photos.setSize(photo.id, storedSize(store, photo.file));
         const photo = photos.photo(id)!;
         return { response: 10, img: photoPath(photo), url: photoAddress(id, picture.member) };
       } catch (error) {
