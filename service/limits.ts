@@ -162,15 +162,24 @@ const waiting = (record: { until: number }) => record.until;
  * a member whose keys have room is checked as usual however full the maps are.
  */
 export class LoginThrottle {
-  private readonly pairs = new LockMap<Failures>(MAX_KEYS, waiting);
-  private readonly accounts = new LockMap<Failures>(MAX_KEYS, waiting);
-  private readonly addresses = new LockMap<Spraying>(MAX_KEYS, waiting);
+  private readonly pairs: LockMap<Failures>;
+  private readonly accounts: LockMap<Failures>;
+  private readonly addresses: LockMap<Spraying>;
   /** Failures by client address of keys that found no room in their map. */
-  private readonly overflow = new LockMap<Failures>(MAX_OVERFLOW_KEYS, waiting);
+  private readonly overflow: LockMap<Failures>;
   /** Attempts being checked now, by pair, by account and (for keys without room) by overflow address: they count as failures until they are settled. */
   private readonly pending = new Map<string, number>();
 
-  constructor(private readonly now: () => number) {}
+  /** `keys`: how many keys each map holds (`MAX_KEYS`; fewer in tests), and the overflow a tenth of that. */
+  constructor(
+    private readonly now: () => number,
+    keys = MAX_KEYS,
+  ) {
+    this.pairs = new LockMap<Failures>(keys, waiting);
+    this.accounts = new LockMap<Failures>(keys, waiting);
+    this.addresses = new LockMap<Spraying>(keys, waiting);
+    this.overflow = new LockMap<Failures>(Math.max(1, Math.round((keys * MAX_OVERFLOW_KEYS) / MAX_KEYS)), waiting);
+  }
 
   /**
    * Starts an attempt for `account` from `address`, or answers false when it

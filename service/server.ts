@@ -66,6 +66,8 @@ export interface ServerOptions {
   photoQuota?: Partial<PhotoQuota>;
   /** Time limits of connections and the connections per client address (default `DEFAULT_CONNECTION_LIMITS`). */
   connections?: Partial<ConnectionLimits>;
+  /** How many keys each of the login throttle's maps holds (default `MAX_KEYS`; fewer in tests). */
+  throttleKeys?: number;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -255,7 +257,7 @@ export function createService(options: ServerOptions): Service {
   });
 
   app.register(async (scope) => {
-    entryRoutes(scope, ctx);
+    entryRoutes(scope, ctx, options.throttleKeys);
     drawerRoutes(scope, ctx);
     wallRoutes(scope, ctx);
     forumRoutes(scope, ctx);

@@ -9,11 +9,11 @@ const LOGIN_WAIT: Reply = { status: false, msg: 'Çok fazla hatalı deneme. Lüt
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Sign-in, password reset and sign-out. */
-export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function entryRoutes(app: FastifyInstance, ctx: RouteContext, throttleKeys?: number): void {
   const { members, sessions, activity } = ctx.repos;
   // Unknown addresses are checked against this, so a miss costs what a wrong password does.
   const decoy = hashPassword('', ctx.passwordCost);
-  const throttle = new LoginThrottle(ctx.now);
+  const throttle = new LoginThrottle(ctx.now, throttleKeys);
 
   app.post('/v2mobil/login.php', async (request): Promise<Reply> => {
     const email = field(request.body, 'email') ?? '';
