@@ -56,7 +56,8 @@ function prepareDatabase(): void {
 prepareDatabase();
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
   cwd: PROJECT_ROOT,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password },
+  // Every connection of the load comes from one loopback address: the bound per address is raised for it.
+  env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password, CONNECTIONS_PER_ADDRESS: String(2 * (CONNECTIONS + STEP1_CONNECTIONS)) },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
