@@ -23,6 +23,10 @@ describe('readConfig', () => {
       photoMaxBytes: 8 * 1024 * 1024,
       shellOrigins: [],
       entryLimits: DEFAULT_ENTRY_LIMITS,
+      sessionMaxDays: 90,
+      photosPerDay: 30,
+      photoStorageBytes: 256 * 1024 * 1024,
+      connectionsPerAddress: 64,
     });
   });
 
@@ -42,6 +46,15 @@ describe('readConfig', () => {
       COLLECT_MAX_ROWS: '1000',
     });
     expect(config).toMatchObject({ sessionIdleDays: 7, collectTrackingId: 'UA-12345-6', collectPerSecond: 5, collectBurst: 50, collectMaxRows: 1000, dusesSeed: 42, host: '0.0.0.0', port: 9000, databaseFile: path.join('/var/ulvera', 'ulvera.sqlite'), demoPassword: ' gizli şifre ', bannerShowCount: 0, prestitialShowCount: 12 });
+  });
+
+  it('reads the session lifetime, the photo quota and the connections per address', () => {
+    expect(readConfig({ SESSION_MAX_DAYS: '7', PHOTOS_PER_DAY: '5', PHOTO_STORAGE_BYTES: '1048576', CONNECTIONS_PER_ADDRESS: '8' })).toMatchObject({
+      sessionMaxDays: 7, photosPerDay: 5, photoStorageBytes: 1_048_576, connectionsPerAddress: 8,
+    });
+    for (const env of [{ SESSION_MAX_DAYS: '0' }, { PHOTOS_PER_DAY: 'otuz' }, { PHOTO_STORAGE_BYTES: '12' }, { CONNECTIONS_PER_ADDRESS: '0' }]) {
+      expect(() => readConfig(env)).toThrow(Object.keys(env)[0]);
+    }
   });
 
   it('takes a relative data folder from the project root', () => {

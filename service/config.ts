@@ -34,6 +34,14 @@ export interface ServiceConfig {
   /** The address that links in mails lead to, ending in '/'; unset: the address the service listens on. */
   publicUrl?: string;
   entryLimits: EntryLimits;
+  // Session lifetime, per-member photo quotas and connection limits.
+  /** A session ends this many days after its sign-in, however often it is used. */
+  sessionMaxDays: number;
+  /** What one member may store: photos within 24 hours, and bytes over all their photos. */
+  photosPerDay: number;
+  photoStorageBytes: number;
+  /** The most connections one client address may hold at once. */
+  connectionsPerAddress: number;
 }
 
 /**
@@ -113,5 +121,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     ...(text(env, 'DUSES_SEED', '') !== '' ? { dusesSeed: whole(env, 'DUSES_SEED', 0, 0, 2 ** 32 - 1) } : {}),
     ...(text(env, 'PUBLIC_URL', '') !== '' ? { publicUrl: parsePublicUrl(text(env, 'PUBLIC_URL', '')) } : {}),
     entryLimits: entryLimits(env),
+    // Session lifetime, per-member photo quotas and connection limits.
+    sessionMaxDays: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650),
+    photosPerDay: whole(env, 'PHOTOS_PER_DAY', 30, 1, 100_000),
+    photoStorageBytes: whole(env, 'PHOTO_STORAGE_BYTES', 256 * 1024 * 1024, 1024, 2 ** 50),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
   };
 }

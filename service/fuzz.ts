@@ -9,6 +9,7 @@
 import { caseName, fixedCases, hostileWorld, randomCase, ROUTES, runCase, type HostileCase, type HostileWorld } from './hostile';
 import { seededRandom } from './seed/random';
 import { entryCases, randomEntryCase, type EntryCase } from './hostile-entry';
+import { VOLUMES } from './hostile-volume';
 
 function argument(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -66,6 +67,25 @@ async function main(): Promise<void> {
     }
     print('service table (fixed)', fixed, (Date.now() - started) / 1000);
 
+    // Rates, numbers and time: each volume against a small service of its own.
+    const volumes: Tally = { attempts: 0, failures: 0, byRoute: new Map(), examples: [] };
+    started = Date.now();
+    for (const volume of VOLUMES) {
+      let problems: string[];
+      try {
+        problems = await volume.run();
+      } catch (error) {
+        problems = [`the volume itself threw: ${error instanceof Error ? error.message : String(error)}`];
+      }
+      volumes.attempts += 1;
+      volumes.byRoute.set(volume.name.split(':')[0]!, { attempts: 1, failures: problems.length > 0 ? 1 : 0 });
+      if (problems.length > 0) {
+        volumes.failures += 1;
+        volumes.examples.push(`${volume.name}: ${problems.join('; ')}`);
+      }
+    }
+    print('service volumes', volumes, (Date.now() - started) / 1000);
+
     const deadline = Date.now() + seconds * 1000;
 
     const random = seededRandom(seed);
@@ -80,7 +100,7 @@ async function main(): Promise<void> {
       await run(world, randomCase(world, random), fuzzed);
     }
     print(`service table (random, seed ${seed})`, fuzzed, (Date.now() - started) / 1000);
-    failures = fixed.failures + fuzzed.failures;
+    failures = fixed.failures + volumes.failures + fuzzed.failures;
 
     // What anyone may do without a sign-in: each case in a world of its own.
     const runEntry = async (item: EntryCase, tally: Tally) => {

@@ -27,6 +27,9 @@ async function main(): Promise<void> {
     shellOrigins: config.shellOrigins,
     ads: { bannerShowCount: config.bannerShowCount, prestitialShowCount: config.prestitialShowCount },
     sessionIdleMs: config.sessionIdleDays * 24 * 3_600_000,
+    sessionMaxMs: config.sessionMaxDays * 24 * 3_600_000,
+    photoQuota: { perDay: config.photosPerDay, totalBytes: config.photoStorageBytes },
+    connections: { perAddress: config.connectionsPerAddress },
     collect: {
       trackingId: config.collectTrackingId,
       perSecond: config.collectPerSecond,

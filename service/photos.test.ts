@@ -229,7 +229,9 @@ describe('a database seeded with counted picture names', () => {
         DROP INDEX upload_hashes_avatars; DROP INDEX upload_hashes_client;
         ALTER TABLE upload_hashes DROP COLUMN avatar_bytes; ALTER TABLE upload_hashes DROP COLUMN avatar_client;
       `);
-      old.db.pragma(`user_version = ${SCHEMA_VERSION - 3}`);
+      // And without the sessions' start index and the photos' sizes, added after the push devices.
+      old.db.exec('DROP INDEX sessions_started; DROP INDEX photos_member_time; ALTER TABLE photos DROP COLUMN bytes');
+      old.db.pragma(`user_version = ${SCHEMA_VERSION - 4}`);
       await old.app.close();
       const reopened = open();
       const rows = reopened.db.prepare('SELECT id, file FROM photos ORDER BY id').all() as { id: number; file: string }[];

@@ -19,8 +19,10 @@ import { profileRoutes } from './routes/profiles';
 import { pushRoutes } from './routes/push';
 import { AVATAR_SWEEP_MS, HASH_LIFETIME_MS, registrationRoutes, sweepAvatars, type RegistrationStore } from './routes/registration';
 import { settingsRoutes } from './routes/settings';
-import { DEFAULT_PHOTO_MAX_BYTES, type PhotoStore } from './photo-files';
+import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, type PhotoQuota, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
+import { pagePolicy, securityHeaders, setSecurityHeaders } from './headers';
+import { DEFAULT_CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './connections';
 import { seedDemoWorld } from './seed/seed';
 import { DecoyApplications } from './decoys';
 import { DEFAULT_ENTRY_LIMITS, type EntryLimits } from './limits';
@@ -38,6 +40,8 @@ export interface ServerOptions {
   collect?: Partial<CollectSettings>;
   /** A session not used for this long has ended, in milliseconds (default 30 days). */
   sessionIdleMs?: number;
+  /** A session this long after its start has ended however often it is used, in milliseconds (default 90 days). */
+  sessionMaxMs?: number;
   /** Seed the demo world into a database that has no members yet (default true). */
   seed?: boolean;
   /** The clock, in milliseconds. */
@@ -65,6 +69,12 @@ export interface ServerOptions {
   publicUrl?: string | (() => string);
   /** Rates and caps of registration and the password reset (default `DEFAULT_ENTRY_LIMITS`). */
   entryLimits?: Partial<EntryLimits>;
+  /** What one member may store: photos a day and bytes in all (default `DEFAULT_PHOTO_QUOTA`). */
+  photoQuota?: Partial<PhotoQuota>;
+  /** Time limits of connections and the connections per client address (default `DEFAULT_CONNECTION_LIMITS`). */
+  connections?: Partial<ConnectionLimits>;
+  /** How many keys each of the login throttle's maps holds (default `MAX_KEYS`; fewer in tests). */
+  throttleKeys?: number;
 }
 
 /** The address the service listens on by default, which links in mails lead to unless `PUBLIC_URL` says otherwise. */
@@ -73,6 +83,8 @@ export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080/';
 export const BODY_LIMIT = 64 * 1024;
 
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3_600_000;
+
+export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 3_600_000;
 
 /** The app's default tracking id; hits at a rate of 2 a second per client with bursts of 20; 50,000 rows. */
 export const DEFAULT_COLLECT: CollectSettings = Object.freeze({
@@ -156,6 +168,7 @@ export function createService(options: ServerOptions): Service {
     ads: options.ads,
     collect: { ...DEFAULT_COLLECT, ...options.collect },
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
     now,
     random: options.random ?? Math.random,
     passwordCost,
@@ -166,12 +179,17 @@ export function createService(options: ServerOptions): Service {
     decoys: new DecoyApplications(HASH_LIFETIME_MS),
   };
 
+  const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const policy = pagePolicy(options.dist);
   // No request logging: bodies carry passwords and tokens.
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? BODY_LIMIT,
+    // Header, body, idle and keep-alive times (service/connections.ts).
+    ...serverTimeouts(connections),
     // An address Fastify cannot read (a broken percent escape) gets the service's own answer.
     frameworkErrors: (_error, _request, reply) => {
+      setSecurityHeaders(reply as FastifyReply, policy);
       void (reply as FastifyReply).code(400).send({ status: false, msg: 'İstek okunamadı.' });
     },
   });
@@ -213,6 +231,11 @@ export function createService(options: ServerOptions): Service {
 
   shellCors(app, options.shellOrigins ?? []);
 
+  // Headers of every answer, and the pages' policy and framing (service/headers.ts).
+  securityHeaders(app, policy);
+  // Connections per client address, and the time a form body may take (service/connections.ts).
+  limitConnections(app, connections);
+
   // Only the form encoding of the mobile interface is accepted.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -247,12 +270,12 @@ export function createService(options: ServerOptions): Service {
   });
 
   app.register(async (scope) => {
-    entryRoutes(scope, ctx);
+    entryRoutes(scope, ctx, options.throttleKeys);
     drawerRoutes(scope, ctx);
     wallRoutes(scope, ctx);
     forumRoutes(scope, ctx);
     profileRoutes(scope, ctx);
-    photoRoutes(scope, ctx, photoStore);
+    photoRoutes(scope, ctx, photoStore, { ...DEFAULT_PHOTO_QUOTA, ...options.photoQuota });
     messageRoutes(scope, ctx);
     activityRoutes(scope, ctx);
     settingsRoutes(scope, ctx);

@@ -25,6 +25,8 @@ export interface RouteContext {
   collect: CollectSettings;
   /** A session not used for this long has ended, in milliseconds. */
   sessionIdleMs: number;
+  /** A session this long after its start has ended however often it is used, in milliseconds. */
+  sessionMaxMs: number;
   now: () => number;
   random: () => number;
   passwordCost: number;
@@ -85,7 +87,7 @@ export function signedInMember(ctx: RouteContext, body: unknown): number | undef
   const userid = idField(body, 'userid');
   const token = field(body, 'token');
   if (userid === undefined || token === undefined || !TOKEN_SHAPE.test(token)) return undefined;
-  const member = ctx.repos.sessions.memberOf(token, ctx.now(), ctx.sessionIdleMs);
+  const member = ctx.repos.sessions.memberOf(token, ctx.now(), ctx.sessionIdleMs, ctx.sessionMaxMs);
   return member === userid ? member : undefined;
 }
 

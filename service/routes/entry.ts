@@ -11,11 +11,11 @@ const LOGIN_WAIT: Reply = { status: false, msg: 'Çok fazla hatalı deneme. Lüt
 const NOT_ACTIVE: Reply = { status: false, msg: 'Üyeliğin henüz etkinleşmedi. E-postana gelen aktivasyon linkine tıkla.' };
 
 /** Sign-in, password reset and sign-out. */
-export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function entryRoutes(app: FastifyInstance, ctx: RouteContext, throttleKeys?: number): void {
   const { members, sessions, activity } = ctx.repos;
   // Unknown addresses are checked against this, so a miss costs what a wrong password does.
   const decoy = hashPassword('', ctx.passwordCost);
-  const throttle = new LoginThrottle(ctx.now);
+  const throttle = new LoginThrottle(ctx.now, throttleKeys);
   const resetRate = new EntryRate(ctx.entryLimits.resetsPerAddress, ctx.entryLimits.resetsPerEmail, ctx.now);
 
   app.post('/v2mobil/login.php', async (request): Promise<Reply> => {
@@ -53,7 +53,7 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (!found || !matches) return LOGIN_REFUSED;
     // Only someone who knows the password learns that the account is frozen.
     if (ctx.repos.settings.isFrozen(found.id)) return { status: false, msg: 'Bu hesap dondurulmuş.' };
-    const token = sessions.open(found.id, ctx.now(), ctx.sessionIdleMs);
+    const token = sessions.open(found.id, ctx.now(), ctx.sessionIdleMs, ctx.sessionMaxMs);
     return { status: true, userid: String(found.id), token, redir: 'anasayfa.html' };
   });
 
