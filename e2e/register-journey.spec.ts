@@ -19,6 +19,8 @@ const test = base.extend<object, { service: { url: string; folder: string; servi
     // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
     async ({}, use) => {
       const folder = mkdtempSync(join(tmpdir(), 'ulvera-e2e-register-'));
+      // Mails link to the public address: here the one the service listens on, known once it does.
+      let publicUrl = '';
       const service = createService({
         database: join(folder, 'ulvera.sqlite'),
         dist: DIST,
@@ -28,8 +30,10 @@ const test = base.extend<object, { service: { url: string; folder: string; servi
         random: () => 0.5,
         report: () => undefined,
         announce: () => undefined,
+        publicUrl: () => publicUrl,
       });
       const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
+      publicUrl = `${address}/`;
       await use({ url: `${address}/`, folder, service });
       await service.app.close();
       rmSync(folder, { recursive: true, force: true });
@@ -74,7 +78,8 @@ test('register, activate, post, change the settings and freeze the account', asy
   const form = page.locator('#registerForm');
   await form.locator('[name="name"]').fill('Elif');
   await form.locator('[name="surname"]').fill('Şahin & Co');
-  await form.locator('[name="email"]').fill('demo@ulvera.test');
+  // A dotless ı would make a look-alike of a plain address: refused with its reason.
+  await form.locator('[name="email"]').fill('elıf@ulvera.test');
   await form.locator('[name="password"]').fill(PASSWORD);
   await form.locator('[name="university"]').selectOption({ label: 'Ege Üniversitesi' });
   await form.locator('[name="bolum"]').selectOption({ label: 'Bilgisayar Mühendisliği' });
@@ -103,7 +108,7 @@ test('register, activate, post, change the settings and freeze the account', asy
   await shot(page, info, 'avatar-preview');
 
   await page.locator('#registerBtn').tap();
-  await tooltip(page, 'Bu e-posta adresiyle zaten bir üyelik var.');
+  await tooltip(page, 'E-posta adresinde yalnızca Türkçe karakter içermeyen harfler, rakamlar ve . _ - + gibi işaretler kullanılabilir.');
   await shot(page, info, 'kayit-refused');
   await form.locator('[name="email"]').fill('elif+yeni@ulvera.test');
   await page.locator('#registerBtn').tap();

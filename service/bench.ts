@@ -56,7 +56,13 @@ function prepareDatabase(): void {
 prepareDatabase();
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
   cwd: PROJECT_ROOT,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password },
+  // Step 1's rates are lifted: the run measures the wall beside the password hashing, not beside
+  // refusals. Every connection of the load comes from one loopback address: the bound per address
+  // is raised for it.
+  env: {
+    ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password,
+    REGISTER_RATE: '1000000000/s', REGISTER_EMAIL_RATE: '1000000000/s', CONNECTIONS_PER_ADDRESS: String(2 * (CONNECTIONS + STEP1_CONNECTIONS)),
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 

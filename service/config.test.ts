@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, PROJECT_ROOT, readConfig } from './config';
+import { DEFAULT_ENTRY_LIMITS } from './limits';
 
 describe('readConfig', () => {
   it('takes the documented defaults from an empty environment', () => {
@@ -21,6 +22,11 @@ describe('readConfig', () => {
       collectMaxRows: 50_000,
       photoMaxBytes: 8 * 1024 * 1024,
       shellOrigins: [],
+      entryLimits: DEFAULT_ENTRY_LIMITS,
+      sessionMaxDays: 90,
+      photosPerDay: 30,
+      photoStorageBytes: 256 * 1024 * 1024,
+      connectionsPerAddress: 64,
     });
   });
 
@@ -42,6 +48,15 @@ describe('readConfig', () => {
     expect(config).toMatchObject({ sessionIdleDays: 7, collectTrackingId: 'UA-12345-6', collectPerSecond: 5, collectBurst: 50, collectMaxRows: 1000, dusesSeed: 42, host: '0.0.0.0', port: 9000, databaseFile: path.join('/var/ulvera', 'ulvera.sqlite'), demoPassword: ' gizli şifre ', bannerShowCount: 0, prestitialShowCount: 12 });
   });
 
+  it('reads the session lifetime, the photo quota and the connections per address', () => {
+    expect(readConfig({ SESSION_MAX_DAYS: '7', PHOTOS_PER_DAY: '5', PHOTO_STORAGE_BYTES: '1048576', CONNECTIONS_PER_ADDRESS: '8' })).toMatchObject({
+      sessionMaxDays: 7, photosPerDay: 5, photoStorageBytes: 1_048_576, connectionsPerAddress: 8,
+    });
+    for (const env of [{ SESSION_MAX_DAYS: '0' }, { PHOTOS_PER_DAY: 'otuz' }, { PHOTO_STORAGE_BYTES: '12' }, { CONNECTIONS_PER_ADDRESS: '0' }]) {
+      expect(() => readConfig(env)).toThrow(Object.keys(env)[0]);
+    }
+  });
+
   it('takes a relative data folder from the project root', () => {
     expect(readConfig({ DATA_DIR: 'tmp/db' }).dataDir).toBe(path.join(PROJECT_ROOT, 'tmp', 'db'));
   });
@@ -51,5 +66,30 @@ describe('readConfig', () => {
     it(`refuses ${JSON.stringify(env)}`, () => {
       expect(() => readConfig(env)).toThrow(Object.keys(env)[0]);
     });
+  }
+
+  it('takes the public address written out with its path ending in a slash, and the rates of writes without a sign-in', () => {
+    for (const [value, url] of [
+      ['https://ulvera.example', 'https://ulvera.example/'],
+      ['http://127.0.0.1:9000', 'http://127.0.0.1:9000/'],
+      ['https://Ulvera.Example:443/mobil', 'https://ulvera.example/mobil/'],
+    ]) {
+      expect(readConfig({ PUBLIC_URL: value! }).publicUrl).toBe(url);
+    }
+    const config = readConfig({ REGISTER_RATE: '5/min', RESET_EMAIL_RATE: '2/d', AVATAR_PENDING_BYTES: '1048576' });
+    expect(config.entryLimits).toMatchObject({
+      step1PerAddress: { count: 5, periodMs: 60_000 },
+      resetsPerEmail: { count: 2, periodMs: 86_400_000 },
+      avatarPendingBytes: 1_048_576,
+      step1PerEmail: DEFAULT_ENTRY_LIMITS.step1PerEmail,
+    });
+  });
+
+  const wrongAddresses = ['ftp://ulvera.example/', 'javascript:alert(1)', 'https://user:pw@ulvera.example/', 'https://ulvera.example/?a=1', 'https://ulvera.example/#x', 'https://ulvera.example/?', 'ulvera.example', '//ulvera.example'];
+  for (const value of wrongAddresses) {
+    it(`refuses PUBLIC_URL ${value}`, () => expect(() => readConfig({ PUBLIC_URL: value })).toThrow('PUBLIC_URL'));
+  }
+  for (const env of [{ REGISTER_RATE: '0/h' }, { RESET_RATE: '10' }, { AVATAR_RATE: '10/week' }, { REGISTER_HASH_RATE: '-1/h' }, { AVATAR_PENDING_BYTES: 'çok' }]) {
+    it(`refuses ${JSON.stringify(env)}`, () => expect(() => readConfig(env)).toThrow(Object.keys(env)[0]));
   }
 });

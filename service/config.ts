@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseShellOrigins } from './cors';
+import { DEFAULT_ENTRY_LIMITS, parseRate, type EntryLimits, type Rate } from './limits';
 
 /** The project's root folder (the one above `service/`). */
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +30,58 @@ export interface ServiceConfig {
   shellOrigins: string[];
   /** When set, Düşeş draws from a generator with this seed, the same sequence at every start. */
   dusesSeed?: number;
+  // ── The public address and the bounds on writes without a sign-in ──
+  /** The address that links in mails lead to, ending in '/'; unset: the address the service listens on. */
+  publicUrl?: string;
+  entryLimits: EntryLimits;
+  // Session lifetime, per-member photo quotas and connection limits.
+  /** A session ends this many days after its sign-in, however often it is used. */
+  sessionMaxDays: number;
+  /** What one member may store: photos within 24 hours, and bytes over all their photos. */
+  photosPerDay: number;
+  photoStorageBytes: number;
+  /** The most connections one client address may hold at once. */
+  connectionsPerAddress: number;
+}
+
+/**
+ * `PUBLIC_URL`: an `http` or `https` address without user, password, query or
+ * fragment; its path is kept and ends in '/'. Answers it written out.
+ */
+export function parsePublicUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`);
+  if (url.username !== '' || url.password !== '') throw new Error('PUBLIC_URL must not carry a user or a password');
+  if (url.search !== '' || url.hash !== '' || /[?#]/.test(value)) throw new Error(`PUBLIC_URL must not have a query or a fragment, not "${value}"`);
+  if (!url.pathname.endsWith('/')) url.pathname = `${url.pathname}/`;
+  return url.href;
+}
+
+function rate(env: NodeJS.ProcessEnv, name: string, fallback: Rate): Rate {
+  const value = text(env, name, '');
+  if (value === '') return fallback;
+  const parsed = parseRate(value);
+  if (!parsed) throw new Error(`${name} must be a count per s, min, h or d, like "30/h", not "${value}"`);
+  return parsed;
+}
+
+function entryLimits(env: NodeJS.ProcessEnv): EntryLimits {
+  const d = DEFAULT_ENTRY_LIMITS;
+  return {
+    hashesPerAddress: rate(env, 'REGISTER_HASH_RATE', d.hashesPerAddress),
+    step1PerAddress: rate(env, 'REGISTER_RATE', d.step1PerAddress),
+    step1PerEmail: rate(env, 'REGISTER_EMAIL_RATE', d.step1PerEmail),
+    avatarsPerAddress: rate(env, 'AVATAR_RATE', d.avatarsPerAddress),
+    avatarPendingBytes: whole(env, 'AVATAR_PENDING_BYTES', d.avatarPendingBytes, 0, 2 ** 50),
+    avatarPendingBytesPerAddress: whole(env, 'AVATAR_PENDING_BYTES_PER_ADDRESS', d.avatarPendingBytesPerAddress, 0, 2 ** 50),
+    resetsPerAddress: rate(env, 'RESET_RATE', d.resetsPerAddress),
+    resetsPerEmail: rate(env, 'RESET_EMAIL_RATE', d.resetsPerEmail),
+  };
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -66,5 +119,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     photoMaxBytes: whole(env, 'PHOTO_MAX_BYTES', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     shellOrigins: parseShellOrigins(text(env, 'SHELL_ORIGINS', '')),
     ...(text(env, 'DUSES_SEED', '') !== '' ? { dusesSeed: whole(env, 'DUSES_SEED', 0, 0, 2 ** 32 - 1) } : {}),
+    ...(text(env, 'PUBLIC_URL', '') !== '' ? { publicUrl: parsePublicUrl(text(env, 'PUBLIC_URL', '')) } : {}),
+    entryLimits: entryLimits(env),
+    // Session lifetime, per-member photo quotas and connection limits.
+    sessionMaxDays: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650),
+    photosPerDay: whole(env, 'PHOTOS_PER_DAY', 30, 1, 100_000),
+    photoStorageBytes: whole(env, 'PHOTO_STORAGE_BYTES', 256 * 1024 * 1024, 1024, 2 ** 50),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
   };
 }

@@ -1,13 +1,46 @@
 import Database from 'better-sqlite3';
+import { looseEmailKey } from './email';
 
 export type Db = Database.Database;
+
+/** A schema step: SQL, or work that needs code (it may write a line through `report`). */
+type Migration = string | ((db: Db, report: (line: string) => void) => void);
+
+// ── E-mail addresses in their canonical form, and the bytes and client of pending avatars ──
+// Each member gets `email_key`, the canonical form (`service/email.ts`), unique. Two rows
+// whose forms clash are not merged: the later one keeps a NULL key (it still signs in by
+// its own address, see `repos/members.ts`) and the clash is reported.
+function emailKeysStep(db: Db, report: (line: string) => void): void {
+  db.exec('ALTER TABLE members ADD COLUMN email_key TEXT');
+  const rows = db.prepare<[], { id: number; email: string }>('SELECT id, email FROM members ORDER BY id').all();
+  const setKey = db.prepare<[string, number]>('UPDATE members SET email_key = ? WHERE id = ?');
+  const owners = new Map<string, number>();
+  for (const row of rows) {
+    const key = looseEmailKey(row.email);
+    const owner = owners.get(key);
+    if (owner !== undefined) {
+      report(`ulvera: members ${owner} and ${row.id} have the same e-mail address in canonical form; member ${row.id} keeps signing in by its own address only`);
+      continue;
+    }
+    owners.set(key, row.id);
+    setKey.run(key, row.id);
+  }
+  db.exec(`
+    CREATE UNIQUE INDEX members_email_key ON members(email_key);
+    -- The size and the client of each pending avatar, for the caps on pending bytes.
+    ALTER TABLE upload_hashes ADD COLUMN avatar_bytes INTEGER;
+    ALTER TABLE upload_hashes ADD COLUMN avatar_client TEXT;
+    CREATE INDEX upload_hashes_avatars ON upload_hashes(created_at) WHERE avatar_type IS NOT NULL;
+    CREATE INDEX upload_hashes_client ON upload_hashes(avatar_client, created_at) WHERE avatar_type IS NOT NULL;
+  `);
+}
 
 /**
  * Schema steps, applied in order. `PRAGMA user_version` holds how many have
  * run, so a database made by an older build is brought up to date on open and
  * an up-to-date one is left alone. Append new steps; never edit shipped ones.
  */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE schools (
     id INTEGER PRIMARY KEY,
@@ -390,18 +423,37 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX push_devices_member ON push_devices(member_id, registered_at);
   CREATE INDEX push_devices_session ON push_devices(session_hash);
   `,
+  // E-mail addresses in their canonical form, and the bytes and client of pending avatars.
+  emailKeysStep,
+  // Session lifetime and per-member photo quotas.
+  `
+  -- A session ends a fixed time after its start: \`created_at\`, kept from the first step on (so a
+  -- session from before this step keeps its real start); ended sessions are cleared away by it too.
+  CREATE INDEX sessions_started ON sessions(created_at);
+  -- The stored size of a photo's picture, for the member's quota; NULL until known (the service fills
+  -- in the size of earlier uploads from their files at start, and 0 for generated pictures).
+  ALTER TABLE photos ADD COLUMN bytes INTEGER;
+  CREATE INDEX photos_member_time ON photos(member_id, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
+/** The step that gives members their canonical `email_key` (for tests of a database made before it). */
+export const EMAIL_KEY_STEP = MIGRATIONS.indexOf(emailKeysStep);
 
-export function migrate(db: Db): void {
+const toStderr = (line: string) => process.stderr.write(`${line}\n`);
+
+/** Brings the schema up to date (or, with `until`, up to that many steps). */
+export function migrate(db: Db, report: (line: string) => void = toStderr, until = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema ${current} is newer than this build (${MIGRATIONS.length})`);
   }
-  for (let step = current; step < MIGRATIONS.length; step += 1) {
+  for (let step = current; step < until; step += 1) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[step] ?? '');
+      const migration = MIGRATIONS[step] ?? '';
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db, report);
       db.pragma(`user_version = ${step + 1}`);
     })();
   }
@@ -417,7 +469,7 @@ export function isBusy(error: unknown): boolean {
 }
 
 /** Opens (creating when absent) and migrates the database at `file`, or a private one for ':memory:'. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, report: (line: string) => void = toStderr): Db {
   const db = new Database(file);
   try {
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
@@ -426,7 +478,7 @@ export function openDatabase(file: string): Db {
     // A write waits at most this long for another connection's lock, with the event loop held, so
     // it is kept short: a write that still cannot get the database is answered 503 (see server.ts).
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    migrate(db);
+    migrate(db, report);
   } catch (error) {
     // A database that cannot be opened (no room for its shared-memory file) is not left open.
     db.close();

@@ -119,6 +119,35 @@ describe('a photo deleted on a full disk', () => {
   });
 });
 
+describe('a photo uploaded on a disk with room for its file and its row only', () => {
+  it('keeps neither when the sizes noted with the row find no room', async () => {
+    const photos = path.join(dir, 'photos');
+    const service = testService({ photosDir: photos });
+    try {
+      const { userid, token } = await service.login();
+      const member = Number(userid);
+      // The seeded photos have no stored size yet: the upload notes theirs with its own row.
+      const before = service.repos.photos.album(member);
+      expect(service.repos.photos.unsized(member).length).toBe(before.length);
+      const bytes = Buffer.concat([PNG, Buffer.alloc(4096)]);
+      disk = fullDisk(bytes.length + LOG_WRITE_BYTES);
+      const upload = await service.app.inject({
+        method: 'POST',
+        url: '/v2mobil/upload-photo.php',
+        payload: multipartBody([{ field: 'userid', value: userid }, { field: 'token', value: token }, { file: 'file', filename: 'a.png', type: 'image/png', bytes }]),
+        headers: { 'content-type': MULTIPART_TYPE },
+      });
+      expect(upload.json()).toEqual({ response: DISK_FULL_MSG });
+      disk.restore();
+      expect(service.repos.photos.album(member)).toEqual(before);
+      expect(service.repos.photos.unsized(member).length).toBe(before.length);
+      expect(readdirSync(photos)).toEqual([]);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('registration step 2 on a full disk', () => {
   it('is not done without its mail: no mail file, the application as it was, and done once there is room', async () => {
     const service = testService({ seed: false, dataDir: dir, announce: () => {} });

@@ -26,6 +26,11 @@ import { cleanText, characterCount, isBlank, TEXT_LIMITS } from './text';
 import { DISK_FULL_MSG } from './disk';
 import { BLOCKED_ENTRY } from './routes/forum';
 import { addMember, TEST_PASSWORD, testService, type SignIn, type TestService } from './testing';
+import { EMAIL_REFUSALS } from './email';
+import { TOO_MANY_REQUESTS } from './limits';
+import { AVATARS_FULL } from './routes/registration';
+import { PERMISSIONS_POLICY, REFERRER_POLICY } from './headers';
+import { DEFAULT_SESSION_MAX_MS } from './server';
 
 /** Every `msg` the service refuses with (`status` false, or an HTTP refusal, or an upload's `response`). */
 export const REFUSALS: readonly (string | RegExp)[] = [
@@ -104,6 +109,13 @@ export const REFUSALS: readonly (string | RegExp)[] = [
   // A block in the forum; a full disk.
   BLOCKED_ENTRY,
   DISK_FULL_MSG,
+  // ── Writes without a sign-in over their rates, the avatars' room, addresses refused by their canonical form ──
+  TOO_MANY_REQUESTS,
+  AVATARS_FULL,
+  ...Object.values(EMAIL_REFUSALS),
+  // The member's photo quota (the upload's `response`).
+  /^24 saatte en fazla [1-9][0-9]* fotoğraf yükleyebilirsin\. Biraz sonra yeniden dene\.$/,
+  /^Fotoğrafların için ayrılan [1-9][0-9]* (MB|KB) alan doldu\. Yer açmak için eski fotoğraflarından silebilirsin\.$/,
 ];
 
 /**
@@ -356,7 +368,7 @@ export const ROUTES: readonly Route[] = [
 
   // Photos.
   { name: 'profile-album.php', method: 'POST', url: '/v2mobil/profile-album.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.bora), ...anaSigned(s) }) },
-  { name: 'upload-photo.php', method: 'POST', url: '/v2mobil/upload-photo.php', fieldsIn: 'multipart', reply: 'upload', accepts: (reply) => reply.response === 10, changes: { photos: hers([0, 1]) }, fields: (_w, s) => anaSigned(s), img: /^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/, uploads: (w, s) => uploadBodies(s, w.bora_signIn, w.photoMaxBytes) },
+  { name: 'upload-photo.php', method: 'POST', url: '/v2mobil/upload-photo.php', fieldsIn: 'multipart', reply: 'upload', accepts: (reply) => reply.response === 10, changes: { photos: hers([0, 1]) }, fields: (_w, s) => anaSigned(s), img: /^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/, uploads: (w, s) => ({ ...uploadBodies(s, w.bora_signIn, w.photoMaxBytes), ...quotaUploads(w) }) },
   { name: 'photo.php', method: 'POST', url: '/v2mobil/photo.php', fieldsIn: 'body', reply: 'json', changes: {}, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
   { name: '/photos', method: 'GET', url: '/photos', fieldsIn: 'path', reply: 'picture', changes: {}, fields: (w) => ({ file: w.photos.anaFile }) },
   { name: 'photo like', method: 'POST', url: '/v2mobil/photo-process.php?process=like', fieldsIn: 'body', reply: 'json', changes: { photo_likes: onVisiblePhoto([0, 1]) }, fields: (w, s) => ({ id: String(w.photos.bora), ...anaSigned(s) }) },
@@ -650,6 +662,10 @@ export interface HostileWorld {
     /** Every activation code handed out: no reply may show one. */
     codes: string[];
   };
+  /** Members at their photo quota: Hale has added `HOSTILE_QUOTA.perDay` photos today, İpek stores `HOSTILE_QUOTA.totalBytes`. */
+  quota: { dayFull: SignIn; bytesFull: SignIn };
+  /** A sign-in of Ana's, used a minute ago, whose session started beyond the sessions' lifetime. */
+  lapsedSignIn: () => SignIn;
 }
 
 const SECRET_FILE = 'ulvera-secret.txt';
@@ -657,6 +673,12 @@ const SECRET_TEXT = 'GİZLİ: bu dosyaya hiçbir adres ulaşmamalı';
 
 /** The photo size cap of the hostile world: small, so that an oversized upload is cheap. */
 export const HOSTILE_PHOTO_MAX_BYTES = 64 * 1024;
+
+/** The hostile world's photo quota: more than Ana's accepted uploads reach in a world. */
+export const HOSTILE_QUOTA = Object.freeze({ perDay: 40, totalBytes: 16 * 1024 * 1024 });
+
+/** The hostile world's connection limits: short, so that a stalled body is ended soon. */
+export const HOSTILE_CONNECTIONS = Object.freeze({ bodyMs: 300, idleMs: 300 });
 
 /** A small world of five members, friends and strangers, with events, comments, a topic with a poll, and photos. */
 export function hostileWorld(options: { database?: string; reserve?: boolean } = {}): HostileWorld {
@@ -673,6 +695,8 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
     collect: { burst: 1_000_000, perSecond: 1_000_000 },
     photosDir,
     photoMaxBytes: HOSTILE_PHOTO_MAX_BYTES,
+    photoQuota: HOSTILE_QUOTA,
+    connections: HOSTILE_CONNECTIONS,
     dataDir: root,
     dist,
     // The console's line for each mail written to the outbox.
@@ -758,7 +782,7 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
   search.run(bora, 'cem', earlier);
 
   const account = { email: 'ana@ulvera.test', passwordHash: repos.settings.account(ana)!.password_hash };
-  const resetAccount = service.db.prepare<[string, string, number]>('UPDATE members SET email = ?, password_hash = ?, frozen_at = NULL, frozen_reason = NULL WHERE id = ?');
+  const resetAccount = service.db.prepare<[string, string, string, number]>('UPDATE members SET email = ?, email_key = ?, password_hash = ?, frozen_at = NULL, frozen_reason = NULL WHERE id = ?');
 
   // Registration: avatars and the outbox go into the data folder.
   const avatarsDir = path.join(root, 'basvuruimg');
@@ -798,6 +822,22 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
     return code;
   };
 
+  // Members at their photo quota: Hale by the photos of the last 24 hours, İpek by the bytes stored.
+  const hale = addMember(service, 'Hale Tan', 'hale@ulvera.test');
+  const ipek = addMember(service, 'İpek Su', 'ipek@ulvera.test');
+  for (let i = 0; i < HOSTILE_QUOTA.perDay; i += 1) repos.photos.add(hale, `${randomBytes(16).toString('hex')}.png`, 'image/png', clock.now - 3_600_000, PNG.length);
+  repos.photos.add(ipek, `${randomBytes(16).toString('hex')}.png`, 'image/png', clock.now - 30 * 86_400_000, HOSTILE_QUOTA.totalBytes);
+  const quota = {
+    dayFull: { userid: String(hale), token: repos.sessions.open(hale, clock.now) },
+    bytesFull: { userid: String(ipek), token: repos.sessions.open(ipek, clock.now) },
+  };
+  const lapsedSession = service.db.prepare<[number, Buffer]>('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
+  const lapsedSignIn = () => {
+    const token = repos.sessions.open(ana, clock.now - DEFAULT_SESSION_MAX_MS - 86_400_000);
+    lapsedSession.run(clock.now - 60_000, tokenDigest(token));
+    return { userid: String(ana), token };
+  };
+
   const bora_signIn = { userid: String(bora), token: repos.sessions.open(bora, clock.now) };
   // Bora's phone and Ana's other phone receive notifications: only what Ana may end goes.
   repos.push.register('bora-telefonu:APA91b-ornek_belirtec', bora, bora_signIn.token, 'ios', earlier);
@@ -820,7 +860,7 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
     ownPhotoComment: () => repos.photos.addComment(boraPhoto, ana, 'Ana’nın fotoğraf yorumu', clock.now),
     hidden,
     bora_signIn,
-    startMembers: [ana, bora, cem, dora, eda, fikret, gul],
+    startMembers: [ana, bora, cem, dora, eda, fikret, gul, hale, ipek],
     dataDir: root,
     messages: { boraToAna, anaToBora, boraToCem },
     newMessageToAna: () => repos.messages.send(bora, ana, 'Yeni bir mesaj', clock.now),
@@ -828,11 +868,22 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
     searches,
     account,
     resetAna: () => {
-      resetAccount.run(account.email, account.passwordHash, ana);
+      resetAccount.run(account.email, account.email, account.passwordHash, ana);
       return true;
     },
     registration: { hashes, newHash, newApplication: () => newApplication(), newActivation, codes },
+    quota,
+    lapsedSignIn,
   };
+}
+
+/** Uploads of members at their quota: a picture that must not be stored. */
+function quotaUploads(world: HostileWorld): Record<string, UploadBody> {
+  const picture = (signIn: SignIn): UploadBody => ({
+    payload: multipartBody([{ field: 'userid', value: signIn.userid }, { field: 'token', value: signIn.token }, { file: 'file', filename: 'tatil.png', type: 'image/png', bytes: PNG }]),
+    stores: false,
+  });
+  return { 'over the photos of a day': picture(world.quota.dayFull), 'over the stored bytes': picture(world.quota.bytesFull) };
 }
 
 /** What a case does to the route's accepted request. */
@@ -850,6 +901,10 @@ export type Mutation =
   | { kind: 'path'; path: string }
   /** No sign-in: both fields left out, or both "undefined" as the app sends them signed out. */
   | { kind: 'signedOut'; as: 'absent' | 'undefined' }
+  /** Ana's sign-in of a session used a minute ago but started beyond the sessions' lifetime: refused. */
+  | { kind: 'lapsed' }
+  /** The request over a real connection, its body stopped halfway: the service must end the connection. */
+  | { kind: 'stall' }
   | { kind: 'none' };
 
 export interface HostileCase {
@@ -928,7 +983,9 @@ export function fixedCases(world: HostileWorld, values: readonly string[] = HOST
     }
     if (fields.includes('token')) {
       cases.push({ route, mutation: { kind: 'signedOut', as: 'absent' } }, { route, mutation: { kind: 'signedOut', as: 'undefined' } });
+      cases.push({ route, mutation: { kind: 'lapsed' } });
     }
+    if (route.method === 'POST') cases.push({ route, mutation: { kind: 'stall' } });
     if (route.fieldsIn === 'body' || route.fieldsIn === 'multipart') {
       for (const body of RAW_BODIES) cases.push({ route, mutation: { kind: 'raw', body } });
       for (const contentType of CONTENT_TYPES) cases.push({ route, mutation: { kind: 'type', contentType } });
@@ -1003,6 +1060,8 @@ interface Request {
   options: InjectOptions;
   /** Send only this many bytes of the body over a real connection, then drop it. */
   abortAfter?: number;
+  /** Send half the body over a real connection, then nothing: the service must end the connection. */
+  stall?: boolean;
   /** For a named upload: whether it should be stored. */
   stores?: boolean;
 }
@@ -1058,6 +1117,9 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
       const options: InjectOptions = { method: route.method, url, remoteAddress: client, payload: upload.payload, headers: { 'content-type': upload.contentType ?? MULTIPART_TYPE } };
       return { options, abortAfter: upload.abortAfter, stores: upload.stores };
     }
+    // The lapsed sign-in is the one `runCase` signs in with; a stall sends the request as it is.
+    case 'lapsed':
+    case 'stall':
     case 'none':
       break;
   }
@@ -1073,7 +1135,7 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
     const file = entries.find(([key]) => key === 'file')?.[1] ?? entries.map(([, value]) => value).join('');
     options.url = `${url}/${encodeValue(file)}`;
   }
-  return { options };
+  return { options, stall: mutation.kind === 'stall' };
 }
 
 const statements = new WeakMap<object, Map<string, Statement>>();
@@ -1223,6 +1285,50 @@ async function dropMidway(world: HostileWorld, options: InjectOptions, length: n
   await new Promise((resolve) => setTimeout(resolve, 250));
 }
 
+/** How much later than its limit the service may end a stalled connection. */
+const STALL_SLACK_MS = 1_500;
+
+/** Sends the headers and half the body over a real connection, then nothing; answers whether the service ended it in time. */
+async function stallMidway(world: HostileWorld, options: InjectOptions): Promise<boolean> {
+  const { app } = world.service;
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the service has no port');
+  const payload = Buffer.from((options.payload as string | Buffer | undefined) ?? '');
+  const type = (options.headers as Record<string, string> | undefined)?.['content-type'];
+  const ended = await new Promise<boolean>((resolve) => {
+    const socket = connect(address.port, '127.0.0.1', () => {
+      socket.write(`POST ${String(options.url)} HTTP/1.1\r\nHost: 127.0.0.1\r\n${type ? `Content-Type: ${type}\r\n` : ''}Content-Length: ${payload.length + 1}\r\n\r\n`);
+      socket.write(payload.subarray(0, Math.floor(payload.length / 2)));
+    });
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(false);
+    }, Math.max(HOSTILE_CONNECTIONS.bodyMs, HOSTILE_CONNECTIONS.idleMs) + STALL_SLACK_MS);
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+  // Let the handler learn of the end before the tables are compared.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return ended;
+}
+
+/** What is wrong with the headers every answer carries, and those of pages. */
+function headerProblems(headers: Record<string, unknown>, type: string): string[] {
+  const problems: string[] = [];
+  if (headers['x-content-type-options'] !== 'nosniff') problems.push('an answer without nosniff');
+  if (headers['referrer-policy'] !== REFERRER_POLICY) problems.push(`referrer policy ${String(headers['referrer-policy'])}`);
+  if (headers['permissions-policy'] !== PERMISSIONS_POLICY) problems.push(`permissions policy ${String(headers['permissions-policy'])}`);
+  if (type.startsWith('text/html')) {
+    if (headers['x-frame-options'] !== 'DENY') problems.push('a page without X-Frame-Options: DENY');
+    if (!String(headers['content-security-policy'] ?? '').includes("frame-ancestors 'none'")) problems.push("a page without frame-ancestors 'none'");
+  }
+  return problems;
+}
+
 /** The fragments of a reply: every text under an `html` or `avatar` key, at any depth. */
 function fragmentsOf(value: unknown, key = ''): string[] {
   if (typeof value === 'string') return key === 'html' || key === 'avatar' ? [value] : [];
@@ -1247,7 +1353,7 @@ export interface CaseResult {
 export async function runCase(world: HostileWorld, item: HostileCase): Promise<CaseResult> {
   const { service } = world;
   const { route } = item;
-  const signIn = { userid: String(world.ana), token: service.repos.sessions.open(world.ana, service.clock.now) };
+  const signIn = item.mutation.kind === 'lapsed' ? world.lapsedSignIn() : { userid: String(world.ana), token: service.repos.sessions.open(world.ana, service.clock.now) };
   clients += 1;
   const client = `10.${(clients >> 16) & 255}.${(clients >> 8) & 255}.${clients & 255}`;
   const request = requestOf(world, item, signIn, client);
@@ -1260,14 +1366,19 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
   const problems: string[] = [];
   let refused = true;
   let reply: Record<string, unknown> | undefined;
+  let answered = '';
   // An address that dot segments take to another route is answered by that route: any file of the app, or the service's JSON.
   const kind: Route['reply'] = leavesRoute(route, String(request.options.url)) ? 'file' : route.reply;
   if (request.abortAfter !== undefined) {
     await dropMidway(world, request.options, request.abortAfter);
+  } else if (request.stall) {
+    if (!(await stallMidway(world, request.options))) problems.push('a stalled body was not ended in time');
   } else {
     const response = await service.app.inject(request.options);
     const type = String(response.headers['content-type'] ?? '');
     if (response.statusCode >= 500) problems.push(`answered ${response.statusCode}`);
+    problems.push(...headerProblems(response.headers, type));
+    answered = response.body;
     for (const text of world.hidden) if (response.body.includes(text)) problems.push(`showed Ana what she may not see: ${text}`);
     for (const secret of [...secrets, ...secretsOf(world, signIn)]) if (response.body.includes(secret)) problems.push(`showed a secret: ${secret.slice(0, 12)}…`);
     refused = response.statusCode >= 400;
@@ -1341,6 +1452,11 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
   }
   if (request.stores !== undefined && request.stores === refused) {
     problems.push(request.stores ? 'refused a good upload' : 'accepted an upload it must refuse');
+  }
+  // A sign-in past the lifetime counts as none: refused, or answered as a token nobody was given is.
+  if (item.mutation.kind === 'lapsed' && !refused) {
+    const stranger = requestOf(world, { route, mutation: { kind: 'none' } }, { userid: signIn.userid, token: 'A'.repeat(43) }, client);
+    if ((await service.app.inject(stranger.options)).body !== answered) problems.push('accepted a sign-in past the sessions’ lifetime');
   }
 
   // Nothing written through any connection: every table is as it was.

@@ -1,7 +1,9 @@
 /**
  * Bounds on what can be asked without a sign-in: login attempts and page-view
  * hits. Both are kept in memory (they start afresh with the service) and hold
- * at most `MAX_KEYS` keys each, dropping the least recently seen.
+ * at most `MAX_KEYS` keys each, forgetting the least recently seen key that is
+ * not held back at the moment: a key that waits, or a client whose bucket is
+ * not full again, is never forgotten to make room for a new one.
  */
 
 import { createHash } from 'node:crypto';
@@ -11,11 +13,24 @@ const MINUTE = 60_000;
 /** How many keys (accounts, addresses, pairs of both, clients) each bound remembers. */
 export const MAX_KEYS = 10_000;
 
-/** A map that keeps at most `size` keys, forgetting the least recently used. */
-class RecentMap<T> {
-  private readonly entries = new Map<string, T>();
+/** How many client addresses the login's overflow remembers (see `LoginThrottle`). */
+export const MAX_OVERFLOW_KEYS = 1_000;
 
-  constructor(private readonly size: number) {}
+/**
+ * A map of at most `size` keys that never forgets a key whose lock is still on. A new key
+ * takes the place of the least recently seen key that holds no active lock; when every key
+ * holds one, the new key is not stored (`set` answers false) and the caller decides.
+ */
+class LockMap<T> {
+  private readonly entries = new Map<string, T>();
+  /** Until when a search for an entry to forget would find none (every entry's lock is on until then at least). */
+  private fullUntil = 0;
+
+  constructor(
+    private readonly size: number,
+    /** Until when an entry's lock is on (a time not after now: no lock). An entry's lock only ever moves later. */
+    private readonly lockedUntil: (value: T) => number,
+  ) {}
 
   get(key: string): T | undefined {
     const value = this.entries.get(key);
@@ -26,17 +41,21 @@ class RecentMap<T> {
     return value;
   }
 
-  set(key: string, value: T): void {
+  /** Whether `key` is stored or can be now: there is room, or an entry without a lock to forget. */
+  hasRoomFor(key: string, now: number): boolean {
+    return this.entries.has(key) || this.entries.size < this.size || this.forgetOne(now);
+  }
+
+  /** Stores `value` under `key`; false (and nothing stored) when the map is full of active locks. */
+  set(key: string, value: T, now: number): boolean {
+    if (!this.hasRoomFor(key, now)) return false;
     this.entries.delete(key);
-    if (this.entries.size >= this.size) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
-    }
     this.entries.set(key, value);
+    return true;
   }
 
   delete(key: string): void {
-    this.entries.delete(key);
+    if (this.entries.delete(key)) this.fullUntil = 0;
   }
 
   get count(): number {
@@ -45,6 +64,27 @@ class RecentMap<T> {
 
   values(): IterableIterator<T> {
     return this.entries.values();
+  }
+
+  /**
+   * Forgets the least recently seen entry without an active lock. Locked entries met on
+   * the way move to the recent end, so that the next search does not pass them again; a
+   * search that finds none is not made again before the earliest of those locks ends.
+   */
+  private forgetOne(now: number): boolean {
+    if (now < this.fullUntil) return false;
+    let left = this.entries.size;
+    let earliest = Infinity;
+    for (const [key, value] of this.entries) {
+      if (left-- <= 0) break;
+      this.entries.delete(key);
+      const until = this.lockedUntil(value);
+      if (until <= now) return true;
+      earliest = Math.min(earliest, until);
+      this.entries.set(key, value);
+    }
+    this.fullUntil = earliest;
+    return false;
   }
 }
 
@@ -88,6 +128,9 @@ const pairKey = (account: string, address: string) => `${address} ${account}`;
 /** 96 bits of the account's digest: enough to tell the accounts of one address apart, in little room. */
 const accountDigest = (account: string) => createHash('sha256').update(account).digest('base64url').slice(0, 16);
 
+/** Until when a key is told to wait. */
+const waiting = (record: { until: number }) => record.until;
+
 /**
  * Failed logins, counted three ways over `LOGIN_RULES.windowMs`. The first
  * wait lasts `LOGIN_RULES.firstWaitMs`; each further failure that still finds
@@ -107,17 +150,36 @@ const accountDigest = (account: string) => createHash('sha256').update(account).
  *   the right password signs in whatever their neighbours did.
  *
  * Accounts are keyed by the folded e-mail address, whether a member has it or
- * not. Each map keeps at most `MAX_KEYS` keys, forgetting the least recently
- * seen, and an address remembers at most `sprayAccounts` accounts.
+ * not. Each of the three maps keeps at most `MAX_KEYS` keys, and an address
+ * remembers at most `sprayAccounts` accounts. A new key takes the place of the
+ * least recently seen key that is not waiting; a key that waits is never
+ * forgotten, so a flood of new keys cannot end a wait. When a map holds
+ * nothing but waiting keys, a failure whose key finds no room there is counted
+ * in the overflow, by client address alone (at most `MAX_OVERFLOW_KEYS`
+ * addresses, by the same rule): after `failures` such failures that address
+ * waits, for every key that finds no room, as a pair would. An address the
+ * overflow has no room for either is told to wait for such keys at once. So
+ * a member whose keys have room is checked as usual however full the maps are.
  */
 export class LoginThrottle {
-  private readonly pairs = new RecentMap<Failures>(MAX_KEYS);
-  private readonly accounts = new RecentMap<Failures>(MAX_KEYS);
-  private readonly addresses = new RecentMap<Spraying>(MAX_KEYS);
-  /** Attempts being checked now, by pair and by account: they count as failures until they are settled. */
+  private readonly pairs: LockMap<Failures>;
+  private readonly accounts: LockMap<Failures>;
+  private readonly addresses: LockMap<Spraying>;
+  /** Failures by client address of keys that found no room in their map. */
+  private readonly overflow: LockMap<Failures>;
+  /** Attempts being checked now, by pair, by account and (for keys without room) by overflow address: they count as failures until they are settled. */
   private readonly pending = new Map<string, number>();
 
-  constructor(private readonly now: () => number) {}
+  /** `keys`: how many keys each map holds (`MAX_KEYS`; fewer in tests), and the overflow a tenth of that. */
+  constructor(
+    private readonly now: () => number,
+    keys = MAX_KEYS,
+  ) {
+    this.pairs = new LockMap<Failures>(keys, waiting);
+    this.accounts = new LockMap<Failures>(keys, waiting);
+    this.addresses = new LockMap<Spraying>(keys, waiting);
+    this.overflow = new LockMap<Failures>(Math.max(1, Math.round((keys * MAX_OVERFLOW_KEYS) / MAX_KEYS)), waiting);
+  }
 
   /**
    * Starts an attempt for `account` from `address`, or answers false when it
@@ -128,20 +190,31 @@ export class LoginThrottle {
   begin(account: string, address: string): boolean {
     const now = this.now();
     const pair = pairKey(account, address);
-    const spraying = (this.addresses.get(address)?.until ?? 0) > now;
+    const sprayed = this.addresses.get(address);
+    const spraying = (sprayed?.until ?? 0) > now;
+    // While an address waits, an account that failed from it within the window is refused there,
+    // whether or not its pair is still remembered.
+    const sprayedTime = spraying ? sprayed?.accounts.get(accountDigest(account)) : undefined;
+    if (sprayedTime !== undefined && within(sprayedTime, now)) return false;
+    const crowded = !this.pairs.hasRoomFor(pair, now) || !this.accounts.hasRoomFor(account, now) || !this.addresses.hasRoomFor(address, now);
     const refused =
       this.waits(this.pairs.get(pair), `pair:${pair}`, spraying ? 1 : LOGIN_RULES.failures, now, spraying) ||
-      this.waits(this.accounts.get(account), `account:${account}`, LOGIN_RULES.accountFailures, now, false);
+      this.waits(this.accounts.get(account), `account:${account}`, LOGIN_RULES.accountFailures, now, false) ||
+      (crowded &&
+        (!this.overflow.hasRoomFor(address, now) ||
+          this.waits(this.overflow.get(address), `overflow:${address}`, LOGIN_RULES.failures, now, false)));
     if (refused) return false;
-    for (const key of [`pair:${pair}`, `account:${account}`]) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    for (const key of [`pair:${pair}`, `account:${account}`, ...(crowded ? [`overflow:${address}`] : [])]) {
+      this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    }
     return true;
   }
 
   /** Ends an attempt: a failure counts three ways; a success forgets the pair's failures only. */
   settle(account: string, address: string, succeeded: boolean): void {
     const pair = pairKey(account, address);
-    for (const key of [`pair:${pair}`, `account:${account}`]) {
-      const left = (this.pending.get(key) ?? 1) - 1;
+    for (const key of [`pair:${pair}`, `account:${account}`, `overflow:${address}`]) {
+      const left = (this.pending.get(key) ?? 0) - 1;
       if (left > 0) this.pending.set(key, left);
       else this.pending.delete(key);
     }
@@ -150,16 +223,19 @@ export class LoginThrottle {
       return;
     }
     const now = this.now();
-    this.count(this.pairs, pair, LOGIN_RULES.failures, now);
-    this.count(this.accounts, account, LOGIN_RULES.accountFailures, now);
-    this.spray(address, accountDigest(account), now);
+    const counted = [
+      this.count(this.pairs, pair, LOGIN_RULES.failures, now),
+      this.count(this.accounts, account, LOGIN_RULES.accountFailures, now),
+      this.spray(address, accountDigest(account), now),
+    ];
+    if (counted.includes(false)) this.count(this.overflow, address, LOGIN_RULES.failures, now);
   }
 
   /** How many keys each map holds, and the most accounts one address remembers. */
-  held(): { pairs: number; accounts: number; addresses: number; largestAddress: number } {
+  held(): { pairs: number; accounts: number; addresses: number; overflow: number; largestAddress: number } {
     let largestAddress = 0;
     for (const record of this.addresses.values()) largestAddress = Math.max(largestAddress, record.accounts.size);
-    return { pairs: this.pairs.count, accounts: this.accounts.count, addresses: this.addresses.count, largestAddress };
+    return { pairs: this.pairs.count, accounts: this.accounts.count, addresses: this.addresses.count, overflow: this.overflow.count, largestAddress };
   }
 
   /**
@@ -174,7 +250,8 @@ export class LoginThrottle {
     return (pending > 0 || strict) && recent + pending >= limit;
   }
 
-  private count(map: RecentMap<Failures>, key: string, limit: number, now: number): void {
+  /** Counts a failure of `key`; false when the map had no room for it (nothing counted). */
+  private count(map: LockMap<Failures>, key: string, limit: number, now: number): boolean {
     const record = map.get(key) ?? { times: [], until: 0, waits: 0 };
     record.times = record.times.filter((time) => within(time, now));
     if (record.times.length === 0) record.waits = 0;
@@ -185,10 +262,10 @@ export class LoginThrottle {
       record.until = now + waitFor(record.waits);
       record.waits += 1;
     }
-    map.set(key, record);
+    return map.set(key, record, now);
   }
 
-  private spray(address: string, account: string, now: number): void {
+  private spray(address: string, account: string, now: number): boolean {
     const record = this.addresses.get(address) ?? { accounts: new Map<string, number>(), until: 0, waits: 0 };
     // Oldest first: the ones out of the window lead.
     for (const [name, time] of record.accounts) {
@@ -203,7 +280,7 @@ export class LoginThrottle {
       record.until = now + waitFor(record.waits);
       record.waits += 1;
     }
-    this.addresses.set(address, record);
+    return this.addresses.set(address, record, now);
   }
 }
 
@@ -214,9 +291,18 @@ export interface RateSettings {
   burst: number;
 }
 
-/** A token bucket per client: each request takes a token; tokens come back at `perSecond`. */
+/**
+ * A token bucket per client: each request takes a token; tokens come back at `perSecond`.
+ * A client whose bucket is not full again is never forgotten for a new one (a new client
+ * would start with a whole burst); while every client remembered is such a one, a new
+ * client gets no token.
+ */
 export class RateLimit {
-  private readonly clients = new RecentMap<{ tokens: number; at: number }>(MAX_KEYS);
+  /** A bucket is held while it is not full again. */
+  private readonly clients = new LockMap<{ tokens: number; at: number }>(
+    MAX_KEYS,
+    (bucket) => bucket.at + ((this.settings.burst - bucket.tokens) / this.settings.perSecond) * 1000,
+  );
 
   constructor(
     private readonly settings: RateSettings,
@@ -226,15 +312,163 @@ export class RateLimit {
   /** Takes a token for `client`; false when none is left. */
   take(client: string): boolean {
     const now = this.now();
-    const { perSecond, burst } = this.settings;
-    const bucket = this.clients.get(client) ?? { tokens: burst, at: now };
-    const elapsed = Math.max(0, now - bucket.at) / 1000;
-    bucket.tokens = Math.min(burst, bucket.tokens + elapsed * perSecond);
+    const bucket = this.clients.get(client) ?? { tokens: this.settings.burst, at: now };
+    bucket.tokens = this.refilled(bucket, now);
     bucket.at = now;
     const allowed = bucket.tokens >= 1;
     if (allowed) bucket.tokens -= 1;
-    this.clients.set(client, bucket);
+    return this.clients.set(client, bucket, now) && allowed;
+  }
+
+  private refilled(bucket: { tokens: number; at: number }, now: number): number {
+    const elapsed = Math.max(0, now - bucket.at) / 1000;
+    return Math.min(this.settings.burst, bucket.tokens + elapsed * this.settings.perSecond);
+  }
+}
+
+// ── Writes without a sign-in: registration's hashes, step 1 and avatars, and the password reset ──
+
+/** At most `count` at once, given back evenly over `periodMs` (a token bucket of `count`). */
+export interface Rate {
+  count: number;
+  periodMs: number;
+}
+
+export interface EntryLimits {
+  /** `register.php?process=getOptions` (an upload hash) per client address. */
+  hashesPerAddress: Rate;
+  /** `register.php?process=step1` (a password hashed) per client address, and per address applied for. */
+  step1PerAddress: Rate;
+  step1PerEmail: Rate;
+  /** `upload-avatar.php` per client address. */
+  avatarsPerAddress: Rate;
+  /** Bytes of avatars of live hashes, in all and uploaded from one client address. */
+  avatarPendingBytes: number;
+  avatarPendingBytesPerAddress: number;
+  /** `resetpassword.php` per client address, and per address a reset is asked for. */
+  resetsPerAddress: Rate;
+  resetsPerEmail: Rate;
+}
+
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_ENTRY_LIMITS: EntryLimits = Object.freeze({
+  hashesPerAddress: { count: 30, periodMs: HOUR },
+  step1PerAddress: { count: 10, periodMs: HOUR },
+  step1PerEmail: { count: 3, periodMs: HOUR },
+  avatarsPerAddress: { count: 20, periodMs: HOUR },
+  avatarPendingBytes: 256 * 1024 * 1024,
+  avatarPendingBytesPerAddress: 32 * 1024 * 1024,
+  resetsPerAddress: { count: 10, periodMs: HOUR },
+  resetsPerEmail: { count: 3, periodMs: HOUR },
+});
+
+/** The refusal of a request over one of these rates, in the `msg` (or the upload's `response`) its screen shows. */
+export const TOO_MANY_REQUESTS = 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin.';
+
+/** A rate as the settings write it: `<count>/<unit>` with the unit `s`, `min`, `h` or `d` (`30/h`). */
+export function parseRate(text: string): Rate | undefined {
+  const match = /^([1-9][0-9]{0,8})\/(s|min|h|d)$/.exec(text.trim());
+  if (!match) return undefined;
+  const unit = { s: 1000, min: MINUTE, h: HOUR, d: 24 * HOUR }[match[2] as 's' | 'min' | 'h' | 'd'];
+  return { count: Number(match[1]), periodMs: unit };
+}
+
+/**
+ * The key of a client address for these rates: an IPv4 address as it is, an
+ * IPv6 address by its /64 network (one subscriber is usually given a whole
+ * /64, so its single addresses would be free to count afresh).
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!address.includes(':')) return address;
+  const [head = '', tail] = address.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/**
+ * Token buckets by key, at most `size` of them. A key seen again moves to the
+ * end, so the map runs from the least recently seen. When it is full, a new
+ * key takes the place of the fullest of the `SCAN` least recently seen
+ * buckets (the least recently seen of them on a tie; a full one says no more
+ * than a missing one). So a flood of new keys, whose buckets are nearly full,
+ * pushes out its own before a bucket that a client has drained.
+ */
+class Buckets {
+  private static readonly SCAN = 64;
+  private readonly entries = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly rate: Rate,
+    private readonly now: () => number,
+    private readonly size = MAX_KEYS,
+  ) {}
+
+  /** Takes one token of `key`; false when none is left. */
+  take(key: string): boolean {
+    const now = this.now();
+    const bucket = this.entries.get(key) ?? { tokens: this.rate.count, at: now };
+    bucket.tokens = this.filled(bucket, now);
+    bucket.at = now;
+    const allowed = bucket.tokens >= 1;
+    if (allowed) bucket.tokens -= 1;
+    this.entries.delete(key);
+    if (this.entries.size >= this.size) this.evict(now);
+    this.entries.set(key, bucket);
     return allowed;
+  }
+
+  get count(): number {
+    return this.entries.size;
+  }
+
+  private filled(bucket: { tokens: number; at: number }, now: number): number {
+    const elapsed = Math.max(0, now - bucket.at);
+    return Math.min(this.rate.count, bucket.tokens + (elapsed * this.rate.count) / this.rate.periodMs);
+  }
+
+  private evict(now: number): void {
+    let scanned = 0;
+    let chosen: string | undefined;
+    let most = -1;
+    for (const [key, bucket] of this.entries) {
+      const tokens = this.filled(bucket, now);
+      if (tokens > most) [chosen, most] = [key, tokens];
+      if (tokens >= this.rate.count || (scanned += 1) >= Buckets.SCAN) break;
+    }
+    if (chosen !== undefined) this.entries.delete(chosen);
+  }
+}
+
+/**
+ * A rate per client address and, where the request names one, per target (an
+ * e-mail address in its canonical form). The address is checked first, and a
+ * refused address takes nothing from the target, so that a client over its
+ * rate cannot use up another address's. Each kind keeps at most `MAX_KEYS`
+ * buckets (see `Buckets` for which go first).
+ */
+export class EntryRate {
+  private readonly addresses: Buckets;
+  private readonly targets: Buckets | undefined;
+
+  constructor(perAddress: Rate, perTarget: Rate | undefined, now: () => number, size = MAX_KEYS) {
+    this.addresses = new Buckets(perAddress, now, size);
+    this.targets = perTarget ? new Buckets(perTarget, now, size) : undefined;
+  }
+
+  /** Takes one from the client address `address` and from `target`; false when either has none left. */
+  take(address: string, target?: string): boolean {
+    if (!this.addresses.take(clientKey(address))) return false;
+    return target === undefined || this.targets === undefined || this.targets.take(target);
+  }
+
+  /** How many buckets each kind holds. */
+  held(): { addresses: number; targets: number } {
+    return { addresses: this.addresses.count, targets: this.targets?.count ?? 0 };
   }
 }
 

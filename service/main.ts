@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   // On a full disk the lock takes back the start-up reserve (see service/disk.ts).
   const lock = withRoom(diskReserves(path.join(config.dataDir, 'reserve')).start, () => acquireLock(config.databaseFile, 'servis'));
   process.on('exit', () => lock.release());
+  let listening = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`;
   const app = buildServer({
     database: config.databaseFile,
     dist: config.distDir,
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
     shellOrigins: config.shellOrigins,
     ads: { bannerShowCount: config.bannerShowCount, prestitialShowCount: config.prestitialShowCount },
     sessionIdleMs: config.sessionIdleDays * 24 * 3_600_000,
+    sessionMaxMs: config.sessionMaxDays * 24 * 3_600_000,
+    photoQuota: { perDay: config.photosPerDay, totalBytes: config.photoStorageBytes },
+    connections: { perAddress: config.connectionsPerAddress },
     collect: {
       trackingId: config.collectTrackingId,
       perSecond: config.collectPerSecond,
@@ -36,6 +40,9 @@ async function main(): Promise<void> {
       maxRows: config.collectMaxRows,
     },
     ...(config.dusesSeed !== undefined ? { random: seededRandom(config.dusesSeed) } : {}),
+    // Links in mails: `PUBLIC_URL`, else the address the service listens on (known once it does).
+    publicUrl: () => config.publicUrl ?? listening,
+    entryLimits: config.entryLimits,
   });
 
   let closing = false;
@@ -62,6 +69,7 @@ async function main(): Promise<void> {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new Error(busyPortMessage(config.port));
     throw error;
   }
+  listening = `${address}/`;
   try {
     lock.setAddress(`${address}/`);
   } catch (error) {

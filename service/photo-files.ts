@@ -1,6 +1,6 @@
 /** The stored pictures of photos: kept under one folder by random names, judged by their first bytes. */
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { files, writeNewFile, type SpaceReserve } from './disk';
 
@@ -14,6 +14,15 @@ export interface PhotoStore {
 }
 
 export const DEFAULT_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+
+/** What one member may store: photos added within a day (the last 24 hours), and stored bytes over all their photos. */
+export interface PhotoQuota {
+  perDay: number;
+  totalBytes: number;
+}
+
+/** 30 photos a day and 256 MiB in all. */
+export const DEFAULT_PHOTO_QUOTA: PhotoQuota = Object.freeze({ perDay: 30, totalBytes: 256 * 1024 * 1024 });
 
 export interface PictureType {
   type: string;
@@ -57,6 +66,16 @@ export function removePicture(store: PhotoStore, name: string): void {
     files.unlinkSync(join(store.dir, name));
   } catch {
     // already gone
+  }
+}
+
+/** The size of a stored picture on disk; 0 for a name that is no upload's (a generated picture takes no room). */
+export function storedSize(store: PhotoStore, name: string): number {
+  if (!STORED_NAME.test(name)) return 0;
+  try {
+    return statSync(join(store.dir, name)).size;
+  } catch {
+    return 0;
   }
 }
 

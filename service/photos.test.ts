@@ -237,7 +237,14 @@ describe('a database seeded with counted picture names', () => {
       old.db.prepare("UPDATE photos SET file = 'demo-' || id || '.svg'").run();
       // The schema of the build before the renaming step: without what the steps after it add.
       old.db.exec('DROP TABLE push_devices');
-      old.db.pragma(`user_version = ${SCHEMA_VERSION - 2}`);
+      old.db.exec(`
+        DROP INDEX members_email_key; ALTER TABLE members DROP COLUMN email_key;
+        DROP INDEX upload_hashes_avatars; DROP INDEX upload_hashes_client;
+        ALTER TABLE upload_hashes DROP COLUMN avatar_bytes; ALTER TABLE upload_hashes DROP COLUMN avatar_client;
+      `);
+      // And without the sessions' start index and the photos' sizes, added after the push devices.
+      old.db.exec('DROP INDEX sessions_started; DROP INDEX photos_member_time; ALTER TABLE photos DROP COLUMN bytes');
+      old.db.pragma(`user_version = ${SCHEMA_VERSION - 4}`);
       await old.app.close();
       const reopened = open();
       const rows = reopened.db.prepare('SELECT id, file FROM photos ORDER BY id').all() as { id: number; file: string }[];

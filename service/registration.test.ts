@@ -69,7 +69,7 @@ describe('register.php', () => {
     start();
     const hash = await getOptions();
     const cases: Array<Record<string, string>> = [
-      { name: '  ' }, { surname: '' }, { email: 'elif@' }, { email: 'demo@ulvera.test' }, { email: ' DEMO@ulvera.test ' },
+      { name: '  ' }, { surname: '' }, { email: 'elif@' }, { email: 'el\u200Bif@ulvera.test' }, { email: 'elıf@ulvera.test' },
       { password: '12345' }, { university: '0' }, { university: '77' }, { university: '206' }, { university: '1 OR 1=1' },
       { bolum: '0' }, { bolum: '8282' }, { hash: 'a'.repeat(22) }, { hash: '../../etc/passwd' },
     ];
@@ -222,6 +222,10 @@ describe('the avatars left behind', () => {
     at(48 + 1 / 60);
     await anyRequest();
     expect(avatars()).toEqual(['notlar.txt']);
+    // The rows of the expired hashes went with them: only those the requests since made are left.
+    const hashes = service.db.prepare('SELECT hash FROM upload_hashes').pluck().all();
+    expect(hashes).not.toContain(first);
+    expect(hashes).not.toContain(second);
   });
 
   it('a service that starts after the hash expired removes its avatar before any request', async () => {

@@ -18,11 +18,15 @@ import { wallRoutes } from './routes/wall';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profiles';
 import { pushRoutes } from './routes/push';
-import { AVATAR_SWEEP_MS, registrationRoutes, sweepAvatars, type RegistrationStore } from './routes/registration';
+import { AVATAR_SWEEP_MS, HASH_LIFETIME_MS, registrationRoutes, sweepAvatars, type RegistrationStore } from './routes/registration';
 import { settingsRoutes } from './routes/settings';
-import { DEFAULT_PHOTO_MAX_BYTES, type PhotoStore } from './photo-files';
+import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, type PhotoQuota, type PhotoStore } from './photo-files';
 import { DEFAULT_PASSWORD_COST } from './secrets';
+import { pagePolicy, securityHeaders, setSecurityHeaders } from './headers';
+import { DEFAULT_CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './connections';
 import { seedDemoWorld } from './seed/seed';
+import { DecoyApplications } from './decoys';
+import { DEFAULT_ENTRY_LIMITS, type EntryLimits } from './limits';
 import { asksForPage, sendMissingPage, staticOptions } from './static';
 
 export interface ServerOptions {
@@ -37,6 +41,8 @@ export interface ServerOptions {
   collect?: Partial<CollectSettings>;
   /** A session not used for this long has ended, in milliseconds (default 30 days). */
   sessionIdleMs?: number;
+  /** A session this long after its start has ended however often it is used, in milliseconds (default 90 days). */
+  sessionMaxMs?: number;
   /** Seed the demo world into a database that has no members yet (default true). */
   seed?: boolean;
   /** The clock, in milliseconds. */
@@ -61,11 +67,27 @@ export interface ServerOptions {
   shellOrigins?: readonly string[];
   /** The folder of the disk's reserve (default: `reserve/` beside a database file; none for ':memory:'). */
   reserveDir?: string;
+  // ── The public address and the bounds on writes without a sign-in ──
+  /** The address links in mails lead to, ending in '/' (default `DEFAULT_PUBLIC_URL`); a function is asked each time. */
+  publicUrl?: string | (() => string);
+  /** Rates and caps of registration and the password reset (default `DEFAULT_ENTRY_LIMITS`). */
+  entryLimits?: Partial<EntryLimits>;
+  /** What one member may store: photos a day and bytes in all (default `DEFAULT_PHOTO_QUOTA`). */
+  photoQuota?: Partial<PhotoQuota>;
+  /** Time limits of connections and the connections per client address (default `DEFAULT_CONNECTION_LIMITS`). */
+  connections?: Partial<ConnectionLimits>;
+  /** How many keys each of the login throttle's maps holds (default `MAX_KEYS`; fewer in tests). */
+  throttleKeys?: number;
 }
+
+/** The address the service listens on by default, which links in mails lead to unless `PUBLIC_URL` says otherwise. */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080/';
 
 export const BODY_LIMIT = 64 * 1024;
 
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3_600_000;
+
+export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 3_600_000;
 
 /** The app's default tracking id; hits at a rate of 2 a second per client with bursts of 20; 50,000 rows. */
 export const DEFAULT_COLLECT: CollectSettings = Object.freeze({
@@ -135,10 +157,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
 /** `buildServer` with its database and repositories at hand, for tests and tools. */
 export function createService(options: ServerOptions): Service {
+  const report = options.report ?? ((line: string) => process.stderr.write(`${line}\n`));
   // Space kept for a full disk: start-up may take back its share to open the database.
   const reserveDir = options.reserveDir ?? (options.database === ':memory:' ? undefined : join(dirname(options.database), 'reserve'));
   const reserves = reserveDir === undefined ? undefined : diskReserves(reserveDir);
-  const db = withRoom(reserves?.start, () => openDatabase(options.database));
+  const db = withRoom(reserves?.start, () => openDatabase(options.database, report));
   reserves?.ensure();
   const repos = repositories(db);
   const now = options.now ?? Date.now;
@@ -152,20 +175,28 @@ export function createService(options: ServerOptions): Service {
     ads: options.ads,
     collect: { ...DEFAULT_COLLECT, ...options.collect },
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
     now,
     random: options.random ?? Math.random,
     passwordCost,
     changeStamp: changeStamp(db),
     transaction: (work) => db.transaction(work)(),
+    publicUrl: typeof options.publicUrl === 'function' ? options.publicUrl : () => (options.publicUrl as string | undefined) ?? DEFAULT_PUBLIC_URL,
+    entryLimits: { ...DEFAULT_ENTRY_LIMITS, ...options.entryLimits },
+    decoys: new DecoyApplications(HASH_LIFETIME_MS),
   };
-  const report = options.report ?? ((line: string) => process.stderr.write(`${line}\n`));
 
+  const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const policy = pagePolicy(options.dist);
   // No request logging: bodies carry passwords and tokens.
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? BODY_LIMIT,
+    // Header, body, idle and keep-alive times (service/connections.ts).
+    ...serverTimeouts(connections),
     // An address Fastify cannot read (a broken percent escape) gets the service's own answer.
     frameworkErrors: (_error, _request, reply) => {
+      setSecurityHeaders(reply as FastifyReply, policy);
       void (reply as FastifyReply).code(400).send({ status: false, msg: 'İstek okunamadı.' });
     },
   });
@@ -208,6 +239,11 @@ export function createService(options: ServerOptions): Service {
 
   shellCors(app, options.shellOrigins ?? []);
 
+  // Headers of every answer, and the pages' policy and framing (service/headers.ts).
+  securityHeaders(app, policy);
+  // Connections per client address, and the time a form body may take (service/connections.ts).
+  limitConnections(app, connections);
+
   // Only the form encoding of the mobile interface is accepted.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -247,12 +283,12 @@ export function createService(options: ServerOptions): Service {
   });
 
   app.register(async (scope) => {
-    entryRoutes(scope, ctx);
+    entryRoutes(scope, ctx, options.throttleKeys);
     drawerRoutes(scope, ctx);
     wallRoutes(scope, ctx);
     forumRoutes(scope, ctx);
     profileRoutes(scope, ctx);
-    photoRoutes(scope, ctx, photoStore);
+    photoRoutes(scope, ctx, photoStore, { ...DEFAULT_PHOTO_QUOTA, ...options.photoQuota });
     messageRoutes(scope, ctx);
     activityRoutes(scope, ctx);
     settingsRoutes(scope, ctx);

@@ -37,7 +37,13 @@ export function photosRepository(db: Db) {
       ORDER BY id`,
   );
   const albumIds = db.prepare<[number], number>('SELECT id FROM photos WHERE member_id = ? ORDER BY id').pluck();
-  const insert = db.prepare<[number, string, string, number]>('INSERT INTO photos (member_id, file, type, created_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare<[number, string, string, number, number | null]>('INSERT INTO photos (member_id, file, type, created_at, bytes) VALUES (?, ?, ?, ?, ?)');
+  // The member's quota: photos since a time, and the stored bytes of them all.
+  const usage = db.prepare<[number, number], { recent: number; bytes: number }>(
+    'SELECT COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent, COALESCE(SUM(bytes), 0) AS bytes FROM photos WHERE member_id = ?',
+  );
+  const unsized = db.prepare<[number], { id: number; file: string }>('SELECT id, file FROM photos WHERE member_id = ? AND bytes IS NULL');
+  const setSize = db.prepare<[number, number]>('UPDATE photos SET bytes = ? WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM photos WHERE id = ?');
   const setAvatar = db.prepare<[number, number]>('UPDATE members SET avatar_photo_id = ? WHERE id = ?');
   const avatarOf = db.prepare<[number], PhotoRow>(
@@ -96,8 +102,20 @@ export function photosRepository(db: Db) {
     albumCount(member: number): number {
       return albumCount.get(member) ?? 0;
     },
-    add(member: number, file: string, type: string, now: number): number {
-      return Number(insert.run(member, file, type, now).lastInsertRowid);
+    /** Adds a photo; `bytes` is its stored size (unknown when absent: see `unsized`). */
+    add(member: number, file: string, type: string, now: number, bytes: number | null = null): number {
+      return Number(insert.run(member, file, type, now, bytes).lastInsertRowid);
+    },
+    /** How many of the member's photos were added after `since`, and the stored bytes of all of them. */
+    usage(member: number, since: number): { recent: number; bytes: number } {
+      return usage.get(since, member) ?? { recent: 0, bytes: 0 };
+    },
+    /** The member's photos whose stored size is not known yet (added before sizes were kept, or without one). */
+    unsized(member: number): { id: number; file: string }[] {
+      return unsized.all(member);
+    },
+    setSize(id: number, bytes: number): void {
+      setSize.run(bytes, id);
     },
     /** Removes the photo with its likes and comments; an avatar made of it falls back to the generated one. */
     remove(id: number): void {

@@ -33,11 +33,11 @@ export function pushRepository(db: Db) {
        SELECT device FROM push_devices WHERE member_id = ? AND device <> ?
        ORDER BY registered_at DESC, device LIMIT ?)`,
   );
-  // Only devices whose session is still live: an idle session is cleared away only at the next login.
-  const devices = db.prepare<[number, number], PushDevice>(
+  // Only devices whose session is still live: an ended session is cleared away only at the next login.
+  const devices = db.prepare<[number, number, number], PushDevice>(
     `SELECT d.device, d.member_id, d.system, d.registered_at FROM push_devices d
      JOIN sessions s ON s.token_hash = d.session_hash
-     WHERE d.member_id = ? AND s.last_seen_at > ? ORDER BY d.registered_at DESC, d.device`,
+     WHERE d.member_id = ? AND s.last_seen_at > ? AND s.created_at > ? ORDER BY d.registered_at DESC, d.device`,
   );
 
   return {
@@ -54,10 +54,12 @@ export function pushRepository(db: Db) {
     },
     /**
      * The member's devices that notifications may go to, most recently registered first: those
-     * whose session has been used within the last `idleMs` (as `sessions.memberOf` counts it).
+     * whose session has been used within the last `idleMs` and started less than `maxMs` ago
+     * (as `sessions.memberOf` counts them).
      */
-    devices(member: number, now = 0, idleMs = Infinity): PushDevice[] {
-      return devices.all(member, Number.isFinite(idleMs) ? now - idleMs : Number.MIN_SAFE_INTEGER);
+    devices(member: number, now = 0, idleMs = Infinity, maxMs = Infinity): PushDevice[] {
+      const since = (ms: number) => (Number.isFinite(ms) ? now - ms : Number.MIN_SAFE_INTEGER);
+      return devices.all(member, since(idleMs), since(maxMs));
     },
   };
 }

@@ -6,36 +6,40 @@ const HOUR = 3_600_000;
 
 /**
  * Sign-in tokens. Only their digest is stored, and lookups go by the digest.
- * A session ends when it has not been used for `idleMs`; its last use is
- * written again only when it is older than a small step (an hour at most),
- * so that most requests write nothing.
+ * A session ends when it has not been used for `idleMs`, and in any case
+ * `maxMs` after it started (`created_at`), however often it is used; its last
+ * use is written again only when it is older than a small step (an hour at
+ * most), so that most requests write nothing.
  */
 export function sessionsRepository(db: Db) {
   const insert = db.prepare<[Buffer, number, number, number]>(
     'INSERT INTO sessions (token_hash, member_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
   );
-  const find = db.prepare<[Buffer], { member_id: number; last_seen_at: number }>(
-    'SELECT member_id, last_seen_at FROM sessions WHERE token_hash = ?',
+  const find = db.prepare<[Buffer], { member_id: number; created_at: number; last_seen_at: number }>(
+    'SELECT member_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?',
   );
   const touch = db.prepare<[number, Buffer]>('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
   const remove = db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?');
-  const removeIdle = db.prepare<[number]>('DELETE FROM sessions WHERE last_seen_at <= ?');
+  const removeEnded = db.prepare<[number, number]>('DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?');
   const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
   const removeOthers = db.prepare<[number, Buffer]>('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?');
 
   return {
-    /** Starts a session and hands back its token, which is not kept. Sessions idle for `idleMs` are cleared away. */
-    open(memberId: number, now: number, idleMs = Infinity): string {
-      if (Number.isFinite(idleMs)) removeIdle.run(now - idleMs);
+    /** Starts a session and hands back its token, which is not kept. Sessions idle for `idleMs`, or older than `maxMs`, are cleared away. */
+    open(memberId: number, now: number, idleMs = Infinity, maxMs = Infinity): string {
+      if (Number.isFinite(idleMs) || Number.isFinite(maxMs)) {
+        removeEnded.run(Number.isFinite(idleMs) ? now - idleMs : -Infinity, Number.isFinite(maxMs) ? now - maxMs : -Infinity);
+      }
       const token = newToken();
       insert.run(tokenDigest(token), memberId, now, now);
       return token;
     },
-    /** The member of a live session: one used within the last `idleMs`. */
-    memberOf(token: string, now = 0, idleMs = Infinity): number | undefined {
+    /** The member of a live session: one used within the last `idleMs` and started less than `maxMs` ago. */
+    memberOf(token: string, now = 0, idleMs = Infinity, maxMs = Infinity): number | undefined {
       const digest = tokenDigest(token);
       const row = find.get(digest);
       if (!row) return undefined;
+      if (now - row.created_at >= maxMs) return undefined;
       const idle = now - row.last_seen_at;
       if (idle >= idleMs) return undefined;
       if (idle >= Math.min(HOUR, idleMs / 10)) {

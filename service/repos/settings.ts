@@ -25,8 +25,9 @@ export function settingsRepository(db: Db) {
   const account = db.prepare<[number], { email: string; password_hash: string; frozen_at: number | null }>(
     'SELECT email, password_hash, frozen_at FROM members WHERE id = ?',
   );
-  const emailTaken = db.prepare<[string, number], number>('SELECT 1 FROM members WHERE email = ? AND id <> ?').pluck();
-  const setEmail = db.prepare<[string, number]>('UPDATE members SET email = ? WHERE id = ?');
+  // `email` is in its canonical form here: the address and the key are both it.
+  const emailTaken = db.prepare<[string, string, number], number>('SELECT 1 FROM members WHERE (email = ? OR email_key = ?) AND id <> ?').pluck();
+  const setEmail = db.prepare<[string, string, number]>('UPDATE members SET email = ?, email_key = ? WHERE id = ?');
   const setPassword = db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?');
   const activeOthers = db.prepare<[number], number>('SELECT id FROM members WHERE id <> ? AND frozen_at IS NULL ORDER BY id').pluck();
   const freeze = db.prepare<[number, string, number]>('UPDATE members SET frozen_at = ?, frozen_reason = ? WHERE id = ?');
@@ -43,11 +44,13 @@ export function settingsRepository(db: Db) {
     account(member: number) {
       return account.get(member);
     },
+    /** Whether another member has the address `email`, given in its canonical form. */
     emailTaken(email: string, member: number): boolean {
-      return emailTaken.get(email, member) === 1;
+      return emailTaken.get(email, email, member) === 1;
     },
+    /** Gives the member the address `email`, in its canonical form. */
     setEmail(member: number, email: string): void {
-      setEmail.run(email, member);
+      setEmail.run(email, email, member);
     },
     setPassword(member: number, passwordHash: string): void {
       setPassword.run(passwordHash, member);

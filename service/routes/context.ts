@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../repos';
+import type { DecoyApplications } from '../decoys';
+import type { EntryLimits } from '../limits';
 
 export interface AdsSettings {
   bannerShowCount: number;
@@ -23,6 +25,8 @@ export interface RouteContext {
   collect: CollectSettings;
   /** A session not used for this long has ended, in milliseconds. */
   sessionIdleMs: number;
+  /** A session this long after its start has ended however often it is used, in milliseconds. */
+  sessionMaxMs: number;
   now: () => number;
   random: () => number;
   passwordCost: number;
@@ -30,6 +34,11 @@ export interface RouteContext {
   changeStamp: () => string;
   /** Runs `work` in one database transaction. */
   transaction: <T>(work: () => T) => T;
+  // ── The public address, the bounds on writes without a sign-in, step 1's decoys ──
+  /** The address that links in mails lead to (a setting, never the request's), ending in '/'. */
+  publicUrl: () => string;
+  entryLimits: EntryLimits;
+  decoys: DecoyApplications;
 }
 
 /** A reply of the mobile interface; `status` false means refused. */
@@ -78,7 +87,7 @@ export function signedInMember(ctx: RouteContext, body: unknown): number | undef
   const userid = idField(body, 'userid');
   const token = field(body, 'token');
   if (userid === undefined || token === undefined || !TOKEN_SHAPE.test(token)) return undefined;
-  const member = ctx.repos.sessions.memberOf(token, ctx.now(), ctx.sessionIdleMs);
+  const member = ctx.repos.sessions.memberOf(token, ctx.now(), ctx.sessionIdleMs, ctx.sessionMaxMs);
   return member === userid ? member : undefined;
 }
 

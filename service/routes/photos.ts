@@ -3,7 +3,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
 import { isBusy } from '../db';
 import { DISK_FULL_MSG, isDiskFull, withRoom } from '../disk';
-import { isMultipartFailure, pictureType, readPicture, removePicture, sizeText, storePicture, type PhotoStore, type PictureType } from '../photo-files';
+import {
+  DEFAULT_PHOTO_QUOTA,
+  isMultipartFailure,
+  pictureType,
+  readPicture,
+  removePicture,
+  sizeText,
+  storedSize,
+  storePicture,
+  type PhotoQuota,
+  type PhotoStore,
+  type PictureType,
+} from '../photo-files';
 import {
   albumFragment,
   avatarMarkup,
@@ -27,10 +39,27 @@ const NOT_ALLOWED: Reply = { status: false, msg: 'Bu fotoğrafı görme izniniz 
 /** An upload refused: the upload reply with the text to show. */
 const uploadRefusal = (text: string) => ({ response: text });
 
+const DAY = 86_400_000;
+
 /** The album, the upload, the viewer and the photo operations, and the stored pictures. */
-export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: PhotoStore): void {
+export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: PhotoStore, quota: PhotoQuota = DEFAULT_PHOTO_QUOTA): void {
   const { photos, profiles } = ctx.repos;
   const me = (viewer: Viewer): number | undefined => (viewer.kind === 'member' ? viewer.id : undefined);
+
+  /**
+   * Why the member may not store a picture of `bytes` more (0: whether they may store any), or
+   * undefined. Sizes not known yet (photos from before sizes were kept) are read from their files;
+   * a refusal writes nothing, an upload that is stored notes them (`noteSizes`).
+   */
+  const overQuota = (member: number, bytes: number): string | undefined => {
+    const used = photos.usage(member, ctx.now() - DAY);
+    const unknown = photos.unsized(member).reduce((sum, photo) => sum + storedSize(store, photo.file), 0);
+    if (used.recent >= quota.perDay) return `24 saatte en fazla ${quota.perDay} fotoğraf yükleyebilirsin. Biraz sonra yeniden dene.`;
+    if (used.bytes + unknown + Math.max(bytes, 1) > quota.totalBytes) {
+      return `Fotoğrafların için ayrılan ${sizeText(quota.totalBytes)} alan doldu. Yer açmak için eski fotoğraflarından silebilirsin.`;
+    }
+    return undefined;
+  };
 
   app.post('/v2mobil/profile-album.php', async (request) => {
     const viewer = viewerOf(ctx, request.body);
@@ -67,10 +96,12 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
             continue;
           }
           const member = signedInMember(ctx, fields);
-          if (refusal !== undefined || picture !== undefined || part.fieldname !== 'file' || member === undefined) {
+          // A member over the quota already is refused before the picture is read.
+          const over = member === undefined || refusal !== undefined ? undefined : overQuota(member, 0);
+          if (refusal !== undefined || picture !== undefined || part.fieldname !== 'file' || member === undefined || over !== undefined) {
             // The sign-in must come before the file; nothing of a refused file is kept.
             part.file.resume();
-            refusal ??= member === undefined ? String(SIGN_IN_REFUSED.msg) : 'Fotoğraf bulunamadı.';
+            refusal ??= member === undefined ? String(SIGN_IN_REFUSED.msg) : (over ?? 'Fotoğraf bulunamadı.');
             continue;
           }
           const bytes = await part.toBuffer();
@@ -89,10 +120,19 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
       // Only a whole body whose every part was taken is stored.
       if (refusal !== undefined) return uploadRefusal(refusal);
       if (!picture) return uploadRefusal('Fotoğraf bulunamadı.');
+      // Checked again with the picture's size, with nothing awaited between the check and the write.
+      const over = overQuota(picture.member, picture.bytes.length);
+      if (over !== undefined) return uploadRefusal(over);
       let name: string | undefined;
       try {
         name = storePicture(store, picture.bytes, picture.kind);
-        const id = photos.add(picture.member, name, picture.kind.type, ctx.now());
+        const stored = name;
+        // The row and the sizes noted with it are one write: a failure keeps no row of a removed file.
+        const id = ctx.transaction(() => {
+          const added = photos.add(picture.member, stored, picture.kind.type, ctx.now(), picture.bytes.length);
+          for (const photo of photos.unsized(picture.member)) photos.setSize(photo.id, storedSize(store, photo.file));
+          return added;
+        });
         const photo = photos.photo(id)!;
         return { response: 10, img: photoPath(photo), url: photoAddress(id, picture.member) };
       } catch (error) {

@@ -11,7 +11,8 @@ import { isMultipartFailure, pictureType, sizeText, storePicture, type PhotoStor
 import { hashPasswordAsync, tokenDigest } from '../secrets';
 import { memberText } from '../text';
 import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
-import { emailAddress, passwordProblem } from './settings';
+import { checkedEmail, passwordProblem } from './settings';
+import { clientKey, EntryRate, TOO_MANY_REQUESTS } from '../limits';
 import type { Repositories } from '../repos';
 import { field, processRoute, type Reply, type RouteContext } from './context';
 
@@ -30,7 +31,7 @@ const HASH_SHAPE = /^[A-Za-z0-9_-]{22,64}$/;
 /** A replacing upload's file before it takes the hash's name. */
 const PARTIAL_SHAPE = /^[A-Za-z0-9_-]{22,64}\.[0-9a-f]{12}\.part$/;
 
-/** An activation mail's file in the outbox: the application's id and `.txt`. */
+/** An activation mail's file in the outbox: the application's id and `.txt` (a notice to a member: the decoy's id). */
 const MAIL_SHAPE = /^[A-Za-z0-9_-]{22}\.txt$/;
 
 /**
@@ -56,16 +57,17 @@ export const AVATAR_SWEEP_MS = 60 * 60 * 1000;
  * Removes the avatars that nothing can show or use any more: those of a hash that has expired
  * and that no application waiting for its activation names (its activation makes the avatar the
  * member's photo, however late it comes), those of a hash that is unknown (after `db:reset`),
- * and the leftovers of a write that never finished. An upload
+ * and the leftovers of a write that never finished; then the rows of those
+ * expired hashes. An upload
  * writes and renames its file without yielding, so none is half-way while this runs. Other
  * files are left alone. Answers how many files went.
  */
 export function sweepAvatars(repos: Repositories, dir: string, now: number): number {
-  let names: string[];
+  let names: string[] = [];
   try {
     names = readdirSync(dir);
   } catch {
-    return 0; // no avatar yet
+    // no avatar yet
   }
   let removed = 0;
   for (const name of names) {
@@ -78,6 +80,8 @@ export function sweepAvatars(repos: Repositories, dir: string, now: number): num
     rmSync(join(dir, name), { force: true });
     removed += 1;
   }
+  // Their rows go too, so that what getOptions writes is kept about a day (longer only for a waiting application).
+  repos.registration.forgetHashes(now - HASH_LIFETIME_MS);
   return removed;
 }
 
@@ -127,9 +131,18 @@ function listId(body: unknown, name: string, known: (id: number) => boolean): nu
 const refuse = (msg: string): Reply => ({ status: false, msg });
 const uploadRefusal = (text: string) => ({ response: text });
 
+/** The subject of the mail to a member whose address someone tried to register with. */
+export const NOTICE_SUBJECT = 'Ulvera: e-posta adresinle yeni üyelik denemesi';
+/** The upload's refusal when the avatars waiting for an application take too much room. */
+export const AVATARS_FULL = 'Şu an çok fazla resim bekliyor. Lütfen biraz sonra tekrar deneyin.';
+
 /** `register.php`, `upload-avatar.php`, the avatar previews and `aktivasyon.php`. */
 export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, photos: PhotoStore, store: RegistrationStore): void {
   const { registration, members } = ctx.repos;
+  const limits = ctx.entryLimits;
+  const hashRate = new EntryRate(limits.hashesPerAddress, undefined, ctx.now);
+  const step1Rate = new EntryRate(limits.step1PerAddress, limits.step1PerEmail, ctx.now);
+  const avatarRate = new EntryRate(limits.avatarsPerAddress, undefined, ctx.now);
 
   /** The hash's row when it is known and not expired. */
   const liveHash = (hash: string) => {
@@ -142,7 +155,9 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     app,
     '/v2mobil/register.php',
     {
-      getOptions: (_request, reply) => {
+      getOptions: (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        if (!hashRate.take(request.ip)) return refuse(TOO_MANY_REQUESTS);
         const hash = randomKey();
         registration.issueHash(hash, ctx.now());
         reply.header('cache-control', 'no-store');
@@ -157,9 +172,9 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     const name = personName(field(body, 'name'));
     const surname = personName(field(body, 'surname'));
     if (!name || !surname) return refuse('Adınızı ve soyadınızı giriniz.');
-    const email = emailAddress(field(body, 'email'));
-    if (!email) return refuse('Lütfen geçerli bir e-posta adresi giriniz.');
-    if (members.credentials(email)) return refuse('Bu e-posta adresiyle zaten bir üyelik var.');
+    const checked = checkedEmail(field(body, 'email'));
+    if ('msg' in checked) return refuse(checked.msg);
+    const { email } = checked;
     const password = field(body, 'password') ?? '';
     const problem = passwordProblem(password);
     if (problem) return refuse(problem);
@@ -169,12 +184,30 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     if (department === undefined) return refuse('Bölümünüzü seçiniz.');
     const hash = field(body, 'hash') ?? '';
     if (hash !== '' && !liveHash(hash)) return refuse('Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.');
+    // Counted alike whether the address is a member's or not, before the password is hashed.
+    if (!step1Rate.take(request.ip, email)) return refuse(TOO_MANY_REQUESTS);
+    const passwordHash = await hashPasswordAsync(password, ctx.passwordCost);
     const bid = randomKey();
+    // A member's address gets the same answer; the member is told instead, and nothing is stored.
+    const member = members.credentials(email);
+    if (member) {
+      ctx.decoys.add({ bid, email, passwordHash, createdAt: ctx.now() });
+      // Written after the answer has gone, so that a file write does not set this answer's time apart.
+      const to = member.email;
+      setImmediate(() => {
+        try {
+          notice(bid, to);
+        } catch (error) {
+          store.announce(`ulvera: üyelik denemesi postası yazılamadı: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      });
+      return { status: true, msg: bid };
+    }
     registration.add({
       bid,
       name: `${name} ${surname}`,
       email,
-      passwordHash: await hashPasswordAsync(password, ctx.passwordCost),
+      passwordHash,
       universityId: university,
       departmentId: department,
       hash: hash === '' ? null : hash,
@@ -183,36 +216,52 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     return { status: true, msg: bid };
   };
 
-  const step2 = (request: FastifyRequest): Reply => {
-    const body = request.body;
-    const application = registration.byBid(field(body, 'bid') ?? '');
-    if (!application || ctx.now() - application.created_at >= HASH_LIFETIME_MS) return refuse('Başvurunuz bulunamadı, lütfen baştan başlayın.');
-    // A repeat gets the same answer and sends no second mail.
-    if (application.activation_email !== null) return { status: true, msg: application.activation_email };
+  /** Step 2's checks: the fields, and the address the activation mail goes to (`email` for a T.C. number). */
+  const step2Fields = (body: unknown, email: string): Reply | { sex: string; birthday: string; type: number; activationEmail: string } => {
     const sex = field(body, 'sex') ?? '';
     if (sex !== 'm' && sex !== 'f') return refuse('Cinsiyetinizi seçiniz.');
     const birthday = adultBirthday(field(body, 'birthday') ?? '', ctx.now());
     if (!birthday) return refuse('Doğum tarihinizi GG/AA/YYYY biçiminde giriniz; 18 yaşını doldurmuş olmalısınız.');
     const type = field(body, 'register_type');
-    let activationEmail: string;
     if (type === '1') {
       // The number is checked and never stored.
       if (!validNationalId((field(body, 'tcnumber') ?? '').trim())) return refuse('T.C. kimlik numaranız geçersiz.');
-      activationEmail = application.email;
-    } else if (type === '2') {
-      const school = emailAddress(field(body, 'okul'));
-      if (!school || !school.endsWith('.edu.tr')) return refuse('Okul e-posta adresiniz .edu.tr ile bitmeli.');
-      activationEmail = school;
-    } else {
-      return refuse('Geçersiz kayıt türü.');
+      return { sex, birthday, type: 1, activationEmail: email };
     }
+    if (type === '2') {
+      const school = checkedEmail(field(body, 'okul'));
+      if ('msg' in school || !school.email.endsWith('.edu.tr')) return refuse('Okul e-posta adresiniz .edu.tr ile bitmeli.');
+      return { sex, birthday, type: 2, activationEmail: school.email };
+    }
+    return refuse('Geçersiz kayıt türü.');
+  };
+
+  const step2 = (request: FastifyRequest): Reply => {
+    const body = request.body;
+    const bid = field(body, 'bid') ?? '';
+    const application = registration.byBid(bid);
+    if (!application || ctx.now() - application.created_at >= HASH_LIFETIME_MS) {
+      // The id step 1 gave for a member's address: the same checks and answers, and no mail.
+      const decoy = application ? undefined : ctx.decoys.get(bid, ctx.now());
+      if (!decoy) return refuse('Başvurunuz bulunamadı, lütfen baştan başlayın.');
+      if (decoy.answer !== undefined) return { status: true, msg: decoy.answer };
+      const fields = step2Fields(body, decoy.email);
+      if ('status' in fields) return fields;
+      ctx.decoys.complete(decoy, fields.activationEmail);
+      return { status: true, msg: fields.activationEmail };
+    }
+    // A repeat gets the same answer and sends no second mail.
+    if (application.activation_email !== null) return { status: true, msg: application.activation_email };
+    const fields = step2Fields(body, application.email);
+    if ('status' in fields) return fields;
+    const { sex, birthday, type, activationEmail } = fields;
     const code = randomBytes(32).toString('base64url');
     // The mail is written within the step's transaction: without its mail (a full disk) the step is
     // not done, and a step not done keeps no mail.
     try {
       ctx.transaction(() => {
-        registration.complete(application.id, { sex, birthday, registerType: Number(type), activationEmail, digest: tokenDigest(code) });
-        mail(application.bid, activationEmail, application.name, code, request);
+        registration.complete(application.id, { sex, birthday, registerType: type, activationEmail, digest: tokenDigest(code) });
+        mail(application.bid, activationEmail, application.name, code);
       });
     } catch (error) {
       files.rmSync(join(store.outbox, `${application.bid}.txt`), { force: true });
@@ -221,15 +270,32 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
     return { status: true, msg: activationEmail };
   };
 
-  /** Writes the activation mail into the outbox; the console names its file only. */
-  const mail = (bid: string, to: string, name: string, code: string, request: FastifyRequest): void => {
+  /** Writes a mail into the outbox as `<bid>.txt`; the console names its file only. */
+  const writeMail = (bid: string, to: string, subject: string, text: string, kind: string): void => {
     mkdirSync(store.outbox, { recursive: true });
     const file = join(store.outbox, `${bid}.txt`);
     // What an earlier attempt that failed may have left is replaced.
     files.rmSync(file, { force: true });
-    const link = `${request.protocol}://${request.host}/aktivasyon.php?kod=${code}`;
-    writeNewFile(file, `Kime: ${to}\nKonu: Ulvera üyeliğini etkinleştir\n\nMerhaba ${name},\n\nÜyeliğini etkinleştirmek için bu bağlantıyı aç:\n${link}\n`, 0o600);
-    store.announce(`ulvera: aktivasyon postası yazıldı: ${file}`);
+    writeNewFile(file, `Kime: ${to}\nKonu: ${subject}\n\n${text}`, 0o600);
+    store.announce(`ulvera: ${kind} yazıldı: ${file}`);
+  };
+
+  /** The activation mail. Its link is built on the configured public address, never on the request's `Host`. */
+  const mail = (bid: string, to: string, name: string, code: string): void => {
+    const link = `${ctx.publicUrl()}aktivasyon.php?kod=${code}`;
+    writeMail(bid, to, 'Ulvera üyeliğini etkinleştir', `Merhaba ${name},\n\nÜyeliğini etkinleştirmek için bu bağlantıyı aç:\n${link}\n`, 'aktivasyon postası');
+  };
+
+  /** The mail to a member whose address someone gave at step 1: it links to the password reset screen only. */
+  const notice = (bid: string, to: string): void => {
+    const text =
+      'Merhaba,\n\n' +
+      'Biri az önce bu e-posta adresiyle Ulvera\'ya yeniden üye olmak istedi. Bu adresle zaten bir üyeliğin var: ' +
+      'yeni bir başvuru açılmadı ve hesabında hiçbir şey değişmedi.\n\n' +
+      'Bu sen idiysen e-posta adresin ve şifrenle giriş yapabilirsin. Şifreni hatırlamıyorsan buradan yenileyebilirsin:\n' +
+      `${ctx.publicUrl()}sifremiunuttum.html\n\n` +
+      'Bu sen değilsen bu postayı dikkate almana gerek yok.\n';
+    writeMail(bid, to, NOTICE_SUBJECT, text, 'üyelik denemesi postası');
   };
 
   processRoute(app, '/v2mobil/register.php', { step1, step2 });
@@ -259,6 +325,12 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
             refusal ??= known ? 'Resim bulunamadı.' : 'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.';
             continue;
           }
+          // Over the client's rate, the file is not even read.
+          if (!avatarRate.take(request.ip)) {
+            part.file.resume();
+            refusal = TOO_MANY_REQUESTS;
+            continue;
+          }
           const bytes = await part.toBuffer();
           const kind = pictureType(bytes);
           if (kind) picture = { hash, bytes, type: kind.type };
@@ -275,13 +347,18 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
       // Only a whole body whose every part was taken is stored.
       if (refusal !== undefined) return uploadRefusal(refusal);
       if (!picture) return uploadRefusal('Resim bulunamadı.');
+      // The avatars of live hashes stay within their room, in all and per client address.
+      const client = clientKey(request.ip);
+      const pending = registration.pendingAvatarBytes(ctx.now() - HASH_LIFETIME_MS, client, picture.hash);
+      const size = picture.bytes.length;
+      if (pending.total + size > limits.avatarPendingBytes || pending.client + size > limits.avatarPendingBytesPerAddress) return uploadRefusal(AVATARS_FULL);
       // The name is the checked hash; a second upload replaces the first, whole or not at all.
       mkdirSync(store.avatars, { recursive: true });
       const file = join(store.avatars, picture.hash);
       const partial = join(store.avatars, `${picture.hash}.${randomBytes(6).toString('hex')}.part`);
       try {
         writeNewFile(partial, picture.bytes);
-        registration.setAvatarType(picture.hash, picture.type);
+        registration.setAvatarType(picture.hash, picture.type, size, client);
         files.renameSync(partial, file);
       } catch (error) {
         files.rmSync(partial, { force: true });

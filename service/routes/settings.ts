@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normaliseEmail } from '../repos/members';
+import { canonicalEmail, EMAIL_REFUSALS } from '../email';
 import type { PrivacyLevel, PrivacyType } from '../repos/profiles';
 import { SWITCH_GROUPS, type SwitchGroup } from '../repos/settings';
 import { hashPasswordAsync, verifyPassword } from '../secrets';
@@ -10,13 +10,17 @@ import { field, processRoute, signedIn, type Reply, type RouteContext } from './
 const WRONG_PASSWORD: Reply = { status: false, msg: 'Şifreniz hatalı.' };
 /** The shortest password a member may choose. */
 export const PASSWORD_MIN_LENGTH = 6;
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** An address as the login compares it, when it has an address's shape; else undefined. */
+/** An address in its canonical form (`service/email.ts`), as the login compares it; else undefined. */
 export function emailAddress(value: string | undefined): string | undefined {
-  const email = normaliseEmail(value ?? '');
-  // The length goes first: the pattern's time grows fast with a long text.
-  return email.length <= 254 && EMAIL_SHAPE.test(email) ? email : undefined;
+  const checked = canonicalEmail(value ?? '');
+  return checked.ok ? checked.email : undefined;
+}
+
+/** The canonical form of an address, or the Turkish refusal for it. */
+export function checkedEmail(value: string | undefined): { email: string } | { msg: string } {
+  const checked = canonicalEmail(value ?? '');
+  return checked.ok ? { email: checked.email } : { msg: EMAIL_REFUSALS[checked.problem] };
 }
 
 export function passwordProblem(password: string): string | undefined {
@@ -81,8 +85,9 @@ export function settingsRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
     'get-email': (_request, me) => ({ status: true, eposta: settings.account(me)?.email ?? '' }),
     'change-email': async (request, me) => {
-      const email = emailAddress(field(request.body, 'email'));
-      if (email === undefined) return { status: false, msg: 'Lütfen geçerli bir e-posta adresi giriniz.' };
+      const checked = checkedEmail(field(request.body, 'email'));
+      if ('msg' in checked) return { status: false, msg: checked.msg };
+      const { email } = checked;
       if (!(await passwordMatches(me, request.body))) return WRONG_PASSWORD;
       if (settings.emailTaken(email, me)) return { status: false, msg: 'Bu e-posta adresi başka bir üyede kayıtlı.' };
       settings.setEmail(me, email);
