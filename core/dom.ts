@@ -1,9 +1,21 @@
 /** Small document helpers shared by the core and the screens. */
+import { inRegion } from './fragment';
 
 export const HIDDEN = 'gizli';
 
+/**
+ * The element with this id, the screen's own before any that a fragment brought: a fragment's
+ * element is the answer only when no element of the layout has the id (the ids that fragments
+ * name, such as `poll` or `comment`). The cleaning already drops a fragment's copy of a layout
+ * id; this holds even for an element the screen made after the fragment came.
+ */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
+  const found = document.getElementById(id);
+  if (!found || !inRegion(found)) return found as T | null;
+  for (const element of Array.from(document.querySelectorAll('[id]'))) {
+    if (element.id === id && !inRegion(element)) return element as T;
+  }
+  return found as T;
 }
 
 export function first<T extends HTMLElement = HTMLElement>(selector: string, root: ParentNode = document): T | null {
