@@ -1,5 +1,5 @@
 /** Small document helpers shared by the core and the screens. */
-import { inRegion } from './fragment';
+import { cutText, inRegion } from './fragment';
 
 export const HIDDEN = 'gizli';
 
@@ -35,12 +35,13 @@ export function show(element: Element | null): void {
 }
 
 /**
- * Sets a heading's text (as text, never markup). An empty heading is hidden as well, so that the
+ * Sets a heading's text (as text, never markup), cut like a fragment's longest text: a heading
+ * wraps, and a longer one would hold the layout. An empty heading is hidden as well, so that the
  * page never holds a heading without a name; the document's title still names the screen.
  */
 export function setHeading(element: Element | null, text: string): void {
   if (!element) return;
-  element.textContent = text;
+  element.textContent = cutText(text);
   element.classList.toggle(HIDDEN, text === '');
 }
 

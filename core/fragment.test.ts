@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { byId } from './dom';
+import { byId, setHeading } from './dom';
 import { REGION, TEXT_BOUND, allowedAddress, appendFragment, cutText, insertFragmentBefore, prependFragment, sanitize, setFragment } from './fragment';
 
 function cleaned(markup: string): string {
@@ -164,6 +164,14 @@ describe('long texts', () => {
     expect(paragraph).toBe(`${'ş'.repeat(TEXT_BOUND - 1)}…`);
     expect(bold).toBe('a'.repeat(TEXT_BOUND));
     expect(rest).toBe(`${'b '.repeat(TEXT_BOUND).slice(0, TEXT_BOUND - 1)}…`);
+  });
+
+  it('are cut in a heading too: a topic title wraps like a fragment', () => {
+    const heading = document.createElement('h1');
+    setHeading(heading, 'ş'.repeat(TEXT_BOUND + 1));
+    expect(heading.textContent).toBe(`${'ş'.repeat(TEXT_BOUND - 1)}…`);
+    setHeading(heading, 'Kütüphane');
+    expect(heading.textContent).toBe('Kütüphane');
   });
 
   it('never between the halves of a character outside the basic plane', () => {
