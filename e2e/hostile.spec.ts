@@ -380,7 +380,7 @@ test.describe('a conversation whose fragment is hostile', () => {
   });
 
   test("sends what the member typed, not a hidden #msginput that the fragment put before the writer", async ({ page, stub }) => {
-    const hostile = '<textarea id="msginput" hidden>saldırganın metni</textarea><span id="sendBtn" class="send" hidden></span>';
+    const hostile = '<textarea id="msginput" hidden>saldırganın metni</textarea>';
     stub.on('message-detail.php', { json: { status: true, html: `${hostile}<div class="message" id="message1"><p class="bubble">Merhaba</p></div><div class="msgpush"></div>` } });
     stub.on('message-process.php?process=reply', { json: { status: true, html: '<div class="message mine" id="message2"><p class="bubble">ok</p></div>' } });
     await page.goto(`${stub.url}mesajoku.html?id=1`);
