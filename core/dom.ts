@@ -1,5 +1,5 @@
 /** Small document helpers shared by the core and the screens. */
-import { cutText, inRegion } from './fragment';
+import { cutText, inRegion } from './region';
 
 export const HIDDEN = 'gizli';
 
@@ -43,6 +43,11 @@ export function setHeading(element: Element | null, text: string): void {
   if (!element) return;
   element.textContent = cutText(text);
   element.classList.toggle(HIDDEN, text === '');
+}
+
+/** Sets an element's text from a reply (as text, never markup), cut like a fragment's longest text. */
+export function setText(element: Element | null, text: string): void {
+  if (element) element.textContent = cutText(text);
 }
 
 /** A panel is open exactly when it lacks the hidden class. */

@@ -42,7 +42,7 @@ describe('the tooltip', () => {
 
   it('shows a message no longer than a fragment may hold in one text, cut with an ellipsis', async () => {
     const { module } = await load();
-    const { TEXT_BOUND } = await import('./fragment');
+    const { TEXT_BOUND } = await import('./region');
     module.createTooltip('ş'.repeat(5 * 1024 * 1024));
     expect(tooltips()).toEqual([`${'ş'.repeat(TEXT_BOUND - 1)}…`]);
   });

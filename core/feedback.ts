@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { cutText } from './fragment';
+import { cutText } from './region';
 
 /** The failure kinds a request reports: "error" when the service answered with a failure status. */
 export type FailureKind = 'error' | 'noanswer' | 'abort' | 'parsererror';

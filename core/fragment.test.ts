@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId, setHeading } from './dom';
-import { REGION, TEXT_BOUND, allowedAddress, appendFragment, cutText, insertFragmentBefore, prependFragment, sanitize, setFragment } from './fragment';
+import { allowedAddress, appendFragment, insertFragmentBefore, prependFragment, sanitize, setFragment } from './fragment';
+import { REGION, TEXT_BOUND, cutText } from './region';
 
 function cleaned(markup: string): string {
   const host = document.createElement('div');

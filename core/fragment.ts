@@ -25,6 +25,8 @@
  * styles (widths, colours, sizes), pictures, text.
  */
 
+import { REGION, TEXT_BOUND, cutText, inRegion } from './region';
+
 /** A value `innerHTML` accepts: a TrustedHTML where the browser has them (the DOM types know only strings). */
 type Markup = string;
 
@@ -69,32 +71,6 @@ const DROPPED_ATTRIBUTES = new Set([
   'srcdoc', 'formaction', 'target', 'formtarget', 'ping', 'attributionsrc', 'form',
   'popover', 'popovertarget', 'popovertargetaction', 'commandfor', 'command', 'interestfor',
 ]);
-
-/** The attribute the core gives every element it inserts a fragment into. */
-export const REGION = 'data-fragment';
-
-/** True when `element` lies inside a fragment region (the region itself is the screen's own). */
-export function inRegion(element: Element): boolean {
-  const parent = element.parentElement;
-  return parent !== null && parent.closest(`[${REGION}]`) !== null;
-}
-
-/**
- * The longest text a fragment may carry in one piece. Chromium lays out a text node in a time
- * that grows with the square of its length when it has no break opportunity or mixes fonts
- * (Turkish letters come from their own font file): 10,000 characters take about 20 ms at worst,
- * 50,000 about 140 ms, 5 MB many minutes.
- */
-export const TEXT_BOUND = 10_000;
-
-/** `text` cut to at most `bound` characters, the last an ellipsis, never between the halves of a surrogate pair. */
-export function cutText(text: string, bound: number = TEXT_BOUND): string {
-  if (text.length <= bound) return text;
-  let end = bound - 1;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${text.slice(0, end)}\u2026`;
-}
 
 /** Attributes that hold an address, and whether a picture address (`data:image/`, `blob:`) is allowed in them. */
 const ADDRESS_ATTRIBUTES: Record<string, boolean> = {
@@ -190,33 +166,14 @@ function cleanAttributes(element: Element): void {
 }
 
 /**
- * The ids of the screen's own elements: every id in the document outside the fragment regions,
- * the regions' own included. Regions are skipped whole, so the walk costs the layout's size only.
- */
-function layoutIds(): Set<string> {
-  const ids = new Set<string>();
-  const walker = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_ELEMENT, (node) => {
-    const element = node as Element;
-    if (element.id !== '') ids.add(element.id);
-    return element.hasAttribute(REGION) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT;
-  });
-  while (walker.nextNode()) {
-    // the filter records the ids
-  }
-  return ids;
-}
-
-/**
- * Drops from the fragment's elements every id that one of the screen's own elements has. Most
- * ids are in no element of the document, or first in the screen's own; only an id that fragment
- * content already has (a region filled again) needs the walk over the layout.
+ * Drops from the fragment's elements every id that one of the screen's own elements has: the
+ * first element with the id lies outside every region (or is a region). One that a fragment
+ * already holds is first only when the screen made its own copy later, which `byId` still finds.
  */
 function dropTakenIds(elements: Element[]): void {
-  let taken: Set<string> | null = null;
   for (const element of elements) {
     const found = document.getElementById(element.id);
-    if (!found) continue;
-    if (!inRegion(found) || (taken ??= layoutIds()).has(element.id)) element.removeAttribute('id');
+    if (found && !inRegion(found)) element.removeAttribute('id');
   }
 }
 

@@ -13,7 +13,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PAGES, isPage } from '../core/pages';
-import { REGION, TEXT_BOUND } from '../core/fragment';
+import { REGION, TEXT_BOUND } from '../core/region';
 import { expect, test } from './fixtures';
 import type { Stub } from './stub';
 import { OVERLAY, OVERLAY_ADDRESS, TAKEN_TEXT, TARGET, TOKEN, fixedCases, layoutIds, randomCases, type HostileCase } from './hostile';
