@@ -235,7 +235,8 @@ export function sanitize(markup: unknown): DocumentFragment | null {
  */
 function insert(target: Element | null, markup: unknown, place: (target: Element, nodes: DocumentFragment) => void, region: Element | null = target): void {
   if (!target || !region) return;
-  region.setAttribute(REGION, '');
+  // Set once: setting it again would invalidate the region's style for nothing.
+  if (!region.hasAttribute(REGION)) region.setAttribute(REGION, '');
   const nodes = sanitize(markup);
   if (!nodes) return;
   try {
