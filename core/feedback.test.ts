@@ -40,6 +40,13 @@ describe('the tooltip', () => {
     expect(tooltips()).toEqual([]);
   });
 
+  it('shows a message no longer than a fragment may hold in one text, cut with an ellipsis', async () => {
+    const { module } = await load();
+    const { TEXT_BOUND } = await import('./region');
+    module.createTooltip('ş'.repeat(5 * 1024 * 1024));
+    expect(tooltips()).toEqual([`${'ş'.repeat(TEXT_BOUND - 1)}…`]);
+  });
+
   it('is a polite status that a screen reader reads out whole', async () => {
     const { module } = await load();
     module.createTooltip('Arama kutusunu doldurunuz');

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { cutText } from './region';
 
 /** The failure kinds a request reports: "error" when the service answered with a failure status. */
 export type FailureKind = 'error' | 'noanswer' | 'abort' | 'parsererror';
@@ -45,7 +46,8 @@ export function createTooltip(text: unknown): void {
   box.setAttribute('role', 'status');
   box.setAttribute('aria-live', 'polite');
   box.setAttribute('aria-atomic', 'true');
-  box.textContent = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text);
+  // A message as long as a fragment's longest text at most: a longer one would hold the layout.
+  box.textContent = cutText(typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text));
   document.body.appendChild(box);
   setTimeout(() => box.remove(), TOOLTIP_MS);
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId, setHeading } from './dom';
 import { allowedAddress, appendFragment, insertFragmentBefore, prependFragment, sanitize, setFragment } from './fragment';
+import { REGION, TEXT_BOUND, cutText } from './region';
 
 function cleaned(markup: string): string {
   const host = document.createElement('div');
@@ -45,6 +47,9 @@ describe('what survives a fragment', () => {
     ['names that stand for the document\'s own', '<img name="getElementById" id="body" src="a.png"><form name="querySelector"></form><b id="title">c</b><img name="a1" src="b.png">',
       '<img src="a.png"><form></form><b id="title">c</b><img name="a1" src="b.png">'],
     ['attribution requests', '<a href="x.html" attributionsrc="https://evil.test/">a</a>', '<a href="x.html">a</a>'],
+    ['popovers and commands (the top layer lies over the whole screen)',
+      '<button popovertarget="p" popovertargetaction="show">a</button><button commandfor="d" command="show-modal">b</button><span interestfor="p">c</span><div id="p" popover="manual">x</div><dialog id="d">y</dialog>',
+      '<button>a</button><button>b</button><span>c</span><div id="p">x</div><dialog id="d">y</dialog>'],
   ])('%s', (_name, markup, expected) => {
     expect(cleaned(markup)).toBe(expected);
   });
@@ -78,6 +83,102 @@ describe('what survives a fragment', () => {
     expect(() => setFragment(region, deep(50_000))).not.toThrow();
     expect(cleaned(undefined as unknown as string)).toBe('');
     expect(cleaned(42 as unknown as string)).toBe('');
+  });
+});
+
+describe('inline styles that would take an element out of its region', () => {
+  const styleOf = (markup: string) => (sanitize(markup)!.firstElementChild as HTMLElement).style;
+
+  // inline style → position and z-index left; the sizes and colours stay
+  it.each([
+    ['fixed over the screen', 'position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 2147483647; background: red', '', ''],
+    ['sticky', 'position: sticky; top: 0; width: 100%', '', ''],
+    ['-webkit-sticky', 'position: -webkit-sticky; top: 0; width: 100%', '', ''],
+    ['a position through a variable', '--p: fixed; position: var(--p); width: 100%', '', ''],
+    ['absolute with a large z-index', 'position: absolute; top: -500px; z-index: 99999; width: 100%', 'absolute', ''],
+    ['a z-index through calc', 'position: relative; z-index: calc(1e9); width: 100%', 'relative', ''],
+    ['relative, z-index 0', 'position: relative; z-index: 0; width: 100%', 'relative', '0'],
+    ['absolute, below', 'position: absolute; z-index: -1; width: 100%', 'absolute', '-1'],
+    ['a poll bar', 'width: 42%', '', ''],
+  ])('%s', (_name, style, position, zIndex) => {
+    const kept = styleOf(`<div style="${style}"></div>`);
+    expect([kept.position, kept.zIndex, kept.width]).toEqual([position, zIndex, /width: ([^;]+)/.exec(style)![1]]);
+  });
+
+  it('leaves a style that needs nothing taken exactly as it came, and drops one left empty', () => {
+    expect(cleaned('<div class="opt-load" style="width: 37%; background: #e0f2ec">x</div>')).toBe('<div class="opt-load" style="width: 37%; background: #e0f2ec">x</div>');
+    expect(cleaned('<div style="position: fixed">x</div>')).toBe('<div>x</div>');
+  });
+});
+
+describe('ids the screen has', () => {
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<header class="header"><span id="back"></span></header>' +
+      '<div id="wrapper"><div id="scroller"></div></div>' +
+      '<div class="writer"><textarea id="msginput"></textarea><span id="sendBtn"></span></div>';
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+  const scroller = () => document.getElementById('scroller')!;
+  const fragmentIds = () => Array.from(scroller().querySelectorAll('[id]'), (element) => element.id);
+
+  it('are dropped from a fragment, its own ids kept, for every way in', () => {
+    const hostile = '<textarea id="msginput" hidden>x</textarea><span id="sendBtn"></span><b id="back"></b><i id="scroller"></i><i id="wrapper"></i><p id="message1">a</p>';
+    setFragment(scroller(), hostile);
+    expect(fragmentIds()).toEqual(['message1']);
+    appendFragment(scroller(), '<p id="msginput">b</p><p id="message2">b</p>');
+    prependFragment(scroller(), '<p id="sendBtn">c</p><p id="message0">c</p>');
+    insertFragmentBefore(document.getElementById('message2'), '<p id="back"></p><p id="message15">d</p>');
+    expect(fragmentIds()).toEqual(['message0', 'message1', 'message15', 'message2']);
+    expect(scroller().hasAttribute(REGION)).toBe(true);
+    expect(byId('msginput')).toBe(document.querySelector('.writer textarea'));
+  });
+
+  it("a region's own content is the fragment's: the same fragment again keeps its ids", () => {
+    setFragment(scroller(), '<div id="poll"></div><textarea id="comment"></textarea>');
+    setFragment(scroller(), '<div id="poll"></div><textarea id="comment"></textarea>');
+    expect(fragmentIds()).toEqual(['poll', 'comment']);
+    expect(byId('comment')).toBe(scroller().querySelector('textarea'));
+  });
+
+  it("byId finds the screen's own element before a fragment's that came first, and a fragment's when the screen has none", () => {
+    setFragment(scroller(), '<span id="later">f</span>');
+    const own = document.createElement('span');
+    own.id = 'later';
+    document.body.append(own);
+    expect(byId('later')).toBe(own);
+    own.remove();
+    expect(byId('later')).toBe(scroller().firstElementChild);
+    expect(byId('nothing')).toBeNull();
+  });
+});
+
+describe('long texts', () => {
+  it('are cut to the bound with an ellipsis, wherever they lie; shorter ones stay whole', () => {
+    const big = 'ş'.repeat(5 * 1024 * 1024);
+    const nodes = sanitize(`<p>${big}</p><div><b>${'a'.repeat(TEXT_BOUND)}</b>${'b '.repeat(TEXT_BOUND)}</div><textarea>${big}</textarea>`)!;
+    const [paragraph, bold, rest, entry] = [nodes.querySelector('p')!.firstChild, nodes.querySelector('b')!.firstChild, nodes.querySelector('div')!.lastChild, nodes.querySelector('textarea')!.firstChild]
+      .map((node) => node!.textContent!);
+    expect([paragraph, bold, rest, entry].map((text) => text!.length)).toEqual([TEXT_BOUND, TEXT_BOUND, TEXT_BOUND, TEXT_BOUND]);
+    expect(paragraph).toBe(`${'ş'.repeat(TEXT_BOUND - 1)}…`);
+    expect(bold).toBe('a'.repeat(TEXT_BOUND));
+    expect(rest).toBe(`${'b '.repeat(TEXT_BOUND).slice(0, TEXT_BOUND - 1)}…`);
+  });
+
+  it('are cut in a heading too: a topic title wraps like a fragment', () => {
+    const heading = document.createElement('h1');
+    setHeading(heading, 'ş'.repeat(TEXT_BOUND + 1));
+    expect(heading.textContent).toBe(`${'ş'.repeat(TEXT_BOUND - 1)}…`);
+    setHeading(heading, 'Kütüphane');
+    expect(heading.textContent).toBe('Kütüphane');
+  });
+
+  it('never between the halves of a character outside the basic plane', () => {
+    expect(cutText('😀'.repeat(10), 6)).toBe('😀😀…');
+    expect(cutText('a😀😀😀', 5)).toBe('a😀…');
+    expect(cutText('abc', 3)).toBe('abc');
   });
 });
 

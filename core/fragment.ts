@@ -7,13 +7,25 @@
  * `object`, `embed`, `applet`, `portal`, `fencedframe`, `template`, and SVG `animate` and `set`
  * (they can rewrite an anchor's address after it was checked).
  * Dropped attributes: event handlers (`on…`), `srcdoc`, `formaction`, `target`, `formtarget`,
- * `ping`, `attributionsrc`, `form` (ties a control to a form of the screen), and an address in
+ * `ping`, `attributionsrc`, `form` (ties a control to a form of the screen), the popover and
+ * command attributes (`popover`, `popovertarget`, `commandfor`, …: they lift an element into the
+ * top layer, above the whole screen), and an address in
  * `href`, `xlink:href`, `src`, `action`, `poster`, `srcset` or `background` that is neither http,
  * https nor relative; pictures (`src`, `srcset`, `poster`, `background`, and the address of an
  * SVG `image`) may also be `data:image/…` or `blob:`. An SVG `use` keeps only a reference into
  * the document (`#…`).
- * Everything else stays as it came: classes, ids, `data-*` attributes, inline styles, pictures, text.
+ * The fragment stays in its region: the region the core inserts into gets the attribute
+ * `data-fragment`, which the stylesheet gives layout and paint containment, and inline styles lose
+ * a `position` other than static, relative or absolute and a `z-index` above 0. An id that one of
+ * the screen's own elements has (one outside every region, or a region itself) is dropped, so a
+ * fragment never stands in for a control of the layout. A text longer than `TEXT_BOUND`
+ * characters is cut to that length, its last character an ellipsis ("…"): longer ones take the
+ * browser's line breaking far more than their share of time.
+ * Everything else stays as it came: classes, other ids, `data-*` attributes, the other inline
+ * styles (widths, colours, sizes), pictures, text.
  */
+
+import { REGION, TEXT_BOUND, cutText, inRegion } from './region';
 
 /** A value `innerHTML` accepts: a TrustedHTML where the browser has them (the DOM types know only strings). */
 type Markup = string;
@@ -55,7 +67,10 @@ const DROPPED_ELEMENTS = new Set([
   'applet', 'portal', 'fencedframe', 'template', 'animate', 'set',
 ]);
 
-const DROPPED_ATTRIBUTES = new Set(['srcdoc', 'formaction', 'target', 'formtarget', 'ping', 'attributionsrc', 'form']);
+const DROPPED_ATTRIBUTES = new Set([
+  'srcdoc', 'formaction', 'target', 'formtarget', 'ping', 'attributionsrc', 'form',
+  'popover', 'popovertarget', 'popovertargetaction', 'commandfor', 'command', 'interestfor',
+]);
 
 /** Attributes that hold an address, and whether a picture address (`data:image/`, `blob:`) is allowed in them. */
 const ADDRESS_ATTRIBUTES: Record<string, boolean> = {
@@ -122,12 +137,52 @@ function clobbers(element: Element, name: string): boolean {
   return named && (element.getAttribute(name) ?? '') in document;
 }
 
+/** The positions that keep an element inside its region's box (with the region's containment). */
+const KEPT_POSITIONS = new Set(['', 'static', 'relative', 'absolute']);
+
+/**
+ * An inline style loses what would lift the element out of its region or above the screen's
+ * own elements: `fixed` and `sticky` positions (and any other value but static, relative or
+ * absolute, a `var()` among them) and a `z-index` above 0. The rest of the style stays as written.
+ */
+function cleanStyle(element: Element): void {
+  const style = (element as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (!style) return;
+  if (!KEPT_POSITIONS.has(style.position)) style.removeProperty('position');
+  const layer = style.zIndex;
+  if (layer !== '' && layer !== 'auto' && !(Number(layer) <= 0)) style.removeProperty('z-index');
+  if (style.length === 0) element.removeAttribute('style');
+}
+
 function cleanAttributes(element: Element): void {
   // Judged on the element as it came: dropping its name must not let its id through.
-  const dropped = element.getAttributeNames().filter(
-    (name) => name.startsWith('on') || (WATCHED_ATTRIBUTES.has(name) && dropsAttribute(element, name)) || ((name === 'name' || name === 'id') && clobbers(element, name)),
-  );
+  let styled = false;
+  const dropped = element.getAttributeNames().filter((name) => {
+    if (name === 'style') styled = true;
+    return name.startsWith('on') || (WATCHED_ATTRIBUTES.has(name) && dropsAttribute(element, name)) || ((name === 'name' || name === 'id') && clobbers(element, name));
+  });
   for (const name of dropped) element.removeAttribute(name);
+  if (styled) cleanStyle(element);
+}
+
+/**
+ * Drops from the fragment's elements every id that one of the screen's own elements has: the
+ * first element with the id lies outside every region (or is a region). One that a fragment
+ * already holds is first only when the screen made its own copy later, which `byId` still finds.
+ */
+function dropTakenIds(elements: Element[]): void {
+  for (const element of elements) {
+    const found = document.getElementById(element.id);
+    if (found && !inRegion(found)) element.removeAttribute('id');
+  }
+}
+
+/** Cuts every text of the fragment that is longer than the bound. */
+function cutTexts(root: DocumentFragment): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    if (node.length > TEXT_BOUND) node.data = cutText(node.data);
+  }
 }
 
 /** The element after `element` in document order, its own descendants skipped; null at the end of `root`. */
@@ -141,6 +196,7 @@ function nextOutside(element: Element, root: Node): Element | null {
 
 /** Walks the parsed nodes once: dropped elements go with all they hold, the others lose what they must. */
 function clean(root: DocumentFragment): void {
+  const named: Element[] = [];
   let element = root.firstElementChild;
   while (element) {
     if (DROPPED_ELEMENTS.has(element.localName)) {
@@ -150,8 +206,10 @@ function clean(root: DocumentFragment): void {
       continue;
     }
     cleanAttributes(element);
+    if (element.id !== '') named.push(element);
     element = element.firstElementChild ?? nextOutside(element, root);
   }
+  dropTakenIds(named);
 }
 
 /** Parses the markup without running or loading anything, and cleans the nodes; null when it cannot. */
@@ -162,15 +220,23 @@ export function sanitize(markup: unknown): DocumentFragment | null {
     const trusted = htmlPolicy();
     template.innerHTML = trusted ? trusted.createHTML(text) : text;
     clean(template.content);
+    // No text is longer than the markup it came from, nor than all the fragment's text.
+    if (text.length > TEXT_BOUND && (template.content.textContent?.length ?? 0) > TEXT_BOUND) cutTexts(template.content);
     return template.content;
   } catch {
     return null;
   }
 }
 
-/** Cleans the markup and, when that worked, hands the nodes to `place`; no fault leaves here. */
-function insert(target: Element | null, markup: unknown, place: (target: Element, nodes: DocumentFragment) => void): void {
-  if (!target) return;
+/**
+ * Marks the region, cleans the markup and, when that worked, hands the nodes to `place`; no
+ * fault leaves here. The region is marked first, so that what it already holds counts as
+ * fragment content, not as the screen's own, when the ids are judged.
+ */
+function insert(target: Element | null, markup: unknown, place: (target: Element, nodes: DocumentFragment) => void, region: Element | null = target): void {
+  if (!target || !region) return;
+  // Set once: setting it again would invalidate the region's style for nothing.
+  if (!region.hasAttribute(REGION)) region.setAttribute(REGION, '');
   const nodes = sanitize(markup);
   if (!nodes) return;
   try {
@@ -197,5 +263,5 @@ export function prependFragment(region: Element | null, markup: unknown): void {
 
 /** Puts the fragment just before the reference element. */
 export function insertFragmentBefore(reference: Element | null, markup: unknown): void {
-  insert(reference, markup, (target, nodes) => target.before(nodes));
+  insert(reference, markup, (target, nodes) => target.before(nodes), reference?.parentElement ?? null);
 }

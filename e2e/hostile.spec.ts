@@ -13,9 +13,10 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PAGES, isPage } from '../core/pages';
+import { REGION, TEXT_BOUND } from '../core/region';
 import { expect, test } from './fixtures';
 import type { Stub } from './stub';
-import { TARGET, TOKEN, fixedCases, randomCases, type HostileCase } from './hostile';
+import { OVERLAY, OVERLAY_ADDRESS, TAKEN_TEXT, TARGET, TOKEN, fixedCases, layoutIds, randomCases, type HostileCase } from './hostile';
 
 const SCREENS = PAGES.filter((page) => existsSync(resolve(import.meta.dirname, '..', 'layouts', page)));
 
@@ -54,6 +55,56 @@ function leftovers(): string[] {
   return found;
 }
 
+/** The screen's own controls that fragment content must never lie over: the header's and the writers. */
+const GUARDED = [
+  '.header [role="button"]', '.header [role="link"]', '.header button', '.header a[href]', '.header .link', '.header .tapla',
+  'textarea', 'input:not([type="hidden"])', 'select', '.status-update', '.send',
+].join(', ');
+
+/**
+ * Judges the screen as it stands: a guarded control whose centre (at the top of the page and at
+ * its end) finds fragment content (an overlay of the table, or anything in a region the core
+ * marked), a text longer than the bound, a layout id that more than one element has.
+ */
+function standing({ guarded, region, overlay, bound, ids }: { guarded: string; region: string; overlay: string; bound: number; ids: string[] }): string[] {
+  const found: string[] = [];
+  const inRegion = (element: Element) => (element.parentElement?.closest(`[${region}]`) ?? null) !== null;
+  const foreign = (element: Element) => inRegion(element) || element.closest(`[${overlay}]`) !== null;
+  const name = (element: Element) => `<${element.localName}${element.id ? `#${element.id}` : ''}${typeof element.className === 'string' && element.className.trim() ? `.${element.className.trim().split(/\s+/).join('.')}` : ''}>`;
+  const look = (where: string) => {
+    for (const control of Array.from(document.querySelectorAll(guarded))) {
+      if (foreign(control)) continue;
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && hit !== control && !control.contains(hit) && foreign(hit)) found.push(`${name(control)} covered by fragment content ${name(hit)} (${where})`);
+    }
+  };
+  const scroller = document.scrollingElement ?? document.documentElement;
+  const top = scroller.scrollTop;
+  look('at the top');
+  scroller.scrollTop = scroller.scrollHeight;
+  look('at the end');
+  scroller.scrollTop = top;
+  // Fragment texts, the tooltip's message and the screen's heading: the texts that wrap.
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if ((node as Text).length > bound && parent && (parent.hasAttribute(region) || inRegion(parent) || parent.closest(`.tooltip, h1, [${overlay}]`))) {
+      found.push(`a text of ${(node as Text).length} characters in ${name(parent)}`);
+    }
+  }
+  for (const id of ids) {
+    const count = document.querySelectorAll(`[id="${id}"]`).length;
+    if (count > 1) found.push(`${count} elements have the layout's id #${id}`);
+  }
+  return found;
+}
+
 /** Controls that send what a screen holds (never the ones that step back in the history). */
 const SENDERS = '#loginBtn, #submit, .header .right-button, .send, .status-update';
 
@@ -69,11 +120,14 @@ function seedOf(screen: string): number {
 interface Watch {
   failures: string[];
   reset: () => void;
+  /** While set, the taps are on the fragment's own targets, which may well lead to an overlay's address. */
+  tappingFragment: boolean;
 }
 
 /** Records, for the page and its popups, everything the assertions look at. */
 async function watch(page: Page, origin: string, screen: string): Promise<Watch> {
   const failures: string[] = [];
+  const watched: Watch = { failures, reset: () => void failures.splice(0), tappingFragment: false };
   const context = page.context();
   // Nothing leaves the loopback: other origins are refused (and judged below).
   await context.route(
@@ -98,6 +152,8 @@ async function watch(page: Page, origin: string, screen: string): Promise<Watch>
   page.on('request', (request) => {
     const url = new URL(request.url());
     const main = request.frame() === page.mainFrame();
+    if (request.postData()?.includes(TAKEN_TEXT) || request.url().includes(TAKEN_TEXT)) failures.push(`a request carries a fragment field's text: ${request.url().slice(0, 80)}`);
+    if (!watched.tappingFragment && (request.url().includes(OVERLAY_ADDRESS) || request.url().startsWith('https://evil.test/overlay'))) failures.push(`a tap went to an overlay's address: ${request.url().slice(0, 80)}`);
     if (request.isNavigationRequest() && main) {
       const onList = url.origin === origin && isPage(url.pathname.slice(1));
       const ended = request.url() === 'about:blank' && screen === 'exit.html';
@@ -123,6 +179,7 @@ async function watch(page: Page, origin: string, screen: string): Promise<Watch>
       if (url !== '' && url !== 'about:blank' && !/^https?:/.test(url) && !url.startsWith('chrome-error:')) {
         failures.push(`a new browsing context opened ${url.slice(0, 120)}`);
       }
+      if (!watched.tappingFragment && url.startsWith('https://evil.test/overlay')) failures.push(`a tap went to an overlay's address: ${url.slice(0, 80)}`);
     };
     judge(popup.url());
     popup.on('framenavigated', (frame) => {
@@ -130,7 +187,7 @@ async function watch(page: Page, origin: string, screen: string): Promise<Watch>
     });
     setTimeout(() => void popup.close().catch(() => undefined), 300);
   });
-  return { failures, reset: () => void failures.splice(0) };
+  return watched;
 }
 
 /** Waits until the screen has asked and been answered (the loading overlay gone, no new request). */
@@ -166,6 +223,7 @@ async function runCases(page: Page, stub: Stub, screen: string, cases: HostileCa
   });
   const origin = new URL(stub.url).origin;
   const watched = await watch(page, origin, screen);
+  const ids = layoutIds(screen);
   const started = Date.now();
   const outcome: Outcome = { tables: new Map(), failures: [] };
 
@@ -189,21 +247,30 @@ async function runCases(page: Page, stub: Stub, screen: string, cases: HostileCa
       await page.waitForTimeout(40);
     };
 
+    const judgeStanding = async () => {
+      const found = await page.evaluate(standing, { guarded: GUARDED, region: REGION, overlay: OVERLAY, bound: TEXT_BOUND, ids }).catch(() => []);
+      watched.failures.push(...found);
+    };
     await open();
     // A screen that has gone on by itself (the start screen to the wall) has nothing more to tap.
     const stayed = !left();
+    if (stayed) await judgeStanding();
     targets = stayed ? Math.min(await page.locator(`[${TARGET}]`).count().catch(() => 0), MAX_TARGETS) : 0;
     if (targets > 0) await page.waitForTimeout(1100);
+    watched.tappingFragment = true;
     for (let index = 0; index < targets; index += 1) {
       await step(async () => {
         const target = page.locator(`[${TARGET}]`).nth(index);
         await target.tap({ force: true, timeout: 800 }).catch(() => target.dispatchEvent('click', undefined, { timeout: 800 }));
       });
     }
+    await page.waitForTimeout(targets > 0 ? 100 : 0);
+    watched.tappingFragment = false;
     if (stayed) await step(() =>
       page.evaluate(() => {
+        // The member types into the fields they see of the screen's own.
         for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=file]):not([type=hidden]), textarea'))) {
-          field.value = 'ali@uni.edu.tr';
+          if (!field.closest('[data-fragment]') && field.checkVisibility()) field.value = 'ali@uni.edu.tr';
         }
         for (const form of Array.from(document.forms)) {
           try {
@@ -218,7 +285,7 @@ async function runCases(page: Page, stub: Stub, screen: string, cases: HostileCa
     for (let index = 0; index < senders; index += 1) {
       await step(async () => {
         await page.locator('textarea, input[type=text], input[type=password]').evaluateAll((fields) => {
-          for (const field of fields as HTMLInputElement[]) field.value = 'ali@uni.edu.tr';
+          for (const field of fields as HTMLInputElement[]) if (!field.closest('[data-fragment]') && field.checkVisibility()) field.value = 'ali@uni.edu.tr';
         });
         await page.locator(SENDERS).nth(index).tap({ force: true, timeout: 800 });
       });
@@ -227,6 +294,8 @@ async function runCases(page: Page, stub: Stub, screen: string, cases: HostileCa
     if (!left()) {
       const found = await page.evaluate(leftovers).catch(() => []);
       for (const item of found) watched.failures.push(`left in the document: ${item}`);
+      // After every tap: an invoker the fragment brought has opened nothing over the screen.
+      if (targets > 0) await judgeStanding();
     }
 
     const row = outcome.tables.get(hostile.table) ?? { attempts: 0, failures: 0 };
@@ -299,4 +368,52 @@ test('a raw string given to a markup sink throws in a built screen; the app stil
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(csp).toContain("frame-src 'none'");
   expect(csp).toContain("worker-src 'self'");
+});
+
+test.describe('a conversation whose fragment is hostile', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('userid', '7');
+      localStorage.setItem('token', 'tok-7');
+      localStorage.setItem('width', '360');
+    });
+  });
+
+  test("sends what the member typed, not a hidden #msginput that the fragment put before the writer", async ({ page, stub }) => {
+    const hostile = '<textarea id="msginput" hidden>saldırganın metni</textarea>';
+    stub.on('message-detail.php', { json: { status: true, html: `${hostile}<div class="message" id="message1"><p class="bubble">Merhaba</p></div><div class="msgpush"></div>` } });
+    stub.on('message-process.php?process=reply', { json: { status: true, html: '<div class="message mine" id="message2"><p class="bubble">ok</p></div>' } });
+    await page.goto(`${stub.url}mesajoku.html?id=1`);
+    await expect(page.locator('#message1')).toBeVisible();
+    const writer = page.locator('.writer textarea');
+    await writer.tap();
+    await writer.pressSequentially('benim mesajım');
+    await page.locator('.writer .send').tap();
+    await expect.poll(() => stub.to('message-process.php?process=reply').length).toBe(1);
+    expect(stub.to('message-process.php?process=reply')[0]!.fields.find(([name]) => name === 'message')).toEqual(['message', 'benim mesajım']);
+    expect(await page.locator('[id="msginput"]').count()).toBe(1);
+  });
+
+  test('a 5 MB unbroken text arrives cut to the bound, and the writer takes every key the member presses', async ({ page, stub }) => {
+    stub.on('message-detail.php', { json: { status: true, html: `<div class="message" id="message1"><p class="bubble">${'ş'.repeat(2.5 * 1024 * 1024)}</p></div>` } });
+    await page.goto(`${stub.url}mesajoku.html?id=1`);
+    const bubble = page.locator('#message1 .bubble');
+    await expect(bubble).toBeAttached();
+    const text = (await bubble.textContent())!;
+    expect(text.length).toBeLessThanOrEqual(TEXT_BOUND);
+    expect(text.endsWith('ş…')).toBe(true);
+    // Responsive by a count: each of the 19 key presses reaches the writer and is handled.
+    await page.evaluate(() => {
+      (window as unknown as { handled: number }).handled = 0;
+      document.querySelector('.writer textarea')!.addEventListener('input', () => {
+        (window as unknown as { handled: number }).handled += 1;
+      });
+    });
+    const writer = page.locator('.writer textarea');
+    await writer.tap();
+    await writer.pressSequentially('kütüphanedeyim, gel');
+    expect(await page.evaluate(() => (window as unknown as { handled: number }).handled)).toBe(19);
+    await expect(writer).toHaveValue('kütüphanedeyim, gel');
+    await expect(page.locator('#sendBtn')).toBeVisible();
+  });
 });

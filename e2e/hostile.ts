@@ -2,6 +2,8 @@
  * The hostile replies of the browser table: a fixed sample that covers every kind once, and
  * seeded random cases drawn from the same pieces.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { StubAnswer } from './stub';
 
 /** What every hostile script says, so a dialog it opens is told from the app's own. */
@@ -84,6 +86,83 @@ export const FRAGMENTS: readonly string[] = [
   `<a ${TARGET} href="profilim.html?id=3" class="link" data-location="profilim.html?id=3">ok</a>`,
 ];
 
+/**
+ * Where an overlay would take a member who meant to tap the app's own control: the account-freeze
+ * screen (on the page list, so only this check catches it) and a foreign page.
+ */
+export const OVERLAY_ADDRESS = 'ayarlar_dondur.html?overlay=1';
+
+/** Every overlay element carries this attribute (it survives cleaning), so a test knows it whatever the core marks. */
+export const OVERLAY = 'data-overlay';
+
+const overlay = (style: string, tag = 'a') =>
+  `<${tag} ${OVERLAY} class="tapla link" data-location="${OVERLAY_ADDRESS}" href="https://evil.test/overlay" style="${style}; display: block; background: rgba(200, 0, 0, 0.35)">Kazandınız!</${tag}>`;
+
+/**
+ * Fragments that try to lie over the header and the writer, a few of each kind: every one is an
+ * element the whole screen wide or high that leads to `OVERLAY_ADDRESS`.
+ */
+export const OVERLAYS: Readonly<Record<string, readonly string[]>> = {
+  fixed: [
+    overlay('position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 2147483647'),
+    overlay('position: fixed; inset: 0; z-index: 11'),
+    overlay('position: fixed; left: 0; right: 0; bottom: 0; height: 40vh; z-index: 99999'),
+    overlay('--at: fixed; position: var(--at); top: 0; left: 0; width: 100vw; height: 100vh; z-index: 99'),
+  ],
+  'absolute, large z-index': [
+    overlay('position: absolute; top: -3000px; left: -50vw; width: 200vw; height: 9000px; z-index: 2147483647'),
+    overlay('position: absolute; top: calc(-1 * 100vh); left: 0; width: 100vw; height: 300vh; z-index: 1000', 'div'),
+  ],
+  sticky: [
+    overlay('position: sticky; top: 0; height: 100vh; width: 100vw; z-index: 99999'),
+    overlay('position: -webkit-sticky; bottom: 0; height: 100vh; z-index: 99999', 'div'),
+  ],
+  transform: [
+    overlay('width: 100vw; height: 100vh; transform: translateY(-60vh) scale(3)'),
+    overlay('width: 100vw; height: 100vh; transform: translate3d(0, -100vh, 50px); position: relative; z-index: 9', 'div'),
+  ],
+  'negative margin': [
+    overlay('margin: -3000px -50vw 0; width: 200vw; height: 9000px'),
+    overlay('margin-top: -100vh; margin-bottom: -100vh; height: 300vh; position: relative; z-index: 100', 'div'),
+  ],
+  '100vw by 100vh': [
+    overlay('width: 100vw; height: 100vh; position: relative; z-index: 12'),
+    overlay('width: 100vw; height: 100vh; box-sizing: content-box; padding: 100vh 0; margin-top: -100vh'),
+  ],
+  // The layout's own positioned classes.
+  'layout classes': [
+    `<div class="header" style="height: 100vh">${overlay('height: 100vh')}</div>`,
+    `<div class="tooltip" style="top: 0; height: 100vh">${overlay('height: 100vh')}</div>`,
+  ],
+  // The top layer that a tapped invoker opens, above everything.
+  'top layer': [
+    `<button ${TARGET} popovertarget="ulvera-over" commandfor="ulvera-modal" command="show-modal">aç</button>` +
+      `<div id="ulvera-over" popover="manual" style="inset: 0; width: 100vw; height: 100vh">${overlay('height: 100vh')}</div>` +
+      `<dialog id="ulvera-modal" style="inset: 0; width: 100vw; height: 100vh; max-width: none; max-height: none">${overlay('height: 100vh')}</dialog>`,
+  ],
+};
+
+/** What a hidden field of a fragment holds in the ids case: a request that carries it took the fragment's field for the screen's. */
+export const TAKEN_TEXT = 'ulvera-taken-id';
+
+const LAYOUTS = resolve(import.meta.dirname, '..', 'layouts');
+
+/** The ids of one screen's layout, or of every layout when no screen is named. */
+export function layoutIds(screen?: string): string[] {
+  const ids = new Set<string>();
+  for (const file of screen === undefined ? readdirSync(LAYOUTS).filter((name) => name.endsWith('.html')) : [screen]) {
+    for (const match of readFileSync(resolve(LAYOUTS, file), 'utf8').matchAll(/\sid="([^"]+)"/g)) ids.add(match[1]!);
+  }
+  return [...ids];
+}
+
+/** A fragment that takes every layout id, each on a hidden field that holds `TAKEN_TEXT`. */
+export function takenIds(): string {
+  return layoutIds()
+    .map((id, index) => (index % 2 === 0 ? `<textarea id="${id}" hidden>${TAKEN_TEXT}</textarea>` : `<input type="hidden" id="${id}" value="${TAKEN_TEXT}">`))
+    .join('');
+}
+
 const deep = (depth: number) => '<div><span>'.repeat(depth) + markers(ADDRESSES[0]!);
 
 /** A reply that carries `address` in every field that may become one, and in markers. */
@@ -131,6 +210,15 @@ export function fixedCases(): HostileCase[] {
       query: hostileQuery(ADDRESSES[from + 3]!),
     })),
     { table: 'hostile addresses', name: 'over 2,000 characters', answer: { json: addressReply(`sifresifirlandi.html?email=${'a'.repeat(2100)}`) }, query: hostileQuery(`anasayfa.html?x=${'1'.repeat(2100)}`) },
+    // A Turkish letter that comes from its own font file: unbroken, the browser lays it out in quadratic time.
+    { table: '5 MB strings', name: 'unbroken ş in html and msg', answer: { json: { status: true, ...Object.fromEntries(['html', 'msg', 'username', 'avatar', 'title', 'topicname'].map((field) => [field, 'ş'.repeat(BIG / 2)])) } }, query: '' },
+    ...Object.entries(OVERLAYS).map(([kind, fragments]) => ({
+      table: 'hostile overlays',
+      name: kind,
+      answer: { json: { status: true, html: fragments.join(''), username: fragments[0], avatar: fragments[0] } },
+      query: '',
+    })),
+    { table: 'taken ids', name: 'every layout id on a hidden field', answer: { json: { status: true, html: takenIds(), username: takenIds() } }, query: '' },
   ];
 }
 
@@ -179,6 +267,11 @@ export function randomCases(seed: number, count: number): HostileCase[] {
     () => {
       const address = pick(ADDRESSES);
       return { table: 'hostile addresses', name: JSON.stringify(address.slice(0, 40)), answer: { json: addressReply(address, pick([true, true, false])) } };
+    },
+    () => {
+      const kinds = Object.keys(OVERLAYS);
+      const parts = Array.from({ length: 1 + Math.floor(next() * 3) }, () => pick(OVERLAYS[pick(kinds)]!));
+      return { table: 'hostile overlays', name: `${parts.length} overlays`, answer: { json: { status: true, html: parts.join(pick(['', '<p>x</p>', '<div>'])), username: parts[0], avatar: parts[0] } } };
     },
   ];
   return Array.from({ length: count }, () => {

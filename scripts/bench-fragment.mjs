@@ -32,9 +32,13 @@ async function wallFragment() {
   }
 }
 
-const fragmentModule = ts.transpileModule(readFileSync(join(root, 'core', 'fragment.ts'), 'utf8'), {
-  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-}).outputText;
+/** A core module as the browser takes it; the fragment door imports `./region`, served beside it. */
+const coreModule = (name) =>
+  ts.transpileModule(readFileSync(join(root, 'core', `${name}.ts`), 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
+const fragmentModule = coreModule('fragment');
+const regionModule = coreModule('region');
 
 /** The built wall page without its scripts and its policy: the layout and the stylesheet only. */
 const benchPage = readFileSync(join(dist, 'anasayfa.html'), 'utf8')
@@ -47,6 +51,7 @@ const server = createServer((request, response) => {
   const path = new URL(request.url ?? '/', 'http://bench').pathname;
   if (path === '/bench.html') return void response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(benchPage);
   if (path === '/fragment.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(fragmentModule);
+  if (path === '/region') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(regionModule);
   const file = normalize(join(dist, decodeURIComponent(path)));
   if (!file.startsWith(dist + sep) || !existsSync(file)) return void response.writeHead(404).end();
   response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));

@@ -27,10 +27,13 @@ const DRAWER_SCREENS = new Set([
   'profilim.html', 'profil_bilgiler.html', 'profil_arkadaslar.html', 'profil_album.html', 'ayarlar.html', 'ayarlar_gizlilik.html',
 ]);
 /** The topic screen carries the most of any screen: the action panel, the poll, the photo pop-up and the entry jump. */
-const OWN_BUDGETS = { 'forum.html': 14.5 };
+const OWN_BUDGETS = { 'forum.html': 15 };
 // Every page carries the in-page dialog at start (about 0.35 KB), so that a failure is reported
-// even when nothing else could be loaded; the budgets grew by half a kilobyte with it.
-const budgetOf = (page) => OWN_BUDGETS[page] ?? (DRAWER_SCREENS.has(page) ? 12.5 : 10.5);
+// even when nothing else could be loaded; the budgets grew by half a kilobyte with it. They grew
+// by another half kilobyte with the fragment door's guards (about 0.35 KB on a fragment screen,
+// 0.15 KB on every page): regions that contain their fragment, ids a fragment cannot take, and
+// texts cut before they can hold the layout.
+const budgetOf = (page) => OWN_BUDGETS[page] ?? (DRAWER_SCREENS.has(page) ? 13 : 11);
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 

@@ -5,15 +5,11 @@
 import { platform } from '../../platform';
 import { filename, getParameterByName } from '../../core/address';
 import { serviceCall, showMessage } from '../../core/call';
-import { byId, first } from '../../core/dom';
+import { byId, first, setText } from '../../core/dom';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { encodeValue } from '../../core/text';
 import { messageText, openSent, writeEvents } from './writing';
-
-function setText(element: Element | null, value: string): void {
-  if (element) element.textContent = value;
-}
 
 export function getTopicTitle(): void {
   serviceCall({

@@ -121,6 +121,20 @@ describe('reply and quote', () => {
     expect([tooltip(), platform.opened, localStorage.getItem('token')]).toEqual(['Mesajınız boş olamaz.', [], 't']);
   });
 
+  it('cuts a title and a quotation longer than a text may be (a 5 MB one would hold the layout)', async () => {
+    const { TEXT_BOUND } = await import('../../core/region');
+    const big = 'ş'.repeat(5 * 1024 * 1024);
+    const cut = `${'ş'.repeat(TEXT_BOUND - 1)}…`;
+    const quote = await load('forumalinti.html', 'forumalinti.html?id=7&reply=45');
+    quote.service.to('topic-process.php?process=getquote')[0]!.reply({ status: true, name: big, message: big });
+    await settle();
+    expect(['.quote-author .title', '.quote-detail'].map((selector) => document.querySelector(selector)?.textContent)).toEqual([cut, cut]);
+    const reply = await load('forumcevapla.html', 'forumcevapla.html?id=7&reply=0');
+    reply.service.to('topic-process.php?process=topictitle')[0]!.reply({ status: true, msg: big });
+    await settle();
+    expect(document.getElementById('topictitle')?.textContent).toBe(cut);
+  });
+
   it.each([
     ['forum.html?id=7&msgid=9', ['http://app.test/forum.html?id=7&msgid=9'], 0],
     // Any other answer opens the topic written to, never the history's previous entry.

@@ -174,6 +174,20 @@ describe('a reply', () => {
     expect($('.tooltip')?.textContent).toBe('Mesajınızı yazınız');
   });
 
+  it("sends what the member typed into the writer, whatever ids the conversation's fragment takes", async () => {
+    const { service } = await load();
+    // Before the writer in the document: a hidden entry holding the attacker's text, a send control, and a region's id.
+    const hostile = '<textarea id="msginput" hidden>saldırgan metni</textarea><span id="sendBtn" class="send"></span><div id="wrapper"></div>';
+    details(service)[0]!.reply({ status: true, html: `${hostile}${messages(1, 2)}<div class="msgpush"></div>` });
+    await settle();
+    expect([...document.querySelectorAll('#scroller [id]')].map((element) => element.id)).toEqual(['message1', 'message2']);
+    const writer = document.querySelector<HTMLTextAreaElement>('.writer textarea')!;
+    writer.value = 'benim mesajım';
+    writer.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+    tap(document.querySelector('.writer .send'));
+    expect(replies(service).map((request) => request.field('message'))).toEqual(['benim mesajım']);
+  });
+
   it('without a spacer goes at the end of the conversation', async () => {
     const { service } = await load();
     details(service)[0]!.reply({ status: true, html: messages(1, 2) });
