@@ -18,18 +18,8 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return found as T;
 }
 
-/**
- * The first element that `selector` matches, the screen's own before any that a fragment
- * brought (a fragment's `.popup` or `.username` placed before the layout's must not stand in for
- * it); a fragment's element is the answer only when the layout has none.
- */
 export function first<T extends HTMLElement = HTMLElement>(selector: string, root: ParentNode = document): T | null {
-  const found = root.querySelector<T>(selector);
-  if (!found || !inRegion(found)) return found;
-  for (const element of Array.from(root.querySelectorAll<T>(selector))) {
-    if (!inRegion(element)) return element;
-  }
-  return found;
+  return root.querySelector<T>(selector);
 }
 
 export function every<T extends HTMLElement = HTMLElement>(selector: string, root: ParentNode = document): T[] {

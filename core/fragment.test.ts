@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { byId, first, setHeading } from './dom';
+import { byId, setHeading } from './dom';
 import { allowedAddress, appendFragment, insertFragmentBefore, prependFragment, sanitize, setFragment } from './fragment';
 import { REGION, TEXT_BOUND, cutText } from './region';
 
@@ -152,17 +152,6 @@ describe('ids the screen has', () => {
     own.remove();
     expect(byId('later')).toBe(scroller().firstElementChild);
     expect(byId('nothing')).toBeNull();
-  });
-
-  it("first finds the screen's own element before a fragment's with the same class, and a fragment's when the screen has none", () => {
-    // A fragment's sheet and name placed before the layout's own (the profile's head comes first).
-    document.body.insertAdjacentHTML('afterbegin', '<div id="head"></div>');
-    setFragment(document.getElementById('head'), '<div class="popup">sahte</div><span class="username">sahte</span><span class="openable">f</span>');
-    document.body.insertAdjacentHTML('beforeend', '<div class="popup gizli"></div><h1 class="username"></h1>');
-    expect(first('.popup')).toBe(document.querySelector('body > .popup'));
-    expect(first('.username')).toBe(document.querySelector('h1.username'));
-    expect(first('.openable')?.textContent).toBe('f');
-    expect(first('.popup', document.getElementById('head')!)?.textContent).toBe('sahte');
   });
 });
 

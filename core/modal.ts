@@ -1,9 +1,8 @@
 /**
  * A screen's own modal pop-up (the registration's pop-ups, the options sheets, the topic's photo
  * pop-up). While one is held, the rest of the page is inert: no focus, no pointer, nothing in the
- * accessibility tree. The focus goes into the pop-up (its first control; the browser would
- * otherwise leave it on the now inert opener until its next frame). When the hold ends, a focus
- * lost meanwhile goes back to the control that had it before.
+ * accessibility tree, so Tab reaches only the pop-up. When the hold ends, a focus lost meanwhile
+ * goes back to the control that had it before.
  */
 
 let release: (() => void) | null = null;
@@ -20,11 +19,6 @@ export function holdModal(box: HTMLElement): void {
         made.push(sibling);
       }
     }
-  }
-  if (!box.contains(document.activeElement)) {
-    const control = box.querySelector<HTMLElement>('button, a[href], input, textarea, select, [tabindex="0"]');
-    if (control) control.focus({ preventScroll: true });
-    else if (opener instanceof HTMLElement) opener.blur();
   }
   release = () => {
     made.forEach((element) => (element.inert = false));

@@ -41,6 +41,8 @@ for (const popup of POPUPS) {
 
     await popup.open(page);
     await expect(page.locator(popup.box)).toBeVisible();
+    // The browser takes the focus off the opener, inert now, with its next frame.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await reachableOutside(page, popup.box)).toEqual([]);
 
     await page.keyboard.press('Escape');
