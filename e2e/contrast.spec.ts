@@ -4,14 +4,13 @@
  * (named by `aria-label` or `title`) draws its icon at 3:1 or more against the colour that shows
  * behind it. axe judges text only; this check judges the icons.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PAGES } from '../core/pages';
 import { contrast, flatten, over, parseColour } from './contrast';
 import { test, expect } from './fixtures';
-import { VISITS, answerAll } from './screens/index';
-import type { Stub } from './stub';
+import { VISITS, openAnswered } from './screens/index';
 
 const LAYOUTS = resolve(import.meta.dirname, '..', 'layouts');
 const SCREENS = PAGES.filter((page) => existsSync(resolve(LAYOUTS, page)) && !VISITS[page]?.empty);
@@ -26,21 +25,6 @@ interface IconControl {
   layers: string[];
   /** A layer that paints a picture or a gradient, which this check cannot read. */
   picture: string | null;
-}
-
-async function open(page: Page, stub: Stub, screen: string): Promise<void> {
-  const visit = VISITS[screen as keyof typeof VISITS] ?? {};
-  answerAll(stub);
-  await page.addInitScript((signedIn) => {
-    localStorage.setItem('width', '360');
-    if (signedIn) {
-      localStorage.setItem('userid', '7');
-      localStorage.setItem('token', 'tok-7');
-    }
-  }, !visit.signedOut);
-  await page.goto(`${stub.url}${screen}${visit.query ?? ''}`);
-  if (readFileSync(resolve(LAYOUTS, screen), 'utf8').includes('class="main')) await expect(page.locator('.main').first()).toBeVisible({ timeout: 5000 });
-  await page.waitForLoadState('networkidle');
 }
 
 function iconControls(page: Page): Promise<IconControl[]> {
@@ -102,7 +86,7 @@ test('the contrast helper follows the WCAG formula', () => {
 
 for (const screen of SCREENS) {
   test(`${screen}: every icon control of the header stands at 3:1 or more against the header`, async ({ page, stub }) => {
-    await open(page, stub, screen);
+    await openAnswered(page, stub, screen);
     const controls = await iconControls(page);
     const weak = controls.flatMap((control) => {
       if (control.picture) return [`${control.name}: lies on a picture or gradient (${control.picture})`];

@@ -4,6 +4,8 @@
  * names the requests that fail for the dialog state, and says how its screens are reached.
  * A new subsystem adds one module here.
  */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { PageName } from '../../core/pages';
 import type { Stub } from '../stub';
@@ -17,6 +19,8 @@ import { settings } from './settings';
 import { social } from './social';
 
 export type { Visit } from './common';
+
+const LAYOUTS = resolve(import.meta.dirname, '..', '..', 'layouts');
 
 export const SUBSYSTEMS: readonly Subsystem[] = [entry, social, forum, profiles, messages, registration, settings];
 
@@ -46,7 +50,8 @@ for (const subsystem of SUBSYSTEMS) {
 
 /**
  * Opens `screen` with every representative reply, at width 360, signed in unless its visit says
- * otherwise, with the visit's query or the one given.
+ * otherwise, with the visit's query or the one given; done once the frame shows (the start screen
+ * shows it after its wait) and the network is quiet.
  */
 export async function openAnswered(page: Page, stub: Stub, screen: string, query?: string): Promise<void> {
   answerAll(stub);
@@ -59,5 +64,6 @@ export async function openAnswered(page: Page, stub: Stub, screen: string, query
     }
   }, !visit.signedOut);
   await page.goto(`${stub.url}${screen}${query ?? visit.query ?? ''}`);
+  if (readFileSync(resolve(LAYOUTS, screen), 'utf8').includes('class="main')) await page.locator('.main').first().waitFor({ timeout: 5000 });
   await page.waitForLoadState('networkidle');
 }
