@@ -3,12 +3,11 @@
 // service) inserted into the wall's region by plain innerHTML and by setFragment, each followed by
 // style and layout. Prints trimmed means and the share the cleaning adds; asserts nothing.
 // Run through `npm run bench:fragment` (`--no-build` uses the dist/ there is; `--runs N`).
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import ts from 'typescript';
 import { testService } from '../service/testing.ts';
+import { serveFragmentBench } from './lib/fragment-bench.mjs';
 import { ROOT as root, buildApp, chromiumPath } from './lib/local.mjs';
 
 const dist = join(root, 'dist');
@@ -32,38 +31,13 @@ async function wallFragment() {
   }
 }
 
-/** A core module as the browser takes it; the fragment door imports `./region`, served beside it. */
-const coreModule = (name) =>
-  ts.transpileModule(readFileSync(join(root, 'core', `${name}.ts`), 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  }).outputText;
-const fragmentModule = coreModule('fragment');
-const regionModule = coreModule('region');
-
-/** The built wall page without its scripts and its policy: the layout and the stylesheet only. */
-const benchPage = readFileSync(join(dist, 'anasayfa.html'), 'utf8')
-  .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
-  .replace(/<script\b[^>]*>\s*<\/script>/g, '')
-  .replace(/<link rel="modulepreload"[^>]*>/g, '');
-
-const TYPES = { '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.js': 'text/javascript' };
-const server = createServer((request, response) => {
-  const path = new URL(request.url ?? '/', 'http://bench').pathname;
-  if (path === '/bench.html') return void response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(benchPage);
-  if (path === '/fragment.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(fragmentModule);
-  if (path === '/region') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(regionModule);
-  const file = normalize(join(dist, decodeURIComponent(path)));
-  if (!file.startsWith(dist + sep) || !existsSync(file)) return void response.writeHead(404).end();
-  response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${server.address().port}`;
+const { origin, close } = await serveFragmentBench();
 
 const html = await wallFragment();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
   const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await page.goto(`${origin}/bench.html`);
+  await page.goto(`${origin}/anasayfa.html`);
   const result = await page.evaluate(
     async ({ html, runs }) => {
       const { setFragment, sanitize } = await import('/fragment.js');
@@ -120,5 +94,5 @@ try {
   console.log(`  same document either way:    ${result.same ? 'yes' : 'no'}`);
 } finally {
   await browser.close();
-  server.close();
+  close();
 }

@@ -5,11 +5,10 @@
 // body; then the 5 MB text handed to setFragment (the cleaning's cut and the layout of what is
 // left). Prints figures; asserts nothing. Run through `npm run bench:longtext` (`--no-build`
 // uses the dist/ there is).
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import ts from 'typescript';
+import { serveFragmentBench } from './lib/fragment-bench.mjs';
 import { ROOT as root, buildApp, chromiumPath } from './lib/local.mjs';
 
 const dist = join(root, 'dist');
@@ -29,35 +28,7 @@ const WRAPPING = ['overflow-wrap: break-word', 'overflow-wrap: anywhere', 'overf
 const TEXTS = [['ş', 'unbroken ş'], ['şa b', 'ş, a and spaces'], ['aş', 'unbroken aş']];
 const BIG = 5 * 1024 * 1024;
 
-/** A core module as the browser takes it; the fragment door imports `./region`, served beside it. */
-const coreModule = (name) =>
-  ts.transpileModule(readFileSync(join(root, 'core', `${name}.ts`), 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  }).outputText;
-const fragmentModule = coreModule('fragment');
-const regionModule = coreModule('region');
-
-/** A built page without its scripts and its policy: the layout and the stylesheet only. */
-const layoutOnly = (page) =>
-  readFileSync(join(dist, page), 'utf8')
-    .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
-    .replace(/<script\b[^>]*>\s*<\/script>/g, '')
-    .replace(/<link rel="modulepreload"[^>]*>/g, '');
-
-const TYPES = { '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.js': 'text/javascript' };
-const server = createServer((request, response) => {
-  const path = new URL(request.url ?? '/', 'http://bench').pathname;
-  // The pages at the root, as the build has them, so that their relative addresses hold.
-  const bench = /^\/([a-z_]+\.html)$/.exec(path);
-  if (bench && existsSync(join(dist, bench[1]))) return void response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(layoutOnly(bench[1]));
-  if (path === '/fragment.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(fragmentModule);
-  if (path === '/region') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(regionModule);
-  const file = normalize(join(dist, decodeURIComponent(path)));
-  if (!file.startsWith(dist + sep) || !existsSync(file)) return void response.writeHead(404).end();
-  response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${server.address().port}`;
+const { origin, close } = await serveFragmentBench();
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 const open = async (screen) => {
@@ -132,5 +103,5 @@ try {
   await page.close();
 } finally {
   await browser.close();
-  server.close();
+  close();
 }
