@@ -1,4 +1,4 @@
-import type { Db, Report } from './index';
+import type Database from 'better-sqlite3';
 import { looseEmailKey } from '../email';
 
 /**
@@ -7,7 +7,7 @@ import { looseEmailKey } from '../email';
  * whose forms clash are not merged: the later one keeps a NULL key (it still signs in by
  * its own address, see `repos/members.ts`) and the clash is reported.
  */
-export default function emailKeysStep(db: Db, report: Report): void {
+export default function emailKeysStep(db: Database.Database, report: (line: string) => void): void {
   db.exec('ALTER TABLE members ADD COLUMN email_key TEXT');
   const rows = db.prepare<[], { id: number; email: string }>('SELECT id, email FROM members ORDER BY id').all();
   const setKey = db.prepare<[string, number]>('UPDATE members SET email_key = ? WHERE id = ?');
