@@ -114,7 +114,7 @@ describe('the schema steps', () => {
   });
 
   it('refuse a database made by a newer build, and leave it as it is', () => {
-    const file = restore(`step-${SCHEMA_VERSION}.sql`);
+    const file = restore('step-11.sql');
     const db = new Database(file);
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
