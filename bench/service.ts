@@ -13,11 +13,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PROJECT_ROOT } from './config';
-import { openDatabase } from './db';
-import { repositories } from './repos';
-import { hashPassword } from './secrets';
-import { DEMO_EMAIL, seedDemoWorld } from './seed/seed';
+import { PROJECT_ROOT } from '../service/config';
+import { openDatabase } from '../service/db';
+import { repositories } from '../service/repos';
+import { hashPassword } from '../service/secrets';
+import { DEMO_EMAIL, seedDemoWorld } from '../service/seed/seed';
 
 const CONNECTIONS = 100;
 const DURATION = 10;
