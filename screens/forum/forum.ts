@@ -7,7 +7,7 @@ import { getParameterByName, openScreen } from '../../core/address';
 import { isAuth } from '../../core/auth';
 import { serviceCall, showMessage } from '../../core/call';
 import { recordedHub } from '../../core/breadcrumbs';
-import { byId, every, fadeOut, first, hide, isShown, setHeading, show } from '../../core/dom';
+import { byId, every, fadeOut, first, hide, setHeading, show } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
 import { confirmDialog, createTooltip } from '../../core/feedback';
@@ -375,10 +375,6 @@ export function openPhoto(address: string): void {
   holdModal(popup);
   // The sizing waits for the picture anyway; its code loads with the first photo opened.
   fitting.use(({ fitToBox }) => fitToBox(large, image, popup));
-}
-
-export function isPhotoOpen(): boolean {
-  return isShown(first('.photo-popup'));
 }
 
 // ---- start-up ------------------------------------------------------------------------------------
