@@ -17,7 +17,8 @@ import { getLink } from '../../core/autolinks';
 import { createLink, createTap } from '../../core/links';
 import { initPagination } from '../../core/pagination';
 import { getText } from '../../core/plaintext';
-import { text, whole } from '../../core/request';
+import { text } from '../../core/request';
+import { whole } from '../../core/text';
 import { lazy, useOrReport } from '../../core/lazy';
 import { holdModal } from '../../core/modal';
 import { screen } from '../../core/screen';
@@ -25,7 +26,7 @@ import { getItem } from '../../core/storage';
 import { encodeValue } from '../../core/text';
 import { markRead } from './topicdata';
 
-export const CLIENT_VERSION = '1.0.4';
+const CLIENT_VERSION = __APP_VERSION__;
 export const JUMP_MS = 1000;
 
 let topicId = '';
