@@ -8,6 +8,7 @@ import { registrationLists } from './build/lists.ts';
 import { directDynamicImports } from './build/lazy.ts';
 import { iconSprite } from './build/sprite.ts';
 import { offlineWorker } from './build/worker.ts';
+import { versionDefine } from './build/version.ts';
 
 const root = resolve(import.meta.dirname, 'layouts');
 
@@ -63,6 +64,7 @@ export default defineConfig(({ mode, command }) => {
     envDir: import.meta.dirname,
     envPrefix: 'ULVERA_',
     publicDir: false,
+    define: versionDefine,
     // The common head runs after the policy, so that the character set comes first.
     // The offline worker is written once every other file is, and the written files are compressed
     // last, except for the phone shell (`--mode shell`), which reads them from its package and has

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { versionDefine } from './build/version.ts';
 
 export default defineConfig({
   envPrefix: 'ULVERA_',
+  define: versionDefine,
   test: {
-    include: ['core/**/*.test.ts', 'platform/**/*.test.ts', 'worker/**/*.test.ts', 'screens/**/*.test.ts', 'test/**/*.test.ts', 'service/**/*.test.ts'],
+    include: ['core/**/*.test.ts', 'platform/**/*.test.ts', 'worker/**/*.test.ts', 'screens/**/*.test.ts', 'test/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'happy-dom',
     environmentOptions: { happyDOM: { url: 'http://app.test/' } },
     restoreMocks: true,

@@ -4,7 +4,7 @@
  */
 import { currentAddress } from './address';
 import { first } from './dom';
-import { encodeValue } from './request';
+import { encodeValue } from './text';
 import { settings } from './settings';
 import { getItem } from './storage';
 

@@ -55,14 +55,7 @@ export function isShown(element: Element | null): boolean {
   return element !== null && !element.classList.contains(HIDDEN);
 }
 
-/** True when the screen has an element with this id or this class. */
-export function is_exists(name: string): boolean {
-  if (name === '') return false;
-  if (document.getElementById(name)) return true;
-  return document.getElementsByClassName(name).length > 0;
-}
-
-export const FADE_MS = 1000;
+const FADE_MS = 1000;
 
 /** Fades the element to transparent over 1000 ms, easing out, then removes it. */
 export function fadeOut(element: HTMLElement | null): void {

@@ -10,7 +10,8 @@ import { lazy, useOrReport } from './lazy';
 import { byId, every, first, hide, show } from './dom';
 import { bind } from './gestures';
 import { supply } from './hooks';
-import { int, ok, request, whole, type Reply } from './request';
+import { int, ok, request, type Reply } from './request';
+import { whole } from './text';
 import { setItem } from './storage';
 
 /** After an open starts, the frame counts as open (class `active`) this much later. */

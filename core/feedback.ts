@@ -4,10 +4,10 @@ import { cutText } from './region';
 /** The failure kinds a request reports: "error" when the service answered with a failure status. */
 export type FailureKind = 'error' | 'noanswer' | 'abort' | 'parsererror';
 
-export const LOADER_TEXT = 'Yükleniyor';
-export const TOOLTIP_MS = 2000;
+const LOADER_TEXT = 'Yükleniyor';
+const TOOLTIP_MS = 2000;
 /** The loading image turns sixteen times over 30 s, starting 10 ms after the overlay shows. */
-export const LOADER_SPIN_DELAY_MS = 10;
+const LOADER_SPIN_DELAY_MS = 10;
 
 /** Shows the one loading overlay of the screen, replacing any shown. */
 export function createLoader(): void {
@@ -31,10 +31,6 @@ export function closeLoader(): void {
   document.querySelectorAll('.loader').forEach((box) => box.remove());
 }
 
-export function isLoaderShown(): boolean {
-  return document.querySelector('.loader') !== null;
-}
-
 /**
  * Shows `text` as plain text in the tooltip for 2000 ms; a newer tooltip replaces it at once.
  * A screen reader reads it out when it is done speaking (a polite status).
@@ -52,7 +48,7 @@ export function createTooltip(text: unknown): void {
   setTimeout(() => box.remove(), TOOLTIP_MS);
 }
 
-export const YES_NO = 'Evet,Hayır';
+const YES_NO = 'Evet,Hayır';
 
 /** The confirm dialog convention: `onYes` runs on answer 1 only. */
 export function confirmDialog(message: string, title: string, onYes: () => void, labels: string = YES_NO): void {

@@ -169,12 +169,3 @@ export function unbind(element: HTMLElement, gesture: Gesture): void {
 export function isBound(element: HTMLElement, gesture: Gesture): boolean {
   return bindings.get(element)?.handlers[gesture] !== undefined;
 }
-
-/** Binds the gesture on every element that matches the selector now. */
-export function bindAll(selector: string, gesture: Gesture, handler: GestureHandler, root: ParentNode = document): void {
-  root.querySelectorAll<HTMLElement>(selector).forEach((element) => bind(element, gesture, handler));
-}
-
-export function unbindAll(selector: string, gesture: Gesture, root: ParentNode = document): void {
-  root.querySelectorAll<HTMLElement>(selector).forEach((element) => unbind(element, gesture));
-}

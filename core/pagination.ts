@@ -8,7 +8,7 @@ import { guard } from './fault';
 import { createTooltip } from './feedback';
 import { bind, unbind } from './gestures';
 import { hooks } from './hooks';
-import { whole } from './request';
+import { whole } from './text';
 
 export const INACTIVE = 'pasif';
 export const PROMPT_MESSAGE = 'Gitmek istediğiniz sayfayı giriniz';

@@ -4,8 +4,6 @@ import type { FailureKind } from './feedback';
 import { guard } from './fault';
 import { encodeValue, whole } from './text';
 
-export { encodeValue, whole };
-
 export type Field = readonly [name: string, value: string];
 export type Fields = readonly Field[];
 

@@ -10,7 +10,8 @@ import { createTooltip } from '../../core/feedback';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
 import { formFields } from '../../core/form';
-import { encodeValue, text } from '../../core/request';
+import { text } from '../../core/request';
+import { encodeValue } from '../../core/text';
 import { screen } from '../../core/screen';
 import { back, closePopup, openPopup, setBack } from './register';
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadScreen, settle, tap, type ScriptedService } from '../../test/support';
 import { easeOutBounce, markMargin } from './poll';
 import { fitSize } from '../../core/fit';
+import { version } from '../../package.json';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -33,7 +34,7 @@ describe('start-up', () => {
     const marks = { 7: { readed: 0, timestamp: 512 }, 8: null, 9: { readed: 0, timestamp: 'x' } };
     const { service } = await load('forum.html?id=7', { ...SIGN_IN, topicdata: JSON.stringify(marks) });
     expect(JSON.parse(localStorage.getItem('topicdata')!)).toEqual({ ...marks, 7: { readed: '1', timestamp: 512 } });
-    expect(service.to('topic-details.php')[0]!.fields).toEqual([['id', '7'], ['page', '1'], ['ver', '1.0.4'], ['userid', '7'], ['token', 't']]);
+    expect(service.to('topic-details.php')[0]!.fields).toEqual([['id', '7'], ['page', '1'], ['ver', version], ['userid', '7'], ['token', 't']]);
     await load('forum.html?id=9', { ...SIGN_IN, topicdata: JSON.stringify(marks) });
     expect(JSON.parse(localStorage.getItem('topicdata')!)).toEqual(marks);
     await load('forum.html?id=3', SIGN_IN);

@@ -7,7 +7,7 @@ import { getParameterByName, openScreen } from '../../core/address';
 import { isAuth } from '../../core/auth';
 import { serviceCall, showMessage } from '../../core/call';
 import { recordedHub } from '../../core/breadcrumbs';
-import { byId, every, fadeOut, first, hide, isShown, setHeading, show } from '../../core/dom';
+import { byId, every, fadeOut, first, hide, setHeading, show } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
 import { confirmDialog, createTooltip } from '../../core/feedback';
@@ -17,7 +17,8 @@ import { getLink } from '../../core/autolinks';
 import { createLink, createTap } from '../../core/links';
 import { initPagination } from '../../core/pagination';
 import { getText } from '../../core/plaintext';
-import { text, whole } from '../../core/request';
+import { text } from '../../core/request';
+import { whole } from '../../core/text';
 import { lazy, useOrReport } from '../../core/lazy';
 import { holdModal } from '../../core/modal';
 import { screen } from '../../core/screen';
@@ -25,7 +26,7 @@ import { getItem } from '../../core/storage';
 import { encodeValue } from '../../core/text';
 import { markRead } from './topicdata';
 
-export const CLIENT_VERSION = '1.0.4';
+const CLIENT_VERSION = __APP_VERSION__;
 export const JUMP_MS = 1000;
 
 let topicId = '';
@@ -375,10 +376,6 @@ export function openPhoto(address: string): void {
   holdModal(popup);
   // The sizing waits for the picture anyway; its code loads with the first photo opened.
   fitting.use(({ fitToBox }) => fitToBox(large, image, popup));
-}
-
-export function isPhotoOpen(): boolean {
-  return isShown(first('.photo-popup'));
 }
 
 // ---- start-up ------------------------------------------------------------------------------------

@@ -17,7 +17,7 @@ import { createLink } from '../../core/links';
 import { text, type Reply } from '../../core/request';
 import { lazy, useOrReport } from '../../core/lazy';
 import { screen } from '../../core/screen';
-import { expandtext2 } from '../social/textrows';
+import { expandtext2 } from '../../core/textrows';
 
 export const EMPTY_MESSAGE_TEXT = 'Mesajınızı yazınız';
 

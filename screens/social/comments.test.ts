@@ -13,7 +13,7 @@ function commentMarkup(id: string): string {
 const THREAD = `<div id="entries"><div class="comments">${commentMarkup('45')}${commentMarkup('450')}</div></div>`;
 
 const load = (html = THREAD) =>
-  loadScreen({ address: 'anasayfa.html', html, storage: { userid: '7', token: 't' } }, async () => ({ ...(await import('./comments')), ...(await import('./textrows')) }));
+  loadScreen({ address: 'anasayfa.html', html, storage: { userid: '7', token: 't' } }, async () => ({ ...(await import('./comments')), ...(await import('../../core/textrows')) }));
 
 const marker = (id: string) => document.querySelector(`.delete-comment[data-id="${id}"]`);
 const deletions = (service: { to: (e: string) => unknown[] }) => service.to('comment.php?process=deleteComment');

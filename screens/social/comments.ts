@@ -1,6 +1,6 @@
 /**
  * Comment operations shared by the wall, the comment thread and the profile wall: the delete
- * markers of comments. The text area that grows from one to three rows is in `textrows.ts`.
+ * markers of comments. The text area that grows from one to three rows is in `core/textrows.ts`.
  */
 import { every, fadeOut } from '../../core/dom';
 import { serviceCall, showMessage } from '../../core/call';

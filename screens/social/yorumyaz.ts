@@ -15,7 +15,7 @@ import { createLink, createTap } from '../../core/links';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { commentEvents } from './comments';
-import { expandtext2 } from './textrows';
+import { expandtext2 } from '../../core/textrows';
 
 export const EMPTY_COMMENT_TEXT = 'Boş bırakmamalısınız..';
 

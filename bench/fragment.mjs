@@ -7,8 +7,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { testService } from '../service/testing.ts';
-import { serveFragmentBench } from './lib/fragment-bench.mjs';
-import { ROOT as root, buildApp, chromiumPath } from './lib/local.mjs';
+import { serveFragmentBench } from './fragment-server.mjs';
+import { ROOT as root, buildApp, chromiumPath } from '../scripts/lib/local.mjs';
 
 const dist = join(root, 'dist');
 const argument = (name, fallback) => {

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import ts from 'typescript';
-import { ROOT } from './local.mjs';
+import { ROOT } from '../scripts/lib/local.mjs';
 
 const dist = join(ROOT, 'dist');
 

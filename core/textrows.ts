@@ -1,8 +1,8 @@
 /** The text area that grows from one to three rows: the comment thread's and the conversation's. */
 
 /** The fewest and the most rows a growing text area shows. */
-export const MIN_ROWS = 1;
-export const MAX_ROWS = 3;
+const MIN_ROWS = 1;
+const MAX_ROWS = 3;
 
 /**
  * Fits a text area's row count to its text, from one row to three: first it drops rows while the

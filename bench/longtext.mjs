@@ -8,8 +8,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { serveFragmentBench } from './lib/fragment-bench.mjs';
-import { ROOT as root, buildApp, chromiumPath } from './lib/local.mjs';
+import { serveFragmentBench } from './fragment-server.mjs';
+import { ROOT as root, buildApp, chromiumPath } from '../scripts/lib/local.mjs';
 
 const dist = join(root, 'dist');
 if (!process.argv.includes('--no-build') || !existsSync(join(dist, 'anasayfa.html'))) buildApp();

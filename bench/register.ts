@@ -5,7 +5,7 @@
  */
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/lib/local.mjs';
-import { Stub } from './stub';
+import { Stub } from '../e2e/stub';
 
 const RUNS = 12;
 const CPU_SLOWDOWN = 4;

@@ -8,7 +8,7 @@
 // starts after the tap. Prints the share per run; goal: at least 95 %. Asserts nothing.
 // `--no-build` uses the existing dist/.
 import { chromium } from '@playwright/test';
-import { buildApp, chromiumPath, post, signIn, signedInContext, withService } from './lib/local.mjs';
+import { buildApp, chromiumPath, post, signIn, signedInContext, withService } from '../scripts/lib/local.mjs';
 
 /** The demo member's friend with the 30-photo album. */
 const ALBUM_OWNER = 2;

@@ -8,9 +8,9 @@
  * a few milliseconds per reply at both scales.
  */
 import { performance } from 'node:perf_hooks';
-import { DEMO_EMAIL } from './seed/seed';
-import { hashPassword } from './secrets';
-import { formBody, TEST_PASSWORD, testService, type TestService } from './testing';
+import { DEMO_EMAIL } from '../service/seed/seed';
+import { hashPassword } from '../service/secrets';
+import { formBody, TEST_PASSWORD, testService, type TestService } from '../service/testing';
 
 const CALLS = 60;
 

@@ -4,7 +4,7 @@
  * medians and their ratio; asserts nothing. Run by `npm run bench:forum`.
  */
 import { test, vi } from 'vitest';
-import { loadScreen, settle } from '../../test/support';
+import { loadScreen, settle } from '../test/support';
 
 const MARKS = 20_000;
 const ROWS = 20;
@@ -23,7 +23,7 @@ test('the active topics load against one parse and stringify of its map', async 
   const stored = JSON.stringify(marks);
   const { service, module } = await loadScreen(
     { layout: 'aktifbasliklar.html', address: 'aktifbasliklar.html', storage: { userid: '1', token: 't', topicdata: stored } },
-    () => import('./topics'),
+    () => import('../screens/forum/topics'),
   );
   // Only the screen's own timers are held back; the clock stays real.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -8,7 +8,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { ROOT, buildApp, chromiumPath, signIn, signedInContext, withService } from './lib/local.mjs';
+import { ROOT, buildApp, chromiumPath, signIn, signedInContext, withService } from '../scripts/lib/local.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const THROTTLE = 4;

@@ -5,7 +5,7 @@
  */
 import { chromium } from '@playwright/test';
 import { Stub } from '../e2e/stub';
-import { chromiumPath } from './lib/local.mjs';
+import { chromiumPath } from '../scripts/lib/local.mjs';
 
 const ROWS = 2000;
 const GOAL_MS = 16;

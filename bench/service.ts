@@ -13,11 +13,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PROJECT_ROOT } from './config';
-import { openDatabase } from './db';
-import { repositories } from './repos';
-import { hashPassword } from './secrets';
-import { DEMO_EMAIL, seedDemoWorld } from './seed/seed';
+import { PROJECT_ROOT } from '../service/config';
+import { openDatabase } from '../service/db';
+import { repositories } from '../service/repos';
+import { hashPassword } from '../service/secrets';
+import { DEMO_EMAIL, seedDemoWorld } from '../service/seed/seed';
+import { APP_VERSION } from '../build/version.ts';
 
 const CONNECTIONS = 100;
 const DURATION = 10;
@@ -61,7 +62,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
   // is raised for it.
   env: {
     ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password,
-    REGISTER_RATE: '1000000000/s', REGISTER_EMAIL_RATE: '1000000000/s', CONNECTIONS_PER_ADDRESS: String(2 * (CONNECTIONS + STEP1_CONNECTIONS)),
+    REGISTER_RATE: '999999999/s', REGISTER_EMAIL_RATE: '999999999/s', CONNECTIONS_PER_ADDRESS: String(2 * (CONNECTIONS + STEP1_CONNECTIONS)),
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -98,7 +99,7 @@ async function main(): Promise<void> {
     ['wall.php', 'wall.php', ''],
     ['navigation.php', 'navigation.php', ''],
     ['active-topics.php', 'active-topics.php', ''],
-    ['topic-details.php', 'topic-details.php', 'id=1&page=1&ver=1.0.4&'],
+    ['topic-details.php', 'topic-details.php', `id=1&page=1&ver=${APP_VERSION}&`],
     ['messages.php', 'messages.php', 'page=7&'],
     ['message-detail.php', 'message-detail.php', `messageid=${newest}&`],
   ];

@@ -1,0 +1,64 @@
+#!/usr/bin/env node
+// The benchmarks, by name: `npm run bench` lists them, `npm run bench -- <name> [options]` runs
+// one (`npm run bench:<name>` is the same). Every benchmark prints figures and asserts nothing.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * name → the file in bench/, how it runs (`node`, `tsx`: node with the TypeScript loader,
+ * `vitest`: the benchmark config), and what it measures.
+ */
+export const BENCHMARKS = {
+  service: { file: 'service.ts', run: 'tsx', what: 'load of the local service (requests per second, p99), wall.php beside registration step 1' },
+  replies: { file: 'replies.ts', run: 'tsx', what: "each list reply of the local service, demo world and the demo member's world 100× bigger" },
+  open: { file: 'open.mjs', run: 'node', what: 'the wall opening in Chromium under 4× CPU throttling against a static copy (`--no-build`)' },
+  viewer: { file: 'viewer.mjs', run: 'node', what: "the photo viewer's steps served from its cache, loopback and 150 ms latency (`--no-build`)" },
+  forum: { file: 'forum.bench.ts', run: 'vitest', what: 'the active topics load with 20,000 read marks against one JSON round trip of them' },
+  fragment: { file: 'fragment.mjs', run: 'tsx', what: 'cleaning the wall fragment in Chromium against plain innerHTML (`--no-build`, `--runs N`)' },
+  longtext: { file: 'longtext.mjs', run: 'tsx', what: 'layout of long texts in Chromium, cut and uncut, under each wrapping rule (`--no-build`)' },
+  filter: { file: 'filter.ts', run: 'tsx', what: "the new-message screen's friend filter over 2,000 rows in Chromium (build first)" },
+  register: { file: 'register.ts', run: 'tsx', what: 'open-to-content of kayit.html with its pickers against empty ones (build first)' },
+};
+
+/** The command line that runs a benchmark with the given options. */
+export function commandOf(name, options = []) {
+  const bench = BENCHMARKS[name];
+  if (!bench) return undefined;
+  const file = path.join('bench', bench.file);
+  if (bench.run === 'vitest') {
+    const vitest = path.join(ROOT, 'node_modules', 'vitest', 'vitest.mjs');
+    return [process.execPath, vitest, 'run', '--config', path.join('bench', 'vitest.config.ts'), file, ...options];
+  }
+  return [process.execPath, ...(bench.run === 'tsx' ? ['--import', 'tsx'] : []), file, ...options];
+}
+
+function list() {
+  const width = Math.max(...Object.keys(BENCHMARKS).map((name) => name.length));
+  console.log('npm run bench -- <name> [options]\n');
+  for (const [name, { what }] of Object.entries(BENCHMARKS)) console.log(`  ${name.padEnd(width)}  ${what}`);
+}
+
+function main(argv) {
+  const [name, ...options] = argv;
+  if (!name || name === '--list' || name === '--help') {
+    list();
+    return 0;
+  }
+  const command = commandOf(name, options);
+  if (!command) {
+    console.error(`No benchmark "${name}".\n`);
+    list();
+    return 2;
+  }
+  const [program, ...args] = command;
+  const result = spawnSync(program, args, { cwd: ROOT, stdio: 'inherit' });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = main(process.argv.slice(2));
+}
