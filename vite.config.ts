@@ -1,4 +1,3 @@
-import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, normalizePath, type Plugin, type ProxyOptions } from 'vite';
 import { contentSecurityPolicyTag, originOf } from './build/csp.ts';
@@ -9,16 +8,13 @@ import { directDynamicImports } from './build/lazy.ts';
 import { iconSprite } from './build/sprite.ts';
 import { offlineWorker } from './build/worker.ts';
 import { versionDefine } from './build/version.ts';
+import { PAGES } from './core/pages.ts';
 
 const root = resolve(import.meta.dirname, 'layouts');
 
-/** Every layout in `layouts/` is a page of the app. */
+/** Every page of the page list, from its layout in `layouts/` (a listed page without one fails the build). */
 function pages(): Record<string, string> {
-  const input: Record<string, string> = {};
-  for (const file of readdirSync(root)) {
-    if (file.endsWith('.html')) input[file.replace(/\.html$/, '')] = resolve(root, file);
-  }
-  return input;
+  return Object.fromEntries(PAGES.map((page) => [page.replace(/\.html$/, ''), resolve(root, page)]));
 }
 
 /**

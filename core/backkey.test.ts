@@ -70,7 +70,8 @@ describe('the back key', () => {
     }));
     const called: string[] = [];
     module.hooks.supply('closeNav', () => called.push('closeNav'));
-    module.hooks.supply('closePopup', () => called.push('closePopup'));
+    // The screens with an options popup supply their own close; the topic screen's photo pop-up has none.
+    if (c.popupShown) module.hooks.supply('closePopup', () => called.push('closePopup'));
     module.bootstrap.screen();
     platform.deviceReady();
     platform.pressBack();

@@ -1,6 +1,14 @@
 /**
- * The back-key table: what the back key does on each screen once the drawer and the `back=exit`
- * address have had their say. Loaded on the first press of the back key.
+ * The back key's rules, once the drawer and the `back=exit` address have had their say. Loaded on
+ * the first press of the back key. A screen states in its layout's <body> what the key does there:
+ *
+ * - `data-popup`: the pop-up the key closes first while it is shown; the screen's `closePopup`
+ *   hook closes it, or, without one, it is hidden, its modal hold ended and its pictures removed;
+ * - `data-back`: absent, a step back in the history; `ask-exit`, the exit confirmation; `own`,
+ *   nothing (the screen handles the key itself); `hub`, the recorded hub address, or the wall when
+ *   none is recorded; `hub <selector>`, the same, but when no hub is recorded or the hub is this
+ *   very screen, the `data-location` of that element first; any other value is the address to
+ *   open, each `{name}` in it replaced by this screen's query parameter `name`.
  */
 import { platform } from '../platform';
 import { filename, getParameterByName, openScreen, stepBack } from './address';
@@ -18,75 +26,29 @@ export function exitConfirmation(): void {
   platform().dialogs.confirm('Çıkmak istediğinizden emin misiniz?', closeApp, 'Çıkış', 'Evet,Hayır');
 }
 
-const TO_WALL = ['aktifbasliklar.html', 'ayarlar.html', 'mesajlar.html', 'kimbakmis.html', 'bildirimler.html', 'online.html', 'istekler.html'];
-
-/** Where a screen goes when no hub address has been recorded yet. */
-function toHub(hub: string | null): void {
+/** The recorded hub address, the address of `control` in its stead where the rule names one, or the wall. */
+function toHub(hub: string | null, control?: string): void {
+  const own = control ? first(control)?.getAttribute('data-location') ?? '' : '';
+  if (own !== '' && (hub === null || hub.includes(filename)) && openScreen(own)) return;
   if (hub === null || !openScreen(hub)) openScreen('anasayfa.html');
 }
 
-function forumBack(hub: string | null): void {
-  const popup = first('.photo-popup');
-  if (popup && isShown(popup)) {
-    hide(popup);
-    endModal();
-    popup.querySelectorAll('img').forEach((image) => image.remove());
-    return;
-  }
-  const backButton = first('.back-button');
-  const backAddress = backButton?.getAttribute('data-location') ?? '';
-  if ((hub === null || hub.includes('forum.html')) && backAddress !== '' && openScreen(backAddress)) return;
-  toHub(hub);
+function closePopup(popup: HTMLElement): void {
+  if (hooks.closePopup) return hooks.closePopup();
+  hide(popup);
+  endModal();
+  popup.querySelectorAll('img').forEach((image) => image.remove());
 }
 
-/** The row of the back-key table for the current screen. */
+/** The rule of the current screen, for its recorded hub address `hub`. */
 export function row(hub: string | null): void {
-  const page = filename;
-  if (TO_WALL.includes(page)) return void openScreen('anasayfa.html');
-  switch (page) {
-    case 'profilim.html':
-      if (isShown(first('.popup'))) hooks.closePopup();
-      else toHub(hub);
-      return;
-    case 'profil_album.html':
-    case 'profil_bilgiler.html':
-    case 'profil_arkadaslar.html':
-      openScreen(`profilim.html?id=${encodeValue(getParameterByName('id'))}`);
-      return;
-    case 'mesajoku.html':
-      if (isShown(first('.popup'))) hooks.closePopup();
-      else openScreen('mesajlar.html');
-      return;
-    case 'forumkonular.html':
-      openScreen('forumlar.html');
-      return;
-    case 'takipettiklerim.html':
-    case 'forumlar.html':
-      openScreen('aktifbasliklar.html');
-      return;
-    case 'fotograf.html':
-      if (isShown(first('.popup'))) hooks.closePopup();
-      else openScreen(`profil_album.html?id=${encodeValue(getParameterByName('userid'))}`);
-      return;
-    case 'fotografyorumlari.html':
-    case 'fotografbegenileri.html':
-      openScreen(`fotograf.html?id=${encodeValue(getParameterByName('id'))}&userid=${encodeValue(getParameterByName('userid'))}`);
-      return;
-    case 'forum.html':
-      forumBack(hub);
-      return;
-    case 'giris.html':
-    case 'sifresifirlandi.html':
-      openScreen('index.html');
-      return;
-    case 'sifremiunuttum.html':
-      openScreen('giris.html');
-      return;
-    case 'anasayfa.html':
-    case 'index.html':
-      exitConfirmation();
-      return;
-    default:
-      stepBack();
-  }
+  const facts = document.body.dataset;
+  const popup = facts.popup ? first(facts.popup) : null;
+  if (popup && isShown(popup)) return closePopup(popup);
+  const [rule = '', control] = (facts.back ?? '').split(' ');
+  if (rule === 'own') return;
+  if (rule === 'ask-exit') return exitConfirmation();
+  if (rule === 'hub') return toHub(hub, control);
+  if (rule === '') return stepBack();
+  openScreen(rule.replace(/\{(\w+)\}/g, (_, name: string) => encodeValue(getParameterByName(name))));
 }

@@ -1,5 +1,4 @@
 import { platform, whenPlatformReady } from '../platform';
-import { filename } from './address';
 import { backKeyHandler } from './backkey';
 import { recordedHub, refererControl } from './breadcrumbs';
 import { every } from './dom';
@@ -20,13 +19,13 @@ export interface ScreenSteps {
   kind?: 'screen' | 'start' | 'static';
 }
 
-/** The core's device-ready steps. */
+/** The core's device-ready steps. A screen whose layout's <body> carries `data-no-count` is not counted for the ads. */
 export function onDeviceReady(): void {
   const hub = recordedHub();
   platform().events.on('backbutton', backKeyHandler(hub));
   guard(refererControl);
   guard(() => hooks.adsOptions());
-  if (filename !== 'index.html' && filename !== 'giris.html') guard(() => hooks.countScreen());
+  if (!document.body.hasAttribute('data-no-count')) guard(() => hooks.countScreen());
 }
 
 function whenDocumentReady(fn: () => void): void {
@@ -34,10 +33,10 @@ function whenDocumentReady(fn: () => void): void {
   else fn();
 }
 
-/** The core's document-ready steps. */
+/** The core's document-ready steps. A screen whose layout's <body> carries `data-no-hit` sends no page-view hit. */
 export function onDocumentReady(): void {
   platform().events.on('deviceready', onDeviceReady);
-  if (filename !== 'index.html') guard(() => hooks.pageView());
+  if (!document.body.hasAttribute('data-no-hit')) guard(() => hooks.pageView());
   guard(createLink);
   every('.header').forEach((header) => header.classList.add('header-shadow'));
 }

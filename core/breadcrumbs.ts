@@ -1,5 +1,4 @@
-import { currentAddress, filename } from './address';
-import { HUB_SCREENS } from './pages';
+import { currentAddress } from './address';
 import { getItem, setItem } from './storage';
 
 /** The recorded hub address: the last element of `breadcrumbs`, or null when none is recorded. */
@@ -16,9 +15,9 @@ export function recordedHub(): string | null {
   }
 }
 
-/** On a hub screen, replaces `breadcrumbs` by the full address of this screen. */
+/** On a hub screen (its layout's <body> carries `data-hub`), replaces `breadcrumbs` by the full address of this screen. */
 export function refererControl(): void {
-  if ((HUB_SCREENS as readonly string[]).includes(filename)) {
+  if (document.body.hasAttribute('data-hub')) {
     setItem('breadcrumbs', JSON.stringify([currentAddress()]));
   }
 }

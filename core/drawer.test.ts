@@ -454,6 +454,7 @@ describe('the drawer search', () => {
     ['aktifbasliklar.html', 'forum'],
     ['takipettiklerim.html', 'forum'],
     ['forumkonular.html?id=2', 'forum'],
+    ['forumarama.html', 'user'],
     ['profilim.html', 'user'],
     ['anasayfa.html', 'user'],
     ['mesajlar.html', 'user'],

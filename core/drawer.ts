@@ -47,9 +47,6 @@ export const ENTRIES: readonly Entry[] = [
   { label: 'Oturumu Kapat', icon: 'logout', id: 'logout' },
 ];
 
-/** Screens whose drawer search looks for topics; every other screen looks for members. */
-export const FORUM_SCREENS = ['forumlar.html', 'aktifbasliklar.html', 'takipettiklerim.html', 'forumkonular.html', 'forum.html'];
-
 export const frame = (): HTMLElement | null => first('.main');
 export const drawer = (): HTMLElement | null => byId('navigation');
 const rightButton = (): HTMLElement | null => first('.header .right-button') ?? first('.right-button');

@@ -3,7 +3,7 @@
  * search and Düşeş. Loaded when the drawer first opens.
  */
 import { platform, type ScrollArea } from '../platform';
-import { currentAddress, openScreen } from './address';
+import { openScreen } from './address';
 import { logout } from './auth';
 import { serviceCall } from './call';
 import { byId, every, hide, scrollTop, show } from './dom';
@@ -11,7 +11,7 @@ import { closeLoader, confirmDialog, createLoader, createTooltip, crash } from '
 import { bind, unbind } from './gestures';
 import { ok, request, text } from './request';
 import { encodeValue } from './text';
-import { CLOSE_STEP_MS, FORUM_SCREENS, HIGHLIGHT_MS, HOVER, OPEN_STEP_MS, frame, drawer, movingBars, panels } from './drawer';
+import { CLOSE_STEP_MS, HIGHLIGHT_MS, HOVER, OPEN_STEP_MS, frame, drawer, movingBars, panels } from './drawer';
 
 /** The content panels' slide while the drawer opens and closes. */
 const SLIDE_TRANSITION = 'all 0.2s linear';
@@ -154,8 +154,8 @@ export function navSearch(): void {
         openScreen('giris.html');
         return;
       }
-      const address = currentAddress();
-      const stype = FORUM_SCREENS.some((page) => address.includes(page)) ? 'forum' : 'user';
+      // A screen whose layout's <body> says `data-search="forum"` looks for topics; every other one for members.
+      const stype = document.body.dataset.search === 'forum' ? 'forum' : 'user';
       openScreen(`arama.html?id=${encodeValue(text(reply, 'msg'))}&stype=${stype}`);
       closeLoader();
     },

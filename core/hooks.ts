@@ -11,8 +11,8 @@ export interface Hooks {
   adsOptions: () => void;
   /** Counts the screen for the ads schedule. */
   countScreen: () => void;
-  /** Closes the screen's options popup (profile wall, conversation, photo viewer). */
-  closePopup: () => void;
+  /** Closes the pop-up that the screen's layout names in `data-popup`, when the screen has a close of its own. */
+  closePopup?: () => void;
 }
 
 const noop = (): void => undefined;
@@ -22,7 +22,6 @@ export const hooks: Hooks = {
   pageView: noop,
   adsOptions: noop,
   countScreen: noop,
-  closePopup: noop,
 };
 
 export function supply<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {

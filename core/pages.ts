@@ -1,4 +1,9 @@
-/** Every screen of the app, by page name less its `.html`. The build turns `layouts/<name>.html` into `dist/<name>.html`. */
+/**
+ * Every screen of the app, by page name less its `.html`: the one list of them. The build turns
+ * `layouts/<name>.html` into `dist/<name>.html` for each name here and for nothing else; what is
+ * peculiar to a screen (its back key, whether it is a hub, its drawer search) is said by its own
+ * layout and module.
+ */
 const NAMES = [
   'index',
   'baglantiyok',
@@ -59,20 +64,3 @@ const pageSet: ReadonlySet<string> = new Set(PAGES);
 export function isPage(name: string): name is PageName {
   return pageSet.has(name);
 }
-
-/** Screens whose full address is recorded in `breadcrumbs` when they open. */
-export const HUB_SCREENS: readonly PageName[] = [
-  'anasayfa.html',
-  'forum.html',
-  'bildirimler.html',
-  'mesajlar.html',
-  'mesajoku.html',
-  'kimbakmis.html',
-  'istekler.html',
-  'online.html',
-  'ayarlar.html',
-  'aktifbasliklar.html',
-  'forumkonular.html',
-  'takipettiklerim.html',
-  'arama.html',
-];

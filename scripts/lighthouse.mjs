@@ -5,14 +5,12 @@
 // database, and the demo member signs in through login.php. Before each run the browser's cache
 // is emptied and the screen's storage set afresh (signed in or out, the stored width), so every
 // run is a cold load of the same state. Debian's chromium runs headless (CHROMIUM_PATH to choose another).
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { PAGES } from '../core/pages.ts';
 import { DEMO_EMAIL } from '../service/seed/seed.ts';
-import { ROOT as root, buildApp, chromiumPath, post, signIn, startService } from './lib/local.mjs';
+import { buildApp, chromiumPath, post, signIn, startService } from './lib/local.mjs';
 
 const RUNS = 3;
 /** The width the start screen stores on Lighthouse's emulated phone (412 CSS pixels). */
@@ -30,9 +28,13 @@ const QUERY = {
   'yorumyaz.html': (context) => `?olayid=${context.eventId}`,
 };
 
-/** Screens named on the command line (`npm run lighthouse -- --no-build fotograf.html`), or every built one. */
+// The tables above name screens of the page list only; a stale name would quietly measure nothing.
+const stale = [...SIGNED_OUT, ...Object.keys(NOTHING_TO_MEASURE), ...Object.keys(QUERY)].filter((page) => !PAGES.includes(page));
+if (stale.length > 0) throw new Error(`not in the page list: ${stale.join(', ')}`);
+
+/** Screens named on the command line (`npm run lighthouse -- --no-build fotograf.html`), or every page of the list. */
 const chosen = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
-const screens = PAGES.filter((page) => existsSync(path.join(root, 'layouts', page)) && (chosen.length === 0 || chosen.includes(page)));
+const screens = PAGES.filter((page) => chosen.length === 0 || chosen.includes(page));
 const unknown = chosen.filter((page) => !screens.includes(page));
 if (unknown.length > 0) throw new Error(`not a built screen: ${unknown.join(', ')}`);
 

@@ -20,12 +20,7 @@ function build(args) {
 }
 if (building) build([]);
 
-/** Budgets in KB of gzipped JavaScript, core included. */
-const DRAWER_SCREENS = new Set([
-  'anasayfa.html', 'aktifbasliklar.html', 'takipettiklerim.html', 'forumlar.html', 'forumkonular.html', 'forum.html',
-  'yorumyaz.html', 'mesajlar.html', 'bildirimler.html', 'online.html', 'kimbakmis.html', 'istekler.html', 'arama.html',
-  'profilim.html', 'profil_bilgiler.html', 'profil_arkadaslar.html', 'profil_album.html', 'ayarlar.html', 'ayarlar_gizlilik.html',
-]);
+/** Budgets in KB of gzipped JavaScript, core included: 13 for a page with the drawer, 11 for one without. */
 /** The topic screen carries the most of any screen: the action panel, the poll, the photo pop-up and the entry jump. */
 const OWN_BUDGETS = { 'forum.html': 15 };
 // Every page carries the in-page dialog at start (about 0.35 KB), so that a failure is reported
@@ -33,7 +28,10 @@ const OWN_BUDGETS = { 'forum.html': 15 };
 // by another half kilobyte with the fragment door's guards (about 0.35 KB on a fragment screen,
 // 0.15 KB on every page): regions that contain their fragment, ids a fragment cannot take, and
 // texts cut before they can hold the layout.
-const budgetOf = (page) => OWN_BUDGETS[page] ?? (DRAWER_SCREENS.has(page) ? 13 : 11);
+const budgetOf = (page, withDrawer) => OWN_BUDGETS[page] ?? (withDrawer ? 13 : 11);
+
+/** The drawer's code is the code that asks the service for the drawer's counters. */
+const DRAWER_MARK = /["'`]navigation\.php["'`]/;
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -80,7 +78,7 @@ function scriptsOf(roots) {
 const kb = (bytes) => (bytes / 1024).toFixed(2);
 const sum = (files) => files.reduce((total, file) => total + gz(file), 0);
 
-/** Every page of the build in `folder`: [page, JS at start, JS later, CSS], in bytes. */
+/** Every page of the build in `folder`: [page, JS at start, JS later, CSS, whether it has the drawer], in bytes. */
 function measure(folder) {
   return readdirSync(folder).filter((f) => f.endsWith('.html')).sort().map((page) => {
     const html = readFileSync(join(folder, page), 'utf8');
@@ -88,13 +86,20 @@ function measure(folder) {
     const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => resolve(folder, m[1]));
     const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => resolve(folder, m[1]));
     const { start, later } = scriptsOf([...scripts, ...preloads]);
-    return [page, sum(start), sum(later), sum(styles)];
+    const withDrawer = [...start, ...later].some((file) => DRAWER_MARK.test(readFileSync(file, 'utf8')));
+    return [page, sum(start), sum(later), sum(styles), withDrawer];
   });
 }
 
 let over = 0;
-const rows = measure(dist).map(([page, start, later, styles]) => {
-  const budget = budgetOf(page);
+const measured = measure(dist);
+// A build in which no page has the drawer means its code is no longer found: the bars would be wrong.
+if (!measured.some(([, , , , withDrawer]) => withDrawer)) {
+  console.log('no page of the build has the drawer\'s code: cannot tell which pages have the drawer');
+  process.exit(1);
+}
+const rows = measured.map(([page, start, later, styles, withDrawer]) => {
+  const budget = budgetOf(page, withDrawer);
   const ok = start <= budget * 1024;
   if (!ok) over += 1;
   return [page, kb(start), kb(later), kb(styles), `${budget}`, ok ? 'ok' : 'OVER'];

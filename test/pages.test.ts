@@ -2,22 +2,56 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { HUB_SCREENS, PAGES } from '../core/pages';
+import { PAGES } from '../core/pages';
+import { layoutFacts } from './support';
 
 const root = resolve(__dirname, '..');
 const layouts = readdirSync(resolve(root, 'layouts')).filter((f) => f.endsWith('.html'));
+const listed: readonly string[] = PAGES;
+const facts = (page: string): Record<string, string> => Object.fromEntries(layoutFacts(page));
+const hasClass = (page: string, selector: string): boolean =>
+  /^\.[\w-]+$/.test(selector) && new RegExp(`class="(?:[^"]*\\s)?${selector.slice(1)}(?:\\s[^"]*)?"`).test(readFileSync(resolve(root, 'layouts', page), 'utf8'));
 
 describe('the page list', () => {
-  it('names 47 distinct pages, thirteen of them hubs', () => {
+  it('names 47 distinct pages', () => {
     expect(new Set(PAGES).size).toBe(47);
-    expect(new Set(HUB_SCREENS).size).toBe(13);
-    expect(HUB_SCREENS.every((hub) => (PAGES as readonly string[]).includes(hub))).toBe(true);
+    expect(PAGES).toHaveLength(47);
   });
 
-  it('holds every layout', () => {
-    expect(layouts.filter((page) => !(PAGES as readonly string[]).includes(page))).toEqual([]);
+  it('holds every layout, and every page in it has its layout', () => {
+    expect(layouts.filter((page) => !listed.includes(page))).toEqual([]);
+    expect(listed.filter((page) => !layouts.includes(page))).toEqual([]);
+  });
+});
+
+describe('what a layout says of its screen', () => {
+  it('marks the thirteen hub screens, and no other', () => {
+    expect(layouts.filter((page) => 'data-hub' in facts(page)).sort()).toEqual([
+      'aktifbasliklar.html', 'anasayfa.html', 'arama.html', 'ayarlar.html', 'bildirimler.html', 'forum.html', 'forumkonular.html',
+      'istekler.html', 'kimbakmis.html', 'mesajlar.html', 'mesajoku.html', 'online.html', 'takipettiklerim.html',
+    ]);
   });
 
+  it('gives the five forum screens the topic search of the drawer, and names no other kind', () => {
+    const searches = layouts.map((page) => [page, facts(page)['data-search']] as const).filter(([, kind]) => kind !== undefined);
+    expect(searches.sort()).toEqual(['aktifbasliklar.html', 'forum.html', 'forumkonular.html', 'forumlar.html', 'takipettiklerim.html'].map((page) => [page, 'forum']));
+  });
+
+  it.each(layouts)('%s: its back rule opens only a listed page, and names only elements it has', (page) => {
+    const { 'data-back': back = '', 'data-popup': popup } = facts(page);
+    const [rule = '', control, ...rest] = back.split(' ');
+    expect(rest).toEqual([]);
+    if (popup !== undefined) expect(hasClass(page, popup)).toBe(true);
+    if (rule === 'hub' && control !== undefined) expect(hasClass(page, control)).toBe(true);
+    else expect(control).toBeUndefined();
+    if (['', 'own', 'ask-exit', 'hub'].includes(rule)) return;
+    const [target = '', query = ''] = rule.split('?');
+    expect(listed).toContain(target);
+    for (const pair of query === '' ? [] : query.split('&')) expect(pair).toMatch(/^\w+=(?:\{\w+\}|\w*)$/);
+  });
+});
+
+describe('the build and the layouts', () => {
   // The test command builds before it tests; a bare run without a build has nothing to check.
   it.skipIf(!existsSync(resolve(root, 'dist')) && !process.env.CI)('every built page is in the list', () => {
     const dist = resolve(root, 'dist');

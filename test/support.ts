@@ -2,7 +2,7 @@
  * Shared tools of the unit tests: a scripted service behind `fetch`, screens loaded from their
  * layouts under the fake platform, and gestures.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import type { FailureKind } from '../core/feedback';
@@ -109,6 +109,14 @@ export function layoutBody(page: string): string {
   return inner.replace(/<script[\s\S]*?<\/script>/gi, '').replace(/<link[^>]*>/gi, '');
 }
 
+/** The `data-` attributes of a layout's <body>, none for a page without a layout. */
+export function layoutFacts(page: string): Array<[string, string]> {
+  const path = resolve(__dirname, '..', 'layouts', page);
+  if (!/^[\w-]+\.html$/.test(page) || !existsSync(path)) return [];
+  const tag = /<body\b([^>]*)>/i.exec(readFileSync(path, 'utf8'))?.[1] ?? '';
+  return [...tag.matchAll(/\s(data-[\w-]+)(?:="([^"]*)")?/g)].map((match) => [match[1]!, (match[2] ?? '').replace(/&amp;/g, '&')]);
+}
+
 export interface LoadedScreen<M> {
   platform: FakePlatform;
   service: ScriptedService;
@@ -136,6 +144,9 @@ export async function loadScreen<M>(options: LoadOptions, load: () => Promise<M>
   document.documentElement.removeAttribute('style');
   document.documentElement.className = '';
   document.body.innerHTML = options.html ?? (options.layout ? layoutBody(options.layout) : '');
+  // What the layout of the address's page says of the screen on its <body> (the back key, a hub, the drawer search).
+  for (const name of document.body.getAttributeNames()) if (name.startsWith('data-')) document.body.removeAttribute(name);
+  for (const [name, value] of layoutFacts(options.address.split(/[?#]/)[0]!)) document.body.setAttribute(name, value);
   const { createFakePlatform } = await import('../platform/fake');
   const { setPlatform } = await import('../platform');
   const fake = createFakePlatform(`http://app.test/${options.address}`);
