@@ -2,11 +2,77 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// ---- the doors ----------------------------------------------------------------------------------
+// In the app (core/, platform/, screens/, worker/) each of these is reached through its door only.
+// The platform sits below the core and never imports it: the service's requests go through
+// core/request.ts and the platform's own (a file's content, the push registration) through
+// platform/request.ts. Tests and benchmarks set the stage directly and are not held to the doors.
+
+const APP = ['core/**/*.ts', 'platform/**/*.ts', 'screens/**/*.ts', 'worker/**/*.ts'];
+const APP_TOOLING = ['**/*.test.ts', '**/*.bench.ts'];
+const SCRIPT_GLOBALS = ['window', 'self', 'globalThis'];
+
+/**
+ * One door: the modules that may use the globals `names` (bare, or as members of the global
+ * object) and the `properties` (members of any object, or of the one `object` named).
+ */
+function door(modules, message, { names = [], properties = [] }) {
+  return {
+    modules,
+    globals: names.map((name) => ({ name, message })),
+    properties: [
+      ...names.flatMap((property) => SCRIPT_GLOBALS.map((object) => ({ object, property, message }))),
+      ...properties.map((entry) => ({ ...entry, message })),
+    ],
+  };
+}
+
+const DOORS = [
+  door(['core/request.ts', 'platform/request.ts'],
+    'A raw request goes through the request door: core/request.ts (core and screens) or platform/request.ts (platform).',
+    { names: ['fetch'] }),
+  door(['platform/uploader.ts'],
+    'XMLHttpRequest is the browser uploader\'s alone (platform/uploader.ts); a request goes through core/request.ts.',
+    { names: ['XMLHttpRequest'] }),
+  door(['platform/storage.ts'],
+    'The store is reached through its door, platform/storage.ts (core and screens import it from core/storage.ts).',
+    { names: ['localStorage', 'sessionStorage'] }),
+  door(['core/fragment.ts'],
+    'Markup enters the document only through the fragment door, core/fragment.ts; set plain text as text.',
+    {
+      names: ['DOMParser'],
+      properties: [
+        { property: 'innerHTML' },
+        { property: 'outerHTML' },
+        { property: 'insertAdjacentHTML' },
+        { property: 'createContextualFragment' },
+        { property: 'setHTMLUnsafe' },
+        { property: 'parseHTMLUnsafe' },
+        { object: 'document', property: 'write' },
+        { object: 'document', property: 'writeln' },
+      ],
+    }),
+];
+
+/**
+ * The door rules for a module that is none of the `open` doors. A later config that names a rule
+ * without options keeps the earlier options, so a rule with nothing left to restrict is turned off.
+ */
+function doorRules(open = []) {
+  const shut = DOORS.filter((entry) => !open.includes(entry));
+  const rule = (options) => (options.length > 0 ? ['error', ...options] : 'off');
+  return {
+    'no-restricted-globals': rule(shut.flatMap((entry) => entry.globals)),
+    'no-restricted-properties': rule(shut.flatMap((entry) => entry.properties)),
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', 'shell/node_modules/', 'shell/android/', 'shell/ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    name: 'ulvera/base',
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -16,4 +82,27 @@ export default tseslint.config(
       eqeqeq: ['error', 'always'],
     },
   },
+
+  // ---- promises (typed) -------------------------------------------------------------------------
+  // Every TypeScript file of the tree: app, service, scripts, tests and browser tests.
+  {
+    name: 'ulvera/promises',
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['shell/*.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+
+  // ---- app: the doors ---------------------------------------------------------------------------
+  { name: 'ulvera/doors', files: APP, ignores: APP_TOOLING, rules: doorRules() },
+  ...DOORS.map((entry) => ({ name: `ulvera/door ${entry.modules.join(', ')}`, files: entry.modules, rules: doorRules([entry]) })),
+
+  // ---- import boundaries, one section per folder (core/, platform/, screens/, worker/, service/) --
 );

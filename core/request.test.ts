@@ -204,6 +204,20 @@ describe('sign-in', () => {
   });
 });
 
+describe('send', () => {
+  it.each([
+    ['no cache mode', {}, 'no-store'],
+    ['a cache mode of its own', { cache: 'reload' }, 'reload'],
+    ['credentials of its own', { method: 'GET', credentials: 'include' }, 'no-store'],
+  ] as const)('with %s sends without credentials', async (_name, init: RequestInit, cache) => {
+    const fetched = vi.fn((_address: string, _init?: RequestInit) => new Promise<Response>(() => undefined));
+    vi.stubGlobal('fetch', fetched);
+    const { send } = await import('./request');
+    send(() => ['http://app.test/avatar.jpg', init], () => undefined, () => undefined);
+    expect(fetched.mock.calls.map(([address, sent]) => [address, sent?.cache, sent?.credentials])).toEqual([['http://app.test/avatar.jpg', cache, 'omit']]);
+  });
+});
+
 describe('a store that refuses writes', () => {
   it('does not stop the caller', async () => {
     const { setItem } = await import('./storage');

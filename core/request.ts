@@ -43,13 +43,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /**
  * Sends one request to the service and hands its body, as text, to `onBody`. A failure status
  * reports "error"; no answer (or an address or body that cannot be made) "noanswer"; an abort
- * "abort". No time limit is set.
+ * "abort". No time limit is set. The request carries no credentials, and passes by the cache
+ * (`no-store`) unless `init` names another cache mode.
  */
 export function send(make: () => [address: string, init: RequestInit], onBody: (body: string) => void, fail: (kind: FailureKind) => void): void {
   let pending: Promise<Response>;
   try {
     const [address, init] = make();
-    pending = fetch(address, { ...init, credentials: 'omit', cache: 'no-store' });
+    pending = fetch(address, { cache: 'no-store', ...init, credentials: 'omit' });
   } catch {
     fail('noanswer');
     return;

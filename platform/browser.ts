@@ -10,6 +10,7 @@ import type {
 import { showDialog } from './dialog';
 import { createDeviceEvents } from './events';
 import { lazy } from './lazy';
+import { fetchFile } from './request';
 
 // ---- dialogs ------------------------------------------------------------------------------
 
@@ -104,7 +105,7 @@ const pickedFiles = new Map<string, Blob>();
 function readFile(fileAddress: string): Promise<Blob> {
   const picked = pickedFiles.get(fileAddress);
   if (picked) return Promise.resolve(picked);
-  return fetch(fileAddress).then((response) => response.blob());
+  return fetchFile(fileAddress);
 }
 
 const photos: PhotoPicker = {

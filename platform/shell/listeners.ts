@@ -40,7 +40,7 @@ export function createListeners(): Listeners {
     remove(handle) {
       const index = added.indexOf(handle);
       if (index < 0) return;
-      added.splice(index, 1);
+      void added.splice(index, 1);
       void handle.then(drop);
     },
     removeAll() {

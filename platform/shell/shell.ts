@@ -1,11 +1,13 @@
 /**
  * The shell platform as the shell's pages run it: each plugin reached by its registered name, the
  * push registration sent to the service, and the status bar in the header's colour and the splash
- * screen hidden once the first screen is ready. Of the app's modules it imports only the browser
- * platform, whose parts it shares.
+ * screen hidden once the first screen is ready. Of the app's modules it imports only the platform's:
+ * the browser platform, whose parts it shares, and the platform's request and store modules.
  */
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { appControl, display, imageLoader, scrollAreas } from '../browser';
+import { postAndForget } from '../request';
+import { getItem } from '../storage';
 import { createShellPlatform, type ShellPlatform } from './index';
 import { call } from './listeners';
 import { PLUGIN_NAMES, type ShellPlugins } from './plugins';
@@ -38,15 +40,7 @@ function deliver(registration: PushRegistration): void {
     device: registration.deviceToken,
     system: Capacitor.getPlatform(),
   });
-  fetch(`${mobileInterface()}push-register.php`, { method: 'POST', body, keepalive: true }).catch(() => undefined);
-}
-
-function stored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
+  postAndForget(`${mobileInterface()}push-register.php`, body);
 }
 
 export function createProductionShell(): ShellPlatform {
@@ -57,8 +51,8 @@ export function createProductionShell(): ShellPlatform {
     push: {
       deliver,
       signIn: () => {
-        const userid = stored('userid');
-        const token = stored('token');
+        const userid = getItem('userid');
+        const token = getItem('token');
         return userid !== null && token !== null ? { userid, token } : null;
       },
     },

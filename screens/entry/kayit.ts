@@ -10,7 +10,7 @@ import { createTooltip } from '../../core/feedback';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
 import { formFields } from '../../core/form';
-import { text } from '../../core/request';
+import { send, text } from '../../core/request';
 import { encodeValue } from '../../core/text';
 import { screen } from '../../core/screen';
 import { settings } from '../../core/settings';
@@ -103,12 +103,8 @@ export function uploaded(body: string, uploads: Uploads): void {
  * what the service holds now.
  */
 export async function showPreview(address: string): Promise<void> {
-  try {
-    const response = await fetch(address, { cache: 'reload', credentials: 'omit' });
-    await response.arrayBuffer();
-  } catch {
-    // the picture itself reports a failure to load
-  }
+  // Whatever the outcome, the picture itself reports a failure to load.
+  await new Promise<void>((done) => send(() => [address, { cache: 'reload' }], () => done(), () => done()));
   const target = form();
   if (!target || upload) return;
   target.querySelectorAll('.avatarphoto').forEach((image) => image.remove());

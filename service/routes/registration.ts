@@ -396,9 +396,9 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
   const page = (title: string, text: string) => servicePage(title, title, html`<p>${text}</p>\n<a href="/giris.html">Giriş Yap</a>`);
 
   // No room for the member (a full disk): the page says so, and the link works once there is room.
-  const fullDiskPage = (error: Error, _request: FastifyRequest, reply: FastifyReply) => {
+  const fullDiskPage = (error: Error, _request: FastifyRequest, reply: FastifyReply): void => {
     if (!isDiskFull(error)) throw error;
-    return sendServicePage(reply, 507, page('Üyelik şu an etkinleştirilemedi', DISK_FULL_MSG));
+    sendServicePage(reply, 507, page('Üyelik şu an etkinleştirilemedi', DISK_FULL_MSG));
   };
 
   app.get('/aktivasyon.php', { errorHandler: fullDiskPage }, async (request, reply) => {
