@@ -4,7 +4,7 @@
  */
 import { platform, type ScrollArea } from '../platform';
 import { currentAddress, openScreen } from './address';
-import { logout } from './auth';
+import { logout } from './logout';
 import { serviceCall } from './call';
 import { byId, every, hide, scrollTop, show } from './dom';
 import { closeLoader, confirmDialog, createLoader, createTooltip, crash } from './feedback';

@@ -1,5 +1,5 @@
 import { mobileDomain } from './settings';
-import { getItem } from './storage';
+import { signInFields } from './auth';
 import type { FailureKind } from './feedback';
 import { guard } from './fault';
 import { encodeValue, whole } from './text';
@@ -28,14 +28,6 @@ export interface RequestOptions {
 
 export function encodeFields(fields: Fields): string {
   return fields.map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`).join('&');
-}
-
-/** The stored sign-in, "undefined" for each value that is not stored. */
-export function signInFields(): Fields {
-  return [
-    ['userid', getItem('userid') ?? 'undefined'],
-    ['token', getItem('token') ?? 'undefined'],
-  ];
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,32 +1,8 @@
+import { getItem } from '../platform/storage';
 import { whole } from './text';
 
-/** The app's persistent key-value store. A store that refuses a write (full, or switched off) never stops a screen. */
-
-export function getItem(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-/** Returns false when the store refused the value. */
-export function setItem(key: string, value: string): boolean {
-  try {
-    localStorage.setItem(key, value);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function removeItem(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // nothing stored, nothing to remove
-  }
-}
+/** The app's persistent key-value store (kept in the platform layer, which the phone shell shares). */
+export { getItem, removeItem, setItem } from '../platform/storage';
 
 /** Reads a stored whole number; null when absent or not a number. */
 export function getInt(key: string): number | null {

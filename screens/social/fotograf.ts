@@ -5,7 +5,7 @@
  */
 import { platform } from '../../platform';
 import { getParameterByName, openScreen, pageAddress as address } from '../../core/address';
-import { isAuth } from '../../core/auth';
+import { isAuth, storedUserId } from '../../core/auth';
 import { serviceCall, showMessage } from '../../core/call';
 import { byId, every, first, hide, show } from '../../core/dom';
 import { appendFragment, setFragment } from '../../core/fragment';
@@ -14,7 +14,6 @@ import { supply } from '../../core/hooks';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { lazy, useOrReport } from '../../core/lazy';
-import { getItem } from '../../core/storage';
 
 export interface PhotoRecord {
   id: string;
@@ -212,7 +211,7 @@ export function photoEvents(ownerId: string): void {
 
 /** Keeps the popup's entries for the owner: own photo, or another member's. */
 export function initOptions(ownerId: string): void {
-  const own = ownerId !== '' && ownerId === getItem('userid');
+  const own = ownerId !== '' && ownerId === storedUserId();
   const drop = own ? ['likePhoto', 'commentPhoto'] : ['setProfilePicture', 'deletePhoto'];
   drop.forEach((id) => byId(id)?.remove());
   if (own) first('.optionsbtn')?.classList.remove('hidden');

@@ -3,7 +3,7 @@
  */
 import { getParameterByName, pageAddress } from '../../core/address';
 import { first } from '../../core/dom';
-import { getItem } from '../../core/storage';
+import { storedUserId } from '../../core/auth';
 
 export const PENDING_TEXT = 'Arkadaşlık isteğin beklemede';
 
@@ -15,7 +15,7 @@ export function profileParam(): string {
 /** The address test: `id` is empty or the stored member id. */
 export function isOwnAddress(id: string = profileParam()): boolean {
   if (id === '') return true;
-  const me = getItem('userid');
+  const me = storedUserId();
   return me !== null && id === me;
 }
 
