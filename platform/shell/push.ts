@@ -21,6 +21,7 @@
  * grace has passed (the tap can be reported a moment after the listener is added), at once when a
  * notification is kept, and otherwise calls its failure callback.
  */
+import { getItem, removeItem, setItem } from '../storage';
 import type { Bridge } from '../types';
 import { call, reasonOf, type Listeners } from './listeners';
 import type { PushNotificationsPlugin } from './plugins';
@@ -42,28 +43,17 @@ export interface PushOptions {
 /** The store's key of the mark "a push registration is wanted"; its value is no secret. */
 export const PUSH_WANTED_KEY = 'pushRegistrationWanted';
 
+/** Without a store the registration only has its own screen. */
 function markWanted(): void {
-  try {
-    localStorage.setItem(PUSH_WANTED_KEY, '1');
-  } catch {
-    // without a store the registration only has its own screen
-  }
+  setItem(PUSH_WANTED_KEY, '1');
 }
 
 function isWanted(): boolean {
-  try {
-    return localStorage.getItem(PUSH_WANTED_KEY) !== null;
-  } catch {
-    return false;
-  }
+  return getItem(PUSH_WANTED_KEY) !== null;
 }
 
 function clearWanted(): void {
-  try {
-    localStorage.removeItem(PUSH_WANTED_KEY);
-  } catch {
-    // nothing stored, nothing to clear
-  }
+  removeItem(PUSH_WANTED_KEY);
 }
 
 export function createPushBridge(push: PushNotificationsPlugin, listeners: Listeners, options: PushOptions): Bridge['exec'] {
