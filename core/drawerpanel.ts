@@ -11,7 +11,8 @@ import { closeLoader, confirmDialog, createLoader, createTooltip, crash } from '
 import { bind, unbind } from './gestures';
 import { ok, request, text } from './request';
 import { encodeValue } from './text';
-import { CLOSE_STEP_MS, FORUM_SCREENS, HIGHLIGHT_MS, HOVER, OPEN_STEP_MS, frame, drawer, movingBars, panels } from './drawer';
+import { CLOSE_STEP_MS, HIGHLIGHT_MS, HOVER, OPEN_STEP_MS, frame, drawer, movingBars, panels } from './drawerstate';
+import { FORUM_SCREENS } from './drawer';
 
 /** The content panels' slide while the drawer opens and closes. */
 const SLIDE_TRANSITION = 'all 0.2s linear';
