@@ -6,20 +6,20 @@
  * the sign-out.
  */
 import { openScreen } from './address';
-import { dropSignIn, readSignIn, storedToken, storedUserId } from '../platform/signin';
+import { dropSignIn, storedToken, storedUserId } from '../platform/signin';
 
 export { dropSignIn, readSignIn, storeSignIn, storedToken, storedUserId, type SignIn } from '../platform/signin';
 
 /** Signed in when both `userid` and `token` are stored. */
 export function isAuth(): boolean {
-  return readSignIn() !== null;
+  return storedUserId() !== null && storedToken() !== null;
 }
 
 /**
  * The sign-in fields that follow a request's own: `userid`, then `token`, with the stored values;
  * a value not stored travels as `absent` ("undefined", which the service reads as no member).
  */
-export function signInFields(absent = 'undefined'): Array<readonly [name: string, value: string]> {
+export function signInFields(absent: string): Array<readonly [name: string, value: string]> {
   return [
     ['userid', storedUserId() ?? absent],
     ['token', storedToken() ?? absent],

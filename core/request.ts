@@ -69,7 +69,7 @@ export function withQuery(endpoint: string, query: string): string {
 /** Sends one service request by the app's convention. No time limit is set. */
 export function request(options: RequestOptions): void {
   const own = options.fields ?? [];
-  const fields = options.signIn === false ? own : [...own, ...signInFields()];
+  const fields = options.signIn === false ? own : [...own, ...signInFields('undefined')];
   const method = options.method ?? 'POST';
   const fail = (kind: FailureKind): void => {
     if (options.onFailure) guard(() => options.onFailure!(kind));

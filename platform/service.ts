@@ -12,17 +12,13 @@ export function buildSetting(name: string, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-function withSlash(address: string): string {
-  return address.endsWith('/') ? address : `${address}/`;
-}
-
 function appOrigin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
 }
 
-/** The service's web address, always ending in "/". */
+/** The service's web address, always ending in "/" (one is added where it lacks one). */
 export function readServiceAddress(): string {
-  return withSlash(buildSetting('ULVERA_SERVICE_URL', appOrigin()));
+  return buildSetting('ULVERA_SERVICE_URL', appOrigin()).replace(/\/?$/, '/');
 }
 
 /** The base address of the service's mobile interface: the web address followed by `v2mobil/`. */

@@ -6,9 +6,6 @@
  */
 import { getItem, removeItem, setItem } from './storage';
 
-const USERID = 'userid';
-const TOKEN = 'token';
-
 export interface SignIn {
   userid: string;
   token: string;
@@ -16,18 +13,18 @@ export interface SignIn {
 
 /** Keeps the sign-in that a login gave. */
 export function storeSignIn(userid: string, token: string): void {
-  setItem(USERID, userid);
-  setItem(TOKEN, token);
+  setItem('userid', userid);
+  setItem('token', token);
 }
 
 /** The stored member id, or null. */
 export function storedUserId(): string | null {
-  return getItem(USERID);
+  return getItem('userid');
 }
 
 /** The stored token, or null. */
 export function storedToken(): string | null {
-  return getItem(TOKEN);
+  return getItem('token');
 }
 
 /** The stored sign-in when both keys are there, else null. */
@@ -39,6 +36,6 @@ export function readSignIn(): SignIn | null {
 
 /** Removes both keys; every other stored key stays. */
 export function dropSignIn(): void {
-  removeItem(USERID);
-  removeItem(TOKEN);
+  removeItem('userid');
+  removeItem('token');
 }

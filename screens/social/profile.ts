@@ -14,9 +14,8 @@ export function profileParam(): string {
 
 /** The address test: `id` is empty or the stored member id. */
 export function isOwnAddress(id: string = profileParam()): boolean {
-  if (id === '') return true;
-  const me = storedUserId();
-  return me !== null && id === me;
+  // With no member id stored, no id is the member's own.
+  return id === '' || id === storedUserId();
 }
 
 /** The reply test: the address test, or an `id` that reads as the number zero. */
