@@ -6,7 +6,7 @@ import { currentAddress } from './address';
 import { first } from './dom';
 import { encodeValue } from './text';
 import { settings } from './settings';
-import { getItem } from './storage';
+import { storedUserId } from './auth';
 
 /** The hit's address: the keys in the collection endpoint's order, every value percent-encoded. */
 export function hitAddress(userid: string, address: string): string {
@@ -25,7 +25,7 @@ export function hitAddress(userid: string, address: string): string {
 }
 
 export function googleAnalytics(): void {
-  const userid = getItem('userid');
+  const userid = storedUserId();
   if (userid === null) return;
   const main = first('.main');
   if (!main) return;

@@ -7,20 +7,13 @@ import { openScreen } from './address';
 import { isAuth } from './auth';
 import { isDrawerOpen } from './backkey';
 import { lazy, useOrReport } from './lazy';
-import { byId, every, first, hide, show } from './dom';
+import { byId, first, hide, show } from './dom';
 import { bind } from './gestures';
 import { supply } from './hooks';
 import { int, ok, request, type Reply } from './request';
 import { whole } from './text';
 import { setItem } from './storage';
-
-/** After an open starts, the frame counts as open (class `active`) this much later. */
-export const OPEN_STEP_MS = 100;
-/** After a close, the drawer is hidden and the bars fixed again this much later. */
-export const CLOSE_STEP_MS = 250;
-/** How long an entry keeps its touch highlight. */
-export const HIGHLIGHT_MS = 750;
-export const HOVER = 'nav-hover';
+import { drawer, frame } from './drawerstate';
 
 interface Entry {
   label: string;
@@ -47,12 +40,7 @@ export const ENTRIES: readonly Entry[] = [
   { label: 'Oturumu Kapat', icon: 'logout', id: 'logout' },
 ];
 
-export const frame = (): HTMLElement | null => first('.main');
-export const drawer = (): HTMLElement | null => byId('navigation');
 const rightButton = (): HTMLElement | null => first('.header .right-button') ?? first('.right-button');
-export const panels = (): HTMLElement[] => every('.slide');
-/** The bars that ride with the content while the drawer is out. */
-export const movingBars = (): HTMLElement[] => every('.header, .forum-title, .tabs');
 
 /** The drawer is open exactly while the frame carries `active`. */
 const isOpen = isDrawerOpen;

@@ -4,14 +4,14 @@
  */
 import { platform, type ScrollArea } from '../platform';
 import { openScreen } from './address';
-import { logout } from './auth';
+import { logout } from './logout';
 import { serviceCall } from './call';
 import { byId, every, hide, scrollTop, show } from './dom';
 import { closeLoader, confirmDialog, createLoader, createTooltip, crash } from './feedback';
 import { bind, unbind } from './gestures';
 import { ok, request, text } from './request';
 import { encodeValue } from './text';
-import { CLOSE_STEP_MS, HIGHLIGHT_MS, HOVER, OPEN_STEP_MS, frame, drawer, movingBars, panels } from './drawer';
+import { CLOSE_STEP_MS, HIGHLIGHT_MS, HOVER, OPEN_STEP_MS, frame, drawer, movingBars, panels } from './drawerstate';
 
 /** The content panels' slide while the drawer opens and closes. */
 const SLIDE_TRANSITION = 'all 0.2s linear';

@@ -2,16 +2,36 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadScreen } from '../test/support';
 
 describe('the pick that starts an upload', () => {
-  it('hands the picked file over with the upload code, which loaded during the pick', async () => {
+  it('hands the picked file over once the upload code, which loaded during the pick, is there: the upload then starts at once', async () => {
     const { platform, module } = await loadScreen({ address: 'profil_album.html' }, () => import('./pick'));
-    const picked = vi.fn();
+    const placed: HTMLElement[] = [];
+    const picked = vi.fn((fileAddress: string) => {
+      module.startUpload({ fileAddress, endpoint: 'upload-photo.php', params: { a: '1' }, place: (bar) => placed.push(bar), onDone: vi.fn(), onFailed: vi.fn() });
+      // Started within the same call: the bar is placed and the uploader has the file.
+      expect([placed.length, platform.uploads.length]).toEqual([1, 1]);
+    });
     module.pickForUpload(picked);
-    expect(platform.calls.filter((c) => c.name === 'photos.pick').map((c) => c.args)).toEqual([[50]]);
+    expect(platform.calls.filter((c) => c.name === 'photos.pick').map((c) => c.args)).toEqual([[module.PICK_QUALITY]]);
+    expect(module.PICK_QUALITY).toBe(50);
     platform.finishPick('file:///a.jpg');
     await vi.dynamicImportSettled();
     await vi.waitFor(() => expect(picked).toHaveBeenCalledTimes(1));
-    const [file, uploads] = picked.mock.calls[0]!;
-    expect([file, typeof uploads.startUpload, uploads.PICK_QUALITY]).toEqual(['file:///a.jpg', 'function', 50]);
+    expect(picked.mock.calls[0]).toEqual(['file:///a.jpg']);
+    expect(placed[0]!.className).toBe('progressBar');
+    expect(platform.calls.filter((c) => c.name === 'uploader.upload').map((c) => c.args.slice(0, 2))).toEqual([['file:///a.jpg', 'http://app.test/v2mobil/upload-photo.php']]);
+  });
+
+  it('the upload reads its reply before the screen hears of it', async () => {
+    const { platform, module } = await loadScreen({ address: 'profil_album.html' }, () => import('./pick'));
+    const done = vi.fn();
+    module.pickForUpload((fileAddress) => {
+      module.startUpload({ fileAddress, endpoint: 'upload-photo.php', params: {}, place: () => undefined, onDone: done, onFailed: vi.fn() });
+    });
+    platform.finishPick('file:///a.jpg');
+    await vi.dynamicImportSettled();
+    await vi.waitFor(() => expect(platform.uploads).toHaveLength(1));
+    platform.uploads[0]!.finish('{"response":10,"img":"x.jpg"}');
+    expect(done.mock.calls).toEqual([[{ accepted: true, reply: { response: 10, img: 'x.jpg' } }]]);
   });
 
   it('does nothing on a failed pick', async () => {

@@ -5,7 +5,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const load = (storage?: Record<string, string>) =>
-  loadScreen({ address: 'anasayfa.html', storage }, async () => ({ ...(await import('./request')), ...(await import('./auth')), ...(await import('./plaintext')), ...(await import('./text')) }));
+  loadScreen({ address: 'anasayfa.html', storage }, async () => ({ ...(await import('./request')), ...(await import('./auth')), ...(await import('./logout')), ...(await import('./plaintext')), ...(await import('./text')) }));
 
 describe('request fields', () => {
   it('sends the operation fields in order, then the sign-in, form-encoded to the endpoint', async () => {

@@ -1,5 +1,5 @@
 import { mobileDomain } from './settings';
-import { getItem } from './storage';
+import { signInFields } from './auth';
 import type { FailureKind } from './feedback';
 import { guard } from './fault';
 import { encodeValue, whole } from './text';
@@ -26,14 +26,6 @@ export interface RequestOptions {
 
 export function encodeFields(fields: Fields): string {
   return fields.map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`).join('&');
-}
-
-/** The stored sign-in, "undefined" for each value that is not stored. */
-export function signInFields(): Fields {
-  return [
-    ['userid', getItem('userid') ?? 'undefined'],
-    ['token', getItem('token') ?? 'undefined'],
-  ];
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -76,7 +68,7 @@ export function withQuery(endpoint: string, query: string): string {
 /** Sends one service request by the app's convention. No time limit is set. */
 export function request(options: RequestOptions): void {
   const own = options.fields ?? [];
-  const fields = options.signIn === false ? own : [...own, ...signInFields()];
+  const fields = options.signIn === false ? own : [...own, ...signInFields('undefined')];
   const method = options.method ?? 'POST';
   const fail = (kind: FailureKind): void => {
     if (options.onFailure) guard(() => options.onFailure!(kind));

@@ -8,6 +8,9 @@ import { keyActivation } from './a11y';
 import { adsOptions, checkPageCounter } from './ads';
 import { googleAnalytics } from './analytics';
 import { supply } from './hooks';
+// The ordinary request belongs to the core that every page loads: on its own it would be one
+// more small chunk that nearly every page loads beside it.
+import './call';
 
 supply('adsOptions', adsOptions);
 supply('countScreen', checkPageCounter);

@@ -2,20 +2,7 @@
  * Built-in settings, fixed at build time from `ULVERA_*` environment variables.
  * An empty or absent variable takes the default documented beside it.
  */
-const env = import.meta.env as Record<string, string | undefined>;
-
-function pick(name: string, fallback: string): string {
-  const value = env[name];
-  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
-}
-
-function withSlash(address: string): string {
-  return address.endsWith('/') ? address : `${address}/`;
-}
-
-function appOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
-}
+import { buildSetting as pick, mobileDomainOf, readServiceAddress } from '../platform/service';
 
 export interface Settings {
   /** The service's web address; `mobileDomain` is this followed by `v2mobil/`. Default: the app's own origin. */
@@ -33,7 +20,7 @@ export interface Settings {
 }
 
 export function readSettings(): Settings {
-  const serviceAddress = withSlash(pick('ULVERA_SERVICE_URL', appOrigin()));
+  const serviceAddress = readServiceAddress();
   return {
     serviceAddress,
     adsPublisherId: pick('ULVERA_ADS_PUBLISHER_ID', 'ca-app-pub-0000000000000000/0000000000'),
@@ -48,5 +35,5 @@ export const settings: Settings = readSettings();
 
 /** Base address of the service's mobile interface. */
 export function mobileDomain(): string {
-  return `${settings.serviceAddress}v2mobil/`;
+  return mobileDomainOf(settings.serviceAddress);
 }

@@ -1,8 +1,7 @@
 import { getItem } from '../platform/storage';
 import { whole } from './text';
 
-/** The app's persistent key-value store. A store that refuses a write (full, or switched off) never stops a screen. */
-
+/** The app's persistent key-value store (kept in the platform layer, which the phone shell shares). */
 export { getItem, removeItem, setItem } from '../platform/storage';
 
 /** Reads a stored whole number; null when absent or not a number. */

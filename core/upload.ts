@@ -2,7 +2,7 @@
  * A picture upload with its progress bar: the uploader's fixed options, the bar that shows the
  * whole percentage sent (`data-loaded`), the back key that cancels below 90 %, and the reading
  * of the upload reply. The album and the registration's avatar load it when the member picks
- * a picture (`pick.ts`).
+ * a picture, and start it through `pick.ts`.
  */
 import { platform, type UploadJob, type UploadOptions } from '../platform';
 import { createTooltip } from './feedback';
@@ -12,7 +12,6 @@ export const CANCELLED_TEXT = 'Yüklemeniz iptal edildi';
 export const TOO_LATE_TEXT = 'Bu aşamada iptal edemezsiniz..';
 /** From this whole percentage on, an upload can no longer be cancelled. */
 export const CANCEL_LIMIT = 90;
-export { PICK_QUALITY } from './pick';
 
 /** The part of a file address after its last "/". */
 export function fileNameOf(fileAddress: string): string {
@@ -74,14 +73,20 @@ export interface UploadRequest {
   /** Endpoint name after the base address, e.g. `upload-photo.php`. */
   endpoint: string;
   params: Record<string, string>;
-  progress: HTMLElement;
-  onDone: (body: string) => void;
+  /** Puts the new progress bar (`progressBar`, at 0 %) on the screen, before the upload starts. */
+  place: (bar: HTMLElement) => void;
+  /** The reply, read (`readUploadReply`): null for a body that is no upload reply. */
+  onDone: (reply: UploadReply | null) => void;
   onFailed: () => void;
 }
 
-/** Starts the upload; progress reports go to the bar; its end goes to `onDone` or `onFailed`, once. */
+/**
+ * Starts the upload with a progress bar of its own, which `place` puts on the screen; progress
+ * reports go to the bar; its end goes to `onDone` (with the reply read) or `onFailed`, once.
+ */
 export function startUpload(request: UploadRequest): Upload {
-  const { progress } = request;
+  const { bar, progress } = createProgressBar();
+  request.place(bar);
   let ended = false;
   const end = (fn: () => void): void => {
     if (ended) return;
@@ -92,7 +97,7 @@ export function startUpload(request: UploadRequest): Upload {
     request.fileAddress,
     mobileDomain() + request.endpoint,
     uploadOptions(request.fileAddress, request.params),
-    (body) => end(() => request.onDone(body)),
+    (body) => end(() => request.onDone(readUploadReply(body))),
     () => end(request.onFailed),
     ({ loaded, total }) => {
       if (!ended) reportProgress(progress, loaded, total);

@@ -1,13 +1,14 @@
 /**
  * The shell platform as the shell's pages run it: each plugin reached by its registered name, the
  * push registration sent to the service, and the status bar in the header's colour and the splash
- * screen hidden once the first screen is ready. Of the app's modules it imports only the platform's:
- * the browser platform, whose parts it shares, and the platform's request and store modules.
+ * screen hidden once the first screen is ready. Of the app's modules it imports only the platform
+ * layer: the browser platform, whose parts it shares, the service's address, the stored sign-in and the platform's request module.
  */
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { appControl, display, imageLoader, scrollAreas } from '../browser';
+import { mobileDomainOf, readServiceAddress } from '../service';
 import { postAndForget } from '../request';
-import { getItem } from '../storage';
+import { readSignIn } from '../signin';
 import { createShellPlatform, type ShellPlatform } from './index';
 import { call } from './listeners';
 import { PLUGIN_NAMES, type ShellPlugins } from './plugins';
@@ -22,13 +23,6 @@ function plugins(): ShellPlugins {
   return all as ShellPlugins;
 }
 
-/** The service's mobile interface, as the settings module reads it: `ULVERA_SERVICE_URL`, else the app's origin. */
-function mobileInterface(): string {
-  const configured = (import.meta.env as Record<string, string | undefined>).ULVERA_SERVICE_URL?.trim();
-  const base = configured ? configured : window.location.origin;
-  return `${base.endsWith('/') ? base : `${base}/`}v2mobil/`;
-}
-
 /**
  * Hands a push registration to the service (`push-register.php`, form-encoded `userid`, `token`,
  * `device`, `system`), so that it can reach this device. Its reply is not looked at.
@@ -40,7 +34,7 @@ function deliver(registration: PushRegistration): void {
     device: registration.deviceToken,
     system: Capacitor.getPlatform(),
   });
-  postAndForget(`${mobileInterface()}push-register.php`, body);
+  postAndForget(`${mobileDomainOf(readServiceAddress())}push-register.php`, body);
 }
 
 export function createProductionShell(): ShellPlatform {
@@ -50,11 +44,7 @@ export function createProductionShell(): ShellPlatform {
     web: { scrollAreas, imageLoader, display, appControl },
     push: {
       deliver,
-      signIn: () => {
-        const userid = getItem('userid');
-        const token = getItem('token');
-        return userid !== null && token !== null ? { userid, token } : null;
-      },
+      signIn: readSignIn,
     },
     ads: { testing: import.meta.env.DEV, system: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' },
     onReady: () => {

@@ -8,11 +8,11 @@ import { byId, first } from '../../core/dom';
 import { serviceCall, showMessage } from '../../core/call';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
+import { storeSignIn } from '../../core/auth';
 import { registerGCM } from '../../core/push';
 import { formFields } from '../../core/form';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
-import { setItem } from '../../core/storage';
 
 /** Sends the form `login` as it is now. */
 export function doLogin(): void {
@@ -25,8 +25,7 @@ export function doLogin(): void {
     done: (reply) => {
       const userid = text(reply, 'userid');
       const token = text(reply, 'token');
-      setItem('userid', userid);
-      setItem('token', token);
+      storeSignIn(userid, token);
       // The device is registered before the next screen replaces this one.
       registerGCM(userid, token);
       // An address that is none of the app's pages is not opened: the member, now signed in,

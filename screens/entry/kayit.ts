@@ -14,8 +14,7 @@ import { send, text } from '../../core/request';
 import { encodeValue } from '../../core/text';
 import { screen } from '../../core/screen';
 import { settings } from '../../core/settings';
-import { pickForUpload, type Uploads } from '../../core/pick';
-import type { Upload } from '../../core/upload';
+import { pickForUpload, startUpload, type Upload, type UploadReply } from '../../core/pick';
 import { back, closePopup, isPopupOpen, openPopup, popup, setBack } from './register';
 
 export const DONE_TEXT = 'Yükleme tamamlandı';
@@ -59,21 +58,19 @@ export function pickPhoto(): void {
   pickForUpload(uploadAvatar);
 }
 
-export function uploadAvatar(fileAddress: string, uploads: Uploads): void {
+export function uploadAvatar(fileAddress: string): void {
   const photo = control();
   if (upload || !photo) return;
   form()?.querySelectorAll('.avatarphoto').forEach((image) => image.remove());
   first('.icon', photo)?.classList.add('gizli');
   const label = first('.photo-text', photo);
   if (label) label.textContent = '';
-  const { bar, progress } = uploads.createProgressBar();
-  photo.append(bar);
-  upload = uploads.startUpload({
+  upload = startUpload({
     fileAddress,
     endpoint: 'upload-avatar.php',
     params: { hash: hash() },
-    progress,
-    onDone: (body) => uploaded(body, uploads),
+    place: (bar) => photo.append(bar),
+    onDone: uploaded,
     onFailed: removeProgress,
   });
   const running = upload;
@@ -84,9 +81,8 @@ export function uploadAvatar(fileAddress: string, uploads: Uploads): void {
 }
 
 /** The upload's reply: `response` 10 shows the preview; another is shown in the alert "Hata"; no JSON, nothing. */
-export function uploaded(body: string, uploads: Uploads): void {
+export function uploaded(reply: UploadReply | null): void {
   removeProgress();
-  const reply = uploads.readUploadReply(body);
   if (reply === null) return;
   if (!reply.accepted) {
     platform().dialogs.alert(reply.message, () => undefined, 'Hata', 'Tamam');

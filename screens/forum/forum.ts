@@ -4,7 +4,7 @@
  * the poll, the photo pop-up and the header's like, reply and follow.
  */
 import { getParameterByName, openScreen } from '../../core/address';
-import { isAuth } from '../../core/auth';
+import { isAuth, storedUserId } from '../../core/auth';
 import { serviceCall, showMessage } from '../../core/call';
 import { recordedHub } from '../../core/breadcrumbs';
 import { byId, every, fadeOut, first, hide, setHeading, show } from '../../core/dom';
@@ -22,7 +22,6 @@ import { whole } from '../../core/text';
 import { lazy, useOrReport } from '../../core/lazy';
 import { holdModal } from '../../core/modal';
 import { screen } from '../../core/screen';
-import { getItem } from '../../core/storage';
 import { encodeValue } from '../../core/text';
 import { markRead } from './topicdata';
 
@@ -232,7 +231,7 @@ function openPanel(entry: HTMLElement): void {
   actions.setAttribute('data-msg-id', entry.getAttribute('data-id') ?? '');
   show(actions);
   const [firstButton, , thirdButton] = Array.from(actions.children);
-  if (entry.getAttribute('data-user-id') === (getItem('userid') ?? '')) {
+  if (entry.getAttribute('data-user-id') === (storedUserId() ?? '')) {
     setButton(firstButton, 'editEntry', 'edit', 'Düzenle');
     setButton(thirdButton, 'deleteEntry', 'delete', 'Sil');
   } else {

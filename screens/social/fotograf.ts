@@ -5,7 +5,7 @@
  */
 import { platform } from '../../platform';
 import { getParameterByName, openScreen, pageAddress as address } from '../../core/address';
-import { isAuth } from '../../core/auth';
+import { isAuth, storedUserId } from '../../core/auth';
 import { serviceCall, showMessage } from '../../core/call';
 import { byId, every, first, hide, show } from '../../core/dom';
 import { appendFragment, setFragment } from '../../core/fragment';
@@ -14,26 +14,12 @@ import { supply } from '../../core/hooks';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { lazy, useOrReport } from '../../core/lazy';
-import { getItem } from '../../core/storage';
-
-export interface PhotoRecord {
-  id: string;
-  photo: string;
-  photourl: string;
-  liked: number;
-  page: string;
-  totalcomments: string;
-  totallikes: string;
-}
+import { cache, commentsAddress, currentId, setPhotoOwner, showLiked, type PhotoRecord } from './photostate';
 
 const LOGIN = 'giris.html';
 
-/** Photo records by id; nothing is removed while the screen is open. */
-export const cache = new Map<string, PhotoRecord>();
 /** The album's photo ids as text, from the first reply; null until then. */
 let order: string[] | null = null;
-/** The owner's member id, from the reply. */
-let owner = '';
 /** Counts the member's steps, so a late reply knows the member has moved on. */
 let steps = 0;
 /** Prefetches on their way, by photo id. */
@@ -41,12 +27,6 @@ const prefetching = new Set<string>();
 
 const photoBox = (): HTMLElement | null => first('.photo');
 const photoArea = (): HTMLElement | null => first('.photo .img');
-const indicator = (): HTMLElement | null => first('.like span');
-
-/** The shown photo's id (empty until the first photo shows). */
-export function currentId(): string {
-  return byId<HTMLInputElement>('photoid')?.value ?? '';
-}
 
 function toRecord(value: unknown): PhotoRecord | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -101,7 +81,8 @@ export function getPhoto(id: string): void {
     endpoint: 'photo.php',
     fields: [['id', id]],
     done: (reply) => {
-      owner = text(reply, 'userid');
+      const owner = text(reply, 'userid');
+      setPhotoOwner(owner);
       initOptions(owner);
       photoEvents(owner);
       setFragment(first('.header .avatar'), text(reply, 'avatar'));
@@ -148,14 +129,6 @@ function setText(selector: string, value: string): void {
   if (element) element.textContent = value;
 }
 
-export function showLiked(liked: boolean): void {
-  const span = indicator();
-  if (!span) return;
-  span.classList.toggle('liked', liked);
-  span.classList.toggle('noliked', !liked);
-  first('.hidelikebtn')?.setAttribute('aria-pressed', liked ? 'true' : 'false');
-}
-
 /** Shows a cached photo, binds the tap zones to its neighbours and prefetches the missing ones. */
 export function domPhoto(id: string): void {
   const record = cache.get(id);
@@ -188,10 +161,6 @@ export function checkPhoto(id: string): void {
   else getPhoto(id);
 }
 
-export function commentsAddress(): string {
-  return address('fotografyorumlari.html', { id: currentId(), userid: owner });
-}
-
 /** Binds the header's and footer's controls for the photo's owner. */
 export function photoEvents(ownerId: string): void {
   const signedIn = isAuth();
@@ -212,7 +181,7 @@ export function photoEvents(ownerId: string): void {
 
 /** Keeps the popup's entries for the owner: own photo, or another member's. */
 export function initOptions(ownerId: string): void {
-  const own = ownerId !== '' && ownerId === getItem('userid');
+  const own = ownerId !== '' && ownerId === storedUserId();
   const drop = own ? ['likePhoto', 'commentPhoto'] : ['setProfilePicture', 'deletePhoto'];
   drop.forEach((id) => byId(id)?.remove());
   if (own) first('.optionsbtn')?.classList.remove('hidden');
@@ -228,11 +197,6 @@ function withOptions(use: (loaded: typeof import('./photooptions')) => void): vo
 /** Likes or unlikes the shown photo, by the indicator. */
 export function like(): void {
   withOptions((loaded) => loaded.like());
-}
-
-/** The photo's owner, as the last photo reply named them. */
-export function photoOwner(): string {
-  return owner;
 }
 
 export function optionsTrigger(): void {

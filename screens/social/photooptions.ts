@@ -9,7 +9,7 @@ import { confirmDialog, createTooltip } from '../../core/feedback';
 import { bind, unbind } from '../../core/gestures';
 import { endModal, holdModal } from '../../core/modal';
 import { openScreen, pageAddress as address } from '../../core/address';
-import { cache, commentsAddress, currentId, photoOwner, showLiked } from './fotograf';
+import { cache, commentsAddress, currentId, photoOwner, showLiked } from './photostate';
 
 const popup = (): HTMLElement | null => first('.popup');
 const indicator = (): HTMLElement | null => first('.like span');

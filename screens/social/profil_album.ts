@@ -4,7 +4,7 @@
  */
 import { platform } from '../../platform';
 import { openScreen } from '../../core/address';
-import { isAuth } from '../../core/auth';
+import { isAuth, signInFields } from '../../core/auth';
 import { serviceCall } from '../../core/call';
 import { byId, every, first, show } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
@@ -14,8 +14,7 @@ import { bind } from '../../core/gestures';
 import { createLink, createTap } from '../../core/links';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
-import { getItem } from '../../core/storage';
-import { pickForUpload, type Uploads } from '../../core/pick';
+import { pickForUpload, startUpload, type UploadReply } from '../../core/pick';
 import { address, initTabs, isOwnAddress, profileParam } from './profile';
 
 export const WAIT_TEXT = 'Yüklemeniz bitene kadar bekleyiniz';
@@ -74,21 +73,21 @@ export function readyUpload(): void {
   bind(button, 'tap', () => pickForUpload(uploadPhoto));
 }
 
-export function uploadPhoto(fileAddress: string, uploads: Uploads): void {
-  const progress = createProgress(uploads);
-  const upload = uploads.startUpload({
+export function uploadPhoto(fileAddress: string): void {
+  const upload = startUpload({
     fileAddress,
     endpoint: 'upload-photo.php',
-    params: { userid: getItem('userid') ?? '', token: getItem('token') ?? '' },
-    progress,
-    onDone: (body) => win(body, uploads),
+    // The sign-in goes as the upload's form fields; a value not stored goes empty.
+    params: Object.fromEntries(signInFields('')),
+    place: createProgress,
+    onDone: win,
     onFailed: fail,
   });
   setBack(upload.back);
 }
 
-/** The upload cell at the grid's end (before `cb`); answers its progress element. */
-export function createProgress(uploads: Uploads): HTMLElement {
+/** The upload cell at the grid's end (before `cb`), holding the upload's progress bar. */
+export function createProgress(bar: HTMLElement): void {
   const button = addButton();
   if (button) bind(button, 'tap', () => createTooltip(WAIT_TEXT));
   try {
@@ -100,17 +99,14 @@ export function createProgress(uploads: Uploads): HTMLElement {
   const count = region ? every('.photodiv', region).length + 1 : 1;
   const cell = document.createElement('div');
   cell.className = count % 3 === 0 ? 'photodiv thirdimg loadingdiv' : 'photodiv loadingdiv';
-  const { bar, progress } = uploads.createProgressBar();
   cell.append(bar);
   const end = region ? first('.cb', region) : null;
   if (end) end.before(cell);
   else region?.append(cell);
-  return progress;
 }
 
 /** The uploader's success: an accepted reply turns the cell into the new photo. */
-export function win(body: string, uploads: Uploads): void {
-  const reply = uploads.readUploadReply(body);
+export function win(reply: UploadReply | null): void {
   if (reply === null) {
     fail();
     return;

@@ -3,7 +3,7 @@
  */
 import { getParameterByName, pageAddress } from '../../core/address';
 import { first } from '../../core/dom';
-import { getItem } from '../../core/storage';
+import { storedUserId } from '../../core/auth';
 
 export const PENDING_TEXT = 'Arkadaşlık isteğin beklemede';
 
@@ -14,9 +14,8 @@ export function profileParam(): string {
 
 /** The address test: `id` is empty or the stored member id. */
 export function isOwnAddress(id: string = profileParam()): boolean {
-  if (id === '') return true;
-  const me = getItem('userid');
-  return me !== null && id === me;
+  // With no member id stored, no id is the member's own.
+  return id === '' || id === storedUserId();
 }
 
 /** The reply test: the address test, or an `id` that reads as the number zero. */

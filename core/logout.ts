@@ -1,0 +1,13 @@
+import { openScreen } from './address';
+import { dropSignIn } from './auth';
+import { serviceCall } from './call';
+
+function signedOut(): void {
+  dropSignIn();
+  openScreen('index.html');
+}
+
+/** Signs out, whatever the service answers, and opens the start screen. */
+export function logout(): void {
+  serviceCall({ endpoint: 'logout.php', done: signedOut, refused: signedOut, retry: logout });
+}
