@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   envPrefix: 'ULVERA_',
   test: {
-    include: ['core/**/*.test.ts', 'platform/**/*.test.ts', 'worker/**/*.test.ts', 'screens/**/*.test.ts', 'test/**/*.test.ts', 'service/**/*.test.ts'],
+    include: ['core/**/*.test.ts', 'platform/**/*.test.ts', 'worker/**/*.test.ts', 'screens/**/*.test.ts', 'test/**/*.test.ts', 'service/**/*.test.ts', 'model/**/*.test.ts'],
     environment: 'happy-dom',
     environmentOptions: { happyDOM: { url: 'http://app.test/' } },
     restoreMocks: true,

@@ -10,7 +10,7 @@ import { DISK_RESERVE } from './limits';
 import { acquireLock, lockFileOf } from './lock';
 import { DEMO_EMAIL } from './seed/seed';
 import { testService, TEST_PASSWORD } from './testing';
-import { DEPARTMENTS, UNIVERSITIES } from '../screens/entry/lists';
+import { DEPARTMENTS, UNIVERSITIES } from '../model/registration-lists';
 
 let dir: string;
 let disk: FullDisk | undefined;

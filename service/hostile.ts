@@ -20,7 +20,7 @@ import { emailAddress, PASSWORD_MIN_LENGTH } from './routes/settings';
 import { MESSAGE_MAX_LENGTH } from './routes/messages';
 import { hashPassword, tokenDigest } from './secrets';
 import { ANSWER_KINDS } from './views-messages';
-import { DEPARTMENTS, UNIVERSITIES } from '../screens/entry/lists';
+import { DEPARTMENTS, UNIVERSITIES } from '../model/registration-lists';
 import { picker, type Picker } from './seed/random';
 import { cleanText, characterCount, isBlank, TEXT_LIMITS } from './text';
 import { DISK_FULL_MSG } from './disk';

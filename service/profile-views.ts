@@ -4,6 +4,7 @@ import { olderNotice } from './limits';
 import type { PhotoCommentRow, PhotoRow, LikeRow } from './repos/photos';
 import type { FriendRow, ProfileRow } from './repos/profiles';
 import { relativeTime } from './time';
+import type { PhotoRecord } from '../model/replies';
 import { avatarPath } from './views';
 
 export const profileAddress = (member: number): string => `profilim.html?id=${member}`;
@@ -74,16 +75,6 @@ export function albumFragment(photos: readonly PhotoRow[], emptyText: string, ol
 `,
   );
   return html`${photos.length === 0 ? notice(emptyText) : ''}${older > 0 ? notice(olderNotice(older, 'fotoğraf')) : ''}${cells}<div class="cb"></div>`;
-}
-
-export interface PhotoRecord {
-  id: string;
-  photo: string;
-  photourl: string;
-  liked: number;
-  page: string;
-  totalcomments: string;
-  totallikes: string;
 }
 
 export function photoRecord(photo: PhotoRow, position: number, total: number, liked: boolean, likes: number, comments: number): PhotoRecord {

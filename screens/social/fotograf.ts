@@ -15,16 +15,7 @@ import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { lazy, useOrReport } from '../../core/lazy';
 import { getItem } from '../../core/storage';
-
-export interface PhotoRecord {
-  id: string;
-  photo: string;
-  photourl: string;
-  liked: number;
-  page: string;
-  totalcomments: string;
-  totallikes: string;
-}
+import type { PhotoRecord } from '../../model/replies';
 
 const LOGIN = 'giris.html';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { APP_SWITCHES, EMAIL_SWITCHES, EVENT_SWITCHES, type Switch } from '../../screens/settings/tables';
+import { APP_SWITCHES, EMAIL_SWITCHES, EVENT_SWITCHES, type Switch } from '../../model/switches';
 
 export type SwitchGroup = 'app' | 'email' | 'events';
 

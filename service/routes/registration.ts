@@ -10,7 +10,7 @@ import { DISK_FULL_MSG, files, isDiskFull, writeNewFile } from '../disk';
 import { isMultipartFailure, pictureType, sizeText, storePicture, type PhotoStore } from '../photo-files';
 import { hashPasswordAsync, tokenDigest } from '../secrets';
 import { memberText } from '../text';
-import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
+import { DEPARTMENTS, UNIVERSITIES } from '../../model/registration-lists';
 import { checkedEmail, passwordProblem } from './settings';
 import { clientKey, EntryRate, TOO_MANY_REQUESTS } from '../limits';
 import type { Repositories } from '../repos';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Repositories } from '../repos';
 import { hashPassword, tokenDigest } from '../secrets';
-import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
+import { DEPARTMENTS, UNIVERSITIES } from '../../model/registration-lists';
 
 /** The seeded member who has frozen the account: Nazlı Erdem (id 30, the third member from the end). */
 export const FROZEN_EMAIL = 'nazli.erdem@ulvera.test';
