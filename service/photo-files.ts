@@ -24,6 +24,27 @@ export interface PhotoQuota {
 /** 30 photos a day and 256 MiB in all. */
 export const DEFAULT_PHOTO_QUOTA: PhotoQuota = Object.freeze({ perDay: 30, totalBytes: 256 * 1024 * 1024 });
 
+/**
+ * Pictures answered by their name without a file: each source answers the names it makes
+ * (a stored photo's row must still name the file). The seeding adds its generated pictures here.
+ */
+export class PictureSources {
+  private readonly sources: Array<(file: string) => string | undefined> = [];
+
+  add(source: (file: string) => string | undefined): void {
+    this.sources.push(source);
+  }
+
+  /** The picture that a source makes for `file`, or undefined when none does. */
+  picture(file: string): string | undefined {
+    for (const source of this.sources) {
+      const made = source(file);
+      if (made !== undefined) return made;
+    }
+    return undefined;
+  }
+}
+
 export interface PictureType {
   type: string;
   extension: string;

@@ -9,7 +9,7 @@ import { DISK_FULL_MSG, diskReserves, isDiskFull, withRoom } from './disk';
 import { repositories, type Repositories } from './repos';
 import { activityRoutes } from './routes/activity';
 import { assetRoutes } from './routes/assets';
-import { Refusal, type AdsSettings, type CollectSettings, type RouteContext } from './routes/context';
+import { Refusal, type AdsSettings, type CollectSettings, type RegistrationStore, type RouteContext } from './routes/context';
 import { drawerRoutes } from './routes/drawer';
 import { entryRoutes } from './routes/entry';
 import { forumRoutes } from './routes/forum';
@@ -18,16 +18,33 @@ import { wallRoutes } from './routes/wall';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profiles';
 import { pushRoutes } from './routes/push';
-import { AVATAR_SWEEP_MS, HASH_LIFETIME_MS, registrationRoutes, sweepAvatars, type RegistrationStore } from './routes/registration';
+import { AVATAR_SWEEP_MS, HASH_LIFETIME_MS, registrationRoutes, sweepAvatars } from './routes/registration';
 import { settingsRoutes } from './routes/settings';
-import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, type PhotoQuota, type PhotoStore } from './photo-files';
+import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, PictureSources, type PhotoQuota, type PhotoStore } from './photo-files';
+import { Presence } from './presence';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { pagePolicy, securityHeaders, setSecurityHeaders } from './headers';
 import { DEFAULT_CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './connections';
-import { seedDemoWorld } from './seed/seed';
+import { seedDemoWorld, startDemoWorld } from './seed/seed';
 import { DecoyApplications } from './decoys';
 import { DEFAULT_ENTRY_LIMITS, type EntryLimits } from './limits';
 import { asksForPage, sendMissingPage, staticOptions } from './static';
+
+/** Every group of routes, in the order they are registered; each takes the app and the shared context. */
+const ROUTE_GROUPS: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> = [
+  entryRoutes,
+  drawerRoutes,
+  wallRoutes,
+  forumRoutes,
+  profileRoutes,
+  photoRoutes,
+  messageRoutes,
+  activityRoutes,
+  settingsRoutes,
+  pushRoutes,
+  registrationRoutes,
+  assetRoutes,
+];
 
 export interface ServerOptions {
   /** The database file, created when absent, or ':memory:'. */
@@ -170,21 +187,6 @@ export function createService(options: ServerOptions): Service {
     seedDemoWorld(db, repos, { password: options.demoPassword, now: now(), passwordCost });
   }
 
-  const ctx: RouteContext = {
-    repos,
-    ads: options.ads,
-    collect: { ...DEFAULT_COLLECT, ...options.collect },
-    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
-    sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
-    now,
-    random: options.random ?? Math.random,
-    passwordCost,
-    changeStamp: changeStamp(db),
-    transaction: (work) => db.transaction(work)(),
-    publicUrl: typeof options.publicUrl === 'function' ? options.publicUrl : () => (options.publicUrl as string | undefined) ?? DEFAULT_PUBLIC_URL,
-    entryLimits: { ...DEFAULT_ENTRY_LIMITS, ...options.entryLimits },
-    decoys: new DecoyApplications(HASH_LIFETIME_MS),
-  };
 
   const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const policy = pagePolicy(options.dist);
@@ -217,6 +219,28 @@ export function createService(options: ServerOptions): Service {
     avatars: join(dataDir, 'basvuruimg'),
     outbox: join(dataDir, 'outbox'),
     announce: options.announce ?? ((line: string) => process.stdout.write(`${line}\n`)),
+  };
+
+  const ctx: RouteContext = {
+    repos,
+    ads: options.ads,
+    collect: { ...DEFAULT_COLLECT, ...options.collect },
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
+    now,
+    random: options.random ?? Math.random,
+    passwordCost,
+    changeStamp: changeStamp(db),
+    transaction: (work) => db.transaction(work)(),
+    publicUrl: typeof options.publicUrl === 'function' ? options.publicUrl : () => (options.publicUrl as string | undefined) ?? DEFAULT_PUBLIC_URL,
+    entryLimits: { ...DEFAULT_ENTRY_LIMITS, ...options.entryLimits },
+    decoys: new DecoyApplications(HASH_LIFETIME_MS),
+    presence: new Presence(now),
+    pictures: new PictureSources(),
+    photoStore,
+    photoQuota: { ...DEFAULT_PHOTO_QUOTA, ...options.photoQuota },
+    registrationStore,
+    throttleKeys: options.throttleKeys,
   };
   // Registration's avatars of expired hashes go at start-up, then at most hourly with the next request.
   let swept = now();
@@ -283,18 +307,9 @@ export function createService(options: ServerOptions): Service {
   });
 
   app.register(async (scope) => {
-    entryRoutes(scope, ctx, options.throttleKeys);
-    drawerRoutes(scope, ctx);
-    wallRoutes(scope, ctx);
-    forumRoutes(scope, ctx);
-    profileRoutes(scope, ctx);
-    photoRoutes(scope, ctx, photoStore, { ...DEFAULT_PHOTO_QUOTA, ...options.photoQuota });
-    messageRoutes(scope, ctx);
-    activityRoutes(scope, ctx);
-    settingsRoutes(scope, ctx);
-    pushRoutes(scope, ctx);
-    registrationRoutes(scope, ctx, photoStore, registrationStore);
-    assetRoutes(scope, ctx);
+    // What the demo world keeps while the service runs, beside its rows (when it was seeded).
+    startDemoWorld(repos, ctx);
+    for (const routes of ROUTE_GROUPS) routes(scope, ctx);
   });
 
   if (options.dist !== undefined && existsSync(options.dist)) {

@@ -2,9 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PEOPLE_PAGE } from '../repos/people';
 import { REPLY_LIMITS } from '../limits';
 import { unlessDiskFull } from '../disk';
-import { Presence } from '../presence';
-import { DEMO_EMAIL } from '../seed/seed';
-import { ONLINE_DEMO_MEMBERS } from '../seed/activity';
 import {
   ANSWER_KINDS,
   notificationsFragment,
@@ -28,11 +25,8 @@ const cap = (text: string, length: number): string => [...text].slice(0, length)
 
 /** Requests, notifications, visitors, online members and search results. */
 export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { requests, people, wall, activity, members } = ctx.repos;
-  const presence = new Presence(ctx.now);
-  // The demo world keeps some members online while the service runs.
-  const demo = members.credentials(DEMO_EMAIL);
-  if (demo) presence.pin(Array.from({ length: ONLINE_DEMO_MEMBERS }, (_, i) => demo.id + 1 + i).filter((id) => members.byId(id)));
+  const { requests, people, wall, activity } = ctx.repos;
+  const { presence } = ctx;
 
   // Every signed-in request shows its member online.
   app.addHook('preHandler', async (request) => {

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../repos';
 import type { DecoyApplications } from '../decoys';
 import type { EntryLimits } from '../limits';
+import type { PhotoQuota, PhotoStore, PictureSources } from '../photo-files';
+import type { Presence } from '../presence';
 
 export interface AdsSettings {
   bannerShowCount: number;
@@ -39,6 +41,28 @@ export interface RouteContext {
   publicUrl: () => string;
   entryLimits: EntryLimits;
   decoys: DecoyApplications;
+  // ── What the routes keep beside the database ──
+  /** Who is online (the seeding may keep some members online for good). */
+  presence: Presence;
+  /** Pictures made on request rather than read from the photos' folder (the seeding adds its own). */
+  pictures: PictureSources;
+  /** The uploaded photos' folder and what one member may store there. */
+  photoStore: PhotoStore;
+  photoQuota: PhotoQuota;
+  /** Registration's avatars and outbox. */
+  registrationStore: RegistrationStore;
+  /** How many keys each of the login throttle's maps holds (undefined: its default). */
+  throttleKeys: number | undefined;
+}
+
+/** Where registration keeps its files. */
+export interface RegistrationStore {
+  /** Uploaded avatars of applications, by hash. */
+  avatars: string;
+  /** Activation mails, one file each. */
+  outbox: string;
+  /** Where the console names a mail's file (never its link). */
+  announce: (line: string) => void;
 }
 
 /** A reply of the mobile interface; `status` false means refused. */

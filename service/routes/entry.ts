@@ -11,7 +11,8 @@ const LOGIN_WAIT: Reply = { status: false, msg: 'Çok fazla hatalı deneme. Lüt
 const NOT_ACTIVE: Reply = { status: false, msg: 'Üyeliğin henüz etkinleşmedi. E-postana gelen aktivasyon linkine tıkla.' };
 
 /** Sign-in, password reset and sign-out. */
-export function entryRoutes(app: FastifyInstance, ctx: RouteContext, throttleKeys?: number): void {
+export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { throttleKeys } = ctx;
   const { members, sessions, activity } = ctx.repos;
   // Unknown addresses are checked against this, so a miss costs what a wrong password does.
   const decoy = hashPassword('', ctx.passwordCost);

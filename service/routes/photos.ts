@@ -4,7 +4,6 @@ import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../acce
 import { isBusy } from '../db';
 import { DISK_FULL_MSG, isDiskFull, withRoom } from '../disk';
 import {
-  DEFAULT_PHOTO_QUOTA,
   isMultipartFailure,
   pictureType,
   readPicture,
@@ -12,8 +11,6 @@ import {
   sizeText,
   storedSize,
   storePicture,
-  type PhotoQuota,
-  type PhotoStore,
   type PictureType,
 } from '../photo-files';
 import {
@@ -28,7 +25,6 @@ import {
   photoRecord,
 } from '../profile-views';
 import type { PhotoRow } from '../repos/photos';
-import { DEMO_PICTURE, demoPicture } from '../seed/pictures';
 import { REPLY_LIMITS } from '../limits';
 import { memberText } from '../text';
 import { field, idField, processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
@@ -42,7 +38,8 @@ const uploadRefusal = (text: string) => ({ response: text });
 const DAY = 86_400_000;
 
 /** The album, the upload, the viewer and the photo operations, and the stored pictures. */
-export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: PhotoStore, quota: PhotoQuota = DEFAULT_PHOTO_QUOTA): void {
+export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { photoStore: store, photoQuota: quota } = ctx;
   const { photos, profiles } = ctx.repos;
   const me = (viewer: Viewer): number | undefined => (viewer.kind === 'member' ? viewer.id : undefined);
 
@@ -148,8 +145,7 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
     const { file } = request.params as { file: string };
     const photo = photos.byFile(file);
     if (!photo) return reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
-    const demo = DEMO_PICTURE.exec(file);
-    const body = demo ? demoPicture(Number(demo[1])) : readPicture(store, file);
+    const body = ctx.pictures.picture(file) ?? readPicture(store, file);
     if (body === undefined) return reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
     return reply
       .header('cache-control', 'public, max-age=31536000, immutable')

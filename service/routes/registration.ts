@@ -7,7 +7,7 @@ import { html } from '../html';
 import { sendServicePage, servicePage } from '../static';
 import { isBusy } from '../db';
 import { DISK_FULL_MSG, files, isDiskFull, writeNewFile } from '../disk';
-import { isMultipartFailure, pictureType, sizeText, storePicture, type PhotoStore } from '../photo-files';
+import { isMultipartFailure, pictureType, sizeText, storePicture } from '../photo-files';
 import { hashPasswordAsync, tokenDigest } from '../secrets';
 import { memberText } from '../text';
 import { DEPARTMENTS, UNIVERSITIES } from '../../model/registration-lists';
@@ -15,15 +15,6 @@ import { checkedEmail, passwordProblem } from './settings';
 import { clientKey, EntryRate, TOO_MANY_REQUESTS } from '../limits';
 import type { Repositories } from '../repos';
 import { field, processRoute, type Reply, type RouteContext } from './context';
-
-export interface RegistrationStore {
-  /** Uploaded avatars of applications, by hash. */
-  avatars: string;
-  /** Activation mails, one file each. */
-  outbox: string;
-  /** Where the console names a mail's file (never its link). */
-  announce: (line: string) => void;
-}
 
 /** How long an upload hash and its application stay usable. */
 export const HASH_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -137,7 +128,8 @@ export const NOTICE_SUBJECT = 'Ulvera: e-posta adresinle yeni üyelik denemesi';
 export const AVATARS_FULL = 'Şu an çok fazla resim bekliyor. Lütfen biraz sonra tekrar deneyin.';
 
 /** `register.php`, `upload-avatar.php`, the avatar previews and `aktivasyon.php`. */
-export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, photos: PhotoStore, store: RegistrationStore): void {
+export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { photoStore: photos, registrationStore: store } = ctx;
   const { registration, members } = ctx.repos;
   const limits = ctx.entryLimits;
   const hashRate = new EntryRate(limits.hashesPerAddress, undefined, ctx.now);
