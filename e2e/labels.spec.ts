@@ -6,7 +6,7 @@
  * counter, centred in the header whichever buttons stand beside it.
  */
 import type { Locator, Page } from '@playwright/test';
-import { avatarMarkup, photoRecord } from '../service/profile-views';
+import { avatarMarkup, photoRecord } from '../service/views/profiles';
 import type { PhotoRow } from '../service/repos/photos';
 import { PRIVACY_OPTIONS, PRIVACY_TYPES } from '../model/switches';
 import { test, expect } from './fixtures';

@@ -10,7 +10,7 @@
 import { performance } from 'node:perf_hooks';
 import { DEMO_EMAIL } from './seed/seed';
 import { hashPassword } from './secrets';
-import { formBody, TEST_PASSWORD, testService, type TestService } from './testing';
+import { formBody, TEST_PASSWORD, testService, type TestService } from './testing/service';
 
 const CALLS = 60;
 

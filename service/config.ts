@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseShellOrigins } from './cors';
+import { parseShellOrigins } from './http/cors';
 import { DEFAULT_ENTRY_LIMITS, parseRate, type EntryLimits, type Rate } from './limits';
 
 /** The project's root folder (the one above `service/`). */

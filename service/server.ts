@@ -3,13 +3,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { shellCors } from './cors';
+import { shellCors } from './http/cors';
 import { changeStamp, isBusy, openDatabase, type Db } from './db';
 import { DISK_FULL_MSG, diskReserves, isDiskFull, withRoom } from './disk';
 import { repositories, type Repositories } from './repos';
 import { activityRoutes } from './routes/activity';
 import { assetRoutes } from './routes/assets';
-import { Refusal, type AdsSettings, type CollectSettings, type RegistrationStore, type RouteContext } from './routes/context';
+import { Refusal, type AdsSettings, type CollectSettings, type RegistrationStore, type RouteContext } from './context';
 import { drawerRoutes } from './routes/drawer';
 import { entryRoutes } from './routes/entry';
 import { forumRoutes } from './routes/forum';
@@ -23,12 +23,12 @@ import { settingsRoutes } from './routes/settings';
 import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, PictureSources, type PhotoQuota, type PhotoStore } from './photo-files';
 import { Presence } from './presence';
 import { DEFAULT_PASSWORD_COST } from './secrets';
-import { pagePolicy, securityHeaders, setSecurityHeaders } from './headers';
-import { DEFAULT_CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './connections';
+import { pagePolicy, securityHeaders, setSecurityHeaders } from './http/headers';
+import { DEFAULT_CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './http/connections';
 import { seedDemoWorld, startDemoWorld } from './seed/seed';
 import { DecoyApplications } from './decoys';
 import { DEFAULT_ENTRY_LIMITS, type EntryLimits } from './limits';
-import { asksForPage, sendMissingPage, staticOptions } from './static';
+import { asksForPage, sendMissingPage, staticOptions } from './http/static';
 
 /** Every group of routes, in the order they are registered; each takes the app and the shared context. */
 const ROUTE_GROUPS: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> = [
@@ -194,7 +194,7 @@ export function createService(options: ServerOptions): Service {
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? BODY_LIMIT,
-    // Header, body, idle and keep-alive times (service/connections.ts).
+    // Header, body, idle and keep-alive times (service/http/connections.ts).
     ...serverTimeouts(connections),
     // An address Fastify cannot read (a broken percent escape) gets the service's own answer.
     frameworkErrors: (_error, _request, reply) => {
@@ -263,9 +263,9 @@ export function createService(options: ServerOptions): Service {
 
   shellCors(app, options.shellOrigins ?? []);
 
-  // Headers of every answer, and the pages' policy and framing (service/headers.ts).
+  // Headers of every answer, and the pages' policy and framing (service/http/headers.ts).
   securityHeaders(app, policy);
-  // Connections per client address, and the time a form body may take (service/connections.ts).
+  // Connections per client address, and the time a form body may take (service/http/connections.ts).
   limitConnections(app, connections);
 
   // Only the form encoding of the mobile interface is accepted.

@@ -9,8 +9,9 @@ import {
   requestsFragment,
   topicsFragment,
   visitorsFragment,
-} from '../views-messages';
-import { field, idField, processRoute, signedIn, signedInMember, type Operation, type Reply, type RouteContext } from './context';
+} from '../views/messages';
+import { processRoute, signedIn, signedInMember, type Operation, type Reply, type RouteContext } from '../context';
+import { field, idField } from '../http/fields';
 import { pageCount, pageField } from './paging';
 import { cleanText, cutText, isBlank, TEXT_LIMITS } from '../text';
 

@@ -3,7 +3,8 @@ import { EntryRate, LoginThrottle, TOO_MANY_REQUESTS } from '../limits';
 import { looseEmailKey } from '../email';
 import { normaliseEmail } from '../repos/members';
 import { hashPassword, verifyPassword } from '../secrets';
-import { field, signedIn, type Reply, type RouteContext } from './context';
+import { signedIn, type Reply, type RouteContext } from '../context';
+import { field } from '../http/fields';
 import { checkedEmail } from './settings';
 
 const LOGIN_REFUSED: Reply = { status: false, msg: 'E-posta adresi veya şifre hatalı' };

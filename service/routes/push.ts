@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PUSH_SYSTEMS, type PushSystem } from '../repos/push';
-import { field, signedIn, type Reply, type RouteContext } from './context';
+import { signedIn, type Reply, type RouteContext } from '../context';
+import { field } from '../http/fields';
 
 /** The longest device token taken, in characters; the push networks' tokens are a few hundred at most. */
 export const PUSH_DEVICE_MAX_LENGTH = 1024;

@@ -5,7 +5,8 @@ import { SWITCH_GROUPS, type SwitchGroup } from '../repos/settings';
 import { hashPasswordAsync, verifyPassword } from '../secrets';
 import { offers, PRIVACY_OPTIONS, PRIVACY_TYPES } from '../../model/switches';
 import { cleanText, cutText, isBlank, TEXT_LIMITS } from '../text';
-import { field, processRoute, signedIn, type Reply, type RouteContext } from './context';
+import { processRoute, signedIn, type Reply, type RouteContext } from '../context';
+import { field } from '../http/fields';
 
 const WRONG_PASSWORD: Reply = { status: false, msg: 'Şifreniz hatalı.' };
 /** The shortest password a member may choose. */

@@ -1,8 +1,8 @@
 /** The forum's fragments: the forums list, a topic page with its panel and poll, the category pickers. */
-import { html, type Html } from '../html';
+import { html, type Html } from './html';
 import type { EntryRow, ForumRow, PollOptionRow, PollRow } from '../repos/forum';
-import { relativeTime } from '../time';
-import { avatarPath } from '../views';
+import { relativeTime } from './time';
+import { avatarPath } from './wall';
 
 /** How much of a quotation shows before it is opened. */
 export const QUOTE_SHORT = 80;
