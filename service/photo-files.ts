@@ -62,7 +62,7 @@ export function pictureType(bytes: Uint8Array): PictureType | undefined {
 }
 
 /** Names of stored uploads: 32 hex digits and the type's extension. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 /** Stores the picture whole under a new random name, or nothing of it (a full disk leaves no part behind). */
 export function storePicture(store: PhotoStore, bytes: Buffer, kind: PictureType): string {

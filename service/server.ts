@@ -100,14 +100,14 @@ export interface ServerOptions {
 /** The address the service listens on by default, which links in mails lead to unless `PUBLIC_URL` says otherwise. */
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080/';
 
-export const BODY_LIMIT = 64 * 1024;
+const BODY_LIMIT = 64 * 1024;
 
-export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3_600_000;
+const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3_600_000;
 
 export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 3_600_000;
 
 /** The app's default tracking id; hits at a rate of 2 a second per client with bursts of 20; 50,000 rows. */
-export const DEFAULT_COLLECT: CollectSettings = Object.freeze({
+const DEFAULT_COLLECT: CollectSettings = Object.freeze({
   trackingId: 'UA-00000000-1',
   perSecond: 2,
   burst: 20,
@@ -126,7 +126,7 @@ function failureText(error: FastifyError): string {
 }
 
 /** The `charset` parameter of a Content-Type header, lower-cased and unquoted, or undefined. */
-export function declaredCharset(header: string | undefined): string | undefined {
+function declaredCharset(header: string | undefined): string | undefined {
   const match = /;\s*charset\s*=\s*("?)([^";\s]*)\1/i.exec(header ?? '');
   return match ? (match[2] ?? '').toLowerCase() : undefined;
 }
@@ -137,7 +137,7 @@ export function declaredCharset(header: string | undefined): string | undefined 
  * repeated name gives a list (which `field()` counts as absent). The object
  * has no prototype, so names like `__proto__` are plain names.
  */
-export function parseForm(text: string): Record<string, string | string[]> {
+function parseForm(text: string): Record<string, string | string[]> {
   const form = Object.create(null) as Record<string, string | string[]>;
   for (const [name, value] of new URLSearchParams(text)) {
     const earlier = form[name];

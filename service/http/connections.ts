@@ -39,7 +39,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = Object.freeze({
 });
 
 /** The routes whose bodies may take longer than `bodyMs`: their pictures are large. */
-export const UPLOAD_ROUTES: readonly string[] = ['/v2mobil/upload-photo.php', '/v2mobil/upload-avatar.php'];
+const UPLOAD_ROUTES: readonly string[] = ['/v2mobil/upload-photo.php', '/v2mobil/upload-avatar.php'];
 
 /** Fastify's options for the limits of Node's server. */
 export function serverTimeouts(limits: ConnectionLimits): { connectionTimeout: number; keepAliveTimeout: number; requestTimeout: number; http: ServerOptions } {

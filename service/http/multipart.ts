@@ -37,7 +37,7 @@ export interface UploadRules<Sender> {
 export type Upload<Sender> = { sender: Sender; bytes: Buffer; kind: PictureType } | { refused: string };
 
 /** The refusal of a body the parser cannot take (no boundary, broken parts, over a limit, cut short or dropped). */
-export const UPLOAD_BROKEN = 'Yükleme tamamlanamadı.';
+const UPLOAD_BROKEN = 'Yükleme tamamlanamadı.';
 
 /** Registers `url` in a scope of its own that has the multipart parser; every other route takes form-encoded bodies only. */
 export function uploadRoute(app: FastifyInstance, url: string, limits: UploadLimits, handler: (request: FastifyRequest) => Promise<unknown>): void {

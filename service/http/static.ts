@@ -9,12 +9,12 @@ import path from 'node:path';
 import { html, raw, type Html } from '../views/html';
 
 /** Files under `assets/` carry a content hash in their name: a changed file gets a new name. */
-export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+const HASHED_CACHE = 'public, max-age=31536000, immutable';
 /** Pages and other fixed names may be kept, but are checked (ETag, Last-Modified) before each use. */
-export const REVALIDATED_CACHE = 'no-cache';
+const REVALIDATED_CACHE = 'no-cache';
 
 /** Whether `file` (as served, perhaps a `.br` or `.gz` copy) lies in the hashed `assets/` folder of `root`. */
-export function isHashedAsset(root: string, file: string): boolean {
+function isHashedAsset(root: string, file: string): boolean {
   const relative = path.relative(root, file);
   return relative.split(path.sep)[0] === 'assets' && !relative.startsWith('..');
 }
@@ -74,7 +74,7 @@ a:focus-visible{outline:3px solid #f2a93b;outline-offset:2px}
 export const ICON_ADDRESS = '/favicon.svg';
 
 /** The policy of the service's own pages: their inline style and the icon, nothing else. */
-export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 /** One of the service's own small pages: Turkish, in the app's colours, with the app's icon. */
 export function servicePage(title: string, heading: string, content: Html): string {
@@ -110,7 +110,7 @@ export function sendServicePage(reply: FastifyReply, code: number, page: string)
 }
 
 /** The small page for an address that has no page, with the way back to the wall. */
-export function missingPage(address: string): string {
+function missingPage(address: string): string {
   return servicePage(
     'Bu sayfa henüz yok',
     'Ulvera',

@@ -67,5 +67,3 @@ export function settingsRepository(db: Db) {
     },
   };
 }
-
-export type SettingsRepository = ReturnType<typeof settingsRepository>;

@@ -16,8 +16,8 @@ import { pageCount, pageField } from './paging';
 import { cleanText, cutText, isBlank, TEXT_LIMITS } from '../text';
 
 /** The longest reported comment and the longest search text that is matched, in characters. */
-export const REPORT_MAX_LENGTH = TEXT_LIMITS.report;
-export const SEARCH_MAX_LENGTH = TEXT_LIMITS.search;
+const REPORT_MAX_LENGTH = TEXT_LIMITS.report;
+const SEARCH_MAX_LENGTH = TEXT_LIMITS.search;
 
 const NOT_FOUND = 'Bu istek bulunamadı ya da yanıtlandı.';
 const MISMATCH = 'İstek bilgileri uyuşmuyor.';

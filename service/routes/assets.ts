@@ -14,7 +14,7 @@ import type { RouteContext } from '../context';
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
 /** The query keys of a hit that are stored, each with the most characters kept of it. */
-export const HIT_LIMITS: Readonly<Record<keyof PageView, number>> = Object.freeze({
+const HIT_LIMITS: Readonly<Record<keyof PageView, number>> = Object.freeze({
   v: 8,
   tid: 64,
   cid: 32,

@@ -4,8 +4,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PROJECT_ROOT } from '../config';
 import { DEMO_EMAIL } from './seed';
-import { FROZEN_EMAIL } from './settings';
 import { emailOf, TEST_NOW, TEST_PASSWORD, testService, type TestService } from '../testing/service';
+
+/** The seeded member who has frozen the account: Nazlı Erdem (id 30, the third member from the end). */
+const FROZEN_EMAIL = 'nazli.erdem@ulvera.test';
 
 const open: TestService[] = [];
 afterEach(async () => {

@@ -14,7 +14,7 @@ import type { PictureSources } from '../photo-files';
 import type { Presence } from '../presence';
 
 export const DEMO_EMAIL = 'demo@ulvera.test';
-export const WORLD_SEED = 20240917;
+const WORLD_SEED = 20240917;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -22,7 +22,7 @@ const ESCAPES: Record<string, string> = {
 
 const SPECIAL = /[&<>"']/;
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (ch) => ESCAPES[ch] ?? ch) : text;
 }
 
@@ -45,3 +45,14 @@ export function html(strings: TemplateStringsArray, ...parts: Part[]): Html {
   }
   return new Html(out);
 }
+
+/** Member text with its line breaks kept; everything else escaped. */
+export function multiline(text: string): Html {
+  return html`${text.split(/\r\n|\r|\n/).map((line, i) => (i === 0 ? html`${line}` : html`<br>${line}`))}`;
+}
+
+/** A member's profile screen, as fragments link to it. */
+export const profileAddress = (member: number): string => `profilim.html?id=${member}`;
+
+/** A member's avatar picture. */
+export const avatarPath = (member: number): string => `/avatar/${member}.svg`;

@@ -1,21 +1,18 @@
 /** Fragments of the private messages and the activity screens. */
-import { html, type Html } from './html';
+import { avatarPath, html, profileAddress, type Html } from './html';
 import { olderNotice } from '../limits';
 import type { FriendRow, InboxRow, MessageRow } from '../repos/messages';
 import type { NotificationRow, PersonRow, TopicRow, VisitRow } from '../repos/people';
 import type { RequestRow } from '../repos/requests';
 import { relativeTime } from './time';
-import { avatarPath } from './wall';
 
 export const MESSAGE_NOT_FOUND = 'Bu mesaj bulunamadı.';
-
-const profileAddress = (memberId: number): string => `profilim.html?id=${memberId}`;
 
 /** What the unread mark and the tint of a row say, for a screen reader. */
 const unreadNote = (unread: boolean, note: string): Html | string => (unread ? html`<span class="visually-hidden">${note}: </span>` : '');
 
 /** The first characters of a text, on one line, for a list row. */
-export function snippet(text: string, length = 80): string {
+function snippet(text: string, length = 80): string {
   const line = text.replace(/\s+/g, ' ').trim();
   const chars = [...line];
   return chars.length > length ? `${chars.slice(0, length - 1).join('')}…` : line;
@@ -25,7 +22,7 @@ export function snippet(text: string, length = 80): string {
 const ADDRESS = /https?:\/\/[^\s<>"'`]+[^\s<>"'`.,;:!?)\]}]/gi;
 
 /** Member text with its http and https addresses as anchors; everything else escaped. */
-export function withLinks(text: string): Html {
+function withLinks(text: string): Html {
   const parts: Html[] = [];
   let at = 0;
   for (const match of text.matchAll(ADDRESS)) {
@@ -55,7 +52,7 @@ export function messageMarkup(message: MessageRow, me: number, now: number): Htm
 `;
 }
 
-export const PREV_MESSAGES = html`<div class="prev-messages" role="button" tabindex="0">Önceki mesajlar</div>
+const PREV_MESSAGES = html`<div class="prev-messages" role="button" tabindex="0">Önceki mesajlar</div>
 `;
 
 /** A step of older messages, oldest first, under a new control when still older ones exist. */

@@ -1,13 +1,11 @@
 /** Fragments of the profile screens, the album, the photo viewer and the photo comments and likes. */
-import { html, type Html } from './html';
+import { avatarPath, html, profileAddress, type Html } from './html';
 import { olderNotice } from '../limits';
 import type { PhotoCommentRow, PhotoRow, LikeRow } from '../repos/photos';
 import type { FriendRow, ProfileRow } from '../repos/profiles';
 import { relativeTime } from './time';
 import type { PhotoRecord } from '../../model/replies';
-import { avatarPath } from './wall';
 
-export const profileAddress = (member: number): string => `profilim.html?id=${member}`;
 export const photoAddress = (photo: number, owner: number): string => `fotograf.html?id=${photo}&userid=${owner}`;
 export const photoPath = (photo: PhotoRow): string => `/photos/${photo.file}`;
 

@@ -1,4 +1,4 @@
-import { html, raw, type Html } from './html';
+import { avatarPath, html, multiline, profileAddress, raw, type Html } from './html';
 import { olderNotice } from '../limits';
 import type { CommentRow, EventRow } from '../repos/wall';
 import { TEXT_LIMITS } from '../text';
@@ -10,23 +10,8 @@ export interface ViewContext {
   now: number;
 }
 
-function profileAddress(memberId: number): string {
-  return `profilim.html?id=${memberId}`;
-}
-
 function threadAddress(eventId: number): string {
   return `yorumyaz.html?olayid=${eventId}`;
-}
-
-export function avatarPath(memberId: number): string {
-  return `/avatar/${memberId}.svg`;
-}
-
-/** Member text with its line breaks kept; everything else escaped. */
-function multiline(text: string): Html {
-  return html`${text
-    .split(/\r\n|\r|\n/)
-    .map((line, i) => (i === 0 ? html`${line}` : html`<br>${line}`))}`;
 }
 
 /** The member may delete their own comments and any comment on their own events. */
