@@ -8,7 +8,9 @@
  * (`hostile-volume.ts`) run after the fixed table; the bounded lists (`hostile-lists.ts`: fixed
  * sizes, then random ones) and the full disk (`hostile-disk.ts`) come last. Exits 1 when any case failed.
  */
-import { caseName, fixedCases, hostileWorld, randomCase, ROUTES, runCase, type HostileCase, type HostileWorld } from './hostile';
+import { caseName, fixedCases, randomCase, runCase, type HostileCase } from './hostile';
+import { ROUTES } from './hostile-routes';
+import { hostileWorld, type HostileWorld } from './hostile-world';
 import { seededRandom } from '../seed/random';
 import { entryCases, randomEntryCase, type EntryCase } from './hostile-entry';
 import { VOLUMES } from './hostile-volume';

@@ -14,7 +14,8 @@ import Database from 'better-sqlite3';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { DISK_FULL_MSG, files } from '../disk';
-import { hostileWorld, ROUTES, type HostileWorld, type Route } from './hostile';
+import { ROUTES, type Route } from './hostile-routes';
+import { hostileWorld, type HostileWorld } from './hostile-world';
 import { MULTIPART_TYPE, multipartBody, PNG } from './hostile-upload';
 import { formBody } from './service';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { entryCases, OTHERWISE_BOUNDED, randomEntryCase, RATED_WRITES, unsignedWrites } from './hostile-entry';
-import { hostileWorld } from './hostile';
+import { hostileWorld } from './hostile-world';
 import { seededRandom } from '../seed/random';
 
 describe('the hostile tables of what anyone may do without a sign-in', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ROUTES } from './hostile';
+import { ROUTES } from './hostile-routes';
 import { NOT_LISTS, runVolumeCase, volumeCaseName, volumeCases, VOLUME_ROWS } from './hostile-lists';
 import { REPLY_LIMITS } from '../limits';
 import { testService } from './service';

@@ -8,7 +8,8 @@
  * named in `NOT_LISTS`, so that a new route is held to it too. `hostile-lists.test.ts` runs the
  * fixed sizes; `npm run fuzz` adds random sizes.
  */
-import { hostileWorld, ROUTES, type HostileWorld } from './hostile';
+import { ROUTES } from './hostile-routes';
+import { hostileWorld, type HostileWorld } from './hostile-world';
 import { REPLY_LIMITS } from '../limits';
 import { ENTRIES_PER_PAGE, TOPICS_PER_PAGE } from '../repos/forum';
 import { CONVERSATION_STEP, INBOX_PAGE } from '../repos/messages';

@@ -4,7 +4,9 @@
  * each, so that the files run side by side.
  */
 import { describe, expect, it } from 'vitest';
-import { caseName, fixedCases, hostileWorld, ROUTES, runCase, type Route } from './hostile';
+import { caseName, fixedCases, runCase } from './hostile';
+import { ROUTES, type Route } from './hostile-routes';
+import { hostileWorld } from './hostile-world';
 
 /** The areas in order: a route belongs to the first whose test it passes; the last takes the rest. */
 const AREAS = [

@@ -4,7 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { caseName, hostileWorld, randomCase, routeKey, ROUTES, runCase, serviceRouteKeys } from './hostile';
+import { caseName, randomCase, runCase } from './hostile';
+import { routeKey, ROUTES, serviceRouteKeys } from './hostile-routes';
+import { hostileWorld } from './hostile-world';
 import { seededRandom } from '../seed/random';
 
 describe('the hostile table', () => {
@@ -15,7 +17,7 @@ describe('the hostile table', () => {
       const routes = serviceRouteKeys(world);
       const table = ROUTES.map(routeKey);
       expect(routes.length).toBeGreaterThan(40);
-      expect(routes.filter((key) => !table.includes(key)), 'routes without an entry in ROUTES (service/testing/hostile.ts)').toEqual([]);
+      expect(routes.filter((key) => !table.includes(key)), 'routes without an entry in ROUTES (service/testing/hostile-routes.ts)').toEqual([]);
       expect(table.filter((key) => !routes.includes(key)), 'entries for routes the service does not have').toEqual([]);
       expect(new Set(table).size).toBe(table.length);
     } finally {
