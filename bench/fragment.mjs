@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { testService } from '../service/testing.ts';
+import { testService } from '../service/testing/service.ts';
 import { serveFragmentBench } from './fragment-server.mjs';
 import { ROOT as root, buildApp, chromiumPath } from '../scripts/lib/local.mjs';
 

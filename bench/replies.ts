@@ -10,7 +10,7 @@
 import { performance } from 'node:perf_hooks';
 import { DEMO_EMAIL } from '../service/seed/seed';
 import { hashPassword } from '../service/secrets';
-import { formBody, TEST_PASSWORD, testService, type TestService } from '../service/testing';
+import { formBody, TEST_PASSWORD, testService, type TestService } from '../service/testing/service';
 
 const CALLS = 60;
 

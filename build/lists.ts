@@ -1,10 +1,10 @@
 /**
- * Renders the registration pickers from `screens/entry/lists.ts` into the layout at build time
+ * Renders the registration pickers from `model/registration-lists.ts` into the layout at build time
  * and in the development server: an empty `<select data-list="university|bolum">` gets its
  * prompt (value 0) and then every entry, as markup, so the page's script carries none of it.
  */
 import type { Plugin } from 'vite';
-import { DEPARTMENT_PROMPT, DEPARTMENTS, UNIVERSITIES, UNIVERSITY_PROMPT, type ListEntry } from '../screens/entry/lists.ts';
+import { DEPARTMENT_PROMPT, DEPARTMENTS, UNIVERSITIES, UNIVERSITY_PROMPT, type ListEntry } from '../model/registration-lists.ts';
 
 const LISTS: Record<string, { prompt: string; entries: readonly ListEntry[] }> = {
   university: { prompt: UNIVERSITY_PROMPT, entries: UNIVERSITIES },

@@ -7,7 +7,7 @@
  * `social.ts`, `forum.ts`, `profiles.ts`, `messages.ts`, `registration.ts`, `settings.ts`),
  * gathered by `e2e/screens/index.ts`. Each module
  * answers its screens' requests with replies built from the service's own fragment templates
- * (`service/views*.ts`, `service/profile-views.ts`), names the requests that fail for the dialog
+ * (`service/views/`), names the requests that fail for the dialog
  * state, and gives the `VISITS` of its screens: how a screen is reached when the defaults
  * (signed in, no query, the failure dialog of its first request) do not fit it. A new
  * subsystem adds one module there and lists it in the index.

@@ -10,10 +10,10 @@
  * scroll, from the service's own templates.
  */
 import type { Locator, Page } from '@playwright/test';
-import { albumFragment, commentListFragment, friendsFragment, likeListFragment, userRow } from '../service/profile-views';
+import { albumFragment, commentListFragment, friendsFragment, likeListFragment, userRow } from '../service/views/profiles';
 import type { PhotoRow } from '../service/repos/photos';
-import { threadFragment, wallFragment } from '../service/views';
-import { conversationFragment, usernameMarkup } from '../service/views-messages';
+import { threadFragment, wallFragment } from '../service/views/wall';
+import { conversationFragment, usernameMarkup } from '../service/views/messages';
 import { test, expect } from './fixtures';
 import { NOW, VIEWER, context, member } from './screens/common';
 import { VISITS, answerAll } from './screens/index';

@@ -6,9 +6,9 @@
  * counter, centred in the header whichever buttons stand beside it.
  */
 import type { Locator, Page } from '@playwright/test';
-import { avatarMarkup, photoRecord } from '../service/profile-views';
+import { avatarMarkup, photoRecord } from '../service/views/profiles';
 import type { PhotoRow } from '../service/repos/photos';
-import { PRIVACY_OPTIONS, PRIVACY_TYPES } from '../screens/settings/tables';
+import { PRIVACY_OPTIONS, PRIVACY_TYPES } from '../model/switches';
 import { test, expect } from './fixtures';
 import { NOW, VIEWER } from './screens/common';
 import { VISITS, answerAll } from './screens/index';

@@ -25,7 +25,7 @@ console.log(`fuzz: seed ${seed}, count ${count}, ${seconds} s per table`);
 const run = (command, args, env = {}) => spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status;
 
 const results = [];
-const service = run('node', ['--import', 'tsx', 'service/fuzz.ts', '--seed', String(seed), '--count', String(count), '--seconds', String(seconds)]);
+const service = run('node', ['--import', 'tsx', 'service/testing/fuzz.ts', '--seed', String(seed), '--count', String(count), '--seconds', String(seconds)]);
 results.push(['service table', service === 0]);
 
 if (process.argv.includes('--service-only')) {

@@ -1,6 +1,7 @@
 import type { Repositories } from './repos';
 import type { PrivacyType } from './repos/profiles';
-import { field, idField, signedInMember, type RouteContext } from './routes/context';
+import { signedInMember, type RouteContext } from './context';
+import { field, idField } from './http/fields';
 
 /**
  * Who asks: a signed-in member, a visitor who sends no sign-in (absent, or "undefined" as the

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseShellOrigins } from './cors';
+import { parseShellOrigins } from './http/cors';
 import { DEFAULT_ENTRY_LIMITS, parseRate, type EntryLimits, type Rate } from './limits';
 
 /** The project's root folder (the one above `service/`). */
@@ -48,7 +48,7 @@ export interface ServiceConfig {
  * `PUBLIC_URL`: an `http` or `https` address without user, password, query or
  * fragment; its path is kept and ends in '/'. Answers it written out.
  */
-export function parsePublicUrl(value: string): string {
+function parsePublicUrl(value: string): string {
   let url: URL;
   try {
     url = new URL(value);

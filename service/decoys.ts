@@ -22,7 +22,7 @@ export interface Decoy {
   answer?: string;
 }
 
-export const MAX_DECOYS = 10_000;
+const MAX_DECOYS = 10_000;
 
 export class DecoyApplications {
   private readonly byBid = new Map<string, Decoy>();

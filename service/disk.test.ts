@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DISK_FULL_MSG, diskReserves, withRoom } from './disk';
-import { fullDisk, LOG_WRITE_BYTES, type FullDisk } from './hostile-disk';
-import { MULTIPART_TYPE, multipartBody, PNG } from './hostile-upload';
+import { fullDisk, LOG_WRITE_BYTES, type FullDisk } from './testing/hostile-disk';
+import { MULTIPART_TYPE, multipartBody, PNG } from './testing/hostile-upload';
 import { DISK_RESERVE } from './limits';
 import { acquireLock, lockFileOf } from './lock';
 import { DEMO_EMAIL } from './seed/seed';
-import { testService, TEST_PASSWORD } from './testing';
-import { DEPARTMENTS, UNIVERSITIES } from '../screens/entry/lists';
+import { testService, TEST_PASSWORD } from './testing/service';
+import { DEPARTMENTS, UNIVERSITIES } from '../model/registration-lists';
 
 let dir: string;
 let disk: FullDisk | undefined;

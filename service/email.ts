@@ -61,12 +61,6 @@ export function canonicalEmail(value: string): { ok: true; email: string } | { o
   return email.length <= 254 ? { ok: true, email } : { ok: false, problem: 'shape' };
 }
 
-/** The canonical form, or undefined for an address that is refused. */
-export function emailKey(value: string): string | undefined {
-  const checked = canonicalEmail(value);
-  return checked.ok ? checked.email : undefined;
-}
-
 /**
  * The canonical form without refusing anything (format characters dropped):
  * for looking up an address as typed at the login or the password reset, and

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, formBody, parseFragment, testService, type SignIn, type TestService } from './testing';
+import { addMember, formBody, parseFragment, testService, type SignIn, type TestService } from './testing/service';
 
 let service: TestService;
 let demo: SignIn;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { LOGIN_RULES, LoginThrottle, MAX_KEYS, MAX_OVERFLOW_KEYS, RateLimit } from './limits';
-import { TEST_NOW } from './testing';
+import { TEST_NOW } from './testing/service';
 
 const MINUTE = 60_000;
 const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;

@@ -24,6 +24,27 @@ export interface PhotoQuota {
 /** 30 photos a day and 256 MiB in all. */
 export const DEFAULT_PHOTO_QUOTA: PhotoQuota = Object.freeze({ perDay: 30, totalBytes: 256 * 1024 * 1024 });
 
+/**
+ * Pictures answered by their name without a file: each source answers the names it makes
+ * (a stored photo's row must still name the file). The seeding adds its generated pictures here.
+ */
+export class PictureSources {
+  private readonly sources: Array<(file: string) => string | undefined> = [];
+
+  add(source: (file: string) => string | undefined): void {
+    this.sources.push(source);
+  }
+
+  /** The picture that a source makes for `file`, or undefined when none does. */
+  picture(file: string): string | undefined {
+    for (const source of this.sources) {
+      const made = source(file);
+      if (made !== undefined) return made;
+    }
+    return undefined;
+  }
+}
+
 export interface PictureType {
   type: string;
   extension: string;
@@ -41,7 +62,7 @@ export function pictureType(bytes: Uint8Array): PictureType | undefined {
 }
 
 /** Names of stored uploads: 32 hex digits and the type's extension. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 /** Stores the picture whole under a new random name, or nothing of it (a full disk leaves no part behind). */
 export function storePicture(store: PhotoStore, bytes: Buffer, kind: PictureType): string {

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 /** A member counts as online this long after their last signed-in request. */
-export const ONLINE_FOR_MS = 5 * 60_000;
+const ONLINE_FOR_MS = 5 * 60_000;
 /** A snapshot of the online list is kept this long, and at most this many at once. */
-export const SNAPSHOT_MS = 30 * 60_000;
+const SNAPSHOT_MS = 30 * 60_000;
 const SNAPSHOTS = 1000;
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { COMMENTS_CLOSED } from './routes/wall';
-import { addMember, smallWorld, type TestService } from './testing';
+import { addMember, smallWorld, type TestService } from './testing/service';
 import type { PrivacyLevel } from './repos/profiles';
 
 let service: TestService;

@@ -3,13 +3,13 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { shellCors } from './cors';
+import { shellCors } from './http/cors';
 import { changeStamp, isBusy, openDatabase, type Db } from './db';
 import { DISK_FULL_MSG, diskReserves, isDiskFull, withRoom } from './disk';
 import { repositories, type Repositories } from './repos';
 import { activityRoutes } from './routes/activity';
 import { assetRoutes } from './routes/assets';
-import { Refusal, type AdsSettings, type CollectSettings, type RouteContext } from './routes/context';
+import { Refusal, type AdsSettings, type CollectSettings, type RegistrationStore, type RouteContext } from './context';
 import { drawerRoutes } from './routes/drawer';
 import { entryRoutes } from './routes/entry';
 import { forumRoutes } from './routes/forum';
@@ -18,16 +18,33 @@ import { wallRoutes } from './routes/wall';
 import { photoRoutes } from './routes/photos';
 import { profileRoutes } from './routes/profiles';
 import { pushRoutes } from './routes/push';
-import { AVATAR_SWEEP_MS, HASH_LIFETIME_MS, registrationRoutes, sweepAvatars, type RegistrationStore } from './routes/registration';
+import { AVATAR_SWEEP_MS, HASH_LIFETIME_MS, registrationRoutes, sweepAvatars } from './routes/registration';
 import { settingsRoutes } from './routes/settings';
-import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, type PhotoQuota, type PhotoStore } from './photo-files';
+import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, PictureSources, type PhotoQuota, type PhotoStore } from './photo-files';
+import { Presence } from './presence';
 import { DEFAULT_PASSWORD_COST } from './secrets';
-import { pagePolicy, securityHeaders, setSecurityHeaders } from './headers';
-import { DEFAULT_CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './connections';
-import { seedDemoWorld } from './seed/seed';
+import { pagePolicy, securityHeaders, setSecurityHeaders } from './http/headers';
+import { DEFAULT_CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './http/connections';
+import { seedDemoWorld, startDemoWorld } from './seed/seed';
 import { DecoyApplications } from './decoys';
 import { DEFAULT_ENTRY_LIMITS, type EntryLimits } from './limits';
-import { asksForPage, sendMissingPage, staticOptions } from './static';
+import { asksForPage, sendMissingPage, staticOptions } from './http/static';
+
+/** Every group of routes, in the order they are registered; each takes the app and the shared context. */
+const ROUTE_GROUPS: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> = [
+  entryRoutes,
+  drawerRoutes,
+  wallRoutes,
+  forumRoutes,
+  profileRoutes,
+  photoRoutes,
+  messageRoutes,
+  activityRoutes,
+  settingsRoutes,
+  pushRoutes,
+  registrationRoutes,
+  assetRoutes,
+];
 
 export interface ServerOptions {
   /** The database file, created when absent, or ':memory:'. */
@@ -83,14 +100,14 @@ export interface ServerOptions {
 /** The address the service listens on by default, which links in mails lead to unless `PUBLIC_URL` says otherwise. */
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080/';
 
-export const BODY_LIMIT = 64 * 1024;
+const BODY_LIMIT = 64 * 1024;
 
-export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3_600_000;
+const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3_600_000;
 
 export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 3_600_000;
 
 /** The app's default tracking id; hits at a rate of 2 a second per client with bursts of 20; 50,000 rows. */
-export const DEFAULT_COLLECT: CollectSettings = Object.freeze({
+const DEFAULT_COLLECT: CollectSettings = Object.freeze({
   trackingId: 'UA-00000000-1',
   perSecond: 2,
   burst: 20,
@@ -109,7 +126,7 @@ function failureText(error: FastifyError): string {
 }
 
 /** The `charset` parameter of a Content-Type header, lower-cased and unquoted, or undefined. */
-export function declaredCharset(header: string | undefined): string | undefined {
+function declaredCharset(header: string | undefined): string | undefined {
   const match = /;\s*charset\s*=\s*("?)([^";\s]*)\1/i.exec(header ?? '');
   return match ? (match[2] ?? '').toLowerCase() : undefined;
 }
@@ -120,7 +137,7 @@ export function declaredCharset(header: string | undefined): string | undefined 
  * repeated name gives a list (which `field()` counts as absent). The object
  * has no prototype, so names like `__proto__` are plain names.
  */
-export function parseForm(text: string): Record<string, string | string[]> {
+function parseForm(text: string): Record<string, string | string[]> {
   const form = Object.create(null) as Record<string, string | string[]>;
   for (const [name, value] of new URLSearchParams(text)) {
     const earlier = form[name];
@@ -170,21 +187,6 @@ export function createService(options: ServerOptions): Service {
     seedDemoWorld(db, repos, { password: options.demoPassword, now: now(), passwordCost });
   }
 
-  const ctx: RouteContext = {
-    repos,
-    ads: options.ads,
-    collect: { ...DEFAULT_COLLECT, ...options.collect },
-    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
-    sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
-    now,
-    random: options.random ?? Math.random,
-    passwordCost,
-    changeStamp: changeStamp(db),
-    transaction: (work) => db.transaction(work)(),
-    publicUrl: typeof options.publicUrl === 'function' ? options.publicUrl : () => (options.publicUrl as string | undefined) ?? DEFAULT_PUBLIC_URL,
-    entryLimits: { ...DEFAULT_ENTRY_LIMITS, ...options.entryLimits },
-    decoys: new DecoyApplications(HASH_LIFETIME_MS),
-  };
 
   const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const policy = pagePolicy(options.dist);
@@ -192,7 +194,7 @@ export function createService(options: ServerOptions): Service {
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? BODY_LIMIT,
-    // Header, body, idle and keep-alive times (service/connections.ts).
+    // Header, body, idle and keep-alive times (service/http/connections.ts).
     ...serverTimeouts(connections),
     // An address Fastify cannot read (a broken percent escape) gets the service's own answer.
     frameworkErrors: (_error, _request, reply) => {
@@ -218,6 +220,28 @@ export function createService(options: ServerOptions): Service {
     outbox: join(dataDir, 'outbox'),
     announce: options.announce ?? ((line: string) => process.stdout.write(`${line}\n`)),
   };
+
+  const ctx: RouteContext = {
+    repos,
+    ads: options.ads,
+    collect: { ...DEFAULT_COLLECT, ...options.collect },
+    sessionIdleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    sessionMaxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
+    now,
+    random: options.random ?? Math.random,
+    passwordCost,
+    changeStamp: changeStamp(db),
+    transaction: (work) => db.transaction(work)(),
+    publicUrl: typeof options.publicUrl === 'function' ? options.publicUrl : () => (options.publicUrl as string | undefined) ?? DEFAULT_PUBLIC_URL,
+    entryLimits: { ...DEFAULT_ENTRY_LIMITS, ...options.entryLimits },
+    decoys: new DecoyApplications(HASH_LIFETIME_MS),
+    presence: new Presence(now),
+    pictures: new PictureSources(),
+    photoStore,
+    photoQuota: { ...DEFAULT_PHOTO_QUOTA, ...options.photoQuota },
+    registrationStore,
+    throttleKeys: options.throttleKeys,
+  };
   // Registration's avatars of expired hashes go at start-up, then at most hourly with the next request.
   let swept = now();
   const sweep = () => {
@@ -239,9 +263,9 @@ export function createService(options: ServerOptions): Service {
 
   shellCors(app, options.shellOrigins ?? []);
 
-  // Headers of every answer, and the pages' policy and framing (service/headers.ts).
+  // Headers of every answer, and the pages' policy and framing (service/http/headers.ts).
   securityHeaders(app, policy);
-  // Connections per client address, and the time a form body may take (service/connections.ts).
+  // Connections per client address, and the time a form body may take (service/http/connections.ts).
   limitConnections(app, connections);
 
   // Only the form encoding of the mobile interface is accepted.
@@ -283,18 +307,9 @@ export function createService(options: ServerOptions): Service {
   });
 
   app.register(async (scope) => {
-    entryRoutes(scope, ctx, options.throttleKeys);
-    drawerRoutes(scope, ctx);
-    wallRoutes(scope, ctx);
-    forumRoutes(scope, ctx);
-    profileRoutes(scope, ctx);
-    photoRoutes(scope, ctx, photoStore, { ...DEFAULT_PHOTO_QUOTA, ...options.photoQuota });
-    messageRoutes(scope, ctx);
-    activityRoutes(scope, ctx);
-    settingsRoutes(scope, ctx);
-    pushRoutes(scope, ctx);
-    registrationRoutes(scope, ctx, photoStore, registrationStore);
-    assetRoutes(scope, ctx);
+    // What the demo world keeps while the service runs, beside its rows (when it was seeded).
+    startDemoWorld(repos, ctx);
+    for (const routes of ROUTE_GROUPS) routes(scope, ctx);
   });
 
   if (options.dist !== undefined && existsSync(options.dist)) {

@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { PageName } from '../../core/pages';
-import type { ViewContext } from '../../service/views';
+import type { ViewContext } from '../../service/views/wall';
 import type { Stub, StubAnswer } from '../stub';
 
 export interface Visit {

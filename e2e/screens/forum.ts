@@ -1,7 +1,7 @@
 /** The forum: the three topic lists, the forums, a topic with its poll, and the writing screens. */
 import { forumsFragment, optionsMarkup, topicFragment, type PollView } from '../../service/views/forum';
 import type { EntryRow, ForumRow } from '../../service/repos/forum';
-import { relativeTime } from '../../service/time';
+import { relativeTime } from '../../service/views/time';
 import { expect } from '../fixtures';
 import { NOW, reply, type Subsystem } from './common';
 

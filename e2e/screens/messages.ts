@@ -17,7 +17,7 @@ import {
   topicsFragment,
   usernameMarkup,
   visitorsFragment,
-} from '../../service/views-messages';
+} from '../../service/views/messages';
 import type { Stub } from '../stub';
 import type { Subsystem } from './common';
 

@@ -1,9 +1,9 @@
 /** The profile screens, the album, the photo viewer and a photo's comments and likes. */
 import {
   albumFragment, avatarMarkup, commentListFragment, friendsFragment, infoFragment, likeListFragment, photoRecord, userRow,
-} from '../../service/profile-views';
+} from '../../service/views/profiles';
 import type { PhotoRow } from '../../service/repos/photos';
-import { wallFragment } from '../../service/views';
+import { wallFragment } from '../../service/views/wall';
 import { NOW, VIEWER, member, reply, type Subsystem } from './common';
 
 const now = NOW * 1000;

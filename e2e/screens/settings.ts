@@ -1,6 +1,6 @@
 /** The settings menu, the three switch screens, the privacy overview and chooser, and the account screens. */
 import { SWITCH_GROUPS, defaultSwitch, type SwitchGroup } from '../../service/repos/settings';
-import { PRIVACY_OPTIONS, PRIVACY_TYPES, type PrivacyKey, type PrivacyLetter } from '../../screens/settings/tables';
+import { PRIVACY_OPTIONS, PRIVACY_TYPES, type PrivacyKey, type PrivacyLetter } from '../../model/switches';
 import { reply, type Subsystem } from './common';
 
 /** The demo member's choices, mixed like the seed's: some switches off, each privacy level once. */

@@ -1,5 +1,5 @@
 /** The wall, the status update and an event's thread. */
-import { threadFragment, wallFragment, type WallItem } from '../../service/views';
+import { threadFragment, wallFragment, type WallItem } from '../../service/views/wall';
 import { NOW, context, member, reply, type Subsystem } from './common';
 
 export const wallItems: WallItem[] = [

@@ -21,7 +21,6 @@
  * grace has passed (the tap can be reported a moment after the listener is added), at once when a
  * notification is kept, and otherwise calls its failure callback.
  */
-import { getItem, removeItem, setItem } from '../storage';
 import type { Bridge } from '../types';
 import { getItem, removeItem, setItem } from '../storage';
 import { call, reasonOf, type Listeners } from './listeners';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { layoutBody } from '../../test/support';
 import { listOptions, renderLists } from '../../build/lists';
-import { DEPARTMENT_PROMPT, DEPARTMENTS, UNIVERSITIES, UNIVERSITY_PROMPT, type ListEntry } from './lists';
+import { DEPARTMENT_PROMPT, DEPARTMENTS, UNIVERSITIES, UNIVERSITY_PROMPT, type ListEntry } from '../../model/registration-lists';
 
 const collator = new Intl.Collator('tr');
 

@@ -5,7 +5,7 @@ import { initNavigation } from '../../core/drawer';
 import { createTap } from '../../core/links';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
-import { PRIVACY_TYPES } from './tables';
+import { PRIVACY_TYPES } from '../../model/switches';
 
 /** Each row's `.option` takes, as text, the reply field named by the row's key. */
 export function getPrivacy(): void {

@@ -10,7 +10,7 @@ import { bind } from '../../core/gestures';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { ownBackKey } from './backkey';
-import { offers, PRIVACY_TYPES } from './tables';
+import { offers, PRIVACY_TYPES } from '../../model/switches';
 
 const type = (): string => getParameterByName('id');
 const tick = (): HTMLElement | null => first('.tick');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreen, settle, tap, type ScriptedService } from '../../test/support';
-import { SWITCH_SCREENS } from './tables';
+import { SWITCH_SCREENS } from '../../model/switches';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -12,7 +12,7 @@ import { formFields } from '../../core/form';
 import type { Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { ownBackKey } from './backkey';
-import { SWITCH_SCREENS, type SwitchScreen } from './tables';
+import { SWITCH_SCREENS, type SwitchScreen } from '../../model/switches';
 
 const table = (): SwitchScreen | undefined => SWITCH_SCREENS[filename];
 const changeFlag = (): HTMLInputElement | null => byId<HTMLInputElement>('change');

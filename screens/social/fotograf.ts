@@ -14,7 +14,8 @@ import { supply } from '../../core/hooks';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { lazy, useOrReport } from '../../core/lazy';
-import { cache, commentsAddress, currentId, setPhotoOwner, showLiked, type PhotoRecord } from './photostate';
+import { cache, commentsAddress, currentId, setPhotoOwner, showLiked } from './photostate';
+import type { PhotoRecord } from '../../model/replies';
 
 const LOGIN = 'giris.html';
 

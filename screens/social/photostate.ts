@@ -5,16 +5,10 @@
  */
 import { pageAddress as address } from '../../core/address';
 import { byId, first } from '../../core/dom';
+import type { PhotoRecord } from '../../model/replies';
 
-export interface PhotoRecord {
-  id: string;
-  photo: string;
-  photourl: string;
-  liked: number;
-  page: string;
-  totalcomments: string;
-  totallikes: string;
-}
+export type { PhotoRecord };
+
 
 /** Photo records by id; nothing is removed while the screen is open. */
 export const cache = new Map<string, PhotoRecord>();

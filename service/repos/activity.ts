@@ -83,5 +83,3 @@ export function activityRepository(db: Db) {
     },
   };
 }
-
-export type ActivityRepository = ReturnType<typeof activityRepository>;

@@ -56,7 +56,7 @@ export interface PollRow {
 }
 
 /** Whole seconds: the topics' activity stamp. */
-export function stampOf(ms: number): number {
+function stampOf(ms: number): number {
   return Math.floor(ms / 1000);
 }
 
@@ -208,5 +208,3 @@ export function forumRepository(db: Db) {
       insertVote.run(pollId, memberId, optionId, at).changes > 0,
   };
 }
-
-export type ForumRepository = ReturnType<typeof forumRepository>;

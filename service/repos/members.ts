@@ -75,5 +75,3 @@ export function membersRepository(db: Db) {
     },
   };
 }
-
-export type MembersRepository = ReturnType<typeof membersRepository>;

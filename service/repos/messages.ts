@@ -128,5 +128,3 @@ export function messagesRepository(db: Db) {
     },
   };
 }
-
-export type MessagesRepository = ReturnType<typeof messagesRepository>;

@@ -33,7 +33,7 @@ export const NOTIFICATIONS_SHOWN = 30;
 const FOLD: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u', â: 'a', î: 'i', û: 'u' };
 
 /** A text for matching Turkish names: Turkish lower case, the dotted and undotted i alike, no accents. */
-export function foldTurkish(text: string): string {
+function foldTurkish(text: string): string {
   return text
     .toLocaleLowerCase('tr')
     .normalize('NFD')
@@ -42,7 +42,7 @@ export function foldTurkish(text: string): string {
 }
 
 /** The text inside a LIKE pattern with its wildcards and the escape character taken literally. */
-export function likeLiteral(text: string): string {
+function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 }
 
@@ -130,5 +130,3 @@ export function peopleRepository(db: Db) {
     },
   };
 }
-
-export type PeopleRepository = ReturnType<typeof peopleRepository>;

@@ -26,7 +26,7 @@ export interface LikeRow {
 }
 
 /** How many of a photo's likes its list shows, newest first. */
-export const LIKE_LIST = REPLY_LIMITS.likes;
+const LIKE_LIST = REPLY_LIMITS.likes;
 
 export function photosRepository(db: Db) {
   const byId = db.prepare<[number], PhotoRow>('SELECT id, member_id, file, type, created_at FROM photos WHERE id = ?');
@@ -166,5 +166,3 @@ export function photosRepository(db: Db) {
     },
   };
 }
-
-export type PhotosRepository = ReturnType<typeof photosRepository>;

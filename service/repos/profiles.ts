@@ -7,7 +7,7 @@ export type PrivacyLevel = 'G' | 'U' | 'O' | 'A';
 export type PrivacyType = 'tip_profil' | 'tip_resim' | 'tip_yorum' | 'tip_arkliste';
 
 /** What a member without a stored choice has: members only, for every type. */
-export const DEFAULT_PRIVACY: Readonly<Record<PrivacyType, PrivacyLevel>> = Object.freeze({
+const DEFAULT_PRIVACY: Readonly<Record<PrivacyType, PrivacyLevel>> = Object.freeze({
   tip_profil: 'U',
   tip_resim: 'U',
   tip_yorum: 'U',
@@ -144,5 +144,3 @@ export function profilesRepository(db: Db) {
     },
   };
 }
-
-export type ProfilesRepository = ReturnType<typeof profilesRepository>;

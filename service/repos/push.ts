@@ -63,5 +63,3 @@ export function pushRepository(db: Db) {
     },
   };
 }
-
-export type PushRepository = ReturnType<typeof pushRepository>;

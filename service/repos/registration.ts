@@ -124,5 +124,3 @@ export function registrationRepository(db: Db) {
     },
   };
 }
-
-export type RegistrationRepository = ReturnType<typeof registrationRepository>;

@@ -62,5 +62,3 @@ export function requestsRepository(db: Db) {
     },
   };
 }
-
-export type RequestsRepository = ReturnType<typeof requestsRepository>;

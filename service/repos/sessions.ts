@@ -65,5 +65,3 @@ export function sessionsRepository(db: Db) {
     },
   };
 }
-
-export type SessionsRepository = ReturnType<typeof sessionsRepository>;

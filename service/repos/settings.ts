@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { APP_SWITCHES, EMAIL_SWITCHES, EVENT_SWITCHES, type Switch } from '../../screens/settings/tables';
+import { APP_SWITCHES, EMAIL_SWITCHES, EVENT_SWITCHES, type Switch } from '../../model/switches';
 
 export type SwitchGroup = 'app' | 'email' | 'events';
 
@@ -67,5 +67,3 @@ export function settingsRepository(db: Db) {
     },
   };
 }
-
-export type SettingsRepository = ReturnType<typeof settingsRepository>;

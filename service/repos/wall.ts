@@ -131,5 +131,3 @@ export function wallRepository(db: Db) {
     },
   };
 }
-
-export type WallRepository = ReturnType<typeof wallRepository>;

@@ -2,9 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PEOPLE_PAGE } from '../repos/people';
 import { REPLY_LIMITS } from '../limits';
 import { unlessDiskFull } from '../disk';
-import { Presence } from '../presence';
-import { DEMO_EMAIL } from '../seed/seed';
-import { ONLINE_DEMO_MEMBERS } from '../seed/activity';
 import {
   ANSWER_KINDS,
   notificationsFragment,
@@ -12,14 +9,15 @@ import {
   requestsFragment,
   topicsFragment,
   visitorsFragment,
-} from '../views-messages';
-import { field, idField, processRoute, signedIn, signedInMember, type Operation, type Reply, type RouteContext } from './context';
+} from '../views/messages';
+import { processRoute, signedIn, signedInMember, type Operation, type Reply, type RouteContext } from '../context';
+import { field, idField } from '../http/fields';
 import { pageCount, pageField } from './paging';
 import { cleanText, cutText, isBlank, TEXT_LIMITS } from '../text';
 
 /** The longest reported comment and the longest search text that is matched, in characters. */
-export const REPORT_MAX_LENGTH = TEXT_LIMITS.report;
-export const SEARCH_MAX_LENGTH = TEXT_LIMITS.search;
+const REPORT_MAX_LENGTH = TEXT_LIMITS.report;
+const SEARCH_MAX_LENGTH = TEXT_LIMITS.search;
 
 const NOT_FOUND = 'Bu istek bulunamadı ya da yanıtlandı.';
 const MISMATCH = 'İstek bilgileri uyuşmuyor.';
@@ -28,11 +26,8 @@ const cap = (text: string, length: number): string => [...text].slice(0, length)
 
 /** Requests, notifications, visitors, online members and search results. */
 export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { requests, people, wall, activity, members } = ctx.repos;
-  const presence = new Presence(ctx.now);
-  // The demo world keeps some members online while the service runs.
-  const demo = members.credentials(DEMO_EMAIL);
-  if (demo) presence.pin(Array.from({ length: ONLINE_DEMO_MEMBERS }, (_, i) => demo.id + 1 + i).filter((id) => members.byId(id)));
+  const { requests, people, wall, activity } = ctx.repos;
+  const { presence } = ctx;
 
   // Every signed-in request shows its member online.
   app.addHook('preHandler', async (request) => {

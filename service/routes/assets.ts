@@ -1,20 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { avatarSvg } from '../avatar';
+import { avatarSvg } from '../views/avatar';
 import { isBusy } from '../db';
 import { isDiskFull } from '../disk';
 import { RateLimit } from '../limits';
 import type { PageView } from '../repos/activity';
-import { ICON_ADDRESS } from '../static';
+import { ICON_ADDRESS } from '../http/static';
 import { cleanText, cutText } from '../text';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../context';
 
 /** A 1×1 transparent GIF, the answer to a page-view hit. */
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
 /** The query keys of a hit that are stored, each with the most characters kept of it. */
-export const HIT_LIMITS: Readonly<Record<keyof PageView, number>> = Object.freeze({
+const HIT_LIMITS: Readonly<Record<keyof PageView, number>> = Object.freeze({
   v: 8,
   tid: 64,
   cid: 32,

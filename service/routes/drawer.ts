@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { cleanText, cutText, TEXT_LIMITS } from '../text';
 import { maySee } from '../access';
-import { field, signedIn, type RouteContext } from './context';
+import { signedIn, type RouteContext } from '../context';
+import { field } from '../http/fields';
 
 /** The navigation drawer's counters, search and Düşeş. */
 export function drawerRoutes(app: FastifyInstance, ctx: RouteContext): void {

@@ -3,7 +3,8 @@ import { EntryRate, LoginThrottle, TOO_MANY_REQUESTS } from '../limits';
 import { looseEmailKey } from '../email';
 import { normaliseEmail } from '../repos/members';
 import { hashPassword, verifyPassword } from '../secrets';
-import { field, signedIn, type Reply, type RouteContext } from './context';
+import { signedIn, type Reply, type RouteContext } from '../context';
+import { field } from '../http/fields';
 import { checkedEmail } from './settings';
 
 const LOGIN_REFUSED: Reply = { status: false, msg: 'E-posta adresi veya şifre hatalı' };
@@ -11,7 +12,8 @@ const LOGIN_WAIT: Reply = { status: false, msg: 'Çok fazla hatalı deneme. Lüt
 const NOT_ACTIVE: Reply = { status: false, msg: 'Üyeliğin henüz etkinleşmedi. E-postana gelen aktivasyon linkine tıkla.' };
 
 /** Sign-in, password reset and sign-out. */
-export function entryRoutes(app: FastifyInstance, ctx: RouteContext, throttleKeys?: number): void {
+export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { throttleKeys } = ctx;
   const { members, sessions, activity } = ctx.repos;
   // Unknown addresses are checked against this, so a miss costs what a wrong password does.
   const decoy = hashPassword('', ctx.passwordCost);

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { acceptsGzip, ReplyCache } from '../cache';
+import { acceptsGzip, ReplyCache } from '../http/cache';
 import type { TopicListRow } from '../repos/forum';
 import { ENTRIES_PER_PAGE, TOPICS_PER_PAGE } from '../repos/forum';
 import { memberText, type TextKind } from '../text';
-import { relativeTime } from '../time';
+import { relativeTime } from '../views/time';
 import {
   forumsFragment,
   missingTopicFragment,
@@ -14,7 +14,8 @@ import {
   topicFragment,
   type PollView,
 } from '../views/forum';
-import { field, idField, processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+import { processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from '../context';
+import { field, idField } from '../http/fields';
 
 
 const NO_TOPIC = 'Bu konu bulunamadı.';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { acceptsGzip, ReplyCache } from '../cache';
+import { acceptsGzip, ReplyCache } from '../http/cache';
 import { INBOX_PAGE } from '../repos/messages';
 import { REPLY_LIMITS } from '../limits';
 import { unlessDiskFull } from '../disk';
@@ -12,8 +12,9 @@ import {
   messagesFragment,
   missingConversationFragment,
   usernameMarkup,
-} from '../views-messages';
-import { field, idField, processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+} from '../views/messages';
+import { processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from '../context';
+import { field, idField } from '../http/fields';
 import { pageCount, pageField } from './paging';
 import { memberText, TEXT_LIMITS } from '../text';
 

@@ -1,4 +1,4 @@
-import { field } from './context';
+import { field } from '../http/fields';
 
 /**
  * The page a list asks for: the leading whole number of `page`, as the app's page prompt reads

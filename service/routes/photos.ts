@@ -1,20 +1,12 @@
-import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
-import { isBusy } from '../db';
 import { DISK_FULL_MSG, isDiskFull, withRoom } from '../disk';
 import {
-  DEFAULT_PHOTO_QUOTA,
-  isMultipartFailure,
-  pictureType,
   readPicture,
   removePicture,
   sizeText,
   storedSize,
   storePicture,
-  type PhotoQuota,
-  type PhotoStore,
-  type PictureType,
 } from '../photo-files';
 import {
   albumFragment,
@@ -26,12 +18,13 @@ import {
   photoCommentMarkup,
   photoPath,
   photoRecord,
-} from '../profile-views';
+} from '../views/profiles';
 import type { PhotoRow } from '../repos/photos';
-import { DEMO_PICTURE, demoPicture } from '../seed/pictures';
+import { readUpload, uploadRoute, type UploadRules } from '../http/multipart';
 import { REPLY_LIMITS } from '../limits';
 import { memberText } from '../text';
-import { field, idField, processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+import { processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from '../context';
+import { field, idField } from '../http/fields';
 
 const NO_SUCH_PHOTO: Reply = { status: false, msg: 'Bu fotoğraf bulunamadı.' };
 const NOT_ALLOWED: Reply = { status: false, msg: 'Bu fotoğrafı görme izniniz yok.' };
@@ -42,7 +35,8 @@ const uploadRefusal = (text: string) => ({ response: text });
 const DAY = 86_400_000;
 
 /** The album, the upload, the viewer and the photo operations, and the stored pictures. */
-export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: PhotoStore, quota: PhotoQuota = DEFAULT_PHOTO_QUOTA): void {
+export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { photoStore: store, photoQuota: quota } = ctx;
   const { photos, profiles } = ctx.repos;
   const me = (viewer: Viewer): number | undefined => (viewer.kind === 'member' ? viewer.id : undefined);
 
@@ -77,79 +71,50 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext, store: Phot
     return { status: true, html: albumFragment(shown, empty, older).value };
   });
 
-  // The upload has the multipart parser to itself; every other route takes form-encoded bodies only.
-  app.register(async (scope) => {
-    await scope.register(fastifyMultipart, {
-      limits: { fileSize: store.maxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
-    });
-    scope.post('/v2mobil/upload-photo.php', async (request: FastifyRequest) => {
-      // The fields as a form has them: a repeated name is a list, which `field()` counts as absent.
-      const fields = Object.create(null) as Record<string, string | string[]>;
-      let refusal: string | undefined;
-      let picture: { member: number; bytes: Buffer; kind: PictureType } | undefined;
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'field') {
-            if (typeof part.value !== 'string') continue;
-            const earlier = fields[part.fieldname];
-            fields[part.fieldname] = earlier === undefined ? part.value : [earlier, part.value].flat();
-            continue;
-          }
-          const member = signedInMember(ctx, fields);
-          // A member over the quota already is refused before the picture is read.
-          const over = member === undefined || refusal !== undefined ? undefined : overQuota(member, 0);
-          if (refusal !== undefined || picture !== undefined || part.fieldname !== 'file' || member === undefined || over !== undefined) {
-            // The sign-in must come before the file; nothing of a refused file is kept.
-            part.file.resume();
-            refusal ??= member === undefined ? String(SIGN_IN_REFUSED.msg) : (over ?? 'Fotoğraf bulunamadı.');
-            continue;
-          }
-          const bytes = await part.toBuffer();
-          const kind = pictureType(bytes);
-          if (kind) picture = { member, bytes, kind };
-          else refusal = 'Yalnızca JPEG, PNG, GIF ya da WebP fotoğraf yükleyebilirsin.';
-        }
-      } catch (error) {
-        if (isBusy(error)) throw error;
-        const code = (error as { code?: unknown }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal(`Fotoğraf en fazla ${sizeText(store.maxBytes)} olabilir.`);
-        // A body the parser cannot take (no boundary, broken parts, over a limit, cut short or dropped) keeps nothing.
-        if (isMultipartFailure(error)) return uploadRefusal('Yükleme tamamlanamadı.');
-        throw error;
-      }
-      // Only a whole body whose every part was taken is stored.
-      if (refusal !== undefined) return uploadRefusal(refusal);
-      if (!picture) return uploadRefusal('Fotoğraf bulunamadı.');
-      // Checked again with the picture's size, with nothing awaited between the check and the write.
-      const over = overQuota(picture.member, picture.bytes.length);
-      if (over !== undefined) return uploadRefusal(over);
-      let name: string | undefined;
-      try {
-        name = storePicture(store, picture.bytes, picture.kind);
-        const stored = name;
-        // The row and the sizes noted with it are one write: a failure keeps no row of a removed file.
-        const id = ctx.transaction(() => {
-          const added = photos.add(picture.member, stored, picture.kind.type, ctx.now(), picture.bytes.length);
-          for (const photo of photos.unsized(picture.member)) photos.setSize(photo.id, storedSize(store, photo.file));
-          return added;
-        });
-        const photo = photos.photo(id)!;
-        return { response: 10, img: photoPath(photo), url: photoAddress(id, picture.member) };
-      } catch (error) {
-        if (name !== undefined) removePicture(store, name);
-        // No room for the picture or its row: the upload's alert says so, and nothing is kept.
-        if (isDiskFull(error)) return uploadRefusal(DISK_FULL_MSG);
-        throw error;
-      }
-    });
+  const upload: UploadRules<number> = {
+    admit: (fields) => {
+      // The sign-in must come before the file; a member over the quota already is refused before the picture is read.
+      const member = signedInMember(ctx, fields);
+      if (member === undefined) return { refused: String(SIGN_IN_REFUSED.msg) };
+      const over = overQuota(member, 0);
+      return over === undefined ? { sender: member } : { refused: over };
+    },
+    missing: 'Fotoğraf bulunamadı.',
+    wrongType: 'Yalnızca JPEG, PNG, GIF ya da WebP fotoğraf yükleyebilirsin.',
+    tooLarge: `Fotoğraf en fazla ${sizeText(store.maxBytes)} olabilir.`,
+  };
+  uploadRoute(app, '/v2mobil/upload-photo.php', { fileSize: store.maxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 }, async (request) => {
+    const read = await readUpload(request, upload);
+    if ('refused' in read) return uploadRefusal(read.refused);
+    const picture = { member: read.sender, bytes: read.bytes, kind: read.kind };
+    // Checked again with the picture's size, with nothing awaited between the check and the write.
+    const over = overQuota(picture.member, picture.bytes.length);
+    if (over !== undefined) return uploadRefusal(over);
+    let name: string | undefined;
+    try {
+      name = storePicture(store, picture.bytes, picture.kind);
+      const stored = name;
+      // The row and the sizes noted with it are one write: a failure keeps no row of a removed file.
+      const id = ctx.transaction(() => {
+        const added = photos.add(picture.member, stored, picture.kind.type, ctx.now(), picture.bytes.length);
+        for (const photo of photos.unsized(picture.member)) photos.setSize(photo.id, storedSize(store, photo.file));
+        return added;
+      });
+      const photo = photos.photo(id)!;
+      return { response: 10, img: photoPath(photo), url: photoAddress(id, picture.member) };
+    } catch (error) {
+      if (name !== undefined) removePicture(store, name);
+      // No room for the picture or its row: the upload's alert says so, and nothing is kept.
+      if (isDiskFull(error)) return uploadRefusal(DISK_FULL_MSG);
+      throw error;
+    }
   });
 
   app.get('/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const photo = photos.byFile(file);
     if (!photo) return reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
-    const demo = DEMO_PICTURE.exec(file);
-    const body = demo ? demoPicture(Number(demo[1])) : readPicture(store, file);
+    const body = ctx.pictures.picture(file) ?? readPicture(store, file);
     if (body === undefined) return reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
     return reply
       .header('cache-control', 'public, max-age=31536000, immutable')

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
-import { avatarMarkup, friendsFragment, infoFragment, notice, userRow, type FriendButton } from '../profile-views';
+import { avatarMarkup, friendsFragment, infoFragment, notice, userRow, type FriendButton } from '../views/profiles';
 import { REPLY_LIMITS } from '../limits';
-import { wallFragment } from '../views';
-import { processRoute, SIGN_IN_REFUSED, signedIn, type Reply, type RouteContext } from './context';
+import { wallFragment } from '../views/wall';
+import { processRoute, SIGN_IN_REFUSED, signedIn, type Reply, type RouteContext } from '../context';
 
 const NO_SUCH_MEMBER: Reply = { status: false, msg: 'Böyle bir üye bulunamadı.' };
 

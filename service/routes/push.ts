@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { PUSH_SYSTEMS, type PushSystem } from '../repos/push';
-import { field, signedIn, type Reply, type RouteContext } from './context';
+import { signedIn, type Reply, type RouteContext } from '../context';
+import { field } from '../http/fields';
 
 /** The longest device token taken, in characters; the push networks' tokens are a few hundred at most. */
 export const PUSH_DEVICE_MAX_LENGTH = 1024;
 /** A device token: visible ASCII only, no blanks or control characters. */
 const DEVICE_SHAPE = new RegExp(`^[\\x21-\\x7E]{1,${PUSH_DEVICE_MAX_LENGTH}}$`);
 
-export const BAD_DEVICE: Reply = Object.freeze({ status: false, msg: 'Cihaz kimliği geçersiz.' });
-export const BAD_SYSTEM: Reply = Object.freeze({ status: false, msg: 'Cihaz sistemi geçersiz.' });
+const BAD_DEVICE: Reply = Object.freeze({ status: false, msg: 'Cihaz kimliği geçersiz.' });
+const BAD_SYSTEM: Reply = Object.freeze({ status: false, msg: 'Cihaz sistemi geçersiz.' });
 
 /** `push-register.php`: the phone shell registers its device token for the signed-in member. */
 export function pushRoutes(app: FastifyInstance, ctx: RouteContext): void {

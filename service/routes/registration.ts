@@ -1,29 +1,20 @@
-import fastifyMultipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { html } from '../html';
-import { sendServicePage, servicePage } from '../static';
-import { isBusy } from '../db';
+import { html } from '../views/html';
+import { sendServicePage, servicePage } from '../http/static';
 import { DISK_FULL_MSG, files, isDiskFull, writeNewFile } from '../disk';
-import { isMultipartFailure, pictureType, sizeText, storePicture, type PhotoStore } from '../photo-files';
+import { pictureType, sizeText, storePicture } from '../photo-files';
+import { readUpload, uploadRoute, type UploadRules } from '../http/multipart';
 import { hashPasswordAsync, tokenDigest } from '../secrets';
 import { memberText } from '../text';
-import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
+import { DEPARTMENTS, UNIVERSITIES } from '../../model/registration-lists';
 import { checkedEmail, passwordProblem } from './settings';
 import { clientKey, EntryRate, TOO_MANY_REQUESTS } from '../limits';
 import type { Repositories } from '../repos';
-import { field, processRoute, type Reply, type RouteContext } from './context';
-
-export interface RegistrationStore {
-  /** Uploaded avatars of applications, by hash. */
-  avatars: string;
-  /** Activation mails, one file each. */
-  outbox: string;
-  /** Where the console names a mail's file (never its link). */
-  announce: (line: string) => void;
-}
+import { processRoute, type Reply, type RouteContext } from '../context';
+import { field } from '../http/fields';
 
 /** How long an upload hash and its application stay usable. */
 export const HASH_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -137,7 +128,8 @@ export const NOTICE_SUBJECT = 'Ulvera: e-posta adresinle yeni üyelik denemesi';
 export const AVATARS_FULL = 'Şu an çok fazla resim bekliyor. Lütfen biraz sonra tekrar deneyin.';
 
 /** `register.php`, `upload-avatar.php`, the avatar previews and `aktivasyon.php`. */
-export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, photos: PhotoStore, store: RegistrationStore): void {
+export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { photoStore: photos, registrationStore: store } = ctx;
   const { registration, members } = ctx.repos;
   const limits = ctx.entryLimits;
   const hashRate = new EntryRate(limits.hashesPerAddress, undefined, ctx.now);
@@ -300,74 +292,41 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext, phot
 
   processRoute(app, '/v2mobil/register.php', { step1, step2 });
 
-  app.register(async (scope) => {
-    await scope.register(fastifyMultipart, {
-      limits: { fileSize: photos.maxBytes, files: 1, fields: 4, fieldSize: 256, parts: 5 },
-    });
-    scope.post('/v2mobil/upload-avatar.php', async (request: FastifyRequest) => {
-      // The fields as a form has them: a repeated name is a list, which `field()` counts as absent.
-      const fields = Object.create(null) as Record<string, string | string[]>;
-      let refusal: string | undefined;
-      let picture: { hash: string; bytes: Buffer; type: string } | undefined;
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'field') {
-            if (typeof part.value !== 'string') continue;
-            const earlier = fields[part.fieldname];
-            fields[part.fieldname] = earlier === undefined ? part.value : [earlier, part.value].flat();
-            continue;
-          }
-          const hash = field(fields, 'hash') ?? '';
-          const known = liveHash(hash) !== undefined;
-          if (refusal !== undefined || picture !== undefined || part.fieldname !== 'file' || !known) {
-            // The hash must come before the file; nothing of a refused file is kept.
-            part.file.resume();
-            refusal ??= known ? 'Resim bulunamadı.' : 'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.';
-            continue;
-          }
-          // Over the client's rate, the file is not even read.
-          if (!avatarRate.take(request.ip)) {
-            part.file.resume();
-            refusal = TOO_MANY_REQUESTS;
-            continue;
-          }
-          const bytes = await part.toBuffer();
-          const kind = pictureType(bytes);
-          if (kind) picture = { hash, bytes, type: kind.type };
-          else refusal = 'Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.';
-        }
-      } catch (error) {
-        if (isBusy(error)) throw error;
-        const code = (error as { code?: unknown }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal(`Resim en fazla ${sizeText(photos.maxBytes)} olabilir.`);
-        // A body the parser cannot take (no boundary, broken parts, over a limit, cut short or dropped) keeps nothing.
-        if (isMultipartFailure(error)) return uploadRefusal('Yükleme tamamlanamadı.');
-        throw error;
-      }
-      // Only a whole body whose every part was taken is stored.
-      if (refusal !== undefined) return uploadRefusal(refusal);
-      if (!picture) return uploadRefusal('Resim bulunamadı.');
-      // The avatars of live hashes stay within their room, in all and per client address.
-      const client = clientKey(request.ip);
-      const pending = registration.pendingAvatarBytes(ctx.now() - HASH_LIFETIME_MS, client, picture.hash);
-      const size = picture.bytes.length;
-      if (pending.total + size > limits.avatarPendingBytes || pending.client + size > limits.avatarPendingBytesPerAddress) return uploadRefusal(AVATARS_FULL);
-      // The name is the checked hash; a second upload replaces the first, whole or not at all.
-      mkdirSync(store.avatars, { recursive: true });
-      const file = join(store.avatars, picture.hash);
-      const partial = join(store.avatars, `${picture.hash}.${randomBytes(6).toString('hex')}.part`);
-      try {
-        writeNewFile(partial, picture.bytes);
-        registration.setAvatarType(picture.hash, picture.type, size, client);
-        files.renameSync(partial, file);
-      } catch (error) {
-        files.rmSync(partial, { force: true });
-        // No room for the picture: the upload's alert says so, and the first avatar stays.
-        if (isDiskFull(error)) return uploadRefusal(DISK_FULL_MSG);
-        throw error;
-      }
-      return { response: 10 };
-    });
+  const upload: UploadRules<string> = {
+    admit: (fields) => {
+      // The hash must come before the file.
+      const hash = field(fields, 'hash') ?? '';
+      return liveHash(hash) !== undefined ? { sender: hash } : { refused: 'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.' };
+    },
+    missing: 'Resim bulunamadı.',
+    wrongType: 'Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.',
+    tooLarge: `Resim en fazla ${sizeText(photos.maxBytes)} olabilir.`,
+  };
+  uploadRoute(app, '/v2mobil/upload-avatar.php', { fileSize: photos.maxBytes, files: 1, fields: 4, fieldSize: 256, parts: 5 }, async (request) => {
+    // Over the client's rate, the file is not even read.
+    const read = await readUpload(request, { ...upload, beforeRead: () => (avatarRate.take(request.ip) ? undefined : TOO_MANY_REQUESTS) });
+    if ('refused' in read) return uploadRefusal(read.refused);
+    const picture = { hash: read.sender, bytes: read.bytes, type: read.kind.type };
+    // The avatars of live hashes stay within their room, in all and per client address.
+    const client = clientKey(request.ip);
+    const pending = registration.pendingAvatarBytes(ctx.now() - HASH_LIFETIME_MS, client, picture.hash);
+    const size = picture.bytes.length;
+    if (pending.total + size > limits.avatarPendingBytes || pending.client + size > limits.avatarPendingBytesPerAddress) return uploadRefusal(AVATARS_FULL);
+    // The name is the checked hash; a second upload replaces the first, whole or not at all.
+    mkdirSync(store.avatars, { recursive: true });
+    const file = join(store.avatars, picture.hash);
+    const partial = join(store.avatars, `${picture.hash}.${randomBytes(6).toString('hex')}.part`);
+    try {
+      writeNewFile(partial, picture.bytes);
+      registration.setAvatarType(picture.hash, picture.type, size, client);
+      files.renameSync(partial, file);
+    } catch (error) {
+      files.rmSync(partial, { force: true });
+      // No room for the picture: the upload's alert says so, and the first avatar stays.
+      if (isDiskFull(error)) return uploadRefusal(DISK_FULL_MSG);
+      throw error;
+    }
+    return { response: 10 };
   });
 
   /** The hash's avatar; `anyAge`: also once the hash has expired (an application's activation). */

@@ -3,9 +3,10 @@ import { canonicalEmail, EMAIL_REFUSALS } from '../email';
 import type { PrivacyLevel, PrivacyType } from '../repos/profiles';
 import { SWITCH_GROUPS, type SwitchGroup } from '../repos/settings';
 import { hashPasswordAsync, verifyPassword } from '../secrets';
-import { offers, PRIVACY_OPTIONS, PRIVACY_TYPES } from '../../screens/settings/tables';
+import { offers, PRIVACY_OPTIONS, PRIVACY_TYPES } from '../../model/switches';
 import { cleanText, cutText, isBlank, TEXT_LIMITS } from '../text';
-import { field, processRoute, signedIn, type Reply, type RouteContext } from './context';
+import { processRoute, signedIn, type Reply, type RouteContext } from '../context';
+import { field } from '../http/fields';
 
 const WRONG_PASSWORD: Reply = { status: false, msg: 'Şifreniz hatalı.' };
 /** The shortest password a member may choose. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, type Viewer } from '../access';
-import { acceptsGzip, ReplyCache } from '../cache';
-import { notice } from '../profile-views';
+import { acceptsGzip, ReplyCache } from '../http/cache';
+import { notice } from '../views/profiles';
 import {
   canDeleteComment,
   commentMarkup,
@@ -9,10 +9,11 @@ import {
   threadFragment,
   wallFragment,
   type ViewContext,
-} from '../views';
+} from '../views/wall';
 import { REPLY_LIMITS } from '../limits';
 import { memberText, TEXT_LIMITS } from '../text';
-import { field, idField, processRoute, Refusal, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from './context';
+import { processRoute, Refusal, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from '../context';
+import { field, idField } from '../http/fields';
 
 export const COMMENTS_CLOSED = 'Bu üye yorumlarını yalnızca seçtiği kişilere açıyor.';
 

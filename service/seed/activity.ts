@@ -10,8 +10,8 @@ import type { Picker } from './random';
 const HOUR = 3_600_000;
 
 export const ONLINE_DEMO_MEMBERS = 15;
-export const DEMO_NOTIFICATIONS = 20;
-export const DEMO_VISITS = 30;
+const DEMO_NOTIFICATIONS = 20;
+const DEMO_VISITS = 30;
 
 export function seedActivity(db: Db, repos: Repositories, rnd: Picker, demo: number, friends: readonly number[], others: readonly number[], now: number): void {
   const { requests, activity } = repos;

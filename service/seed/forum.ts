@@ -6,20 +6,20 @@
 import type { Repositories } from '../repos';
 import { picker, seededRandom } from './random';
 
-export const FORUM_SEED = 20241003;
+const FORUM_SEED = 20241003;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-export const TOPIC_COUNT = 120;
+const TOPIC_COUNT = 120;
 /** The forum whose topics fill more than two pages. */
-export const BIG_FORUM = 'Sınav Dönemi';
-export const BIG_FORUM_TOPICS = 45;
+const BIG_FORUM = 'Sınav Dönemi';
+const BIG_FORUM_TOPICS = 45;
 export const LONG_TOPICS = [
   { title: 'Final haftası dayanışma başlığı: hepimiz aynı gemideyiz', entries: 42 },
   { title: 'Kampüste en sevdiğiniz çalışma köşesi neresi?', entries: 36 },
 ] as const;
 
-export const CATEGORIES: readonly (readonly [string, readonly (readonly [string, readonly string[]])[]])[] = [
+const CATEGORIES: readonly (readonly [string, readonly (readonly [string, readonly string[]])[]])[] = [
   ['Kampüs Hayatı', [
     ['Yurtlar', ['yurt odası', 'yurt yemekleri', 'oda arkadaşı', 'yurt başvurusu']],
     ['Yemekhane', ['yemekhane menüsü', 'kahvaltı saatleri', 'vejetaryen seçenekler']],
@@ -67,7 +67,7 @@ function cap(text: string): string {
   return text.charAt(0).toLocaleUpperCase('tr') + text.slice(1);
 }
 
-export const ENTRY_TEXTS: readonly string[] = [
+const ENTRY_TEXTS: readonly string[] = [
   'Bence hiç de fena değil, ilk haftalar zor geçiyor ama sonra alışıyorsun.',
   'Geçen dönem ben de aynı şeyi yaşadım, hocayla konuşunca çözüldü.',
   'Kütüphanenin üçüncü katı bu iş için birebir, sessiz ve priz bol.',

@@ -11,7 +11,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export const LONG_CONVERSATION = 65;
+const LONG_CONVERSATION = 65;
 
 const LONG_LINES: readonly string[] = [
   'Notları şuraya yükledim: https://ornek.ulvera.test/notlar/diferansiyel',

@@ -13,7 +13,7 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 /** The members the demo world gives a fixed part in the profile screens, by id. */
-export const DEMO_ROLES = {
+const DEMO_ROLES = {
   demo: 1,
   /** A friend of the demo member with a 30-photo album. */
   bigAlbum: 2,

@@ -1,6 +1,6 @@
 /** The demo world's photos: small generated pictures of mixed shapes and proportions. */
 import { randomBytes } from 'node:crypto';
-import { html } from '../html';
+import { html } from '../views/html';
 
 const PALETTES = [
   ['#0a7f68', '#f2a93b', '#e3f4ef'],

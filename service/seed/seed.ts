@@ -8,9 +8,13 @@ import { seedActivity } from './activity';
 import { seedMessages } from './messages';
 import { seedRegistration, seedSettings, universityId } from './settings';
 import { picker, seededRandom } from './random';
+import { ONLINE_DEMO_MEMBERS } from './activity';
+import { DEMO_PICTURE, demoPicture } from './pictures';
+import type { PictureSources } from '../photo-files';
+import type { Presence } from '../presence';
 
 export const DEMO_EMAIL = 'demo@ulvera.test';
-export const WORLD_SEED = 20240917;
+const WORLD_SEED = 20240917;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -128,4 +132,19 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
     seedSettings(repos, demo, ids[ids.length - 3] as number, now);
     seedRegistration(repos, ids, { now, password: options.password, passwordCost: options.passwordCost });
   })();
+}
+
+/**
+ * What the demo world keeps beside its rows while the service runs, set up at each start (a
+ * database seeded earlier too): the members after the demo member stay online, and the seeded
+ * photos' pictures are generated from their names.
+ */
+export function startDemoWorld(repos: Repositories, service: { presence: Presence; pictures: PictureSources }): void {
+  const { members } = repos;
+  const demo = members.credentials(DEMO_EMAIL);
+  if (demo) service.presence.pin(Array.from({ length: ONLINE_DEMO_MEMBERS }, (_, i) => demo.id + 1 + i).filter((id) => members.byId(id)));
+  service.pictures.add((file) => {
+    const seeded = DEMO_PICTURE.exec(file);
+    return seeded ? demoPicture(Number(seeded[1])) : undefined;
+  });
 }

@@ -1,14 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Repositories } from '../repos';
 import { hashPassword, tokenDigest } from '../secrets';
-import { DEPARTMENTS, UNIVERSITIES } from '../../screens/entry/lists';
-
-/** The seeded member who has frozen the account: Nazlı Erdem (id 30, the third member from the end). */
-export const FROZEN_EMAIL = 'nazli.erdem@ulvera.test';
+import { DEPARTMENTS, UNIVERSITIES } from '../../model/registration-lists';
 
 /**
  * The settings part of the demo world: the demo member's switches and privacy choices are a mix
- * of on and off and of the four audiences, and `frozen` (Nazlı Erdem, `FROZEN_EMAIL`) has frozen the account.
+ * of on and off and of the four audiences, and `frozen` (Nazlı Erdem, id 30, the third member from the end) has frozen the account.
  */
 export function seedSettings(repos: Repositories, demo: number, frozen: number, now: number): void {
   const { settings, profiles } = repos;
@@ -31,7 +28,7 @@ export function universityId(name: string): number {
   return entry[0];
 }
 
-export const PENDING_EMAIL = 'selin.ay@ulvera.test';
+const PENDING_EMAIL = 'selin.ay@ulvera.test';
 
 /**
  * Every seeded member studies in a department of the list, and one application

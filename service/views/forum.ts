@@ -1,11 +1,10 @@
 /** The forum's fragments: the forums list, a topic page with its panel and poll, the category pickers. */
-import { html, type Html } from '../html';
+import { avatarPath, html, multiline, type Html } from './html';
 import type { EntryRow, ForumRow, PollOptionRow, PollRow } from '../repos/forum';
-import { relativeTime } from '../time';
-import { avatarPath } from '../views';
+import { relativeTime } from './time';
 
 /** How much of a quotation shows before it is opened. */
-export const QUOTE_SHORT = 80;
+const QUOTE_SHORT = 80;
 
 export function topicAddress(topicId: number, entryId?: number): string {
   return entryId === undefined ? `forum.html?id=${topicId}` : `forum.html?id=${topicId}&msgid=${entryId}`;
@@ -20,10 +19,6 @@ function photoSize(photo: number, size: 'small' | 'original'): [number, number] 
   const portrait = photo % 3 === 0;
   if (size === 'small') return portrait ? [200, 300] : [300, 200];
   return portrait ? [1000, 1500] : [1500, 1000];
-}
-
-function multiline(text: string): Html {
-  return html`${text.split(/\r\n|\r|\n/).map((line, i) => (i === 0 ? html`${line}` : html`<br>${line}`))}`;
 }
 
 export function forumsFragment(forums: readonly ForumRow[]): Html {
@@ -61,7 +56,7 @@ export function pollResults(options: readonly PollOptionRow[]): Record<string, {
   );
 }
 
-export function pollMarkup({ poll, options, votable }: PollView): Html {
+function pollMarkup({ poll, options, votable }: PollView): Html {
   const results = pollResults(options);
   return html`<div id="poll" class="poll" data-id="${poll.id}" vote-enable="${votable ? '1' : '0'}" role="radiogroup" aria-label="${poll.question}">
 <div class="poll-question">${poll.question}</div>
@@ -85,7 +80,7 @@ function quoteMarkup(entry: EntryRow): Html {
 `;
 }
 
-export function entryMarkup(entry: EntryRow, now: number, poll?: Html): Html {
+function entryMarkup(entry: EntryRow, now: number, poll?: Html): Html {
   const profile = `profilim.html?id=${entry.member_id}`;
   return html`<div class="entry" id="message${entry.id}" data-id="${entry.id}" data-user-id="${entry.member_id}">
 <div class="entry-head">
@@ -100,7 +95,7 @@ ${entry.likes > 0 ? html`<div class="entry-foot">${entry.likes} beğeni</div>
 }
 
 /** The one action panel of a page; the client rewrites its first and third buttons. */
-export const ACTIONS_PANEL = html`<div class="actions gizli" role="toolbar" aria-label="Mesaj işlemleri">
+const ACTIONS_PANEL = html`<div class="actions gizli" role="toolbar" aria-label="Mesaj işlemleri">
 <span class="action" role="button" tabindex="0"><span class="icon like" aria-hidden="true"></span><span class="label">Beğen</span></span>
 <span class="action" id="doReply" role="button" tabindex="0"><span class="icon quote" aria-hidden="true"></span><span class="label">Alıntı</span></span>
 <span class="action" role="button" tabindex="0"><span class="icon report" aria-hidden="true"></span><span class="label">Bildir</span></span>

@@ -1,0 +1,4 @@
+// @vitest-environment node
+import { describeRouteTables } from './hostile-table';
+
+describeRouteTables('profiles and photos');
