@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import rooms from './scripts/lib/rooms.mjs';
 
 // ---- the doors ----------------------------------------------------------------------------------
 // In the app (core/, platform/, screens/, worker/) each of these is reached through its door only.
@@ -67,6 +68,35 @@ function doorRules(open = []) {
   };
 }
 
+// ---- the rooms ----------------------------------------------------------------------------------
+// For each folder, the folders its modules never import, with the reason shown at a violation:
+// screens → core → platform; model/ is neutral ground that app and service both read and that
+// imports neither; the service speaks to the app only over HTTP; one screen family does not reach
+// into another (what two families share belongs in the core).
+
+const FAMILIES = ['entry', 'forum', 'social', 'messages', 'activity', 'settings'];
+const OVER_HTTP = { room: 'service', reason: 'the app speaks to the service only over HTTP' };
+const banned = (rooms, reason, codeOnly = false) => rooms.map((room) => ({ room, reason, codeOnly }));
+
+const ROOMS = [
+  {
+    room: 'platform',
+    // Its tests may set the stage as the core does (a sign-in stored by the login, say).
+    banned: [...banned(['core'], 'the platform sits below the core', true), ...banned(['screens'], 'the platform sits below the screens'), OVER_HTTP],
+  },
+  { room: 'core', banned: [...banned(['screens'], 'a screen declares its own facts; the core names none'), OVER_HTTP] },
+  { room: 'worker', banned: [...banned(['core', 'screens'], 'the offline worker runs on its own'), OVER_HTTP] },
+  ...FAMILIES.map((family) => ({
+    room: `screens/${family}`,
+    banned: [
+      ...banned(FAMILIES.filter((other) => other !== family).map((other) => `screens/${other}`), 'what two screen families share belongs in the core'),
+      OVER_HTTP,
+    ],
+  })),
+  { room: 'service', banned: banned(['core', 'platform', 'screens', 'worker'], 'the service shares with the app only what sits in model/') },
+  { room: 'model', banned: banned(['core', 'platform', 'screens', 'worker', 'service'], 'model/ is neutral ground and imports neither side') },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', 'shell/node_modules/', 'shell/android/', 'shell/ios/'] },
   js.configs.recommended,
@@ -104,5 +134,6 @@ export default tseslint.config(
   { name: 'ulvera/doors', files: APP, ignores: APP_TOOLING, rules: doorRules() },
   ...DOORS.map((entry) => ({ name: `ulvera/door ${entry.modules.join(', ')}`, files: entry.modules, rules: doorRules([entry]) })),
 
-  // ---- import boundaries, one section per folder (core/, platform/, screens/, worker/, service/) --
+  // ---- import boundaries -------------------------------------------------------------------------
+  { name: 'ulvera/rooms', files: ['**/*.ts', '**/*.mjs', '**/*.js'], plugins: { ulvera: rooms }, rules: { 'ulvera/rooms': ['error', { rooms: ROOMS }] } },
 );

@@ -83,3 +83,26 @@ describe('doors', () => {
     else expect(messages.length > 0 && messages.every((message) => message.includes(door))).toBe(true);
   });
 });
+
+describe('rooms', () => {
+  it.each([
+    ['the core importing a screen', 'core/pages.ts', `import '../screens/social/profile';\n`, 'core/ does not import screens/'],
+    ['the platform importing the core', 'platform/browser.ts', `import '../core/dom';\n`, 'platform/ does not import core/'],
+    ['the platform loading the core later', 'platform/lazy.ts', `export const later = () => import('../core/dom');\n`, 'platform/ does not import core/'],
+    ['a screen importing the service', 'screens/entry/kayit.ts', `import '../../service/server';\n`, 'screens/entry/ does not import service/'],
+    ['one screen family importing another', 'screens/messages/mesajoku.ts', `import '../social/profile';\n`, 'screens/messages/ does not import screens/social/'],
+    ['a re-export across families', 'screens/forum/forum.ts', `export { getWall } from '../social/anasayfa';\n`, 'screens/forum/ does not import screens/social/'],
+    ['the service importing a screen', 'service/server.ts', `import '../screens/entry/kayit';\n`, 'service/ does not import screens/'],
+    ['the shared model importing the service', 'model/replies.ts', `import '../service/text';\n`, 'model/ does not import service/'],
+    ['the offline worker importing the core', 'worker/offline.ts', `import '../core/dom';\n`, 'worker/ does not import core/'],
+    ['the platform importing its own service address', 'platform/shell/shell.ts', `import '../service';\n`, null],
+    ['a package named like a room', 'platform/shell/shell.ts', `import '@capacitor/core';\n`, null],
+    ['a screen importing the core and its own family', 'screens/social/fotograf.ts', `import '../../core/dom';\nimport './photostate';\n`, null],
+    ['the service importing the shared model', 'service/server.ts', `import '../model/replies';\n`, null],
+    ['a platform test signing in as the core does', 'platform/shell/production.test.ts', `import '../../core/auth';\n`, null],
+  ])('%s', async (_name, path, code, message) => {
+    const found = await reported(['ulvera/rooms'], path, code);
+    if (message === null) expect(found).toEqual([]);
+    else expect(found).toEqual([expect.stringContaining(message)]);
+  });
+});
