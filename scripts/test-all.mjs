@@ -17,7 +17,7 @@ function step(title, command, args) {
 
 const steps = [];
 steps.push(['type-check', step('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])]);
-steps.push(['lint', step('lint', 'npx', ['eslint', '.'])]);
+steps.push(['lint', step('lint', 'npm', ['run', '--silent', 'lint'])]);
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 steps.push(['build', built]);
 steps.push(['unit tests', step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`])]);
