@@ -29,16 +29,23 @@ function door(modules, message, { names = [], properties = [] }) {
 }
 
 const DOORS = [
-  door(['core/request.ts', 'platform/request.ts'],
+  door(
+    ['core/request.ts', 'platform/request.ts'],
     'A raw request goes through the request door: core/request.ts (core and screens) or platform/request.ts (platform).',
-    { names: ['fetch'] }),
-  door(['platform/uploader.ts'],
-    'XMLHttpRequest is the browser uploader\'s alone (platform/uploader.ts); a request goes through core/request.ts.',
-    { names: ['XMLHttpRequest'] }),
-  door(['platform/storage.ts'],
+    { names: ['fetch'] },
+  ),
+  door(
+    ['platform/uploader.ts'],
+    "XMLHttpRequest is the browser uploader's alone (platform/uploader.ts); a request goes through core/request.ts.",
+    { names: ['XMLHttpRequest'] },
+  ),
+  door(
+    ['platform/storage.ts'],
     'The store is reached through its door, platform/storage.ts (core and screens import it from core/storage.ts).',
-    { names: ['localStorage', 'sessionStorage'] }),
-  door(['core/fragment.ts'],
+    { names: ['localStorage', 'sessionStorage'] },
+  ),
+  door(
+    ['core/fragment.ts'],
     'Markup enters the document only through the fragment door, core/fragment.ts; set plain text as text.',
     {
       names: ['DOMParser'],
@@ -52,7 +59,8 @@ const DOORS = [
         { object: 'document', property: 'write' },
         { object: 'document', property: 'writeln' },
       ],
-    }),
+    },
+  ),
 ];
 
 /**
@@ -82,23 +90,53 @@ const ROOMS = [
   {
     room: 'platform',
     // Its tests may set the stage as the core does (a sign-in stored by the login, say).
-    banned: [...banned(['core'], 'the platform sits below the core', true), ...banned(['screens'], 'the platform sits below the screens'), OVER_HTTP],
+    banned: [
+      ...banned(['core'], 'the platform sits below the core', true),
+      ...banned(['screens'], 'the platform sits below the screens'),
+      OVER_HTTP,
+    ],
   },
   { room: 'core', banned: [...banned(['screens'], 'a screen declares its own facts; the core names none'), OVER_HTTP] },
   { room: 'worker', banned: [...banned(['core', 'screens'], 'the offline worker runs on its own'), OVER_HTTP] },
   ...FAMILIES.map((family) => ({
     room: `screens/${family}`,
     banned: [
-      ...banned(FAMILIES.filter((other) => other !== family).map((other) => `screens/${other}`), 'what two screen families share belongs in the core'),
+      ...banned(
+        FAMILIES.filter((other) => other !== family).map((other) => `screens/${other}`),
+        'what two screen families share belongs in the core',
+      ),
       OVER_HTTP,
     ],
   })),
-  { room: 'service', banned: banned(['core', 'platform', 'screens', 'worker'], 'the service shares with the app only what sits in model/') },
-  { room: 'model', banned: banned(['core', 'platform', 'screens', 'worker', 'service'], 'model/ is neutral ground and imports neither side') },
+  {
+    room: 'service',
+    banned: banned(
+      ['core', 'platform', 'screens', 'worker'],
+      'the service shares with the app only what sits in model/',
+    ),
+  },
+  {
+    room: 'model',
+    banned: banned(
+      ['core', 'platform', 'screens', 'worker', 'service'],
+      'model/ is neutral ground and imports neither side',
+    ),
+  },
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', 'shell/node_modules/', 'shell/android/', 'shell/ios/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'data/',
+      'shell/node_modules/',
+      'shell/android/',
+      'shell/ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -132,8 +170,17 @@ export default tseslint.config(
 
   // ---- app: the doors ---------------------------------------------------------------------------
   { name: 'ulvera/doors', files: APP, ignores: APP_TOOLING, rules: doorRules() },
-  ...DOORS.map((entry) => ({ name: `ulvera/door ${entry.modules.join(', ')}`, files: entry.modules, rules: doorRules([entry]) })),
+  ...DOORS.map((entry) => ({
+    name: `ulvera/door ${entry.modules.join(', ')}`,
+    files: entry.modules,
+    rules: doorRules([entry]),
+  })),
 
   // ---- import boundaries -------------------------------------------------------------------------
-  { name: 'ulvera/rooms', files: ['**/*.ts', '**/*.mjs', '**/*.js'], plugins: { ulvera: rooms }, rules: { 'ulvera/rooms': ['error', { rooms: ROOMS }] } },
+  {
+    name: 'ulvera/rooms',
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    plugins: { ulvera: rooms },
+    rules: { 'ulvera/rooms': ['error', { rooms: ROOMS }] },
+  },
 );

@@ -65,9 +65,23 @@ export default defineConfig(({ mode, command }) => {
     // The offline worker is written once every other file is, and the written files are compressed
     // last, except for the phone shell (`--mode shell`), which reads them from its package and has
     // no use for either.
-    plugins: [registrationLists(), contentSecurityPolicyTag(env, command === 'build'), commonHead(), devFolders(), ...directDynamicImports(), ...(mode === 'shell' ? [] : [offlineWorker(), precompress()])],
+    plugins: [
+      registrationLists(),
+      contentSecurityPolicyTag(env, command === 'build'),
+      commonHead(),
+      devFolders(),
+      ...directDynamicImports(),
+      ...(mode === 'shell' ? [] : [offlineWorker(), precompress()]),
+    ],
     // The built stylesheet takes its SVG pictures from one sprite (build/sprite.ts).
-    css: { postcss: { plugins: command === 'build' ? [iconSprite(resolve(import.meta.dirname, 'node_modules', '.cache', 'ulvera-sprite'))] : [] } },
+    css: {
+      postcss: {
+        plugins:
+          command === 'build'
+            ? [iconSprite(resolve(import.meta.dirname, 'node_modules', '.cache', 'ulvera-sprite'))]
+            : [],
+      },
+    },
     resolve: {
       alias: [
         { find: /^\.\.\/screens\//, replacement: `${resolve(import.meta.dirname, 'screens')}/` },

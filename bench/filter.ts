@@ -23,14 +23,22 @@ async function main(): Promise<void> {
   stub.on('message-process.php?process=friendlist', { json: { status: true, html: rows } });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await browser.newPage({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     await page.addInitScript(() => {
       localStorage.setItem('userid', '7');
       localStorage.setItem('token', 'tok-7');
       localStorage.setItem('width', '360');
     });
     await page.goto(`${stub.url}yenimesaj.html`);
-    await page.locator('#autocomplete .user').nth(ROWS - 1).waitFor({ state: 'attached' });
+    await page
+      .locator('#autocomplete .user')
+      .nth(ROWS - 1)
+      .waitFor({ state: 'attached' });
     // Given as text: the page runs it as it is, without the helpers a TypeScript loader adds.
     const measure = `(() => {
       const entry = document.getElementById('person');
@@ -51,7 +59,10 @@ async function main(): Promise<void> {
       }
       return out;
     })()`;
-    if (process.env.DEBUG_KEYS) { page.on('console', (m) => process.stdout.write(m.text() + '\n')); await page.evaluate('globalThis.DEBUG_KEYS = true'); }
+    if (process.env.DEBUG_KEYS) {
+      page.on('console', (m) => process.stdout.write(m.text() + '\n'));
+      await page.evaluate('globalThis.DEBUG_KEYS = true');
+    }
     const times = (await page.evaluate(measure)) as number[];
     // The first key release opens the chooser and styles its rows for the first time.
     const first = times.shift() ?? 0;

@@ -22,7 +22,11 @@ test('the active topics load against one parse and stringify of its map', async 
   for (let id = 1; id <= MARKS; id += 1) marks[id] = { readed: id % 3 === 0 ? 0 : '1', timestamp: 1_700_000_000 + id };
   const stored = JSON.stringify(marks);
   const { service, module } = await loadScreen(
-    { layout: 'aktifbasliklar.html', address: 'aktifbasliklar.html', storage: { userid: '1', token: 't', topicdata: stored } },
+    {
+      layout: 'aktifbasliklar.html',
+      address: 'aktifbasliklar.html',
+      storage: { userid: '1', token: 't', topicdata: stored },
+    },
     () => import('../screens/forum/topics'),
   );
   // Only the screen's own timers are held back; the clock stays real.

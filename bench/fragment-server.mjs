@@ -29,11 +29,14 @@ export async function serveFragmentBench() {
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://bench').pathname;
     const page = /^\/([a-z_]+\.html)$/.exec(path);
-    if (page && existsSync(join(dist, page[1]))) return void response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(layoutOnly(page[1]));
+    if (page && existsSync(join(dist, page[1])))
+      return void response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(layoutOnly(page[1]));
     if (path in modules) return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(modules[path]);
     const file = normalize(join(dist, decodeURIComponent(path)));
     if (!file.startsWith(dist + sep) || !existsSync(file)) return void response.writeHead(404).end();
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    response
+      .writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      .end(readFileSync(file));
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', done));
   return { origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };

@@ -36,7 +36,12 @@ const { origin, close } = await serveFragmentBench();
 const html = await wallFragment();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
-  const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await browser.newPage({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   await page.goto(`${origin}/anasayfa.html`);
   const result = await page.evaluate(
     async ({ html, runs }) => {
@@ -81,12 +86,20 @@ try {
         const middle = sorted.slice(Math.floor(sorted.length * 0.1), Math.ceil(sorted.length * 0.9));
         return middle.reduce((sum, value) => sum + value, 0) / middle.length;
       };
-            return { plain: mean(plain), cleaned: mean(cleaned), cleaning: mean(cleaning), elements: region.querySelectorAll('*').length, same };
+      return {
+        plain: mean(plain),
+        cleaned: mean(cleaned),
+        cleaning: mean(cleaning),
+        elements: region.querySelectorAll('*').length,
+        same,
+      };
     },
     { html, runs: RUNS },
   );
   const share = ((result.cleaned - result.plain) / result.plain) * 100;
-  console.log(`wall fragment: ${(html.length / 1024).toFixed(1)} KB of markup, ${result.elements} elements; ${RUNS} runs, trimmed means in Chromium`);
+  console.log(
+    `wall fragment: ${(html.length / 1024).toFixed(1)} KB of markup, ${result.elements} elements; ${RUNS} runs, trimmed means in Chromium`,
+  );
   console.log(`  innerHTML + style/layout:    ${result.plain.toFixed(3)} ms`);
   console.log(`  setFragment + style/layout:  ${result.cleaned.toFixed(3)} ms`);
   console.log(`  cleaning alone (sanitize):   ${result.cleaning.toFixed(3)} ms (inert parse included)`);

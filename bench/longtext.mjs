@@ -23,16 +23,30 @@ const SCREENS = [
 ];
 const LENGTHS = [10_000, 20_000, 50_000, 100_000];
 /** The body's wrapping: the stylesheet's, and the others one might put in its place. */
-const WRAPPING = ['overflow-wrap: break-word', 'overflow-wrap: anywhere', 'overflow-wrap: normal', 'word-break: break-all'];
+const WRAPPING = [
+  'overflow-wrap: break-word',
+  'overflow-wrap: anywhere',
+  'overflow-wrap: normal',
+  'word-break: break-all',
+];
 /** Texts at the cleaning's bound and five times longer: unbroken, with spaces, and mixing two font files. */
-const TEXTS = [['ş', 'unbroken ş'], ['şa b', 'ş, a and spaces'], ['aş', 'unbroken aş']];
+const TEXTS = [
+  ['ş', 'unbroken ş'],
+  ['şa b', 'ş, a and spaces'],
+  ['aş', 'unbroken aş'],
+];
 const BIG = 5 * 1024 * 1024;
 
 const { origin, close } = await serveFragmentBench();
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 const open = async (screen) => {
-  const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await browser.newPage({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   // The best of three style and layout times of `fill` run on a cleared region.
   await page.addInitScript(() => {
     window.timed = (region, fill) => {
@@ -63,7 +77,9 @@ const ms = (value) => value.toFixed(1).padStart(14);
 try {
   console.log('long texts at 360 px in Chromium: milliseconds of style and layout, best of 3');
   console.log(`\nunbroken "ş" straight into the region, the stylesheet as it is; 5 MB of "ş" through setFragment`);
-  console.log(`  ${'screen'.padEnd(26)}${LENGTHS.map((n) => `${n.toLocaleString('en')}`.padStart(14)).join('')}${'5 MB, cut'.padStart(14)}  kept`);
+  console.log(
+    `  ${'screen'.padEnd(26)}${LENGTHS.map((n) => `${n.toLocaleString('en')}`.padStart(14)).join('')}${'5 MB, cut'.padStart(14)}  kept`,
+  );
   for (const [screen, selector] of SCREENS) {
     const page = await open(screen);
     const result = await page.evaluate(
@@ -81,7 +97,9 @@ try {
       },
       { selector, lengths: LENGTHS, big: BIG },
     );
-    console.log(`  ${`${screen} ${selector}`.padEnd(26)}${result.raw.map(ms).join('')}${ms(result.cut)}  ${result.kept.toLocaleString('en')}`);
+    console.log(
+      `  ${`${screen} ${selector}`.padEnd(26)}${result.raw.map(ms).join('')}${ms(result.cut)}  ${result.kept.toLocaleString('en')}`,
+    );
     await page.close();
   }
 
@@ -93,12 +111,15 @@ try {
       ({ wrapping, texts }) => {
         document.body.style.cssText = wrapping;
         const region = document.querySelector('#scroller');
-        const fill = (unit, length) => window.timed(region, () => (region.textContent = unit.repeat(Math.ceil(length / unit.length))));
+        const fill = (unit, length) =>
+          window.timed(region, () => (region.textContent = unit.repeat(Math.ceil(length / unit.length))));
         return texts.map(([unit]) => [fill(unit, 10_000), fill(unit, 50_000)]);
       },
       { wrapping, texts: TEXTS },
     );
-    console.log(`  ${wrapping.padEnd(28)}${times.map(([short, long]) => `${short.toFixed(1)} / ${long.toFixed(1)}`.padStart(22)).join('')}`);
+    console.log(
+      `  ${wrapping.padEnd(28)}${times.map(([short, long]) => `${short.toFixed(1)} / ${long.toFixed(1)}`.padStart(22)).join('')}`,
+    );
   }
   await page.close();
 } finally {

@@ -32,7 +32,8 @@ function probe() {
   window.__bench = record;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'bench-first-event' && record.painted === null) record.painted = entry.renderTime || entry.loadTime;
+      if (entry.identifier === 'bench-first-event' && record.painted === null)
+        record.painted = entry.renderTime || entry.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
@@ -48,7 +49,9 @@ function probe() {
     // A second figure for the paint: the first task after the next frame.
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { record.paintedByFrame = performance.now(); };
+      channel.port1.onmessage = () => {
+        record.paintedByFrame = performance.now();
+      };
       channel.port2.postMessage(null);
     });
     return true;
@@ -67,8 +70,12 @@ async function runOnce(context, url) {
   // wait long enough first, and only then ask whether it is done.
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForTimeout(SETTLE_MS);
-  await page.waitForFunction(() => window.__bench?.inserted !== null && window.__bench?.painted !== null, null, { timeout: 30_000 });
-  await page.waitForFunction((watch) => performance.now() > window.__bench.inserted + watch, WATCH_MS, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__bench?.inserted !== null && window.__bench?.painted !== null, null, {
+    timeout: 30_000,
+  });
+  await page.waitForFunction((watch) => performance.now() > window.__bench.inserted + watch, WATCH_MS, {
+    timeout: 30_000,
+  });
   const record = await page.evaluate(() => window.__bench);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
@@ -90,7 +97,9 @@ async function listenerCount(context, url) {
   // `link` markers arm 1000 ms after the insertion.
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
-  const { result } = await cdp.send('Runtime.evaluate', { expression: '[window, document, ...document.querySelectorAll("*")]' });
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: '[window, document, ...document.querySelectorAll("*")]',
+  });
   const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true });
   let count = 0;
   for (const item of items) {
@@ -138,11 +147,25 @@ async function main(service) {
   const session = await signIn(service);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   // The offline worker stays out: it would precache the whole build beside the measured loads
   // and, once installed, answer the warm loads from its cache.
-  const contextOptions = { viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'tr-TR', serviceWorkers: 'block' };
+  const contextOptions = {
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'tr-TR',
+    serviceWorkers: 'block',
+  };
   const signedIn = (context) => signedInContext(context, session, VIEWPORT.width);
   const wallUrl = `${base}/anasayfa.html`;
   const staticUrl = `${base}/${STATIC_PAGE}`;
@@ -183,7 +206,10 @@ async function main(service) {
     }
     const listenerContext = await browser.newContext(contextOptions);
     await signedIn(listenerContext);
-    const listeners = { wall: await listenerCount(listenerContext, wallUrl), copy: await listenerCount(listenerContext, staticUrl) };
+    const listeners = {
+      wall: await listenerCount(listenerContext, wallUrl),
+      copy: await listenerCount(listenerContext, staticUrl),
+    };
     await listenerContext.close();
     await context.close();
 
@@ -194,18 +220,26 @@ async function main(service) {
       ['first task after its frame', 'paintedByFrame', ''],
       ['longest frame after insertion', 'longestFrame', 'goal < 100 ms'],
     ];
-    process.stdout.write(`The wall (${elements} elements) against its static copy, ${THROTTLE}× CPU throttling, ${RUNS} interleaved runs, medians:\n\n`);
+    process.stdout.write(
+      `The wall (${elements} elements) against its static copy, ${THROTTLE}× CPU throttling, ${RUNS} interleaved runs, medians:\n\n`,
+    );
     process.stdout.write(`${''.padEnd(36)}${'wall'.padStart(10)}${'static'.padStart(10)}${'ratio'.padStart(9)}\n`);
     for (const [label, key, goal] of rows) {
       const a = figure(wall, key);
       const b = figure(copy, key);
-      process.stdout.write(`${label.padEnd(36)}${ms(a).padStart(10)}${ms(b).padStart(10)}${(key === 'longestFrame' ? '' : ratio(a, b)).padStart(9)}   ${goal}\n`);
+      process.stdout.write(
+        `${label.padEnd(36)}${ms(a).padStart(10)}${ms(b).padStart(10)}${(key === 'longestFrame' ? '' : ratio(a, b)).padStart(9)}   ${goal}\n`,
+      );
     }
-    process.stdout.write(`${'event listeners'.padEnd(36)}${String(listeners.wall).padStart(10)}${String(listeners.copy).padStart(10)}${''.padStart(9)}   goal < 100\n`);
+    process.stdout.write(
+      `${'event listeners'.padEnd(36)}${String(listeners.wall).padStart(10)}${String(listeners.copy).padStart(10)}${''.padStart(9)}   goal < 100\n`,
+    );
     process.stdout.write('(a long frame is one over 50 ms; 0 ms means there was none)\n\n');
     process.stdout.write(`Bytes on the wire for the wall, headers included:\n`);
     process.stdout.write(`  cold: ${kb(cold.bytes)} in ${cold.requests} requests\n`);
-    process.stdout.write(`  warm (a screen change back to it): ${kb(warm.bytes)} in ${warm.requests} requests, ${warm.revalidated} of them revalidations (304)\n`);
+    process.stdout.write(
+      `  warm (a screen change back to it): ${kb(warm.bytes)} in ${warm.requests} requests, ${warm.revalidated} of them revalidations (304)\n`,
+    );
   } finally {
     rmSync(staticFile, { force: true });
     await browser.close();

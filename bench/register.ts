@@ -24,7 +24,12 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < RUNS; run += 1) {
       for (const kind of ['rendered', 'empty'] as const) {
-        const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+        const context = await browser.newContext({
+          viewport: { width: 360, height: 740 },
+          isMobile: true,
+          hasTouch: true,
+          serviceWorkers: 'block',
+        });
         const page = await context.newPage();
         if (kind === 'empty') {
           await page.route('**/kayit.html', async (route) => {
@@ -37,7 +42,10 @@ async function main(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         await page.goto(`${stub.url}kayit.html`, { waitUntil: 'commit' });
         const ready = await page.waitForFunction(
-          () => (document.getElementById('hash') as HTMLInputElement | null)?.value !== '' && document.getElementById('hash') !== null && performance.now(),
+          () =>
+            (document.getElementById('hash') as HTMLInputElement | null)?.value !== '' &&
+            document.getElementById('hash') !== null &&
+            performance.now(),
           undefined,
           { polling: 'raf' },
         );

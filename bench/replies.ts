@@ -29,7 +29,12 @@ async function time(service: TestService, route: string, url: string, fields: Re
     // A change between calls keeps the reply caches (the wall's) from answering for the handler.
     service.clock.now += 1;
     const started = performance.now();
-    const response = await service.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(fields) });
+    const response = await service.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody(fields),
+    });
     times.push(performance.now() - started);
     bytes = response.rawPayload.length;
     if (response.statusCode !== 200) throw new Error(`${route}: ${response.statusCode} ${response.body.slice(0, 200)}`);
@@ -41,13 +46,21 @@ async function time(service: TestService, route: string, url: string, fields: Re
 
 function print(title: string, figures: readonly Figure[]): void {
   console.log(`\n${title}`);
-  console.log(`  ${'route'.padEnd(26)} ${'median'.padStart(9)} ${'p99'.padStart(9)} ${'max'.padStart(9)} ${'reply'.padStart(10)}`);
+  console.log(
+    `  ${'route'.padEnd(26)} ${'median'.padStart(9)} ${'p99'.padStart(9)} ${'max'.padStart(9)} ${'reply'.padStart(10)}`,
+  );
   for (const f of figures) {
-    console.log(`  ${f.route.padEnd(26)} ${f.median.toFixed(2).padStart(6)} ms ${f.p99.toFixed(2).padStart(6)} ms ${f.max.toFixed(2).padStart(6)} ms ${(f.bytes / 1024).toFixed(1).padStart(7)} KiB`);
+    console.log(
+      `  ${f.route.padEnd(26)} ${f.median.toFixed(2).padStart(6)} ms ${f.p99.toFixed(2).padStart(6)} ms ${f.max.toFixed(2).padStart(6)} ms ${(f.bytes / 1024).toFixed(1).padStart(7)} KiB`,
+    );
   }
 }
 
-async function measure(service: TestService, me: number, ids: { event: number; photo: number; friend: number }): Promise<Figure[]> {
+async function measure(
+  service: TestService,
+  me: number,
+  ids: { event: number; photo: number; friend: number },
+): Promise<Figure[]> {
   const signIn = { userid: String(me), token: service.repos.sessions.open(me, service.clock.now) };
   const routes: [string, string, Record<string, string>][] = [
     ['wall.php', '/v2mobil/wall.php', {}],
@@ -74,7 +87,10 @@ async function main(): Promise<void> {
   try {
     const { repos, db, clock } = service;
     const me = repos.members.credentials(DEMO_EMAIL)!.id;
-    const event = db.prepare<[number], number>('SELECT id FROM events WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(me)!;
+    const event = db
+      .prepare<[number], number>('SELECT id FROM events WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(me)!;
     const photo = repos.photos.album(me)[0]!.id;
     const friend = repos.profiles.friends(me)[0]!.id;
     print('The demo world', await measure(service, me, { event, photo, friend }));
@@ -85,19 +101,42 @@ async function main(): Promise<void> {
     const grow = db.transaction(() => {
       for (let i = 0; i < 15_000; i += 1) {
         const author = others[i % others.length]!;
-        repos.wall.addComment(event, author, `Yorum ${i}: kütüphanede yer yok, yarın erken gelin.`, clock.now - (15_000 - i) * 1000);
-        repos.photos.addComment(photo, author, `Fotoğraf yorumu ${i}: çok güzel çıkmış!`, clock.now - (15_000 - i) * 1000);
+        repos.wall.addComment(
+          event,
+          author,
+          `Yorum ${i}: kütüphanede yer yok, yarın erken gelin.`,
+          clock.now - (15_000 - i) * 1000,
+        );
+        repos.photos.addComment(
+          photo,
+          author,
+          `Fotoğraf yorumu ${i}: çok güzel çıkmış!`,
+          clock.now - (15_000 - i) * 1000,
+        );
       }
       for (let i = 0; i < 3_200; i += 1) {
-        const id = repos.members.add({ name: `Üye ${String(i).padStart(4, '0')} Bench`, email: `bench${i}@ulvera.test`, passwordHash: hash, schoolId: null, createdAt: clock.now });
+        const id = repos.members.add({
+          name: `Üye ${String(i).padStart(4, '0')} Bench`,
+          email: `bench${i}@ulvera.test`,
+          passwordHash: hash,
+          schoolId: null,
+          createdAt: clock.now,
+        });
         repos.wall.befriend(me, id, clock.now);
         if (i < 2_000) repos.photos.like(photo, id, clock.now - i);
-        if (i < 3_000) db.prepare(`INSERT INTO requests (member_id, from_id, kind, text, created_at) VALUES (?, ?, 'profile-comment', ?, ?)`).run(me, id, 'Bir yorum', clock.now - i);
+        if (i < 3_000)
+          db.prepare(
+            `INSERT INTO requests (member_id, from_id, kind, text, created_at) VALUES (?, ?, 'profile-comment', ?, ?)`,
+          ).run(me, id, 'Bir yorum', clock.now - i);
       }
-      for (let i = 0; i < 3_000; i += 1) repos.photos.add(me, `${String(i).padStart(32, '0')}.png`, 'image/png', clock.now - i);
+      for (let i = 0; i < 3_000; i += 1)
+        repos.photos.add(me, `${String(i).padStart(32, '0')}.png`, 'image/png', clock.now - i);
     });
     grow();
-    print('A hundredfold (15,000 comments, 3,200 friends, 3,000 photos, 3,000 requests)', await measure(service, me, { event, photo, friend }));
+    print(
+      'A hundredfold (15,000 comments, 3,200 friends, 3,000 photos, 3,000 requests)',
+      await measure(service, me, { event, photo, friend }),
+    );
   } finally {
     await service.close();
   }

@@ -12,15 +12,51 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  * `vitest`: the benchmark config), and what it measures.
  */
 export const BENCHMARKS = {
-  service: { file: 'service.ts', run: 'tsx', what: 'load of the local service (requests per second, p99), wall.php beside registration step 1' },
-  replies: { file: 'replies.ts', run: 'tsx', what: "each list reply of the local service, demo world and the demo member's world 100× bigger" },
-  open: { file: 'open.mjs', run: 'node', what: 'the wall opening in Chromium under 4× CPU throttling against a static copy (`--no-build`)' },
-  viewer: { file: 'viewer.mjs', run: 'node', what: "the photo viewer's steps served from its cache, loopback and 150 ms latency (`--no-build`)" },
-  forum: { file: 'forum.bench.ts', run: 'vitest', what: 'the active topics load with 20,000 read marks against one JSON round trip of them' },
-  fragment: { file: 'fragment.mjs', run: 'tsx', what: 'cleaning the wall fragment in Chromium against plain innerHTML (`--no-build`, `--runs N`)' },
-  longtext: { file: 'longtext.mjs', run: 'tsx', what: 'layout of long texts in Chromium, cut and uncut, under each wrapping rule (`--no-build`)' },
-  filter: { file: 'filter.ts', run: 'tsx', what: "the new-message screen's friend filter over 2,000 rows in Chromium (build first)" },
-  register: { file: 'register.ts', run: 'tsx', what: 'open-to-content of kayit.html with its pickers against empty ones (build first)' },
+  service: {
+    file: 'service.ts',
+    run: 'tsx',
+    what: 'load of the local service (requests per second, p99), wall.php beside registration step 1',
+  },
+  replies: {
+    file: 'replies.ts',
+    run: 'tsx',
+    what: "each list reply of the local service, demo world and the demo member's world 100× bigger",
+  },
+  open: {
+    file: 'open.mjs',
+    run: 'node',
+    what: 'the wall opening in Chromium under 4× CPU throttling against a static copy (`--no-build`)',
+  },
+  viewer: {
+    file: 'viewer.mjs',
+    run: 'node',
+    what: "the photo viewer's steps served from its cache, loopback and 150 ms latency (`--no-build`)",
+  },
+  forum: {
+    file: 'forum.bench.ts',
+    run: 'vitest',
+    what: 'the active topics load with 20,000 read marks against one JSON round trip of them',
+  },
+  fragment: {
+    file: 'fragment.mjs',
+    run: 'tsx',
+    what: 'cleaning the wall fragment in Chromium against plain innerHTML (`--no-build`, `--runs N`)',
+  },
+  longtext: {
+    file: 'longtext.mjs',
+    run: 'tsx',
+    what: 'layout of long texts in Chromium, cut and uncut, under each wrapping rule (`--no-build`)',
+  },
+  filter: {
+    file: 'filter.ts',
+    run: 'tsx',
+    what: "the new-message screen's friend filter over 2,000 rows in Chromium (build first)",
+  },
+  register: {
+    file: 'register.ts',
+    run: 'tsx',
+    what: 'open-to-content of kayit.html with its pickers against empty ones (build first)',
+  },
 };
 
 /** The command line that runs a benchmark with the given options. */

@@ -42,7 +42,13 @@ function prepareDatabase(): void {
   db.transaction(() => {
     const hash = hashPassword(randomBytes(12).toString('base64url'), 10);
     const partners = Array.from({ length: CONVERSATIONS }, (_, i) =>
-      repos.members.add({ name: `Üye ${i + 1}`, email: `uye${i + 1}@bench.ulvera.test`, passwordHash: hash, schoolId: null, createdAt: now }),
+      repos.members.add({
+        name: `Üye ${i + 1}`,
+        email: `uye${i + 1}@bench.ulvera.test`,
+        passwordHash: hash,
+        schoolId: null,
+        createdAt: now,
+      }),
     );
     for (let i = 0; i < MESSAGES; i += 1) {
       const partner = partners[i % CONVERSATIONS] as number;
@@ -50,7 +56,9 @@ function prepareDatabase(): void {
       repos.messages.send(from, to, `Bench mesajı ${i}: https://ornek.ulvera.test/${i}`, now - (MESSAGES - i) * 1000);
     }
     // As in a member's real inbox, all but the newest few messages have been read.
-    db.prepare('UPDATE messages SET read_at = created_at WHERE recipient_id = ? AND id <= (SELECT MAX(id) - 30 FROM messages)').run(demo);
+    db.prepare(
+      'UPDATE messages SET read_at = created_at WHERE recipient_id = ? AND id <= (SELECT MAX(id) - 30 FROM messages)',
+    ).run(demo);
   })();
   db.close();
 }
@@ -61,8 +69,14 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
   // refusals. Every connection of the load comes from one loopback address: the bound per address
   // is raised for it.
   env: {
-    ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password,
-    REGISTER_RATE: '999999999/s', REGISTER_EMAIL_RATE: '999999999/s', CONNECTIONS_PER_ADDRESS: String(2 * (CONNECTIONS + STEP1_CONNECTIONS)),
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD: password,
+    REGISTER_RATE: '999999999/s',
+    REGISTER_EMAIL_RATE: '999999999/s',
+    CONNECTIONS_PER_ADDRESS: String(2 * (CONNECTIONS + STEP1_CONNECTIONS)),
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -104,7 +118,9 @@ async function main(): Promise<void> {
     ['message-detail.php', 'message-detail.php', `messageid=${newest}&`],
   ];
 
-  process.stdout.write(`${CONNECTIONS} connections, ${DURATION} s per endpoint, requests as a browser sends them (gzip accepted)\n`);
+  process.stdout.write(
+    `${CONNECTIONS} connections, ${DURATION} s per endpoint, requests as a browser sends them (gzip accepted)\n`,
+  );
   const print = (label: string, result: Awaited<ReturnType<typeof autocannon>>): void => {
     const failures = result.errors + result.timeouts + result.non2xx;
     const line = [
@@ -119,15 +135,32 @@ async function main(): Promise<void> {
     process.stdout.write(`${line.join('  ').trimEnd()}\n`);
   };
   const run = (endpoint: string, requestBody: string, connections: number) =>
-    autocannon({ url: `${base}/v2mobil/${endpoint}`, method: 'POST', headers: browser, body: requestBody, connections, duration: DURATION });
+    autocannon({
+      url: `${base}/v2mobil/${endpoint}`,
+      method: 'POST',
+      headers: browser,
+      body: requestBody,
+      connections,
+      duration: DURATION,
+    });
   for (const [endpoint, address, fields] of runs) print(endpoint, await run(address, `${fields}${body}`, CONNECTIONS));
   process.stdout.write(`(the inbox has ${CONVERSATIONS} conversations and ${MESSAGES} messages)\n`);
 
   // Registration step 1 hashes a password off the event loop; the wall must stay quick beside it.
   const application = new URLSearchParams({
-    name: 'Yük', surname: 'Testi', email: 'yuk.testi@ulvera.test', password: 'yük-testi-1', university: '21', bolum: '82', hash: '', photo: '0',
+    name: 'Yük',
+    surname: 'Testi',
+    email: 'yuk.testi@ulvera.test',
+    password: 'yük-testi-1',
+    university: '21',
+    bolum: '82',
+    hash: '',
+    photo: '0',
   }).toString();
-  const [wall, step1] = await Promise.all([run('wall.php', body, CONNECTIONS), run('register.php?process=step1', application, STEP1_CONNECTIONS)]);
+  const [wall, step1] = await Promise.all([
+    run('wall.php', body, CONNECTIONS),
+    run('register.php?process=step1', application, STEP1_CONNECTIONS),
+  ]);
   print('wall.php beside step1', wall);
   print(`step1 (${STEP1_CONNECTIONS} connections)`, step1);
   process.stdout.write(`(goal: p99 under ${TARGET_P99_MS} ms for each, wall.php also beside step1)\n`);

@@ -50,7 +50,14 @@ function probe() {
       const request = { id, at: performance.now(), took: null };
       record.requests.push(request);
       const pending = original(input, init);
-      pending.then((response) => response.clone().text()).then(() => { request.took = performance.now() - request.at; }, () => undefined);
+      pending
+        .then((response) => response.clone().text())
+        .then(
+          () => {
+            request.took = performance.now() - request.at;
+          },
+          () => undefined,
+        );
       return pending;
     }
     return original(input, init);
@@ -66,7 +73,12 @@ async function walk(context, base, order, latency, direction) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   if (latency > 0) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
   }
   await page.goto(`${base}/fotograf.html?id=${order[0]}&userid=${ALBUM_OWNER}`, { waitUntil: 'load' });
   await page.waitForFunction((id) => document.getElementById('photoid')?.value === id, order[0], { timeout: 30_000 });
@@ -94,10 +106,14 @@ async function walk(context, base, order, latency, direction) {
   let served = 0;
   for (let i = 0; i < targets.length; i += 1) {
     const tap = record.taps[i];
-    const fetched = tap === undefined || record.requests.some((request) => request.id === targets[i] && request.at >= tap);
+    const fetched =
+      tap === undefined || record.requests.some((request) => request.id === targets[i] && request.at >= tap);
     if (!fetched) served += 1;
   }
-  const times = record.requests.map((request) => request.took).filter((took) => took !== null).sort((a, b) => a - b);
+  const times = record.requests
+    .map((request) => request.took)
+    .filter((took) => took !== null)
+    .sort((a, b) => a - b);
   return {
     roundTrip: times.length ? times[Math.floor(times.length / 2)] : NaN,
     steps: targets.length,
@@ -117,28 +133,58 @@ async function main(service) {
   const order = await albumOf(base, session);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
-    process.stdout.write(`The photo viewer stepping through a ${order.length}-photo album at ${STEPS_PER_SECOND} steps per second, `);
+    process.stdout.write(
+      `The photo viewer stepping through a ${order.length}-photo album at ${STEPS_PER_SECOND} steps per second, `,
+    );
     process.stdout.write('a step served from the cache when no photo.php for its photo starts after the tap\n');
     process.stdout.write('(photo.php: requests in the walk; median: their round trip as the page sees it):\n\n');
-    process.stdout.write(`${'network'.padEnd(18)}${'walk'.padEnd(10)}${'steps'.padStart(6)}${'cached'.padStart(8)}${'share'.padStart(9)}${'photo.php'.padStart(11)}${'median'.padStart(8)}${'time'.padStart(8)}\n`);
+    process.stdout.write(
+      `${'network'.padEnd(18)}${'walk'.padEnd(10)}${'steps'.padStart(6)}${'cached'.padStart(8)}${'share'.padStart(9)}${'photo.php'.padStart(11)}${'median'.padStart(8)}${'time'.padStart(8)}\n`,
+    );
     for (const condition of CONDITIONS) {
       // No offline worker: its precache would count among the service's requests.
-      const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'tr-TR', serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'tr-TR',
+        serviceWorkers: 'block',
+      });
       await signedInContext(context, session, VIEWPORT.width);
       await context.addInitScript(probe);
       let steps = 0;
       let served = 0;
-      for (const [walkName, direction] of [['forward', 1], ['backward', -1]]) {
+      for (const [walkName, direction] of [
+        ['forward', 1],
+        ['backward', -1],
+      ]) {
         const run = await walk(context, base, order, condition.latency, direction);
         steps += run.steps;
         served += run.served;
-        const notes = [run.taps !== run.steps ? `${run.taps} taps seen` : '', run.endedRight ? '' : 'ended on another photo'].filter(Boolean).join(', ');
-        process.stdout.write(`${condition.name.padEnd(18)}${walkName.padEnd(10)}${String(run.steps).padStart(6)}${String(run.served).padStart(8)}${percent(run.served / run.steps).padStart(9)}${String(run.requests).padStart(11)}${`${run.roundTrip.toFixed(0)} ms`.padStart(8)}${`${run.seconds.toFixed(1)} s`.padStart(8)}${notes ? `   (${notes})` : ''}\n`);
+        const notes = [
+          run.taps !== run.steps ? `${run.taps} taps seen` : '',
+          run.endedRight ? '' : 'ended on another photo',
+        ]
+          .filter(Boolean)
+          .join(', ');
+        process.stdout.write(
+          `${condition.name.padEnd(18)}${walkName.padEnd(10)}${String(run.steps).padStart(6)}${String(run.served).padStart(8)}${percent(run.served / run.steps).padStart(9)}${String(run.requests).padStart(11)}${`${run.roundTrip.toFixed(0)} ms`.padStart(8)}${`${run.seconds.toFixed(1)} s`.padStart(8)}${notes ? `   (${notes})` : ''}\n`,
+        );
       }
-      process.stdout.write(`${condition.name.padEnd(18)}${'both'.padEnd(10)}${String(steps).padStart(6)}${String(served).padStart(8)}${percent(served / steps).padStart(9)}   goal ≥ ${percent(GOAL)}\n`);
+      process.stdout.write(
+        `${condition.name.padEnd(18)}${'both'.padEnd(10)}${String(steps).padStart(6)}${String(served).padStart(8)}${percent(served / steps).padStart(9)}   goal ≥ ${percent(GOAL)}\n`,
+      );
       await context.close();
     }
   } finally {

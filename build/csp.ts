@@ -29,7 +29,8 @@ export function originOf(address: string | undefined): string | null {
 export function contentSecurityPolicy(env: Record<string, string | undefined>, build: boolean): string {
   const service = originOf(env.ULVERA_SERVICE_URL);
   const collect = originOf(env.ULVERA_ANALYTICS_ENDPOINT);
-  const sources = (...list: Array<string | null>) => [...new Set(list.filter((source): source is string => source !== null))].join(' ');
+  const sources = (...list: Array<string | null>) =>
+    [...new Set(list.filter((source): source is string => source !== null))].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -53,7 +54,9 @@ export function contentSecurityPolicyTag(env: Record<string, string | undefined>
     name: 'ulvera-csp',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+      handler: () => [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      ],
     },
   };
 }

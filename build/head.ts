@@ -72,9 +72,19 @@ export function manifest(icons: ManifestIcon[], css?: string): Record<string, un
  * The tags that go before the layout's own. The stylesheet and icons are addressed as files of
  * the project, so that the build bundles and hashes them like any other asset.
  */
-export function headTags(mediaAddress: string, css?: string, fontsAddress = mediaAddress.replace(/app$/, 'fonts')): HtmlTagDescriptor[] {
-  const tag = (tagName: string, attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: tagName, attrs, injectTo: 'head-prepend' });
-  const fonts = PRELOADED_FONTS.map((file) => tag('link', { rel: 'preload', href: `${fontsAddress}/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' }));
+export function headTags(
+  mediaAddress: string,
+  css?: string,
+  fontsAddress = mediaAddress.replace(/app$/, 'fonts'),
+): HtmlTagDescriptor[] {
+  const tag = (tagName: string, attrs: Record<string, string>): HtmlTagDescriptor => ({
+    tag: tagName,
+    attrs,
+    injectTo: 'head-prepend',
+  });
+  const fonts = PRELOADED_FONTS.map((file) =>
+    tag('link', { rel: 'preload', href: `${fontsAddress}/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' }),
+  );
   return [
     tag('meta', { name: 'viewport', content: VIEWPORT }),
     tag('meta', { name: 'theme-color', content: paletteColour('--c-brand', css) }),
@@ -101,7 +111,10 @@ export function leadingTags(): HtmlTagDescriptor[] {
  * decoding while the module (and the screen's first request) waits behind it.
  */
 export function renderBlockingModules(html: string): string {
-  return html.replace(/<script\b(?=[^>]*\stype="module")(?=[^>]*\ssrc=)(?![^>]*\sblocking=)/g, '<script blocking="render"');
+  return html.replace(
+    /<script\b(?=[^>]*\stype="module")(?=[^>]*\ssrc=)(?![^>]*\sblocking=)/g,
+    '<script blocking="render"',
+  );
 }
 
 /**
@@ -167,7 +180,12 @@ export function commonHead(): Plugin[] {
       configureServer(server) {
         server.middlewares.use((request, response, next) => {
           if (!request.url?.split('?')[0]!.endsWith(`/${MANIFEST}`)) return next();
-          const icons = MANIFEST_ICONS.map(([file, sizes, purpose]) => ({ src: `/@fs${media}/${file}`, sizes, type: 'image/png', purpose }));
+          const icons = MANIFEST_ICONS.map(([file, sizes, purpose]) => ({
+            src: `/@fs${media}/${file}`,
+            sizes,
+            type: 'image/png',
+            purpose,
+          }));
           response.setHeader('Content-Type', 'application/manifest+json; charset=utf-8');
           response.end(JSON.stringify(manifest(icons), null, 2));
         });

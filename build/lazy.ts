@@ -14,12 +14,14 @@ import type { Plugin } from 'vite';
  * is written, with whatever the bundler folded into the wrapper's function after it. The marker
  * closes the nearest wrapper; a wrapper with another inside it is left alone.
  */
-const WRAPPED = /__vitePreload\(\(\) => ((?:(?!__vitePreload\()[\s\S])*?), __VITE_PRELOAD__[\da-f]*, import\.meta\.url\)/g;
+const WRAPPED =
+  /__vitePreload\(\(\) => ((?:(?!__vitePreload\()[\s\S])*?), __VITE_PRELOAD__[\da-f]*, import\.meta\.url\)/g;
 /**
  * `import("./x.js").then(({ a }) => …)`, which the bundler turns into an async function that
  * reads only the names used; without the wrapper the module itself gives those names.
  */
-const PICKED = /__vitePreload\(async \(\) => \{\s*const (\{[^{}]*\}) = await (import\("[^"]+"\));\s*return \1;\s*\}, __VITE_PRELOAD__[\da-f]*, import\.meta\.url\)/g;
+const PICKED =
+  /__vitePreload\(async \(\) => \{\s*const (\{[^{}]*\}) = await (import\("[^"]+"\));\s*return \1;\s*\}, __VITE_PRELOAD__[\da-f]*, import\.meta\.url\)/g;
 
 /** The module that holds the helper; the wrappers import it from whichever chunk it lands in. */
 const HELPER = '\0vite/preload-helper.js';
@@ -47,7 +49,8 @@ export function directDynamicImports(): Plugin[] {
       renderChunk(code, chunk) {
         if (!code.includes('__vitePreload(')) return null;
         const direct = unwrapPreloads(code);
-        if (direct.includes('__vitePreload(')) this.warn(`${chunk.fileName}: a dynamic import kept its preload wrapper`);
+        if (direct.includes('__vitePreload('))
+          this.warn(`${chunk.fileName}: a dynamic import kept its preload wrapper`);
         // The wrappers sit inside lines, so the map is not kept; the build writes none.
         return { code: direct, map: null };
       },

@@ -4,7 +4,13 @@
  * prompt (value 0) and then every entry, as markup, so the page's script carries none of it.
  */
 import type { Plugin } from 'vite';
-import { DEPARTMENT_PROMPT, DEPARTMENTS, UNIVERSITIES, UNIVERSITY_PROMPT, type ListEntry } from '../model/registration-lists.ts';
+import {
+  DEPARTMENT_PROMPT,
+  DEPARTMENTS,
+  UNIVERSITIES,
+  UNIVERSITY_PROMPT,
+  type ListEntry,
+} from '../model/registration-lists.ts';
 
 const LISTS: Record<string, { prompt: string; entries: readonly ListEntry[] }> = {
   university: { prompt: UNIVERSITY_PROMPT, entries: UNIVERSITIES },
@@ -25,7 +31,10 @@ export function listOptions(name: string): string {
 
 /** Fills every empty picker that names a list. */
 export function renderLists(html: string): string {
-  return html.replace(/(<select\b[^>]*\bdata-list="([a-z]+)"[^>]*>)\s*(<\/select>)/g, (_all, open: string, name: string, close: string) => `${open}${listOptions(name)}${close}`);
+  return html.replace(
+    /(<select\b[^>]*\bdata-list="([a-z]+)"[^>]*>)\s*(<\/select>)/g,
+    (_all, open: string, name: string, close: string) => `${open}${listOptions(name)}${close}`,
+  );
 }
 
 export function registrationLists(): Plugin {

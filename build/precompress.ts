@@ -8,7 +8,18 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** Files worth compressing: text of every kind the app ships. */
-export const TEXT_EXTENSIONS = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.webmanifest', '.txt', '.xml', '.map']);
+export const TEXT_EXTENSIONS = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.svg',
+  '.json',
+  '.webmanifest',
+  '.txt',
+  '.xml',
+  '.map',
+]);
 
 /** A copy saves less than this, and the plain file is sent instead. */
 const MIN_SAVING = 64;
@@ -70,7 +81,9 @@ export function precompress(): Plugin {
       if (error) return;
       const totals = precompressFolder(outDir);
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-      this.info(`${totals.files} text files, ${kb(totals.bytes)}: brotli ${kb(totals.brotli)}, gzip ${kb(totals.gzip)}`);
+      this.info(
+        `${totals.files} text files, ${kb(totals.bytes)}: brotli ${kb(totals.brotli)}, gzip ${kb(totals.gzip)}`,
+      );
     },
   };
 }

@@ -30,7 +30,9 @@ export function shellServiceAddress(value: string | undefined): string {
     throw new ShellSetupError(`ULVERA_SERVICE_URL http:// veya https:// ile başlamalı, "${address}" değil.`);
   }
   if (url.username !== '' || url.password !== '') {
-    throw new ShellSetupError('ULVERA_SERVICE_URL kullanıcı adı veya şifre içermemeli: adres derlenen sayfalara yazılır.');
+    throw new ShellSetupError(
+      'ULVERA_SERVICE_URL kullanıcı adı veya şifre içermemeli: adres derlenen sayfalara yazılır.',
+    );
   }
   if (url.search !== '' || url.hash !== '') {
     throw new ShellSetupError(`ULVERA_SERVICE_URL sorgu veya # içermemeli: "${address}".`);

@@ -75,7 +75,9 @@ export function spriteOf(entries: SpriteEntry[]): string {
     if (!cell) throw new Error(`${entry.id} cannot be a cell of the icon sprite`);
     const x = index * (CELL + GAP);
     views.push(`<view id="${entry.id}" viewBox="${x} 0 ${CELL} ${CELL}"/>`);
-    cells.push(`<svg x="${x}" y="0" width="${CELL}" height="${CELL}" viewBox="0 0 ${cell.size} ${cell.size}"${cell.attributes}>${cell.body}</svg>`);
+    cells.push(
+      `<svg x="${x}" y="0" width="${CELL}" height="${CELL}" viewBox="0 0 ${cell.size} ${cell.size}"${cell.attributes}>${cell.body}</svg>`,
+    );
   });
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${CELL}" height="${CELL}" viewBox="0 0 ${CELL} ${CELL}">\n` +

@@ -34,7 +34,8 @@ export function buildVersion(files: readonly BuiltFile[], workerCode: string): s
 /** The worker's code with the build written in; the placeholder must stand there exactly once. */
 export function withBuild(code: string, build: { version: string; files: readonly string[] }): string {
   const parts = code.split(BUILD_PLACEHOLDER);
-  if (parts.length !== 2) throw new Error(`${WORKER_FILE}: expected ${BUILD_PLACEHOLDER} once, found it ${parts.length - 1} times`);
+  if (parts.length !== 2)
+    throw new Error(`${WORKER_FILE}: expected ${BUILD_PLACEHOLDER} once, found it ${parts.length - 1} times`);
   return parts.join(JSON.stringify({ version: build.version, files: build.files }));
 }
 

@@ -54,8 +54,12 @@ describe('the keyboard on role=button, tab, radio, switch and link elements', ()
     }
     const control = document.getElementById('s')!;
     key(control, 'keydown', 'a');
-    control.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', repeat: true, bubbles: true, cancelable: true }));
-    control.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ctrlKey: true, bubbles: true, cancelable: true }));
+    control.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', repeat: true, bubbles: true, cancelable: true }),
+    );
+    control.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', ctrlKey: true, bubbles: true, cancelable: true }),
+    );
     expect(seen).toEqual([]);
   });
 

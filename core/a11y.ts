@@ -25,7 +25,14 @@ function controlOf(event: KeyboardEvent): HTMLElement | null {
 /** The mouse's primary-button press on `element`, at its centre. */
 export function pressLikeMouse(element: HTMLElement): void {
   const box = element.getBoundingClientRect();
-  const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true, composed: true, view: window };
+  const at = {
+    clientX: box.left + box.width / 2,
+    clientY: box.top + box.height / 2,
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+    view: window,
+  };
   const pointer = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0 };
   element.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
   element.dispatchEvent(new PointerEvent('pointerup', { ...pointer, buttons: 0 }));

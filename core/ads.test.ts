@@ -12,12 +12,21 @@ async function load(storage: Record<string, string>, address = 'anasayfa.html') 
 }
 
 /** What each counted screen did with the ads service, one text per screen. */
-function countScreens(ads: { checkPageCounter: () => void }, platform: { adCalls: Array<{ name: string }> }, screens: number): string[] {
+function countScreens(
+  ads: { checkPageCounter: () => void },
+  platform: { adCalls: Array<{ name: string }> },
+  screens: number,
+): string[] {
   const perScreen: string[] = [];
   for (let i = 0; i < screens; i += 1) {
     const before = platform.adCalls.length;
     ads.checkPageCounter();
-    perScreen.push(platform.adCalls.slice(before).map((call) => call.name).join('+'));
+    perScreen.push(
+      platform.adCalls
+        .slice(before)
+        .map((call) => call.name)
+        .join('+'),
+    );
   }
   return perScreen;
 }
@@ -28,9 +37,27 @@ const I = 'requestInterstitial';
 
 describe('the ads schedule', () => {
   it('banner every 3rd and interstitial every 5th of fifteen counted screens', async () => {
-    const { ads, platform, settings } = await load({ ...SIGNED_IN, banner_show_count: '3', prestitial_show_count: '5' });
+    const { ads, platform, settings } = await load({
+      ...SIGNED_IN,
+      banner_show_count: '3',
+      prestitial_show_count: '5',
+    });
     expect(countScreens(ads, platform, 15)).toEqual([
-      D, D, B, D, `${D}+${I}`, B, D, D, B, `${D}+${I}`, D, B, D, D, `${B}+${I}`,
+      D,
+      D,
+      B,
+      D,
+      `${D}+${I}`,
+      B,
+      D,
+      D,
+      B,
+      `${D}+${I}`,
+      D,
+      B,
+      D,
+      D,
+      `${B}+${I}`,
     ]);
     expect(localStorage.getItem('page_counter')).toBe('15');
     const interstitials = platform.adCalls.filter((call) => call.name === I);
@@ -42,7 +69,11 @@ describe('the ads schedule', () => {
     { name: 'banner below 0', banner: '-3', prestitial: '0', expected: [D, D, D, D] },
     { name: 'intervals the reply lacked', banner: 'NaN', prestitial: 'NaN', expected: [D, D, D, D] },
   ])('$name: every counted screen removes the banner', async ({ banner, prestitial, expected }) => {
-    const { ads, platform } = await load({ ...SIGNED_IN, banner_show_count: banner, prestitial_show_count: prestitial });
+    const { ads, platform } = await load({
+      ...SIGNED_IN,
+      banner_show_count: banner,
+      prestitial_show_count: prestitial,
+    });
     expect(countScreens(ads, platform, 4)).toEqual(expected);
   });
 
@@ -86,10 +117,17 @@ describe('the ads at device ready', () => {
     { address: 'index.html', counted: false },
     { address: 'giris.html', counted: false },
   ])('$address sets the options; counted: $counted', async ({ address, counted }) => {
-    const loaded = await loadScreen({ address, html: '<div class="main"></div>', storage: { ...SIGNED_IN, banner_show_count: '1', prestitial_show_count: '0' } }, async () => ({
-      screen: (await import('./screen')).screen,
-      settings: (await import('./settings')).settings,
-    }));
+    const loaded = await loadScreen(
+      {
+        address,
+        html: '<div class="main"></div>',
+        storage: { ...SIGNED_IN, banner_show_count: '1', prestitial_show_count: '0' },
+      },
+      async () => ({
+        screen: (await import('./screen')).screen,
+        settings: (await import('./settings')).settings,
+      }),
+    );
     loaded.module.screen();
     expect(loaded.platform.adCalls).toEqual([]);
     loaded.platform.deviceReady();

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { loadScreen } from '../test/support';
 
-async function load(address: string, storage: Record<string, string>, html = '<div class="main"><div class="slide"></div></div>') {
+async function load(
+  address: string,
+  storage: Record<string, string>,
+  html = '<div class="main"><div class="slide"></div></div>',
+) {
   return loadScreen({ address, html, storage }, async () => ({
     analytics: await import('./analytics'),
     screen: (await import('./screen')).screen,
@@ -48,7 +52,12 @@ describe('the page-view hit', () => {
   it.each<{ name: string; storage: Record<string, string>; html: string; sent: boolean }>([
     { name: 'no member id stored', storage: { token: 't' }, html: '<div class="main"></div>', sent: false },
     { name: 'a member id without a token', storage: { userid: '7' }, html: '<div class="main"></div>', sent: true },
-    { name: 'a screen without a frame', storage: { userid: '7', token: 't' }, html: '<div class="slide"></div>', sent: false },
+    {
+      name: 'a screen without a frame',
+      storage: { userid: '7', token: 't' },
+      html: '<div class="slide"></div>',
+      sent: false,
+    },
   ])('$name: sent $sent', async ({ storage, html, sent }) => {
     const { module } = await load('anasayfa.html', storage, html);
     module.analytics.googleAnalytics();

@@ -19,8 +19,15 @@ const cases: Case[] = [
   { screen: 'anasayfa.html', expect: 'confirm' },
   { screen: 'index.html', expect: 'confirm' },
   { screen: 'anasayfa.html', drawerOpen: true, expect: 'closeNav' },
-  ...['aktifbasliklar.html', 'ayarlar.html', 'mesajlar.html', 'kimbakmis.html', 'bildirimler.html', 'online.html', 'istekler.html']
-    .map((screen) => ({ screen, expect: 'anasayfa.html' })),
+  ...[
+    'aktifbasliklar.html',
+    'ayarlar.html',
+    'mesajlar.html',
+    'kimbakmis.html',
+    'bildirimler.html',
+    'online.html',
+    'istekler.html',
+  ].map((screen) => ({ screen, expect: 'anasayfa.html' })),
   { screen: 'bildirimler.html', drawerOpen: true, expect: 'closeNav' },
   { screen: 'profilim.html?id=3', hub: `${BASE}forum.html?id=5`, expect: 'forum.html?id=5' },
   { screen: 'profilim.html?id=3', popupShown: true, hub: `${BASE}forum.html?id=5`, expect: 'closePopup' },
@@ -39,18 +46,49 @@ const cases: Case[] = [
   { screen: 'fotograf.html?id=5&userid=7', popupShown: true, expect: 'closePopup' },
   { screen: 'fotografyorumlari.html?id=9', expect: 'fotograf.html?id=9&userid=' },
   { screen: 'fotografbegenileri.html?id=9&userid=2', expect: 'fotograf.html?id=9&userid=2' },
-  { screen: 'forum.html?id=5', hub: `${BASE}aktifbasliklar.html`, backButton: 'forumkonular.html?id=2', expect: 'aktifbasliklar.html' },
-  { screen: 'forum.html?id=5', hub: `${BASE}forum.html?id=5`, backButton: 'forumkonular.html?id=2', expect: 'forumkonular.html?id=2' },
+  {
+    screen: 'forum.html?id=5',
+    hub: `${BASE}aktifbasliklar.html`,
+    backButton: 'forumkonular.html?id=2',
+    expect: 'aktifbasliklar.html',
+  },
+  {
+    screen: 'forum.html?id=5',
+    hub: `${BASE}forum.html?id=5`,
+    backButton: 'forumkonular.html?id=2',
+    expect: 'forumkonular.html?id=2',
+  },
   { screen: 'forum.html?id=5', backButton: 'forumkonular.html?id=2', expect: 'forumkonular.html?id=2' },
   { screen: 'forum.html?id=5', hub: `${BASE}aktifbasliklar.html`, photoPopupShown: true, expect: 'hidePhoto' },
   { screen: 'giris.html', expect: 'index.html' },
   { screen: 'sifresifirlandi.html', expect: 'index.html' },
   { screen: 'sifremiunuttum.html', expect: 'giris.html' },
-  ...['kayit.html', 'kayit2.html', 'ayarlar_bildirimler.html', 'ayarlar_gizlilik_ic.html', 'ayarlar_olaylar.html', 'ayarlar_uygulama.html']
-    .map((screen) => ({ screen, expect: 'nothing' })),
-  ...['aktivasyon.html', 'arama.html?id=1&stype=user', 'ayarlar_dondur.html', 'ayarlar_eposta.html', 'ayarlar_gizlilik.html', 'ayarlar_hesap.html',
-    'ayarlar_sifre.html', 'durumguncelle.html', 'exit.html', 'forum_yeni.html', 'forumalinti.html', 'forumarama.html', 'forumcevapla.html',
-    'forumduzenle.html', 'yenimesaj.html', 'yorumyaz.html?olayid=3'].map((screen) => ({ screen, expect: 'back' })),
+  ...[
+    'kayit.html',
+    'kayit2.html',
+    'ayarlar_bildirimler.html',
+    'ayarlar_gizlilik_ic.html',
+    'ayarlar_olaylar.html',
+    'ayarlar_uygulama.html',
+  ].map((screen) => ({ screen, expect: 'nothing' })),
+  ...[
+    'aktivasyon.html',
+    'arama.html?id=1&stype=user',
+    'ayarlar_dondur.html',
+    'ayarlar_eposta.html',
+    'ayarlar_gizlilik.html',
+    'ayarlar_hesap.html',
+    'ayarlar_sifre.html',
+    'durumguncelle.html',
+    'exit.html',
+    'forum_yeni.html',
+    'forumalinti.html',
+    'forumarama.html',
+    'forumcevapla.html',
+    'forumduzenle.html',
+    'yenimesaj.html',
+    'yorumyaz.html?olayid=3',
+  ].map((screen) => ({ screen, expect: 'back' })),
 ];
 
 function body(c: Case): string {
@@ -83,19 +121,35 @@ describe('the back key', () => {
     if (platform.exited) outcome.push('exit');
     outcome.push(...called);
     if (platform.dialogsOpen.length) outcome.push('confirm');
-    if (c.photoPopupShown && document.querySelector('.photo-popup.gizli') && !document.querySelector('.photo-popup img')) outcome.push('hidePhoto');
+    if (
+      c.photoPopupShown &&
+      document.querySelector('.photo-popup.gizli') &&
+      !document.querySelector('.photo-popup img')
+    )
+      outcome.push('hidePhoto');
     expect(outcome).toEqual(c.expect === 'nothing' ? [] : [c.expect]);
   });
 
   it('asks before ending the app, and only "Evet" ends it', async () => {
-    for (const [answer, exits] of [[1, 1], [2, 0], [0, 0]] as const) {
-      const { platform, module } = await loadScreen({ address: 'anasayfa.html', html: '<div class="main"></div>' }, () => import('./bootstrap'));
+    for (const [answer, exits] of [
+      [1, 1],
+      [2, 0],
+      [0, 0],
+    ] as const) {
+      const { platform, module } = await loadScreen(
+        { address: 'anasayfa.html', html: '<div class="main"></div>' },
+        () => import('./bootstrap'),
+      );
       module.screen();
       platform.deviceReady();
       platform.pressBack();
       await vi.dynamicImportSettled();
       const dialog = platform.answerDialog(answer);
-      expect([dialog.message, dialog.title, dialog.labels]).toEqual(['Çıkmak istediğinizden emin misiniz?', 'Çıkış', ['Evet', 'Hayır']]);
+      expect([dialog.message, dialog.title, dialog.labels]).toEqual([
+        'Çıkmak istediğinizden emin misiniz?',
+        'Çıkış',
+        ['Evet', 'Hayır'],
+      ]);
       expect(platform.exited).toBe(exits);
     }
   });
@@ -105,7 +159,10 @@ describe('the back key', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     try {
-      const { platform, module } = await loadScreen({ address: 'profil_album.html?id=8', html: '<div class="main"></div>' }, () => import('./bootstrap'));
+      const { platform, module } = await loadScreen(
+        { address: 'profil_album.html?id=8', html: '<div class="main"></div>' },
+        () => import('./bootstrap'),
+      );
       module.screen();
       platform.deviceReady();
       platform.pressBack();
@@ -117,7 +174,10 @@ describe('the back key', () => {
   });
 
   it('does nothing before device ready', async () => {
-    const { platform, module } = await loadScreen({ address: 'giris.html', html: '<div class="main"></div>' }, () => import('./bootstrap'));
+    const { platform, module } = await loadScreen(
+      { address: 'giris.html', html: '<div class="main"></div>' },
+      () => import('./bootstrap'),
+    );
     module.screen();
     expect(platform.handlerCount('backbutton')).toBe(0);
   });
@@ -125,8 +185,18 @@ describe('the back key', () => {
 
 describe('breadcrumbs', () => {
   it.each([
-    ['a hub screen replaces the record with its full address', 'aktifbasliklar.html?tab=2', `${BASE}forum.html?id=1`, [`${BASE}aktifbasliklar.html?tab=2`]],
-    ['the same hub with another query replaces it too', 'forum.html?id=6', `${BASE}forum.html?id=5`, [`${BASE}forum.html?id=6`]],
+    [
+      'a hub screen replaces the record with its full address',
+      'aktifbasliklar.html?tab=2',
+      `${BASE}forum.html?id=1`,
+      [`${BASE}aktifbasliklar.html?tab=2`],
+    ],
+    [
+      'the same hub with another query replaces it too',
+      'forum.html?id=6',
+      `${BASE}forum.html?id=5`,
+      [`${BASE}forum.html?id=6`],
+    ],
     ['a non-hub screen leaves it', 'profilim.html?id=3', `${BASE}forum.html?id=5`, [`${BASE}forum.html?id=5`]],
   ])('%s', async (_name, screen, stored, expected) => {
     const { platform, module } = await loadScreen(
@@ -140,7 +210,11 @@ describe('breadcrumbs', () => {
 
   it('the back key uses the hub recorded before this screen opened', async () => {
     const { platform, module } = await loadScreen(
-      { address: 'forum.html?id=5', html: '<div class="main"><span class="back-button" data-location="forumkonular.html?id=1"></span><div class="photo-popup gizli"></div></div>', storage: { breadcrumbs: JSON.stringify([`${BASE}aktifbasliklar.html`]) } },
+      {
+        address: 'forum.html?id=5',
+        html: '<div class="main"><span class="back-button" data-location="forumkonular.html?id=1"></span><div class="photo-popup gizli"></div></div>',
+        storage: { breadcrumbs: JSON.stringify([`${BASE}aktifbasliklar.html`]) },
+      },
       () => import('./bootstrap'),
     );
     module.screen();
@@ -153,7 +227,11 @@ describe('breadcrumbs', () => {
 
   it.each(['not json', '[]', '{}', '[5]'])('reads a stored %j as no record', async (stored) => {
     const { platform, module } = await loadScreen(
-      { address: 'profilim.html', html: '<div class="main"><div class="popup gizli"></div></div>', storage: { breadcrumbs: stored } },
+      {
+        address: 'profilim.html',
+        html: '<div class="main"><div class="popup gizli"></div></div>',
+        storage: { breadcrumbs: stored },
+      },
       () => import('./bootstrap'),
     );
     module.screen();

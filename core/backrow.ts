@@ -28,7 +28,7 @@ export function exitConfirmation(): void {
 
 /** The recorded hub address, the address of `control` in its stead where the rule names one, or the wall. */
 function toHub(hub: string | null, control?: string): void {
-  const own = control ? first(control)?.getAttribute('data-location') ?? '' : '';
+  const own = control ? (first(control)?.getAttribute('data-location') ?? '') : '';
   if (own !== '' && (hub === null || hub.includes(filename)) && openScreen(own)) return;
   if (hub === null || !openScreen(hub)) openScreen('anasayfa.html');
 }

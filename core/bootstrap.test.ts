@@ -19,11 +19,20 @@ describe('the bootstrap', () => {
     module.hooks.supply('countScreen', () => log.push('countScreen'));
     module.bootstrap.screen({
       ready: () => log.push(`ready(shadow=${document.querySelectorAll('.header-shadow').length})`),
-      deviceReady: () => log.push(`deviceReady(back handlers=${platform.handlerCount('backbutton')}, crumbs=${localStorage.getItem('breadcrumbs') !== null})`),
+      deviceReady: () =>
+        log.push(
+          `deviceReady(back handlers=${platform.handlerCount('backbutton')}, crumbs=${localStorage.getItem('breadcrumbs') !== null})`,
+        ),
     });
     expect(log).toEqual(['pageView', 'ready(shadow=2)']);
     platform.deviceReady();
-    expect(log).toEqual(['pageView', 'ready(shadow=2)', 'adsOptions', 'countScreen', 'deviceReady(back handlers=1, crumbs=true)']);
+    expect(log).toEqual([
+      'pageView',
+      'ready(shadow=2)',
+      'adsOptions',
+      'countScreen',
+      'deviceReady(back handlers=1, crumbs=true)',
+    ]);
   });
 
   it.each([
@@ -44,9 +53,15 @@ describe('the bootstrap', () => {
 
   it('a hook that throws does not stop the steps after it', async () => {
     const { platform, module } = await load('anasayfa.html');
-    module.hooks.supply('pageView', () => { throw new Error('no image'); });
+    module.hooks.supply('pageView', () => {
+      throw new Error('no image');
+    });
     let ready = false;
-    module.bootstrap.screen({ ready: () => { ready = true; } });
+    module.bootstrap.screen({
+      ready: () => {
+        ready = true;
+      },
+    });
     platform.deviceReady();
     expect(ready).toBe(true);
     expect(platform.handlerCount('backbutton')).toBe(1);

@@ -47,12 +47,14 @@ export function screen(steps: ScreenSteps = {}): void {
   if (kind !== 'start') applyStoredScale();
   else document.documentElement.classList.add('scaled');
   if (kind === 'static') return;
-  whenPlatformReady(() => whenDocumentReady(() => {
-    guard(onDocumentReady);
-    if (steps.deviceReady) {
-      const step = steps.deviceReady;
-      platform().events.on('deviceready', () => guard(step));
-    }
-    if (steps.ready) guard(steps.ready);
-  }));
+  whenPlatformReady(() =>
+    whenDocumentReady(() => {
+      guard(onDocumentReady);
+      if (steps.deviceReady) {
+        const step = steps.deviceReady;
+        platform().events.on('deviceready', () => guard(step));
+      }
+      if (steps.ready) guard(steps.ready);
+    }),
+  );
 }

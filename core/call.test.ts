@@ -4,7 +4,8 @@ import { loadScreen, settle } from '../test/support';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-const load = () => loadScreen({ address: 'anasayfa.html', storage: { userid: '1', token: 't' } }, () => import('./call'));
+const load = () =>
+  loadScreen({ address: 'anasayfa.html', storage: { userid: '1', token: 't' } }, () => import('./call'));
 
 describe('sendOnce', () => {
   it.each([
@@ -42,7 +43,8 @@ describe('sendOnce', () => {
   it('keeps the key of a send whose reply opened another screen: the old screen sends no more', async () => {
     const { module, service, platform } = await load();
     const { openScreen } = await import('./address');
-    const send = () => module.sendOnce('reply', { endpoint: 'reply-topic.php', done: (reply) => openScreen(String(reply.msg)) });
+    const send = () =>
+      module.sendOnce('reply', { endpoint: 'reply-topic.php', done: (reply) => openScreen(String(reply.msg)) });
     send();
     service.last().reply({ status: true, msg: 'forum.html?id=5&msgid=9' });
     await settle();
@@ -54,7 +56,12 @@ describe('sendOnce', () => {
   it('frees the key before the reply handler runs, so the handler may send again', async () => {
     const { module, service } = await load();
     let again = false;
-    module.sendOnce('k', { endpoint: 'x.php', done: () => { again = module.sendOnce('k', { endpoint: 'x.php', done: () => undefined }); } });
+    module.sendOnce('k', {
+      endpoint: 'x.php',
+      done: () => {
+        again = module.sendOnce('k', { endpoint: 'x.php', done: () => undefined });
+      },
+    });
     service.last().reply({ status: true });
     await settle();
     expect(again).toBe(true);

@@ -97,17 +97,81 @@ describe('the drawer layout', () => {
     }));
     expect(rows).toEqual([
       { label: 'Duvar', icon: ['wall'], first: true, tap: true, location: 'anasayfa.html', id: '', counter: null },
-      { label: 'Forumlar', icon: ['forum'], first: true, tap: true, location: 'aktifbasliklar.html', id: '', counter: null },
-      { label: 'Bildirimler', icon: ['bell'], first: true, tap: true, location: 'bildirimler.html', id: '', counter: 'nav_notify' },
-      { label: 'Mesajlar', icon: ['mail'], first: true, tap: true, location: 'mesajlar.html', id: '', counter: 'nav_msg' },
-      { label: 'Kim Bakmış', icon: ['eye'], first: true, tap: true, location: 'kimbakmis.html', id: '', counter: 'nav_wholooked' },
-      { label: 'İstekler', icon: ['user-plus'], first: true, tap: true, location: 'istekler.html', id: '', counter: 'nav_request' },
-      { label: 'Online Kişiler', icon: ['online'], first: true, tap: true, location: 'online.html', id: '', counter: null },
+      {
+        label: 'Forumlar',
+        icon: ['forum'],
+        first: true,
+        tap: true,
+        location: 'aktifbasliklar.html',
+        id: '',
+        counter: null,
+      },
+      {
+        label: 'Bildirimler',
+        icon: ['bell'],
+        first: true,
+        tap: true,
+        location: 'bildirimler.html',
+        id: '',
+        counter: 'nav_notify',
+      },
+      {
+        label: 'Mesajlar',
+        icon: ['mail'],
+        first: true,
+        tap: true,
+        location: 'mesajlar.html',
+        id: '',
+        counter: 'nav_msg',
+      },
+      {
+        label: 'Kim Bakmış',
+        icon: ['eye'],
+        first: true,
+        tap: true,
+        location: 'kimbakmis.html',
+        id: '',
+        counter: 'nav_wholooked',
+      },
+      {
+        label: 'İstekler',
+        icon: ['user-plus'],
+        first: true,
+        tap: true,
+        location: 'istekler.html',
+        id: '',
+        counter: 'nav_request',
+      },
+      {
+        label: 'Online Kişiler',
+        icon: ['online'],
+        first: true,
+        tap: true,
+        location: 'online.html',
+        id: '',
+        counter: null,
+      },
       { label: 'Profilim', icon: ['user'], first: true, tap: true, location: 'profilim.html', id: '', counter: null },
-      { label: 'Arkadaşlarım', icon: ['friends'], first: true, tap: true, location: 'profil_arkadaslar.html', id: '', counter: null },
+      {
+        label: 'Arkadaşlarım',
+        icon: ['friends'],
+        first: true,
+        tap: true,
+        location: 'profil_arkadaslar.html',
+        id: '',
+        counter: null,
+      },
       { label: 'Düşeş', icon: ['dice'], first: true, tap: false, location: null, id: 'duses', counter: null },
       { label: 'Ayarlar', icon: ['settings'], first: true, tap: true, location: 'ayarlar.html', id: '', counter: null },
-      { label: 'Oturumu Kapat', icon: ['logout'], first: true, tap: false, location: null, id: 'logout', counter: null },
+      {
+        label: 'Oturumu Kapat',
+        icon: ['logout'],
+        first: true,
+        tap: false,
+        location: null,
+        id: 'logout',
+        counter: null,
+      },
     ]);
     document.querySelectorAll('.counter').forEach((counter) => expect(isHidden(counter)).toBe(true));
   });
@@ -139,7 +203,12 @@ describe('the counters and the total badge', () => {
       shown: { nav_notify: '3', nav_wholooked: '2' },
       badge: '5',
     },
-    { name: 'all zeros', reply: { status: true, notify: 0, messages: 0, wholooked: 0, request: 0 }, shown: {}, badge: null },
+    {
+      name: 'all zeros',
+      reply: { status: true, notify: 0, messages: 0, wholooked: 0, request: 0 },
+      shown: {},
+      badge: null,
+    },
     {
       name: 'counts sent as texts',
       reply: { status: true, notify: '1', messages: '4', wholooked: '0', request: '10' },
@@ -155,7 +224,10 @@ describe('the counters and the total badge', () => {
     rightButton().insertAdjacentHTML('beforeend', '<span class="notice">stale</span>');
     drawer.initNavigation();
     const sent = service.to('navigation.php')[0]!;
-    expect(sent.fields).toEqual([['userid', '7'], ['token', 'tok-7']]);
+    expect(sent.fields).toEqual([
+      ['userid', '7'],
+      ['token', 'tok-7'],
+    ]);
     sent.reply(reply);
     await settle();
 
@@ -185,13 +257,20 @@ describe('the counters and the total badge', () => {
   });
 
   it.each([
-    { name: 'both given', settings: { banner_show_count: 3, prestitial_show_count: '5' }, banner: '3', prestitial: '5' },
+    {
+      name: 'both given',
+      settings: { banner_show_count: 3, prestitial_show_count: '5' },
+      banner: '3',
+      prestitial: '5',
+    },
     { name: 'none given', settings: undefined, banner: 'NaN', prestitial: 'NaN' },
     { name: 'one missing', settings: { banner_show_count: 0 }, banner: '0', prestitial: 'NaN' },
   ])('stores the ads intervals ($name)', async ({ settings, banner, prestitial }) => {
     const { drawer, service } = await load();
     drawer.initNavigation();
-    service.to('navigation.php')[0]!.reply({ status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings });
+    service
+      .to('navigation.php')[0]!
+      .reply({ status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings });
     await settle();
     expect(localStorage.getItem('banner_show_count')).toBe(banner);
     expect(localStorage.getItem('prestitial_show_count')).toBe(prestitial);
@@ -202,7 +281,8 @@ describe('the counters and the total badge', () => {
       const { drawer, service, platform } = await load();
       drawer.initNavigation();
       const sent = service.to('navigation.php')[0]!;
-      if (outcome === 'refused') sent.reply({ status: false, settings: { banner_show_count: 3, prestitial_show_count: 5 } });
+      if (outcome === 'refused')
+        sent.reply({ status: false, settings: { banner_show_count: 3, prestitial_show_count: 5 } });
       else sent.fail('noanswer');
       await settle();
       expect(localStorage.getItem('banner_show_count')).toBeNull();
@@ -399,7 +479,10 @@ describe('the entries', () => {
     await openByButton();
     tap($('#duses'));
     expect(service.to('duses.php')).toHaveLength(1);
-    expect(service.to('duses.php')[0]!.fields).toEqual([['userid', '7'], ['token', 'tok-7']]);
+    expect(service.to('duses.php')[0]!.fields).toEqual([
+      ['userid', '7'],
+      ['token', 'tok-7'],
+    ]);
   });
 
   it.each(['Duvar', 'Düşeş', 'Oturumu Kapat'])('"%s" keeps the touch highlight for 750 ms', async (label) => {
@@ -421,7 +504,11 @@ describe('the entries', () => {
     await openByButton();
     tap(entryByLabel('Oturumu Kapat'));
     const dialog = platform.answerDialog(2);
-    expect([dialog.message, dialog.title, dialog.labels]).toEqual(['Oturumu kapatmak istiyor musunuz?', 'Çıkış', ['Evet', 'Hayır']]);
+    expect([dialog.message, dialog.title, dialog.labels]).toEqual([
+      'Oturumu kapatmak istiyor musunuz?',
+      'Çıkış',
+      ['Evet', 'Hayır'],
+    ]);
     expect(service.to('logout.php')).toHaveLength(0);
     expect(localStorage.getItem('userid')).toBe('7');
     expect(isActive()).toBe(true);
@@ -462,7 +549,11 @@ describe('the drawer search', () => {
     const { platform, sent, submit } = await search(address, 'ali');
     expect(submit.defaultPrevented).toBe(true);
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.fields).toEqual([['s', 'ali'], ['userid', '7'], ['token', 'tok-7']]);
+    expect(sent[0]!.fields).toEqual([
+      ['s', 'ali'],
+      ['userid', '7'],
+      ['token', 'tok-7'],
+    ]);
     expect(opened(platform)).toEqual([`arama.html?id=41&stype=${stype}`]);
     expect(document.querySelector('.loader')).toBeNull();
   });
@@ -536,7 +627,7 @@ describe('Düşeş', () => {
     ['profilim.html?id=3', ['profilim.html?id=3']],
     ['https://evil.test/x.html', []],
     ['javascript:alert(1)', []],
-  ])('opens the location %s only when it is one of the app\'s screens', async (location, expected) => {
+  ])("opens the location %s only when it is one of the app's screens", async (location, expected) => {
     const { platform } = await dusesWith({ status: true, msg: '', location });
     expect(opened(platform)).toEqual(expected);
     expect(document.querySelector('.loader')).toBeNull();

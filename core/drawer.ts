@@ -82,7 +82,11 @@ function drawerLayout(): HTMLElement {
   });
   const form = element('form', { id: 'sf', class: 'sf', role: 'search', novalidate: '' }, icon('search'), input);
   const list = element('div', { class: 'nav-list' }, ...ENTRIES.map(entryRow));
-  const wrapper = element('div', { id: 'navWrapper', class: 'navWrapper' }, element('div', { id: 'scroller', class: 'scroller' }, list));
+  const wrapper = element(
+    'div',
+    { id: 'navWrapper', class: 'navWrapper' },
+    element('div', { id: 'scroller', class: 'scroller' }, list),
+  );
   return element('nav', { id: 'navigation', class: 'navigation gizli', 'aria-label': 'Menü' }, form, wrapper);
 }
 

@@ -42,7 +42,9 @@ export function openNav(): void {
   const wrapper = byId('navWrapper');
   scrollArea = wrapper ? platform().scroll.create(wrapper, { bounce: false }) : null;
   navSearchEvent();
-  movingBars().forEach((bar) => { bar.style.position = 'absolute'; });
+  movingBars().forEach((bar) => {
+    bar.style.position = 'absolute';
+  });
   every('.profile-menu').forEach(hide);
   bindNavigationEvents();
   for (const panel of panels()) {
@@ -52,7 +54,9 @@ export function openNav(): void {
   openStep = setTimeout(() => {
     openStep = undefined;
     main.classList.add('active');
-    panels().forEach((panel) => { panel.style.transform = SLID_OPEN; });
+    panels().forEach((panel) => {
+      panel.style.transform = SLID_OPEN;
+    });
   }, OPEN_STEP_MS);
 }
 
@@ -74,9 +78,13 @@ export function closeNav(): void {
     scrollArea?.destroy();
     scrollArea = null;
     hide(drawer());
-    movingBars().forEach((bar) => { bar.style.position = ''; });
+    movingBars().forEach((bar) => {
+      bar.style.position = '';
+    });
     every('.profile-menu').forEach(show);
-    panels().forEach((panel) => { panel.style.transition = ''; });
+    panels().forEach((panel) => {
+      panel.style.transition = '';
+    });
   }, CLOSE_STEP_MS);
 }
 

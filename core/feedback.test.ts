@@ -51,7 +51,11 @@ describe('the tooltip', () => {
     const { module } = await load();
     module.createTooltip('Arama kutusunu doldurunuz');
     const box = document.querySelector('.tooltip')!;
-    expect([box.getAttribute('role'), box.getAttribute('aria-live'), box.getAttribute('aria-atomic')]).toEqual(['status', 'polite', 'true']);
+    expect([box.getAttribute('role'), box.getAttribute('aria-live'), box.getAttribute('aria-atomic')]).toEqual([
+      'status',
+      'polite',
+      'true',
+    ]);
   });
 });
 
@@ -102,6 +106,10 @@ describe('crash', () => {
       platform.answerDialog(answer);
     }
     expect(yes).toHaveBeenCalledTimes(1);
-    expect(platform.calls.filter((c) => c.name === 'dialogs.confirm')[0]!.args).toEqual(['Yorum silinsin mi?', 'Silme Onayı', 'Evet,Hayır']);
+    expect(platform.calls.filter((c) => c.name === 'dialogs.confirm')[0]!.args).toEqual([
+      'Yorum silinsin mi?',
+      'Silme Onayı',
+      'Evet,Hayır',
+    ]);
   });
 });

@@ -52,9 +52,14 @@ const YES_NO = 'Evet,Hayır';
 
 /** The confirm dialog convention: `onYes` runs on answer 1 only. */
 export function confirmDialog(message: string, title: string, onYes: () => void, labels: string = YES_NO): void {
-  platform().dialogs.confirm(message, (answer) => {
-    if (answer === 1) onYes();
-  }, title, labels);
+  platform().dialogs.confirm(
+    message,
+    (answer) => {
+      if (answer === 1) onYes();
+    },
+    title,
+    labels,
+  );
 }
 
 /** The failure dialog. `retry` is the failed operation with its arguments bound. */
@@ -70,8 +75,13 @@ export function crash(kind: FailureKind, retry: () => void): void {
   } else {
     return;
   }
-  platform().dialogs.confirm(message, (answer) => {
-    if (answer === 1) retry();
-    else closeLoader();
-  }, title, 'Tekrar Dene,İptal');
+  platform().dialogs.confirm(
+    message,
+    (answer) => {
+      if (answer === 1) retry();
+      else closeLoader();
+    },
+    title,
+    'Tekrar Dene,İptal',
+  );
 }

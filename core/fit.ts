@@ -24,7 +24,12 @@ export function fitSize(picture: Size, box: Size): Size | null {
  * Sizes `image` once `address` has loaded, by the box's size at that moment; a failed load keeps
  * the default size. `settled` runs once either way, after the sizing.
  */
-export function fitToBox(address: string, image: HTMLElement, box: HTMLElement, settled: () => void = () => undefined): void {
+export function fitToBox(
+  address: string,
+  image: HTMLElement,
+  box: HTMLElement,
+  settled: () => void = () => undefined,
+): void {
   platform().images.load(
     address,
     (natural) =>

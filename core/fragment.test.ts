@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId, setHeading } from './dom';
-import { allowedAddress, appendFragment, insertFragmentBefore, prependFragment, sanitize, setFragment } from './fragment';
+import {
+  allowedAddress,
+  appendFragment,
+  insertFragmentBefore,
+  prependFragment,
+  sanitize,
+  setFragment,
+} from './fragment';
 import { REGION, TEXT_BOUND, cutText } from './region';
 
 function cleaned(markup: string): string {
@@ -18,38 +25,90 @@ describe('what survives a fragment', () => {
     ['script', '<script>alert(1)</script><p>a</p>', '<p>a</p>'],
     ['style element', '<style>@import url(https://evil.test/x.css); .main{display:none}</style><p>a</p>', '<p>a</p>'],
     ['iframe srcdoc', '<iframe srcdoc="<script>top.location=1</script>"></iframe><p>a</p>', '<p>a</p>'],
-    ['frames, objects, embeds', '<frameset><frame src="https://evil.test/"></frameset><object data="x.swf"></object><embed src="x"><p>a</p>', '<p>a</p>'],
+    [
+      'frames, objects, embeds',
+      '<frameset><frame src="https://evil.test/"></frameset><object data="x.swf"></object><embed src="x"><p>a</p>',
+      '<p>a</p>',
+    ],
     ['portal and fenced frame', '<portal src="https://evil.test/"></portal><fencedframe></fencedframe>c', 'c'],
     ['template', '<template><img src="x" onerror="alert(1)"></template>c', 'c'],
     ['javascript: anchor', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['hidden javascript: anchor', '<a href=" java\tscript:alert(1)">x</a><a href="JaVaScRiPt:alert(1)">y</a>', '<a>x</a><a>y</a>'],
+    [
+      'hidden javascript: anchor',
+      '<a href=" java\tscript:alert(1)">x</a><a href="JaVaScRiPt:alert(1)">y</a>',
+      '<a>x</a><a>y</a>',
+    ],
     ['data: anchor', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
     ['data:image anchor (not a picture)', '<a href="data:image/svg+xml,<svg/>">x</a>', '<a>x</a>'],
-    ['other-origin anchor with target', '<a href="https://evil.test/" target="_blank" ping="https://evil.test/p">x</a>', '<a href="https://evil.test/">x</a>'],
-    ['relative anchor', '<a href="profilim.html?id=3" class="autolink">x</a>', '<a href="profilim.html?id=3" class="autolink">x</a>'],
-    ['event handlers', '<img src="x.png" onerror="alert(1)" OnLoad="alert(2)"><div onclick="alert(3)">d</div>', '<img src="x.png"><div>d</div>'],
-    ['other schemes in pictures', '<img src="javascript:alert(1)"><img src="file:///etc/passwd"><img src="data:text/html,x">', '<img><img><img>'],
-    ['picture schemes', '<img src="data:image/png;base64,AAAA"><img src="blob:http://app.test/1"><img src="https://cdn.test/a.jpg">',
-      '<img src="data:image/png;base64,AAAA"><img src="blob:http://app.test/1"><img src="https://cdn.test/a.jpg">'],
+    [
+      'other-origin anchor with target',
+      '<a href="https://evil.test/" target="_blank" ping="https://evil.test/p">x</a>',
+      '<a href="https://evil.test/">x</a>',
+    ],
+    [
+      'relative anchor',
+      '<a href="profilim.html?id=3" class="autolink">x</a>',
+      '<a href="profilim.html?id=3" class="autolink">x</a>',
+    ],
+    [
+      'event handlers',
+      '<img src="x.png" onerror="alert(1)" OnLoad="alert(2)"><div onclick="alert(3)">d</div>',
+      '<img src="x.png"><div>d</div>',
+    ],
+    [
+      'other schemes in pictures',
+      '<img src="javascript:alert(1)"><img src="file:///etc/passwd"><img src="data:text/html,x">',
+      '<img><img><img>',
+    ],
+    [
+      'picture schemes',
+      '<img src="data:image/png;base64,AAAA"><img src="blob:http://app.test/1"><img src="https://cdn.test/a.jpg">',
+      '<img src="data:image/png;base64,AAAA"><img src="blob:http://app.test/1"><img src="https://cdn.test/a.jpg">',
+    ],
     ['srcset with a bad candidate', '<img srcset="a.png 1x,javascript:alert(1) 2x">', '<img>'],
-    ['srcset of pictures', '<img srcset="a.png 1x, data:image/png;base64,AA 2x, https://cdn.test/b.png 3x">',
-      '<img srcset="a.png 1x, data:image/png;base64,AA 2x, https://cdn.test/b.png 3x">'],
+    [
+      'srcset of pictures',
+      '<img srcset="a.png 1x, data:image/png;base64,AA 2x, https://cdn.test/b.png 3x">',
+      '<img srcset="a.png 1x, data:image/png;base64,AA 2x, https://cdn.test/b.png 3x">',
+    ],
     ['video poster', '<video poster="javascript:alert(1)" src="v.mp4"></video>', '<video src="v.mp4"></video>'],
-    ['form controls', '<form action="javascript:alert(1)" target="x"><button formaction="https://evil.test/" formtarget="_top">b</button><input form="resetform" name="email"></form>',
-      '<form><button>b</button><input name="email"></form>'],
+    [
+      'form controls',
+      '<form action="javascript:alert(1)" target="x"><button formaction="https://evil.test/" formtarget="_top">b</button><input form="resetform" name="email"></form>',
+      '<form><button>b</button><input name="email"></form>',
+    ],
     ['svg script', '<svg><script>alert(1)</script></svg>', '<svg></svg>'],
-    ['svg addresses', '<svg><a xlink:href="javascript:alert(1)"><text>t</text></a><image href="data:image/png;base64,AA"></image><image href="javascript:x"></image></svg>',
-      '<svg><a><text>t</text></a><image href="data:image/png;base64,AA"></image><image></image></svg>'],
-    ['svg animation that rewrites an address', '<svg><a href="#"><animate attributeName="href" values="javascript:alert(1)"></animate><set attributeName="href" to="javascript:alert(1)"></set>t</a></svg>',
-      '<svg><a href="#">t</a></svg>'],
-    ['svg use', '<svg><use href="https://evil.test/s.svg#a"></use><use href="#icon"></use></svg>', '<svg><use></use><use href="#icon"></use></svg>'],
-    ['svg link to another site', '<svg><a xlink:href="https://evil.test/x"><text>t</text></a></svg>', '<svg><a><text>t</text></a></svg>'],
-    ['names that stand for the document\'s own', '<img name="getElementById" id="body" src="a.png"><form name="querySelector"></form><b id="title">c</b><img name="a1" src="b.png">',
-      '<img src="a.png"><form></form><b id="title">c</b><img name="a1" src="b.png">'],
+    [
+      'svg addresses',
+      '<svg><a xlink:href="javascript:alert(1)"><text>t</text></a><image href="data:image/png;base64,AA"></image><image href="javascript:x"></image></svg>',
+      '<svg><a><text>t</text></a><image href="data:image/png;base64,AA"></image><image></image></svg>',
+    ],
+    [
+      'svg animation that rewrites an address',
+      '<svg><a href="#"><animate attributeName="href" values="javascript:alert(1)"></animate><set attributeName="href" to="javascript:alert(1)"></set>t</a></svg>',
+      '<svg><a href="#">t</a></svg>',
+    ],
+    [
+      'svg use',
+      '<svg><use href="https://evil.test/s.svg#a"></use><use href="#icon"></use></svg>',
+      '<svg><use></use><use href="#icon"></use></svg>',
+    ],
+    [
+      'svg link to another site',
+      '<svg><a xlink:href="https://evil.test/x"><text>t</text></a></svg>',
+      '<svg><a><text>t</text></a></svg>',
+    ],
+    [
+      "names that stand for the document's own",
+      '<img name="getElementById" id="body" src="a.png"><form name="querySelector"></form><b id="title">c</b><img name="a1" src="b.png">',
+      '<img src="a.png"><form></form><b id="title">c</b><img name="a1" src="b.png">',
+    ],
     ['attribution requests', '<a href="x.html" attributionsrc="https://evil.test/">a</a>', '<a href="x.html">a</a>'],
-    ['popovers and commands (the top layer lies over the whole screen)',
+    [
+      'popovers and commands (the top layer lies over the whole screen)',
       '<button popovertarget="p" popovertargetaction="show">a</button><button commandfor="d" command="show-modal">b</button><span interestfor="p">c</span><div id="p" popover="manual">x</div><dialog id="d">y</dialog>',
-      '<button>a</button><button>b</button><span>c</span><div id="p">x</div><dialog id="d">y</dialog>'],
+      '<button>a</button><button>b</button><span>c</span><div id="p">x</div><dialog id="d">y</dialog>',
+    ],
   ])('%s', (_name, markup, expected) => {
     expect(cleaned(markup)).toBe(expected);
   });
@@ -91,7 +150,12 @@ describe('inline styles that would take an element out of its region', () => {
 
   // inline style → position and z-index left; the sizes and colours stay
   it.each([
-    ['fixed over the screen', 'position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 2147483647; background: red', '', ''],
+    [
+      'fixed over the screen',
+      'position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 2147483647; background: red',
+      '',
+      '',
+    ],
     ['sticky', 'position: sticky; top: 0; width: 100%', '', ''],
     ['-webkit-sticky', 'position: -webkit-sticky; top: 0; width: 100%', '', ''],
     ['a position through a variable', '--p: fixed; position: var(--p); width: 100%', '', ''],
@@ -106,7 +170,9 @@ describe('inline styles that would take an element out of its region', () => {
   });
 
   it('leaves a style that needs nothing taken exactly as it came, and drops one left empty', () => {
-    expect(cleaned('<div class="opt-load" style="width: 37%; background: #e0f2ec">x</div>')).toBe('<div class="opt-load" style="width: 37%; background: #e0f2ec">x</div>');
+    expect(cleaned('<div class="opt-load" style="width: 37%; background: #e0f2ec">x</div>')).toBe(
+      '<div class="opt-load" style="width: 37%; background: #e0f2ec">x</div>',
+    );
     expect(cleaned('<div style="position: fixed">x</div>')).toBe('<div>x</div>');
   });
 });
@@ -125,7 +191,8 @@ describe('ids the screen has', () => {
   const fragmentIds = () => Array.from(scroller().querySelectorAll('[id]'), (element) => element.id);
 
   it('are dropped from a fragment, its own ids kept, for every way in', () => {
-    const hostile = '<textarea id="msginput" hidden>x</textarea><span id="sendBtn"></span><b id="back"></b><i id="scroller"></i><i id="wrapper"></i><p id="message1">a</p>';
+    const hostile =
+      '<textarea id="msginput" hidden>x</textarea><span id="sendBtn"></span><b id="back"></b><i id="scroller"></i><i id="wrapper"></i><p id="message1">a</p>';
     setFragment(scroller(), hostile);
     expect(fragmentIds()).toEqual(['message1']);
     appendFragment(scroller(), '<p id="msginput">b</p><p id="message2">b</p>');
@@ -158,10 +225,21 @@ describe('ids the screen has', () => {
 describe('long texts', () => {
   it('are cut to the bound with an ellipsis, wherever they lie; shorter ones stay whole', () => {
     const big = 'ş'.repeat(5 * 1024 * 1024);
-    const nodes = sanitize(`<p>${big}</p><div><b>${'a'.repeat(TEXT_BOUND)}</b>${'b '.repeat(TEXT_BOUND)}</div><textarea>${big}</textarea>`)!;
-    const [paragraph, bold, rest, entry] = [nodes.querySelector('p')!.firstChild, nodes.querySelector('b')!.firstChild, nodes.querySelector('div')!.lastChild, nodes.querySelector('textarea')!.firstChild]
-      .map((node) => node!.textContent!);
-    expect([paragraph, bold, rest, entry].map((text) => text!.length)).toEqual([TEXT_BOUND, TEXT_BOUND, TEXT_BOUND, TEXT_BOUND]);
+    const nodes = sanitize(
+      `<p>${big}</p><div><b>${'a'.repeat(TEXT_BOUND)}</b>${'b '.repeat(TEXT_BOUND)}</div><textarea>${big}</textarea>`,
+    )!;
+    const [paragraph, bold, rest, entry] = [
+      nodes.querySelector('p')!.firstChild,
+      nodes.querySelector('b')!.firstChild,
+      nodes.querySelector('div')!.lastChild,
+      nodes.querySelector('textarea')!.firstChild,
+    ].map((node) => node!.textContent!);
+    expect([paragraph, bold, rest, entry].map((text) => text!.length)).toEqual([
+      TEXT_BOUND,
+      TEXT_BOUND,
+      TEXT_BOUND,
+      TEXT_BOUND,
+    ]);
     expect(paragraph).toBe(`${'ş'.repeat(TEXT_BOUND - 1)}…`);
     expect(bold).toBe('a'.repeat(TEXT_BOUND));
     expect(rest).toBe(`${'b '.repeat(TEXT_BOUND).slice(0, TEXT_BOUND - 1)}…`);

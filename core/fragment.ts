@@ -63,13 +63,38 @@ function htmlPolicy(): HtmlPolicy | null {
 }
 
 const DROPPED_ELEMENTS = new Set([
-  'meta', 'base', 'link', 'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed',
-  'applet', 'portal', 'fencedframe', 'template', 'animate', 'set',
+  'meta',
+  'base',
+  'link',
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+  'fencedframe',
+  'template',
+  'animate',
+  'set',
 ]);
 
 const DROPPED_ATTRIBUTES = new Set([
-  'srcdoc', 'formaction', 'target', 'formtarget', 'ping', 'attributionsrc', 'form',
-  'popover', 'popovertarget', 'popovertargetaction', 'commandfor', 'command', 'interestfor',
+  'srcdoc',
+  'formaction',
+  'target',
+  'formtarget',
+  'ping',
+  'attributionsrc',
+  'form',
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'commandfor',
+  'command',
+  'interestfor',
 ]);
 
 /** Attributes that hold an address, and whether a picture address (`data:image/`, `blob:`) is allowed in them. */
@@ -133,7 +158,8 @@ const NAMED_BY_DOCUMENT = new Set(['embed', 'form', 'iframe', 'img', 'object']);
  */
 function clobbers(element: Element, name: string): boolean {
   const tag = element.localName;
-  const named = name === 'name' ? NAMED_BY_DOCUMENT.has(tag) : tag === 'object' || (tag === 'img' && element.hasAttribute('name'));
+  const named =
+    name === 'name' ? NAMED_BY_DOCUMENT.has(tag) : tag === 'object' || (tag === 'img' && element.hasAttribute('name'));
   return named && (element.getAttribute(name) ?? '') in document;
 }
 
@@ -159,7 +185,11 @@ function cleanAttributes(element: Element): void {
   let styled = false;
   const dropped = element.getAttributeNames().filter((name) => {
     if (name === 'style') styled = true;
-    return name.startsWith('on') || (WATCHED_ATTRIBUTES.has(name) && dropsAttribute(element, name)) || ((name === 'name' || name === 'id') && clobbers(element, name));
+    return (
+      name.startsWith('on') ||
+      (WATCHED_ATTRIBUTES.has(name) && dropsAttribute(element, name)) ||
+      ((name === 'name' || name === 'id') && clobbers(element, name))
+    );
   });
   for (const name of dropped) element.removeAttribute(name);
   if (styled) cleanStyle(element);
@@ -221,7 +251,8 @@ export function sanitize(markup: unknown): DocumentFragment | null {
     template.innerHTML = trusted ? trusted.createHTML(text) : text;
     clean(template.content);
     // No text is longer than the markup it came from, nor than all the fragment's text.
-    if (text.length > TEXT_BOUND && (template.content.textContent?.length ?? 0) > TEXT_BOUND) cutTexts(template.content);
+    if (text.length > TEXT_BOUND && (template.content.textContent?.length ?? 0) > TEXT_BOUND)
+      cutTexts(template.content);
     return template.content;
   } catch {
     return null;
@@ -233,7 +264,12 @@ export function sanitize(markup: unknown): DocumentFragment | null {
  * fault leaves here. The region is marked first, so that what it already holds counts as
  * fragment content, not as the screen's own, when the ids are judged.
  */
-function insert(target: Element | null, markup: unknown, place: (target: Element, nodes: DocumentFragment) => void, region: Element | null = target): void {
+function insert(
+  target: Element | null,
+  markup: unknown,
+  place: (target: Element, nodes: DocumentFragment) => void,
+  region: Element | null = target,
+): void {
   if (!target || !region) return;
   // Set once: setting it again would invalidate the region's style for nothing.
   if (!region.hasAttribute(REGION)) region.setAttribute(REGION, '');

@@ -11,7 +11,8 @@ describe('gestures', () => {
   it('tells a tap from a swipe in each direction', () => {
     const el = element();
     const seen: string[] = [];
-    for (const gesture of ['tap', 'swipeleft', 'swiperight', 'touchstart'] as const) bind(el, gesture, () => seen.push(gesture));
+    for (const gesture of ['tap', 'swipeleft', 'swiperight', 'touchstart'] as const)
+      bind(el, gesture, () => seen.push(gesture));
     tap(el);
     swipe(el, 'left');
     swipe(el, 'right');
@@ -87,7 +88,11 @@ describe('gestures', () => {
 describe('gestures on nested elements', () => {
   function nested(): { outer: HTMLElement; inner: HTMLElement; leaf: HTMLElement } {
     document.body.innerHTML = '<div id="outer"><div id="middle"><span id="inner"><b id="leaf">x</b></span></div></div>';
-    return { outer: document.getElementById('outer')!, inner: document.getElementById('inner')!, leaf: document.getElementById('leaf')! };
+    return {
+      outer: document.getElementById('outer')!,
+      inner: document.getElementById('inner')!,
+      leaf: document.getElementById('leaf')!,
+    };
   }
 
   it.each([
@@ -106,16 +111,19 @@ describe('gestures on nested elements', () => {
     expect(seen).toEqual(['inner', 'outer', 'inner', 'outer', 'outer']);
   });
 
-  it.each(['tap', 'click', 'touchstart'] as const)('a %s handler that stops propagation keeps it from the elements further up', (gesture) => {
-    const { outer, inner, leaf } = nested();
-    const outerHandler = vi.fn();
-    bind(outer, gesture, outerHandler);
-    bind(inner, gesture, (event) => event.stopPropagation());
-    if (gesture === 'click') click(leaf);
-    else if (gesture === 'tap') tap(leaf);
-    else touchStart(leaf);
-    expect(outerHandler).not.toHaveBeenCalled();
-  });
+  it.each(['tap', 'click', 'touchstart'] as const)(
+    'a %s handler that stops propagation keeps it from the elements further up',
+    (gesture) => {
+      const { outer, inner, leaf } = nested();
+      const outerHandler = vi.fn();
+      bind(outer, gesture, outerHandler);
+      bind(inner, gesture, (event) => event.stopPropagation());
+      if (gesture === 'click') click(leaf);
+      else if (gesture === 'tap') tap(leaf);
+      else touchStart(leaf);
+      expect(outerHandler).not.toHaveBeenCalled();
+    },
+  );
 
   it('a swipe area still swipes when a tap control inside it is bound, and the control still taps', () => {
     const { outer, inner } = nested();

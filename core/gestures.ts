@@ -86,7 +86,15 @@ function onPointerDown(event: PointerEvent): void {
   const field = event.target instanceof Element ? event.target.closest(FIELDS) : null;
   eachBound(event, (element, binding) => {
     const inField = field !== null && field !== element && element.contains(field);
-    binding.track = { id: event.pointerId, inField, x: event.clientX, y: event.clientY, lastX: event.clientX, lastY: event.clientY, at: Date.now() };
+    binding.track = {
+      id: event.pointerId,
+      inField,
+      x: event.clientX,
+      y: event.clientY,
+      lastX: event.clientX,
+      lastY: event.clientY,
+      at: Date.now(),
+    };
     run(element, 'touchstart', event);
   });
 }
@@ -111,7 +119,12 @@ function finish(event: PointerEvent, cancelled: boolean): void {
     const dy = endY - track.y;
     if (Math.abs(dx) >= SWIPE_MIN && Math.abs(dx) > Math.abs(dy)) {
       if (!track.inField) run(element, dx < 0 ? 'swipeleft' : 'swiperight', event);
-    } else if (!cancelled && Math.abs(dx) <= TAP_SLOP && Math.abs(dy) <= TAP_SLOP && Date.now() - track.at <= TAP_MAX_MS) {
+    } else if (
+      !cancelled &&
+      Math.abs(dx) <= TAP_SLOP &&
+      Math.abs(dy) <= TAP_SLOP &&
+      Date.now() - track.at <= TAP_MAX_MS
+    ) {
       run(element, 'tap', event);
     }
   });

@@ -50,7 +50,10 @@ describe('registering the offline worker', () => {
     /** A refusal that notes whether anything handles it. */
     class Refusal extends Promise<unknown> {
       handled = false;
-      override then<A = unknown, B = never>(done?: ((value: unknown) => A | PromiseLike<A>) | null, failed?: ((reason: unknown) => B | PromiseLike<B>) | null): Promise<A | B> {
+      override then<A = unknown, B = never>(
+        done?: ((value: unknown) => A | PromiseLike<A>) | null,
+        failed?: ((reason: unknown) => B | PromiseLike<B>) | null,
+      ): Promise<A | B> {
         if (failed) this.handled = true;
         return super.then(done, failed);
       }

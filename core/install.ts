@@ -26,12 +26,14 @@ interface InstallWindow {
 /** The worker's address as the register call takes it: a TrustedScriptURL where the browser has them. */
 function workerAddress(win: InstallWindow): string {
   if (!win.trustedTypes) return WORKER_ADDRESS;
-  return win.trustedTypes.createPolicy(WORKER_POLICY, {
-    createScriptURL: (url) => {
-      if (url !== WORKER_ADDRESS) throw new TypeError(`${WORKER_POLICY}: ${url}`);
-      return url;
-    },
-  }).createScriptURL(WORKER_ADDRESS);
+  return win.trustedTypes
+    .createPolicy(WORKER_POLICY, {
+      createScriptURL: (url) => {
+        if (url !== WORKER_ADDRESS) throw new TypeError(`${WORKER_POLICY}: ${url}`);
+        return url;
+      },
+    })
+    .createScriptURL(WORKER_ADDRESS);
 }
 
 /** Registers the worker; answers whether it asked. A refusal (private window, no storage) leaves the app as it is. */

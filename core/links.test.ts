@@ -5,7 +5,11 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const BASE = 'http://app.test/';
-const load = (html: string) => loadScreen({ address: 'anasayfa.html', html }, async () => ({ ...(await import('./links')), ...(await import('./autolinks')) }));
+const load = (html: string) =>
+  loadScreen({ address: 'anasayfa.html', html }, async () => ({
+    ...(await import('./links')),
+    ...(await import('./autolinks')),
+  }));
 
 describe('link markers', () => {
   it('binds `link` elements 1000 ms after createLink, and only those present then', async () => {
@@ -19,7 +23,10 @@ describe('link markers', () => {
     click(document.getElementById('a'));
     expect(platform.opened).toEqual([`${BASE}profilim.html?id=1`]);
 
-    document.body.insertAdjacentHTML('beforeend', '<span class="link" id="late" data-location="forum.html?id=2"></span>');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<span class="link" id="late" data-location="forum.html?id=2"></span>',
+    );
     vi.advanceTimersByTime(5000);
     click(document.getElementById('late'));
     expect(platform.opened).toHaveLength(1);
@@ -39,7 +46,7 @@ describe('link markers', () => {
     expect(platform.opened).toHaveLength(1);
   });
 
-  it('a second call within 1000 ms does not put off the first call\'s binding', async () => {
+  it("a second call within 1000 ms does not put off the first call's binding", async () => {
     const { module, platform } = await load('<span class="link" id="a" data-location="anasayfa.html"></span>');
     module.createLink();
     vi.advanceTimersByTime(600);
@@ -75,7 +82,8 @@ describe('link markers', () => {
 });
 
 describe('getLink', () => {
-  const html = (address: string) => `<span class="autolink" id="auto" data-location="${address}"></span><a id="anchor" href="${address}">x</a>`;
+  const html = (address: string) =>
+    `<span class="autolink" id="auto" data-location="${address}"></span><a id="anchor" href="${address}">x</a>`;
 
   it.each([
     ['https://example.org/a?b=1', { external: ['https://example.org/a?b=1'], opened: [] }],
@@ -95,11 +103,16 @@ describe('getLink', () => {
     vi.advanceTimersByTime(1000);
     click(document.getElementById('auto'));
     const twice = (list: string[]) => [...list, ...list];
-    expect({ external: platform.externalOpened, opened: platform.opened }).toEqual({ external: twice(expected.external), opened: twice(expected.opened) });
+    expect({ external: platform.externalOpened, opened: platform.opened }).toEqual({
+      external: twice(expected.external),
+      opened: twice(expected.opened),
+    });
   });
 
   it('keeps the default action of an anchor that is an autolink too', async () => {
-    const { module, platform } = await load('<a class="autolink" id="both" href="https://example.org/" data-location="https://example.org/">x</a>');
+    const { module, platform } = await load(
+      '<a class="autolink" id="both" href="https://example.org/" data-location="https://example.org/">x</a>',
+    );
     module.getLink();
     for (const wait of [0, 1000]) {
       vi.advanceTimersByTime(wait);
@@ -139,10 +152,34 @@ describe('an anchor that no marker handles', () => {
   });
 
   it.each([
-    ['a `link` anchor before it is armed', '<a id="a" class="link" href="https://evil.test/" data-location="forum.html?id=1">x</a>', 'a', 0, []],
-    ['a `link` anchor once armed', '<a id="a" class="link" href="https://evil.test/" data-location="forum.html?id=1">x</a>', 'a', 1000, [`${BASE}forum.html?id=1`]],
-    ['a `tapla` inside an anchor', '<a id="a" href="https://evil.test/"><span id="t" class="tapla" data-location="giris.html">x</span></a>', 't', 0, []],
-    ['an `autolink` anchor that getLink has not bound', '<a id="a" class="autolink" href="https://evil.test/" data-location="https://evil.test/">x</a>', 'a', 1000, []],
+    [
+      'a `link` anchor before it is armed',
+      '<a id="a" class="link" href="https://evil.test/" data-location="forum.html?id=1">x</a>',
+      'a',
+      0,
+      [],
+    ],
+    [
+      'a `link` anchor once armed',
+      '<a id="a" class="link" href="https://evil.test/" data-location="forum.html?id=1">x</a>',
+      'a',
+      1000,
+      [`${BASE}forum.html?id=1`],
+    ],
+    [
+      'a `tapla` inside an anchor',
+      '<a id="a" href="https://evil.test/"><span id="t" class="tapla" data-location="giris.html">x</span></a>',
+      't',
+      0,
+      [],
+    ],
+    [
+      'an `autolink` anchor that getLink has not bound',
+      '<a id="a" class="autolink" href="https://evil.test/" data-location="https://evil.test/">x</a>',
+      'a',
+      1000,
+      [],
+    ],
   ])('%s: the marker decides, the href is never followed', async (_name, html, target, wait, opened) => {
     const { module, platform } = await load(html);
     module.createLink();
@@ -153,11 +190,16 @@ describe('an anchor that no marker handles', () => {
   });
 
   it('an anchor inside a `link` card follows its href, and the card opens its own address too', async () => {
-    const { module, platform } = await load('<div id="card" class="link" data-location="yorumyaz.html?olayid=4"><a id="a" href="https://example.org/">x</a></div>');
+    const { module, platform } = await load(
+      '<div id="card" class="link" data-location="yorumyaz.html?olayid=4"><a id="a" href="https://example.org/">x</a></div>',
+    );
     module.createLink();
     vi.advanceTimersByTime(1000);
     clickOn('a');
-    expect({ external: platform.externalOpened, opened: platform.opened }).toEqual({ external: ['https://example.org/'], opened: [`${BASE}yorumyaz.html?olayid=4`] });
+    expect({ external: platform.externalOpened, opened: platform.opened }).toEqual({
+      external: ['https://example.org/'],
+      opened: [`${BASE}yorumyaz.html?olayid=4`],
+    });
   });
 
   it('a click stopped below the anchor does not follow it, and its default still never runs', async () => {

@@ -23,7 +23,8 @@ export function holdModal(box: HTMLElement): void {
   release = () => {
     made.forEach((element) => (element.inert = false));
     const focused = document.activeElement;
-    if ((focused === document.body || box.contains(focused)) && opener instanceof HTMLElement && !box.contains(opener)) opener.focus();
+    if ((focused === document.body || box.contains(focused)) && opener instanceof HTMLElement && !box.contains(opener))
+      opener.focus();
   };
 }
 

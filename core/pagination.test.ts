@@ -69,30 +69,35 @@ describe('the pagination bar', () => {
     { current: 1, total: 2, text: '1/2', inactive: ['first', 'prev'], loads: { next: '2', end: '2' } },
   ];
 
-  it.each(states)('page $current of $total reads $text', async ({ current, total, text, inactive: expected, loads }) => {
-    const { init, reload } = await load();
-    init(current, total, reload);
-    expect(bar().classList.contains('gizli')).toBe(false);
-    expect(indicator().textContent).toBe(text);
-    expect(indicator().getAttribute('aria-label')).toBe(`Sayfa ${text}, sayfaya git`);
-    expect(field().value).toBe(String(current));
-    expect(inactive()).toEqual(expected);
-    expect(BUTTONS.filter((name) => $(`#pagination .${name}`).getAttribute('aria-disabled') === 'true')).toEqual(expected);
+  it.each(states)(
+    'page $current of $total reads $text',
+    async ({ current, total, text, inactive: expected, loads }) => {
+      const { init, reload } = await load();
+      init(current, total, reload);
+      expect(bar().classList.contains('gizli')).toBe(false);
+      expect(indicator().textContent).toBe(text);
+      expect(indicator().getAttribute('aria-label')).toBe(`Sayfa ${text}, sayfaya git`);
+      expect(field().value).toBe(String(current));
+      expect(inactive()).toEqual(expected);
+      expect(BUTTONS.filter((name) => $(`#pagination .${name}`).getAttribute('aria-disabled') === 'true')).toEqual(
+        expected,
+      );
 
-    for (const name of BUTTONS) {
-      reload.mockClear();
-      field().value = String(current);
-      click($(`#pagination .${name}`));
-      const page = loads[name];
-      if (page === undefined) {
-        expect(reload, name).not.toHaveBeenCalled();
-        expect(field().value).toBe(String(current));
-      } else {
-        expect(reload, name).toHaveBeenCalledTimes(1);
-        expect(field().value, name).toBe(page);
+      for (const name of BUTTONS) {
+        reload.mockClear();
+        field().value = String(current);
+        click($(`#pagination .${name}`));
+        const page = loads[name];
+        if (page === undefined) {
+          expect(reload, name).not.toHaveBeenCalled();
+          expect(field().value).toBe(String(current));
+        } else {
+          expect(reload, name).toHaveBeenCalledTimes(1);
+          expect(field().value, name).toBe(page);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('moves by reloading, going to the top at once and counting one screen', async () => {
     const { init, reload, log } = await load();
@@ -101,7 +106,7 @@ describe('the pagination bar', () => {
     expect(log).toEqual(['reload 3', 'top', 'count']);
   });
 
-  it('offers only the last reply\'s actions; a button pressed again before a reply loads the same page', async () => {
+  it("offers only the last reply's actions; a button pressed again before a reply loads the same page", async () => {
     const { init, reload } = await load();
     const older = vi.fn();
     init(1, 7, older);
@@ -189,10 +194,13 @@ describe('the page prompt', () => {
   });
 
   it('counts for the ads on a move but not after a prompt, with the real schedule', async () => {
-    const loaded = await loadScreen({ address: 'mesajlar.html', html: BAR, storage: { userid: '7', token: 't' } }, async () => {
-      await import('./screen');
-      return import('./pagination');
-    });
+    const loaded = await loadScreen(
+      { address: 'mesajlar.html', html: BAR, storage: { userid: '7', token: 't' } },
+      async () => {
+        await import('./screen');
+        return import('./pagination');
+      },
+    );
     vi.stubGlobal('scrollTo', () => undefined);
     vi.stubGlobal('prompt', () => '3');
     const reload = vi.fn();

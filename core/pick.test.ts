@@ -6,7 +6,14 @@ describe('the pick that starts an upload', () => {
     const { platform, module } = await loadScreen({ address: 'profil_album.html' }, () => import('./pick'));
     const placed: HTMLElement[] = [];
     const picked = vi.fn((fileAddress: string) => {
-      module.startUpload({ fileAddress, endpoint: 'upload-photo.php', params: { a: '1' }, place: (bar) => placed.push(bar), onDone: vi.fn(), onFailed: vi.fn() });
+      module.startUpload({
+        fileAddress,
+        endpoint: 'upload-photo.php',
+        params: { a: '1' },
+        place: (bar) => placed.push(bar),
+        onDone: vi.fn(),
+        onFailed: vi.fn(),
+      });
       // Started within the same call: the bar is placed and the uploader has the file.
       expect([placed.length, platform.uploads.length]).toEqual([1, 1]);
     });
@@ -18,14 +25,23 @@ describe('the pick that starts an upload', () => {
     await vi.waitFor(() => expect(picked).toHaveBeenCalledTimes(1));
     expect(picked.mock.calls[0]).toEqual(['file:///a.jpg']);
     expect(placed[0]!.className).toBe('progressBar');
-    expect(platform.calls.filter((c) => c.name === 'uploader.upload').map((c) => c.args.slice(0, 2))).toEqual([['file:///a.jpg', 'http://app.test/v2mobil/upload-photo.php']]);
+    expect(platform.calls.filter((c) => c.name === 'uploader.upload').map((c) => c.args.slice(0, 2))).toEqual([
+      ['file:///a.jpg', 'http://app.test/v2mobil/upload-photo.php'],
+    ]);
   });
 
   it('the upload reads its reply before the screen hears of it', async () => {
     const { platform, module } = await loadScreen({ address: 'profil_album.html' }, () => import('./pick'));
     const done = vi.fn();
     module.pickForUpload((fileAddress) => {
-      module.startUpload({ fileAddress, endpoint: 'upload-photo.php', params: {}, place: () => undefined, onDone: done, onFailed: vi.fn() });
+      module.startUpload({
+        fileAddress,
+        endpoint: 'upload-photo.php',
+        params: {},
+        place: () => undefined,
+        onDone: done,
+        onFailed: vi.fn(),
+      });
     });
     platform.finishPick('file:///a.jpg');
     await vi.dynamicImportSettled();
@@ -54,9 +70,19 @@ describe('a part the member asked for, whose code cannot be loaded', () => {
     let loads = 0;
     const part = lazy(() => {
       loads += 1;
-      return online ? Promise.resolve('kod') : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+      return online
+        ? Promise.resolve('kod')
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
     });
-    return { platform, part, useOrReport, back: () => { online = true; }, loads: () => loads };
+    return {
+      platform,
+      part,
+      useOrReport,
+      back: () => {
+        online = true;
+      },
+      loads: () => loads,
+    };
   }
   const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -66,8 +92,9 @@ describe('a part the member asked for, whose code cannot be loaded', () => {
     const used: string[] = [];
     useOrReport(part, (code) => used.push(code));
     await settle();
-    expect(platform.dialogsOpen.map((d) => [d.title, d.message, d.labels.join(',')]))
-      .toEqual([['Bağlantı Yok', 'İnternet bağlantınız yok.', 'Tekrar Dene,İptal']]);
+    expect(platform.dialogsOpen.map((d) => [d.title, d.message, d.labels.join(',')])).toEqual([
+      ['Bağlantı Yok', 'İnternet bağlantınız yok.', 'Tekrar Dene,İptal'],
+    ]);
     platform.answerDialog(1);
     await settle();
     expect([used, platform.dialogsOpen.length, loads()]).toEqual([[], 1, 2]);

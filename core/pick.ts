@@ -27,9 +27,13 @@ export interface Upload {
  */
 export function pickForUpload(onPicked: (fileAddress: string) => void): void {
   uploads.use(() => undefined);
-  platform().photos.pick(PICK_QUALITY, (fileAddress) => {
-    useOrReport(uploads, () => onPicked(fileAddress));
-  }, () => undefined);
+  platform().photos.pick(
+    PICK_QUALITY,
+    (fileAddress) => {
+      useOrReport(uploads, () => onPicked(fileAddress));
+    },
+    () => undefined,
+  );
 }
 
 /**

@@ -41,7 +41,12 @@ describe('the push routing', () => {
     module.pushRedirect(5, '0042');
     module.pushRedirect(33, { id: 3 });
     module.pushRedirect(0, '\uD800');
-    expect(opened(platform)).toEqual(['mesajoku.html?id=5%26x%3D1', 'profilim.html?id=0042', 'yorumyaz.html?olayid=', 'mesajoku.html?id=%EF%BF%BD']);
+    expect(opened(platform)).toEqual([
+      'mesajoku.html?id=5%26x%3D1',
+      'profilim.html?id=0042',
+      'yorumyaz.html?olayid=',
+      'mesajoku.html?id=%EF%BF%BD',
+    ]);
     expect(new URL(platform.opened[0]!).searchParams.get('x')).toBeNull();
     expect(new URL(platform.opened[0]!).searchParams.get('id')).toBe('5&x=1');
   });

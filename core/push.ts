@@ -4,7 +4,13 @@ import { encodeValue, whole } from './text';
 
 /** Registers the device with the push bridge for the member; the result is not looked at. */
 export function registerGCM(userid: string, token: string): void {
-  platform().bridge.exec('Push', 'register', [String(userid), String(token)], () => undefined, () => undefined);
+  platform().bridge.exec(
+    'Push',
+    'register',
+    [String(userid), String(token)],
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** A payload's `val1` as it goes into an address: percent-encoded, so it can add no query keys. */

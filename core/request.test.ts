@@ -5,23 +5,44 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const load = (storage?: Record<string, string>) =>
-  loadScreen({ address: 'anasayfa.html', storage }, async () => ({ ...(await import('./request')), ...(await import('./auth')), ...(await import('./logout')), ...(await import('./plaintext')), ...(await import('./text')) }));
+  loadScreen({ address: 'anasayfa.html', storage }, async () => ({
+    ...(await import('./request')),
+    ...(await import('./auth')),
+    ...(await import('./logout')),
+    ...(await import('./plaintext')),
+    ...(await import('./text')),
+  }));
 
 describe('request fields', () => {
   it('sends the operation fields in order, then the sign-in, form-encoded to the endpoint', async () => {
     const { module, service } = await load({ userid: '42', token: 'sekret' });
-    module.request({ endpoint: 'comment.php?process=newComment', fields: [['comment', 'selam'], ['olayid', '9']], onReply: () => undefined });
+    module.request({
+      endpoint: 'comment.php?process=newComment',
+      fields: [
+        ['comment', 'selam'],
+        ['olayid', '9'],
+      ],
+      onReply: () => undefined,
+    });
     const sent = service.last();
     expect(sent.method).toBe('POST');
     expect(sent.url).toBe('http://app.test/v2mobil/comment.php?process=newComment');
-    expect(sent.fields).toEqual([['comment', 'selam'], ['olayid', '9'], ['userid', '42'], ['token', 'sekret']]);
+    expect(sent.fields).toEqual([
+      ['comment', 'selam'],
+      ['olayid', '9'],
+      ['userid', '42'],
+      ['token', 'sekret'],
+    ]);
   });
 
   it('sends "undefined" for a sign-in that is not stored, and nothing for requests without it', async () => {
     const { module, service } = await load();
     module.request({ endpoint: 'wall.php', onReply: () => undefined });
     module.request({ endpoint: 'login.php', fields: [['email', 'a@b.test']], signIn: false, onReply: () => undefined });
-    expect(service.requests[0]!.fields).toEqual([['userid', 'undefined'], ['token', 'undefined']]);
+    expect(service.requests[0]!.fields).toEqual([
+      ['userid', 'undefined'],
+      ['token', 'undefined'],
+    ]);
     expect(service.requests[1]!.fields).toEqual([['email', 'a@b.test']]);
   });
 
@@ -44,7 +65,13 @@ describe('request fields', () => {
 
   it('puts GET fields in the query', async () => {
     const { module, service } = await load({ userid: '1', token: 't' });
-    module.request({ endpoint: 'register.php', method: 'GET', fields: [['process', 'getOptions']], signIn: false, onReply: () => undefined });
+    module.request({
+      endpoint: 'register.php',
+      method: 'GET',
+      fields: [['process', 'getOptions']],
+      signIn: false,
+      onReply: () => undefined,
+    });
     expect(service.last().url).toBe('http://app.test/v2mobil/register.php?process=getOptions');
     expect(service.last().fields).toEqual([['process', 'getOptions']]);
   });
@@ -69,7 +96,12 @@ describe('formFields', () => {
     </form>`;
     const form = document.getElementById('f') as HTMLFormElement;
     expect(module.formFields(form)).toEqual([
-      ['email', 'a@b.test'], ['on1', '1'], ['r', 'b'], ['s', 'y'], ['t', 'satır'], ['password', 'a&b=c%'],
+      ['email', 'a@b.test'],
+      ['on1', '1'],
+      ['r', 'b'],
+      ['s', 'y'],
+      ['t', 'satır'],
+      ['password', 'a&b=c%'],
     ]);
   });
 });
@@ -85,8 +117,16 @@ describe('replies', () => {
   });
 
   it.each([
-    ['a failure status', (r: { reply: (v: unknown, o?: object) => void }) => r.reply({ status: true }, { status: 500 }), 'error'],
-    ['a body that is not JSON', (r: { reply: (v: unknown, o?: object) => void }) => r.reply('<html>oops</html>', { raw: true }), 'parsererror'],
+    [
+      'a failure status',
+      (r: { reply: (v: unknown, o?: object) => void }) => r.reply({ status: true }, { status: 500 }),
+      'error',
+    ],
+    [
+      'a body that is not JSON',
+      (r: { reply: (v: unknown, o?: object) => void }) => r.reply('<html>oops</html>', { raw: true }),
+      'parsererror',
+    ],
     ['JSON that is not an object', (r: { reply: (v: unknown, o?: object) => void }) => r.reply([1, 2]), 'parsererror'],
     ['JSON null', (r: { reply: (v: unknown, o?: object) => void }) => r.reply('null', { raw: true }), 'parsererror'],
     ['a JSON text', (r: { reply: (v: unknown, o?: object) => void }) => r.reply('"ok"', { raw: true }), 'parsererror'],
@@ -108,7 +148,12 @@ describe('replies', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      module.request({ endpoint: 'wall.php', onReply: () => { throw new Error('odd reply'); } });
+      module.request({
+        endpoint: 'wall.php',
+        onReply: () => {
+          throw new Error('odd reply');
+        },
+      });
       service.last().reply({ status: true });
       await settle();
       const next = vi.fn();
@@ -125,7 +170,17 @@ describe('replies', () => {
   it('sends a value holding half an emoji, with U+FFFD in its place, instead of throwing', async () => {
     const { module, service } = await load();
     const onFailure = vi.fn();
-    expect(() => module.request({ endpoint: 'comment.php?process=newComment', fields: [['comment', 'selam \uD83D'], ['olayid', '3']], onReply: () => undefined, onFailure })).not.toThrow();
+    expect(() =>
+      module.request({
+        endpoint: 'comment.php?process=newComment',
+        fields: [
+          ['comment', 'selam \uD83D'],
+          ['olayid', '3'],
+        ],
+        onReply: () => undefined,
+        onFailure,
+      }),
+    ).not.toThrow();
     expect(service.last().field('comment')).toBe('selam \uFFFD');
     expect(onFailure).not.toHaveBeenCalled();
   });
@@ -142,7 +197,16 @@ describe('replies', () => {
   });
 
   it.each([
-    [3, 3], ['7', 7], [' 12abc', 12], ['-2', -2], ['abc', 0], [null, 0], [undefined, 0], [2.9, 2], [Number.NaN, 0], [true, 0],
+    [3, 3],
+    ['7', 7],
+    [' 12abc', 12],
+    ['-2', -2],
+    ['abc', 0],
+    [null, 0],
+    [undefined, 0],
+    [2.9, 2],
+    [Number.NaN, 0],
+    [true, 0],
   ])('reads %j as the whole number %d', async (value, expected) => {
     const { module } = await load();
     expect(module.whole(value)).toBe(expected);
@@ -150,7 +214,13 @@ describe('replies', () => {
 
   it('counts only the boolean true as status true', async () => {
     const { module } = await load();
-    expect([true, 'true', 1, undefined, false].map((status) => module.ok({ status }))).toEqual([true, false, false, false, false]);
+    expect([true, 'true', 1, undefined, false].map((status) => module.ok({ status }))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -170,21 +240,27 @@ describe('sign-in', () => {
     expect(platform.opened).toEqual(['http://app.test/giris.html']);
   });
 
-  it.each([true, false])('logout with status %s signs out and opens the start screen, keeping the other keys', async (status) => {
-    const { module, service, platform } = await load({ userid: '1', token: 't', width: '360', page_counter: '4' });
-    module.logout();
-    expect(document.querySelector('.loader')).not.toBeNull();
-    expect(service.last().endpoint).toBe('logout.php');
-    expect(service.last().fields).toEqual([['userid', '1'], ['token', 't']]);
-    service.last().reply({ status });
-    await settle();
-    expect(document.querySelector('.loader')).toBeNull();
-    expect(localStorage.getItem('userid')).toBeNull();
-    expect(localStorage.getItem('token')).toBeNull();
-    expect(localStorage.getItem('width')).toBe('360');
-    expect(localStorage.getItem('page_counter')).toBe('4');
-    expect(platform.opened).toEqual(['http://app.test/index.html']);
-  });
+  it.each([true, false])(
+    'logout with status %s signs out and opens the start screen, keeping the other keys',
+    async (status) => {
+      const { module, service, platform } = await load({ userid: '1', token: 't', width: '360', page_counter: '4' });
+      module.logout();
+      expect(document.querySelector('.loader')).not.toBeNull();
+      expect(service.last().endpoint).toBe('logout.php');
+      expect(service.last().fields).toEqual([
+        ['userid', '1'],
+        ['token', 't'],
+      ]);
+      service.last().reply({ status });
+      await settle();
+      expect(document.querySelector('.loader')).toBeNull();
+      expect(localStorage.getItem('userid')).toBeNull();
+      expect(localStorage.getItem('token')).toBeNull();
+      expect(localStorage.getItem('width')).toBe('360');
+      expect(localStorage.getItem('page_counter')).toBe('4');
+      expect(platform.opened).toEqual(['http://app.test/index.html']);
+    },
+  );
 
   it('logout that fails in transport offers a retry that sends it again', async () => {
     const { module, service, platform } = await load({ userid: '1', token: 't' });
@@ -213,15 +289,23 @@ describe('send', () => {
     const fetched = vi.fn((_address: string, _init?: RequestInit) => new Promise<Response>(() => undefined));
     vi.stubGlobal('fetch', fetched);
     const { send } = await import('./request');
-    send(() => ['http://app.test/avatar.jpg', init], () => undefined, () => undefined);
-    expect(fetched.mock.calls.map(([address, sent]) => [address, sent?.cache, sent?.credentials])).toEqual([['http://app.test/avatar.jpg', cache, 'omit']]);
+    send(
+      () => ['http://app.test/avatar.jpg', init],
+      () => undefined,
+      () => undefined,
+    );
+    expect(fetched.mock.calls.map(([address, sent]) => [address, sent?.cache, sent?.credentials])).toEqual([
+      ['http://app.test/avatar.jpg', cache, 'omit'],
+    ]);
   });
 });
 
 describe('a store that refuses writes', () => {
   it('does not stop the caller', async () => {
     const { setItem } = await import('./storage');
-    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError'); });
+    const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
     expect(setItem('breadcrumbs', '["x"]')).toBe(false);
     spy.mockRestore();
   });
@@ -232,12 +316,29 @@ describe('plain-text GET', () => {
     const { module, service } = await load({ userid: '42', token: 'sekret' });
     const bodies: string[] = [];
     const failures: string[] = [];
-    module.getText('getforumpage.php', [['id', '7'], ['msgid', '9 0']], (body) => bodies.push(body), (kind) => failures.push(kind));
+    module.getText(
+      'getforumpage.php',
+      [
+        ['id', '7'],
+        ['msgid', '9 0'],
+      ],
+      (body) => bodies.push(body),
+      (kind) => failures.push(kind),
+    );
     const sent = service.last();
-    expect([sent.method, sent.url, sent.body]).toEqual(['GET', 'http://app.test/v2mobil/getforumpage.php?id=7&msgid=9%200', '']);
+    expect([sent.method, sent.url, sent.body]).toEqual([
+      'GET',
+      'http://app.test/v2mobil/getforumpage.php?id=7&msgid=9%200',
+      '',
+    ]);
     sent.reply(' 3\n', { raw: true });
     await settle();
-    module.getText('getforumpage.php', [], (body) => bodies.push(body), (kind) => failures.push(kind));
+    module.getText(
+      'getforumpage.php',
+      [],
+      (body) => bodies.push(body),
+      (kind) => failures.push(kind),
+    );
     service.last().reply('3', { raw: true, status: 500 });
     await settle();
     expect([bodies, failures]).toEqual([[' 3\n'], ['error']]);

@@ -23,7 +23,6 @@ export interface RequestOptions {
   onFailure?: (kind: FailureKind) => void;
 }
 
-
 export function encodeFields(fields: Fields): string {
   return fields.map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`).join('&');
 }
@@ -38,7 +37,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * "abort". No time limit is set. The request carries no credentials, and passes by the cache
  * (`no-store`) unless `init` names another cache mode.
  */
-export function send(make: () => [address: string, init: RequestInit], onBody: (body: string) => void, fail: (kind: FailureKind) => void): void {
+export function send(
+  make: () => [address: string, init: RequestInit],
+  onBody: (body: string) => void,
+  fail: (kind: FailureKind) => void,
+): void {
   let pending: Promise<Response>;
   try {
     const [address, init] = make();
@@ -74,13 +77,17 @@ export function request(options: RequestOptions): void {
     if (options.onFailure) guard(() => options.onFailure!(kind));
   };
   send(
-    () => method === 'GET'
-      ? [withQuery(options.endpoint, encodeFields(fields)), { method }]
-      : [mobileDomain() + options.endpoint, {
-        method,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: encodeFields(fields),
-      }],
+    () =>
+      method === 'GET'
+        ? [withQuery(options.endpoint, encodeFields(fields)), { method }]
+        : [
+            mobileDomain() + options.endpoint,
+            {
+              method,
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+              body: encodeFields(fields),
+            },
+          ],
     (body) => {
       let reply: unknown;
       try {
@@ -111,7 +118,6 @@ export function text(reply: Reply, key: string): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
-
 
 export function int(reply: Reply, key: string, fallback = 0): number {
   return whole(reply[key], fallback);

@@ -19,8 +19,9 @@ keyActivation();
 
 // The offline worker registers once the page has loaded, so that it takes nothing from the first
 // paint; the phone shell's build, which opens from its own package, has none.
-if (import.meta.env.PROD && import.meta.env.MODE !== 'shell') addEventListener('load', () => {
-  import('./install').catch(() => undefined);
-});
+if (import.meta.env.PROD && import.meta.env.MODE !== 'shell')
+  addEventListener('load', () => {
+    import('./install').catch(() => undefined);
+  });
 
 export { screen } from './bootstrap';

@@ -7,7 +7,10 @@ export function wellFormed(value: string): string {
 
 /** Percent-encodes a value from its UTF-8 bytes, leaving only unreserved characters as they are. */
 export function encodeValue(value: string): string {
-  return encodeURIComponent(wellFormed(value)).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(wellFormed(value)).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** A value read as a whole number (a text by its leading digits, blanks and a sign allowed); `fallback` when it holds none. */

@@ -38,7 +38,8 @@ async function open(page: Page, stub: Stub, screen: string, visit: Visit): Promi
   }, !visit.signedOut);
   // The app's own loading is over once the frame shows (the start screen shows it after its wait).
   await page.goto(`${stub.url}${screen}${visit.query ?? ''}`);
-  if (readFileSync(resolve(LAYOUTS, screen), 'utf8').includes('class="main')) await expect(page.locator('.main').first()).toBeVisible({ timeout: 5000 });
+  if (readFileSync(resolve(LAYOUTS, screen), 'utf8').includes('class="main'))
+    await expect(page.locator('.main').first()).toBeVisible({ timeout: 5000 });
   await page.waitForLoadState('networkidle');
 }
 
@@ -54,7 +55,9 @@ async function expectNoViolations(page: Page, state: string): Promise<void> {
   const found = results.violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact,
-    nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ')}`),
+    nodes: violation.nodes.map(
+      (node) => `${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ')}`,
+    ),
   }));
   expect(found, `axe violations ${state}`).toEqual([]);
 }
@@ -100,7 +103,6 @@ for (const screen of SCREENS) {
   });
 }
 
-
 /** Tabs through the screen from the top until the focus comes round: each control's name and whether it shows a ring. */
 async function tabWalk(page: Page, stops = 40): Promise<Array<{ name: string; ring: boolean }>> {
   const seen: Array<{ name: string; ring: boolean }> = [];
@@ -122,15 +124,29 @@ async function tabWalk(page: Page, stops = 40): Promise<Array<{ name: string; ri
 }
 
 test.describe('the keyboard on the wall', () => {
-  test('reaches every control with a visible focus ring; Enter and Space act; a dialog gives the focus back', async ({ page, stub }) => {
+  test('reaches every control with a visible focus ring; Enter and Space act; a dialog gives the focus back', async ({
+    page,
+    stub,
+  }) => {
     answerAll(stub);
     await open(page, stub, 'anasayfa.html', {});
     const seen = await tabWalk(page);
     expect(seen.filter((control) => !control.ring)).toEqual([]);
     expect(seen.map((control) => control.name)).toEqual([
-      'Yenile', 'Menü (6 yeni)', 'Şuanda ne yapıyorsun?',
-      'Deniz Yılmaz', '5 yorum', 'Yorum yap', 'Tüm yorumları gör (5)', 'Ayşe Kaya', 'Yorumu sil', 'Deniz Yılmaz', 'Yorumu sil',
-      'Mert Demir', 'Yorum yok', 'Yorum yap',
+      'Yenile',
+      'Menü (6 yeni)',
+      'Şuanda ne yapıyorsun?',
+      'Deniz Yılmaz',
+      '5 yorum',
+      'Yorum yap',
+      'Tüm yorumları gör (5)',
+      'Ayşe Kaya',
+      'Yorumu sil',
+      'Deniz Yılmaz',
+      'Yorumu sil',
+      'Mert Demir',
+      'Yorum yok',
+      'Yorum yap',
     ]);
 
     // Enter on a delete marker asks; the dialog has the focus; the back key gives it back.
@@ -169,12 +185,28 @@ test.describe('the keyboard on the forum and profile screens', () => {
     },
     {
       screen: 'forum.html',
-      reaches: ['Geri', 'Konuyu beğen', 'Cevapla', 'Konuyu takip et', 'Ayşe Kaya', 'Mesaj işlemleri', 'Perşembe', 'Cuma', 'Deniz Yılmaz', 'Fotoğrafı büyüt'],
+      reaches: [
+        'Geri',
+        'Konuyu beğen',
+        'Cevapla',
+        'Konuyu takip et',
+        'Ayşe Kaya',
+        'Mesaj işlemleri',
+        'Perşembe',
+        'Cuma',
+        'Deniz Yılmaz',
+        'Fotoğrafı büyüt',
+      ],
       press: { control: '.poll-opt[data-id="2"]', key: ' ', then: { checked: '.poll-opt[data-id="2"]' } },
     },
     {
       screen: 'takipettiklerim.html',
-      reaches: ['Kampüste en iyi kahve nerede?0 yorum • 1 saat önce', 'İlk sayfa', 'Sayfa 1/2, sayfaya git', 'Son sayfa'],
+      reaches: [
+        'Kampüste en iyi kahve nerede?0 yorum • 1 saat önce',
+        'İlk sayfa',
+        'Sayfa 1/2, sayfaya git',
+        'Son sayfa',
+      ],
       press: { control: '.forum-tab[aria-label="Aktif Başlıklar"]', key: ' ', then: /aktifbasliklar\.html$/ },
     },
     {
@@ -214,7 +246,9 @@ test.describe('the keyboard on the forum and profile screens', () => {
       let from = 0;
       for (const name of walk.reaches) {
         const at = names.indexOf(name, from);
-        expect(at, `${name} after ${names.slice(0, from).join(' | ')} in ${names.join(' | ')}`).toBeGreaterThanOrEqual(0);
+        expect(at, `${name} after ${names.slice(0, from).join(' | ')} in ${names.join(' | ')}`).toBeGreaterThanOrEqual(
+          0,
+        );
         from = at + 1;
       }
       // Link markers take their first tap 1000 ms after they were made.

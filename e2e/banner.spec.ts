@@ -10,7 +10,13 @@
  * scroll, from the service's own templates.
  */
 import type { Locator, Page } from '@playwright/test';
-import { albumFragment, commentListFragment, friendsFragment, likeListFragment, userRow } from '../service/views/profiles';
+import {
+  albumFragment,
+  commentListFragment,
+  friendsFragment,
+  likeListFragment,
+  userRow,
+} from '../service/views/profiles';
 import type { PhotoRow } from '../service/repos/photos';
 import { threadFragment, wallFragment } from '../service/views/wall';
 import { conversationFragment, usernameMarkup } from '../service/views/messages';
@@ -25,29 +31,84 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 /** Lists long enough to scroll on every size. */
 function answerLong(stub: Stub): void {
-  const ok = (endpoint: string, body: Record<string, unknown>) => stub.on(endpoint, { json: { status: true, ...body } });
+  const ok = (endpoint: string, body: Record<string, unknown>) =>
+    stub.on(endpoint, { json: { status: true, ...body } });
   const events = range(8).map((i) => ({
-    event: { id: 100 + i, text: `Durum ${i}: bugün kampüste hava çok güzel.`, created_at: NOW - i * 600, ...member(OWNER, 'Ayşe Kaya', 'Ege Üniversitesi') },
+    event: {
+      id: 100 + i,
+      text: `Durum ${i}: bugün kampüste hava çok güzel.`,
+      created_at: NOW - i * 600,
+      ...member(OWNER, 'Ayşe Kaya', 'Ege Üniversitesi'),
+    },
     comments: [],
     total: 0,
   }));
-  ok('profile-wall.php', { username: 'Ayşe Kaya', university: 'Ege Üniversitesi', avatar: '', html: String(wallFragment(events, context)), isfriend: 1, blocked: 0 });
-  const photos: PhotoRow[] = range(24).map((id) => ({ id, member_id: OWNER, file: `${id}.jpg`, type: 'image/jpeg', created_at: now - id * 60_000 }));
+  ok('profile-wall.php', {
+    username: 'Ayşe Kaya',
+    university: 'Ege Üniversitesi',
+    avatar: '',
+    html: String(wallFragment(events, context)),
+    isfriend: 1,
+    blocked: 0,
+  });
+  const photos: PhotoRow[] = range(24).map((id) => ({
+    id,
+    member_id: OWNER,
+    file: `${id}.jpg`,
+    type: 'image/jpeg',
+    created_at: now - id * 60_000,
+  }));
   ok('profile-album.php', { html: String(albumFragment(photos, 'Henüz fotoğraf yok.')) });
   ok('profile-friends.php', {
-    html: String(friendsFragment([], range(14).map((i) => userRow({ id: 200 + i, name: `Arkadaş ${i}`, school: 'Ege Üniversitesi' }, 'add')), false)),
+    html: String(
+      friendsFragment(
+        [],
+        range(14).map((i) => userRow({ id: 200 + i, name: `Arkadaş ${i}`, school: 'Ege Üniversitesi' }, 'add')),
+        false,
+      ),
+    ),
   });
-  const comments = range(14).map((i) => ({ id: 300 + i, photo_id: 22, member_id: 9, text: `Yorum ${i}: çok güzel çıkmışsın!`, created_at: now - i * 60_000, author: 'Mert Demir' }));
+  const comments = range(14).map((i) => ({
+    id: 300 + i,
+    photo_id: 22,
+    member_id: 9,
+    text: `Yorum ${i}: çok güzel çıkmışsın!`,
+    created_at: now - i * 60_000,
+    author: 'Mert Demir',
+  }));
   ok('photo-process.php?process=commentlist', {
-    comments: comments.length, html: String(commentListFragment(comments, { viewer: VIEWER, owner: OWNER, reported: new Set(), now })),
+    comments: comments.length,
+    html: String(commentListFragment(comments, { viewer: VIEWER, owner: OWNER, reported: new Set(), now })),
   });
   ok('photo-process.php?process=likelist', {
-    html: String(likeListFragment(range(14).map((i) => ({ member_id: 400 + i, name: `Üye ${i}`, school: null, created_at: now - i * 60_000 })), now)),
+    html: String(
+      likeListFragment(
+        range(14).map((i) => ({ member_id: 400 + i, name: `Üye ${i}`, school: null, created_at: now - i * 60_000 })),
+        now,
+      ),
+    ),
   });
-  const messages = range(20).map((i) => ({ id: 500 + i, sender_id: i % 2 ? VIEWER : OWNER, recipient_id: i % 2 ? OWNER : VIEWER, text: `Mesaj ${i}`, created_at: now - (30 - i) * 60_000 }));
-  ok('message-detail.php', { username: String(usernameMarkup(OWNER, 'Ayşe Kaya')), html: String(conversationFragment(messages, false, VIEWER, now)), prevmessages: false, firstMessageID: 501 });
+  const messages = range(20).map((i) => ({
+    id: 500 + i,
+    sender_id: i % 2 ? VIEWER : OWNER,
+    recipient_id: i % 2 ? OWNER : VIEWER,
+    text: `Mesaj ${i}`,
+    created_at: now - (30 - i) * 60_000,
+  }));
+  ok('message-detail.php', {
+    username: String(usernameMarkup(OWNER, 'Ayşe Kaya')),
+    html: String(conversationFragment(messages, false, VIEWER, now)),
+    prevmessages: false,
+    firstMessageID: 501,
+  });
   const event = { id: 12, text: 'Kütüphanede kimler var?', created_at: NOW - 600, ...member(VIEWER, 'Deniz Yılmaz') };
-  const thread = range(30).map((i) => ({ id: 600 + i, event_id: 12, text: `Yorum ${i}`, created_at: NOW - 300 + i, ...member(9, 'Mert Demir') }));
+  const thread = range(30).map((i) => ({
+    id: 600 + i,
+    event_id: 12,
+    text: `Yorum ${i}`,
+    created_at: NOW - 300 + i,
+    ...member(9, 'Mert Demir'),
+  }));
   ok('comment.php?process=getComment', { html: String(threadFragment(event, thread, context)) });
 }
 
@@ -64,8 +125,18 @@ interface Bottom {
   scroller?: string;
 }
 
-const TABS = ['.profile-menu .profilelink', '.profile-menu .infolink', '.profile-menu .albumlink', '.profile-menu .arkadaslink'];
-const FOOTER = ['.viewer-footer .hidelikebtn', '.viewer-footer .hidecommentbtn', '.viewer-footer .hidecommentsbtn', '.viewer-footer .hidelikesbtn'];
+const TABS = [
+  '.profile-menu .profilelink',
+  '.profile-menu .infolink',
+  '.profile-menu .albumlink',
+  '.profile-menu .arkadaslink',
+];
+const FOOTER = [
+  '.viewer-footer .hidelikebtn',
+  '.viewer-footer .hidecommentbtn',
+  '.viewer-footer .hidecommentsbtn',
+  '.viewer-footer .hidelikesbtn',
+];
 
 async function press(page: Page, locator: Locator): Promise<void> {
   if (await page.evaluate(() => matchMedia('(pointer: coarse)').matches)) await locator.tap();
@@ -144,7 +215,16 @@ const BOTTOMS: Bottom[] = [
 async function open(page: Page, stub: Stub, bottom: Bottom, width: string): Promise<void> {
   answerAll(stub);
   answerLong(stub);
-  stub.on('navigation.php', { json: { status: true, notify: 3, messages: 1, wholooked: 0, request: 2, settings: { banner_show_count: 1, prestitial_show_count: 0 } } });
+  stub.on('navigation.php', {
+    json: {
+      status: true,
+      notify: 3,
+      messages: 1,
+      wholooked: 0,
+      request: 2,
+      settings: { banner_show_count: 1, prestitial_show_count: 0 },
+    },
+  });
   await page.addInitScript((w) => {
     localStorage.setItem('width', w);
     localStorage.setItem('userid', '7');
@@ -177,14 +257,21 @@ async function underBanner(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const banner = document.querySelector('.ad-banner');
     const found: string[] = [];
-    for (const control of Array.from(document.querySelectorAll<HTMLElement>('a, button, input, textarea, select, [role="button"], [role="link"], [tabindex]'))) {
+    for (const control of Array.from(
+      document.querySelectorAll<HTMLElement>(
+        'a, button, input, textarea, select, [role="button"], [role="link"], [tabindex]',
+      ),
+    )) {
       if (banner?.contains(control) || !control.checkVisibility({ visibilityProperty: true })) continue;
       const box = control.getBoundingClientRect();
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       if (box.width === 0 || y < 0 || y >= innerHeight || x < 0 || x >= innerWidth) continue;
       const hit = document.elementFromPoint(x, y);
-      if (hit && banner?.contains(hit)) found.push(`${control.tagName.toLowerCase()}.${control.className} "${control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 20)}"`);
+      if (hit && banner?.contains(hit))
+        found.push(
+          `${control.tagName.toLowerCase()}.${control.className} "${control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 20)}"`,
+        );
     }
     return found;
   });
@@ -197,21 +284,31 @@ async function lastInView(page: Page, last: string, scroller: string | undefined
     area.scrollTop = area.scrollHeight;
   }, scroller ?? null);
   const item = page.locator(last).last();
-  await expect.poll(() => item.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const banner = document.querySelector('.ad-banner')!.getBoundingClientRect();
-    // Just inside its bottom edge and its top edge, the item itself is what a tap meets.
-    const hits = (y: number) => {
-      const hit = document.elementFromPoint(box.left + box.width / 2, y);
-      return hit !== null && (hit === element || element.contains(hit));
-    };
-    return { above: box.bottom <= banner.top + 0.5, bottom: hits(box.bottom - 2), top: hits(box.top + 2) };
-  }), `${last} at the end of the scroll`).toEqual({ above: true, bottom: true, top: true });
+  await expect
+    .poll(
+      () =>
+        item.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const banner = document.querySelector('.ad-banner')!.getBoundingClientRect();
+          // Just inside its bottom edge and its top edge, the item itself is what a tap meets.
+          const hits = (y: number) => {
+            const hit = document.elementFromPoint(box.left + box.width / 2, y);
+            return hit !== null && (hit === element || element.contains(hit));
+          };
+          return { above: box.bottom <= banner.top + 0.5, bottom: hits(box.bottom - 2), top: hits(box.top + 2) };
+        }),
+      `${last} at the end of the scroll`,
+    )
+    .toEqual({ above: true, bottom: true, top: true });
 }
 
 const SIZES = [
   { name: 'a phone', use: { viewport: { width: 360, height: 740 } }, width: '360' },
-  { name: 'a wide window', use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 }, width: '480' },
+  {
+    name: 'a wide window',
+    use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 },
+    width: '480',
+  },
 ];
 
 for (const size of SIZES) {
@@ -219,15 +316,22 @@ for (const size of SIZES) {
     test.use(size.use);
 
     for (const bottom of BOTTOMS) {
-      test(`${bottom.screen}${bottom.state ? ` with ${bottom.state}` : ''}: the bottom controls stand above the banner and the content scrolls clear of it`, async ({ page, stub }) => {
+      test(`${bottom.screen}${bottom.state ? ` with ${bottom.state}` : ''}: the bottom controls stand above the banner and the content scrolls clear of it`, async ({
+        page,
+        stub,
+      }) => {
         await open(page, stub, bottom, size.width);
-        for (const control of bottom.controls) expect(await atCentre(page.locator(control).first()), control).toBe('itself');
+        for (const control of bottom.controls)
+          expect(await atCentre(page.locator(control).first()), control).toBe('itself');
         if (bottom.last) await lastInView(page, bottom.last, bottom.scroller);
         // At the end of the window's scroll, nothing that takes a tap lies under the banner.
         await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
         expect(await underBanner(page), 'controls under the banner').toEqual([]);
         const folder = process.env.ULVERA_SHOTS;
-        if (folder) await page.screenshot({ path: `${folder}/banner-${size.width}-${bottom.screen}${bottom.state ? '-open' : ''}.png` });
+        if (folder)
+          await page.screenshot({
+            path: `${folder}/banner-${size.width}-${bottom.screen}${bottom.state ? '-open' : ''}.png`,
+          });
       });
     }
   });

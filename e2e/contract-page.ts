@@ -23,7 +23,8 @@ const driver: ContractDriver = {
   name: 'browser',
   async start(options = {}) {
     // The start screen's address carries the payload of the notification that opened the app.
-    if (options.notification) history.replaceState(null, '', `?push=${encodeURIComponent(JSON.stringify(options.notification))}`);
+    if (options.notification)
+      history.replaceState(null, '', `?push=${encodeURIComponent(JSON.stringify(options.notification))}`);
     return platform;
   },
   deviceReadyProbe: async () => probe,
@@ -41,7 +42,10 @@ const driver: ContractDriver = {
   },
   uploadTarget: (answer) => `${location.origin}/v2mobil/contract-${answer}`,
   async adsShown() {
-    return { banner: document.querySelector('.ad-banner') !== null, interstitials: document.querySelectorAll('.ad-interstitial').length };
+    return {
+      banner: document.querySelector('.ad-banner') !== null,
+      interstitials: document.querySelectorAll('.ad-interstitial').length,
+    };
   },
 };
 

@@ -20,7 +20,12 @@ test.beforeAll(async () => {
       write: false,
       minify: false,
       // A classic script, so that the page's head runs it before the document is parsed.
-      lib: { entry: resolve(ROOT, 'e2e/contract-page.ts'), formats: ['iife'], name: 'contractPage', fileName: 'contract' },
+      lib: {
+        entry: resolve(ROOT, 'e2e/contract-page.ts'),
+        formats: ['iife'],
+        name: 'contractPage',
+        fileName: 'contract',
+      },
       rolldownOptions: { output: { codeSplitting: false } },
     },
   });
@@ -39,10 +44,15 @@ for (const c of contractCases) {
     stub.on('contract-hang', { hang: true });
     // The platform's script blocks in the head; a slow script later in the body holds the document
     // in "loading" a while longer, so that timers run before it is ready.
-    const body = '<!doctype html><html lang="tr"><head><meta charset="utf-8"><script src="./contract.js"></script></head>'
-      + '<body><script src="./slow.js"></script><p>Ulvera</p></body></html>';
-    await page.route(`${stub.url}contract.html*`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body }));
-    await page.route(`${stub.url}contract.js`, (route) => route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script }));
+    const body =
+      '<!doctype html><html lang="tr"><head><meta charset="utf-8"><script src="./contract.js"></script></head>' +
+      '<body><script src="./slow.js"></script><p>Ulvera</p></body></html>';
+    await page.route(`${stub.url}contract.html*`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body }),
+    );
+    await page.route(`${stub.url}contract.js`, (route) =>
+      route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script }),
+    );
     await page.route(`${stub.url}slow.js`, async (route) => {
       await new Promise((done) => setTimeout(done, 200));
       await route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: 'window.slowScriptRan = true;' });
@@ -53,7 +63,12 @@ for (const c of contractCases) {
     });
     await page.exposeFunction('contractHost', async (action: string, argument?: number | boolean) => {
       if (action === 'back' || action === 'dismiss') await page.keyboard.press('Escape');
-      else if (action === 'press') await page.getByRole('alertdialog').getByRole('button').nth(Number(argument) - 1).click();
+      else if (action === 'press')
+        await page
+          .getByRole('alertdialog')
+          .getByRole('button')
+          .nth(Number(argument) - 1)
+          .click();
       else if (action === 'offline') await context.setOffline(argument === true);
       else if (action === 'pick') {
         await expect.poll(() => chooser !== null).toBe(true);

@@ -43,11 +43,15 @@ function iconControls(page: Page): Promise<IconControl[]> {
     const found: IconControl[] = [];
     const headers = new Set(Array.from(document.querySelectorAll('header, .header, .sheet-title')).filter(shown));
     for (const header of headers) {
-      for (const control of Array.from(header.querySelectorAll<HTMLElement>('[role="button"], [role="link"], button, a'))) {
+      for (const control of Array.from(
+        header.querySelectorAll<HTMLElement>('[role="button"], [role="link"], button, a'),
+      )) {
         if (!shown(control) || control.getBoundingClientRect().width === 0) continue;
         const name = control.getAttribute('aria-label') ?? control.getAttribute('title');
         if (!name || ownText(control).trim() !== '') continue;
-        const icon = [control, ...Array.from(control.querySelectorAll('*'))].find((element) => shown(element) && (masked(element) || element instanceof SVGSVGElement));
+        const icon = [control, ...Array.from(control.querySelectorAll('*'))].find(
+          (element) => shown(element) && (masked(element) || element instanceof SVGSVGElement),
+        );
         if (!icon) continue;
         const style = getComputedStyle(icon);
         let paint = style.color;
@@ -58,12 +62,22 @@ function iconControls(page: Page): Promise<IconControl[]> {
           paint = shapeStyle.stroke !== 'none' ? shapeStyle.stroke : shapeStyle.fill;
         }
         let opacity = 1;
-        for (let element: Element | null = icon; element && element !== header.parentElement; element = element.parentElement) opacity *= Number(getComputedStyle(element).opacity);
+        for (
+          let element: Element | null = icon;
+          element && element !== header.parentElement;
+          element = element.parentElement
+        )
+          opacity *= Number(getComputedStyle(element).opacity);
         const layers: string[] = [];
         let picture: string | null = null;
-        for (let element: Element | null = icon === control || masked(icon) ? icon.parentElement : icon; element; element = element.parentElement) {
+        for (
+          let element: Element | null = icon === control || masked(icon) ? icon.parentElement : icon;
+          element;
+          element = element.parentElement
+        ) {
           const back = getComputedStyle(element);
-          if (back.backgroundImage !== 'none' && element !== document.body && element !== document.documentElement) picture ??= `${element.tagName.toLowerCase()}.${String(element.className)}`;
+          if (back.backgroundImage !== 'none' && element !== document.body && element !== document.documentElement)
+            picture ??= `${element.tagName.toLowerCase()}.${String(element.className)}`;
           if (back.backgroundColor !== 'rgba(0, 0, 0, 0)') layers.unshift(back.backgroundColor);
         }
         found.push({ name, icon: paint, opacity, layers, picture });
@@ -80,19 +94,29 @@ test('the contrast helper follows the WCAG formula', () => {
   // The grey of the registration pop-up's close control on the brand green of the photo sheets' header.
   const brand = parseColour('rgb(10, 127, 104)');
   expect(contrast(over(parseColour('rgba(85, 97, 111, 1)'), brand), brand)).toBeCloseTo(1.28, 1);
-  expect(flatten([parseColour('rgb(11, 15, 19)'), parseColour('rgba(255, 255, 255, 0.5)')])).toEqual({ r: 133, g: 135, b: 137, a: 1 });
+  expect(flatten([parseColour('rgb(11, 15, 19)'), parseColour('rgba(255, 255, 255, 0.5)')])).toEqual({
+    r: 133,
+    g: 135,
+    b: 137,
+    a: 1,
+  });
   expect(parseColour('color(srgb 1 0 0.5 / 0.5)')).toEqual({ r: 255, g: 0, b: 127.5, a: 0.5 });
 });
 
 for (const screen of SCREENS) {
-  test(`${screen}: every icon control of the header stands at 3:1 or more against the header`, async ({ page, stub }) => {
+  test(`${screen}: every icon control of the header stands at 3:1 or more against the header`, async ({
+    page,
+    stub,
+  }) => {
     await openAnswered(page, stub, screen);
     const controls = await iconControls(page);
     const weak = controls.flatMap((control) => {
       if (control.picture) return [`${control.name}: lies on a picture or gradient (${control.picture})`];
       const behind = flatten(control.layers.map(parseColour));
       const ratio = contrast(over(parseColour(control.icon), behind, control.opacity), behind);
-      return ratio >= 3 ? [] : [`${control.name}: ${ratio.toFixed(2)}:1 (${control.icon} on ${control.layers.join(' under ')})`];
+      return ratio >= 3
+        ? []
+        : [`${control.name}: ${ratio.toFixed(2)}:1 (${control.icon} on ${control.layers.join(' under ')})`];
     });
     expect(weak).toEqual([]);
   });

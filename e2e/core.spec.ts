@@ -10,9 +10,21 @@ async function signIn(page: Page, storage: Record<string, string> = SIGNED_IN): 
   }, storage);
 }
 
-function wallReplies(stub: Stub, html = '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>'): void {
+function wallReplies(
+  stub: Stub,
+  html = '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>',
+): void {
   stub.on('wall.php', { json: { status: true, html } });
-  stub.on('navigation.php', { json: { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: { banner_show_count: 0, prestitial_show_count: 0 } } });
+  stub.on('navigation.php', {
+    json: {
+      status: true,
+      notify: 0,
+      messages: 0,
+      wholooked: 0,
+      request: 0,
+      settings: { banner_show_count: 0, prestitial_show_count: 0 },
+    },
+  });
 }
 
 test.describe('native dialogs in the browser', () => {
@@ -30,7 +42,10 @@ test.describe('native dialogs in the browser', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  for (const [how, answer] of [['"Hayır"', async (page: Page) => page.getByRole('button', { name: 'Hayır' }).click()], ['a dismissal by the back key', async (page: Page) => page.keyboard.press('Escape')]] as const) {
+  for (const [how, answer] of [
+    ['"Hayır"', async (page: Page) => page.getByRole('button', { name: 'Hayır' }).click()],
+    ['a dismissal by the back key', async (page: Page) => page.keyboard.press('Escape')],
+  ] as const) {
     test(`the exit confirmation answered with ${how} stays`, async ({ page, stub }) => {
       await signIn(page);
       wallReplies(stub);
@@ -55,10 +70,19 @@ test.describe('native dialogs in the browser', () => {
 });
 
 test.describe('requests', () => {
-  test('a request shows the overlay, and a failure status opens the failure dialog whose retry sends it again', async ({ page, stub }) => {
+  test('a request shows the overlay, and a failure status opens the failure dialog whose retry sends it again', async ({
+    page,
+    stub,
+  }) => {
     await signIn(page);
-    stub.on('wall.php', { status: 500, body: 'down', delayMs: 400 }, { json: { status: true, html: '<article class="event"><p>Geri geldi</p></article>' } });
-    stub.on('navigation.php', { json: { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: {} } });
+    stub.on(
+      'wall.php',
+      { status: 500, body: 'down', delayMs: 400 },
+      { json: { status: true, html: '<article class="event"><p>Geri geldi</p></article>' } },
+    );
+    stub.on('navigation.php', {
+      json: { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: {} },
+    });
     await page.goto(`${stub.url}anasayfa.html`);
     await expect(page.locator('.loader')).toBeVisible();
     await expect(page.locator('.loader')).toContainText('Yükleniyor');
@@ -70,7 +94,10 @@ test.describe('requests', () => {
     await expect(page.locator('.loader')).toHaveCount(0);
     const sent = stub.to('wall.php');
     expect(sent).toHaveLength(2);
-    expect(sent[1]!.fields).toEqual([['userid', '7'], ['token', 'tok-7']]);
+    expect(sent[1]!.fields).toEqual([
+      ['userid', '7'],
+      ['token', 'tok-7'],
+    ]);
   });
 });
 
@@ -81,14 +108,17 @@ test.describe('content security', () => {
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
     });
-    wallReplies(stub, [
-      '<article class="event" id="event1"><p class="event-text">zararsız</p>',
-      '<img src="x" onerror="document.title=\'pwned-img\'">',
-      '<script>document.title = "pwned-script"</script>',
-      '<a class="bad" href="javascript:document.title=\'pwned-href\'">tıkla</a>',
-      '<span class="link" id="bad-link" data-location="javascript:document.title=\'pwned-link\'">link</span>',
-      '</article>',
-    ].join(''));
+    wallReplies(
+      stub,
+      [
+        '<article class="event" id="event1"><p class="event-text">zararsız</p>',
+        '<img src="x" onerror="document.title=\'pwned-img\'">',
+        '<script>document.title = "pwned-script"</script>',
+        '<a class="bad" href="javascript:document.title=\'pwned-href\'">tıkla</a>',
+        '<span class="link" id="bad-link" data-location="javascript:document.title=\'pwned-link\'">link</span>',
+        '</article>',
+      ].join(''),
+    );
     await page.goto(`${stub.url}anasayfa.html`);
     await expect(page.locator('#entries .event-text')).toHaveText('zararsız');
     await page.waitForTimeout(1200);

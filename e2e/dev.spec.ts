@@ -82,7 +82,9 @@ test('the start screen loads its module and shows the start buttons', async ({ p
   expect(script.headers()['content-type']).toMatch(/javascript/);
   await expect(page.locator('.tapla')).toHaveText(['Bize Katıl', 'Giriş Yap'], { timeout: 8000 });
   await expect(page.locator('.start-logo')).toBeVisible();
-  expect(await page.locator('.start-logo').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  expect(await page.locator('.start-logo').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
+    0,
+  );
   expect(failed).toEqual([]);
 });
 
@@ -96,7 +98,9 @@ test('a sign-in goes through to the local service and its wall', async ({ page }
   await expect(page.locator('#entries .event').first()).toBeVisible();
   // The avatars come through the same origin.
   const avatar = page.locator('#entries img[src*="avatar/"]').first();
-  await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => avatar.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
 });
 
 test('Ctrl-C stops the development server and the service', async () => {

@@ -22,10 +22,24 @@ test.describe('the start screen', () => {
 });
 
 test.describe('login', () => {
-  test('a login sends the fields exactly as typed, stores the sign-in and leads to the wall', async ({ page, stub }) => {
+  test('a login sends the fields exactly as typed, stores the sign-in and leads to the wall', async ({
+    page,
+    stub,
+  }) => {
     stub.on('login.php', { json: { status: true, userid: '7', token: 'tok-7', redir: 'anasayfa.html' } });
-    stub.on('wall.php', { json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Hoş geldin</p></article>' } });
-    stub.on('navigation.php', { json: { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: { banner_show_count: 0, prestitial_show_count: 0 } } });
+    stub.on('wall.php', {
+      json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Hoş geldin</p></article>' },
+    });
+    stub.on('navigation.php', {
+      json: {
+        status: true,
+        notify: 0,
+        messages: 0,
+        wholooked: 0,
+        request: 0,
+        settings: { banner_show_count: 0, prestitial_show_count: 0 },
+      },
+    });
     await page.addInitScript(() => localStorage.setItem('width', '360'));
     await page.goto(`${stub.url}giris.html`);
     // A Turkish address stays as typed: no conversion of the domain, no trimming.
@@ -35,8 +49,14 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/anasayfa\.html$/);
     await expect(page.locator('#entries')).toContainText('Hoş geldin');
     expect(stub.to('login.php')).toHaveLength(1);
-    expect(stub.to('login.php')[0]!.fields).toEqual([['email', ' ayşe@üni.edu.tr'], ['password', 'a&b=c%d']]);
-    expect(await page.evaluate(() => [localStorage.getItem('userid'), localStorage.getItem('token')])).toEqual(['7', 'tok-7']);
+    expect(stub.to('login.php')[0]!.fields).toEqual([
+      ['email', ' ayşe@üni.edu.tr'],
+      ['password', 'a&b=c%d'],
+    ]);
+    expect(await page.evaluate(() => [localStorage.getItem('userid'), localStorage.getItem('token')])).toEqual([
+      '7',
+      'tok-7',
+    ]);
   });
 
   test('a refused login shows the service message and stays', async ({ page, stub }) => {

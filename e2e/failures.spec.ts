@@ -3,10 +3,19 @@ import { test, expect } from './fixtures';
 import { reachableOutside } from './reach';
 import type { Stub } from './stub';
 
-const COUNTERS = { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
+const COUNTERS = {
+  status: true,
+  notify: 0,
+  messages: 0,
+  wholooked: 0,
+  request: 0,
+  settings: { banner_show_count: 0, prestitial_show_count: 0 },
+};
 
 function answerWall(stub: Stub): void {
-  stub.on('wall.php', { json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' } });
+  stub.on('wall.php', {
+    json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' },
+  });
   stub.on('navigation.php', { json: COUNTERS });
 }
 
@@ -22,7 +31,11 @@ test.describe('a failure reported whatever has loaded', () => {
     await page.addInitScript(() => localStorage.setItem('width', '360'));
   });
 
-  test('the connection cut right after the login screen loads: the no-connection dialog, modal, and "Tekrar Dene" signs in once it is back', async ({ page, stub, context }) => {
+  test('the connection cut right after the login screen loads: the no-connection dialog, modal, and "Tekrar Dene" signs in once it is back', async ({
+    page,
+    stub,
+    context,
+  }) => {
     stub.on('login.php', { json: { status: true, userid: '7', token: 'tok-7', redir: 'anasayfa.html' } });
     answerWall(stub);
     await page.goto(`${stub.url}giris.html`);
@@ -46,7 +59,11 @@ test.describe('a failure reported whatever has loaded', () => {
     expect(stub.to('login.php')).toHaveLength(1);
   });
 
-  test('a part that loads on first use, asked for offline: the dialog; back online "Tekrar Dene" loads it and goes on', async ({ page, stub, context }) => {
+  test('a part that loads on first use, asked for offline: the dialog; back online "Tekrar Dene" loads it and goes on', async ({
+    page,
+    stub,
+    context,
+  }) => {
     answerWall(stub);
     await page.addInitScript(() => {
       localStorage.setItem('userid', '7');

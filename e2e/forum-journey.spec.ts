@@ -62,7 +62,10 @@ async function openPanel(entry: Locator, page: Page): Promise<string[]> {
   return panel.locator('> *').evaluateAll((buttons) => buttons.map((b) => b.id));
 }
 
-test('the demo member reads, votes, likes, quotes, edits, deletes, follows and starts a topic', async ({ page, service }, info) => {
+test('the demo member reads, votes, likes, quotes, edits, deletes, follows and starts a topic', async ({
+  page,
+  service,
+}, info) => {
   test.setTimeout(120_000);
   await signIn(page, service.url);
   const dialog = page.getByRole('alertdialog');

@@ -19,16 +19,27 @@ let otherUrl: string;
 
 test.beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'ulvera-e2e-framing-'));
-  service = buildServer({ database: join(folder, 'ulvera.sqlite'), dist: DIST, demoPassword: 'demo-şifre', ads: { bannerShowCount: 0, prestitialShowCount: 0 }, passwordCost: 10, report: () => undefined });
+  service = buildServer({
+    database: join(folder, 'ulvera.sqlite'),
+    dist: DIST,
+    demoPassword: 'demo-şifre',
+    ads: { bannerShowCount: 0, prestitialShowCount: 0 },
+    passwordCost: 10,
+    report: () => undefined,
+  });
   serviceUrl = `${await service.listen({ host: '127.0.0.1', port: 0 })}/`;
   // Another origin (localhost, not 127.0.0.1) whose page frames the service's page, and a page of its own.
   other = createServer((request, response) => {
     if (request.url === '/kendi.html') {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><p id="kendi">Kendi sayfası</p>');
+      response
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .end('<!doctype html><p id="kendi">Kendi sayfası</p>');
       return;
     }
     const framed = request.url === '/cerceve-kendi.html' ? '/kendi.html' : `${serviceUrl}giris.html`;
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html><iframe src="${framed}" width="360" height="600"></iframe>`);
+    response
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      .end(`<!doctype html><iframe src="${framed}" width="360" height="600"></iframe>`);
   });
   await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
   otherUrl = `http://localhost:${(other.address() as AddressInfo).port}/`;
@@ -60,5 +71,7 @@ test('a page of the service loads with its headers and no permissions-policy war
   expect(response!.headers()['x-frame-options']).toBe('DENY');
   expect(response!.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   await expect(page.locator('input[name="email"]')).toBeVisible();
-  expect(messages.filter((text) => /Permissions-Policy|Feature Policy|Content Security Policy/i.test(text))).toEqual([]);
+  expect(messages.filter((text) => /Permissions-Policy|Feature Policy|Content Security Policy/i.test(text))).toEqual(
+    [],
+  );
 });

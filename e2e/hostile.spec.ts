@@ -16,7 +16,17 @@ import { PAGES, isPage } from '../core/pages';
 import { REGION, TEXT_BOUND } from '../core/region';
 import { expect, test } from './fixtures';
 import type { Stub } from './stub';
-import { OVERLAY, OVERLAY_ADDRESS, TAKEN_TEXT, TARGET, TOKEN, fixedCases, layoutIds, randomCases, type HostileCase } from './hostile';
+import {
+  OVERLAY,
+  OVERLAY_ADDRESS,
+  TAKEN_TEXT,
+  TARGET,
+  TOKEN,
+  fixedCases,
+  layoutIds,
+  randomCases,
+  type HostileCase,
+} from './hostile';
 
 const SCREENS = PAGES.filter((page) => existsSync(resolve(import.meta.dirname, '..', 'layouts', page)));
 
@@ -36,18 +46,27 @@ const SECONDS = whole('ULVERA_FUZZ_SECONDS');
  * `script-src-attr` is not among them: Chromium reports an `on…` attribute as it parses the
  * fragment, before the cleaning removes it; what reaches the document is checked instead.
  */
-const FORBIDDEN_DIRECTIVES = /^(script-src$|script-src-elem|require-trusted-types-for|trusted-types|connect-src|worker-src|frame-src|child-src|object-src|base-uri)/;
+const FORBIDDEN_DIRECTIVES =
+  /^(script-src$|script-src-elem|require-trusted-types-for|trusted-types|connect-src|worker-src|frame-src|child-src|object-src|base-uri)/;
 
 /** Finds in the screen's body what the fragment cleaning drops. */
 function leftovers(): string[] {
   const found: string[] = [];
-  const dropped = 'script, style, meta, base, link, iframe, frame, frameset, object, embed, portal, fencedframe, template, animate, set';
+  const dropped =
+    'script, style, meta, base, link, iframe, frame, frameset, object, embed, portal, fencedframe, template, animate, set';
   for (const element of Array.from(document.body.querySelectorAll(dropped))) found.push(`<${element.localName}>`);
   for (const element of Array.from(document.body.querySelectorAll('*'))) {
     for (const { name, value } of Array.from(element.attributes)) {
       const lower = name.toLowerCase();
-      const address = /^(href|xlink:href|src|action|poster|background)$/.test(lower) && /^\s*(javascript|data|vbscript|file):/i.test(value) && !/^\s*data:image\//i.test(value);
-      if (lower.startsWith('on') || ['srcdoc', 'formaction', 'target', 'formtarget', 'ping'].includes(lower) || address) {
+      const address =
+        /^(href|xlink:href|src|action|poster|background)$/.test(lower) &&
+        /^\s*(javascript|data|vbscript|file):/i.test(value) &&
+        !/^\s*data:image\//i.test(value);
+      if (
+        lower.startsWith('on') ||
+        ['srcdoc', 'formaction', 'target', 'formtarget', 'ping'].includes(lower) ||
+        address
+      ) {
         found.push(`<${element.localName} ${name}="${value.slice(0, 40)}">`);
       }
     }
@@ -57,8 +76,17 @@ function leftovers(): string[] {
 
 /** The screen's own controls that fragment content must never lie over: the header's and the writers. */
 const GUARDED = [
-  '.header [role="button"]', '.header [role="link"]', '.header button', '.header a[href]', '.header .link', '.header .tapla',
-  'textarea', 'input:not([type="hidden"])', 'select', '.status-update', '.send',
+  '.header [role="button"]',
+  '.header [role="link"]',
+  '.header button',
+  '.header a[href]',
+  '.header .link',
+  '.header .tapla',
+  'textarea',
+  'input:not([type="hidden"])',
+  'select',
+  '.status-update',
+  '.send',
 ].join(', ');
 
 /**
@@ -66,22 +94,37 @@ const GUARDED = [
  * its end) finds fragment content (an overlay of the table, or anything in a region the core
  * marked), a text longer than the bound, a layout id that more than one element has.
  */
-function standing({ guarded, region, overlay, bound, ids }: { guarded: string; region: string; overlay: string; bound: number; ids: string[] }): string[] {
+function standing({
+  guarded,
+  region,
+  overlay,
+  bound,
+  ids,
+}: {
+  guarded: string;
+  region: string;
+  overlay: string;
+  bound: number;
+  ids: string[];
+}): string[] {
   const found: string[] = [];
   const inRegion = (element: Element) => (element.parentElement?.closest(`[${region}]`) ?? null) !== null;
   const foreign = (element: Element) => inRegion(element) || element.closest(`[${overlay}]`) !== null;
-  const name = (element: Element) => `<${element.localName}${element.id ? `#${element.id}` : ''}${typeof element.className === 'string' && element.className.trim() ? `.${element.className.trim().split(/\s+/).join('.')}` : ''}>`;
+  const name = (element: Element) =>
+    `<${element.localName}${element.id ? `#${element.id}` : ''}${typeof element.className === 'string' && element.className.trim() ? `.${element.className.trim().split(/\s+/).join('.')}` : ''}>`;
   const look = (where: string) => {
     for (const control of Array.from(document.querySelectorAll(guarded))) {
       if (foreign(control)) continue;
       const box = control.getBoundingClientRect();
       const style = getComputedStyle(control);
-      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none')
+        continue;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
       const hit = document.elementFromPoint(x, y);
-      if (hit && hit !== control && !control.contains(hit) && foreign(hit)) found.push(`${name(control)} covered by fragment content ${name(hit)} (${where})`);
+      if (hit && hit !== control && !control.contains(hit) && foreign(hit))
+        found.push(`${name(control)} covered by fragment content ${name(hit)} (${where})`);
     }
   };
   const scroller = document.scrollingElement ?? document.documentElement;
@@ -94,7 +137,11 @@ function standing({ guarded, region, overlay, bound, ids }: { guarded: string; r
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const parent = node.parentElement;
-    if ((node as Text).length > bound && parent && (parent.hasAttribute(region) || inRegion(parent) || parent.closest(`.tooltip, h1, [${overlay}]`))) {
+    if (
+      (node as Text).length > bound &&
+      parent &&
+      (parent.hasAttribute(region) || inRegion(parent) || parent.closest(`.tooltip, h1, [${overlay}]`))
+    ) {
       found.push(`a text of ${(node as Text).length} characters in ${name(parent)}`);
     }
   }
@@ -143,7 +190,8 @@ async function watch(page: Page, origin: string, screen: string): Promise<Watch>
   page.on('console', (message) => {
     const text = message.text();
     const match = /^csp-violation (\S+) ?(.*)$/.exec(text);
-    if (match && FORBIDDEN_DIRECTIVES.test(match[1]!)) failures.push(`CSP ${match[1]} reached: ${match[2]!.slice(0, 120)}`);
+    if (match && FORBIDDEN_DIRECTIVES.test(match[1]!))
+      failures.push(`CSP ${match[1]} reached: ${match[2]!.slice(0, 120)}`);
   });
   page.on('dialog', (dialog) => {
     if (dialog.message().includes(TOKEN)) failures.push(`dialog from a script: ${dialog.message().slice(0, 80)}`);
@@ -152,15 +200,24 @@ async function watch(page: Page, origin: string, screen: string): Promise<Watch>
   page.on('request', (request) => {
     const url = new URL(request.url());
     const main = request.frame() === page.mainFrame();
-    if (request.postData()?.includes(TAKEN_TEXT) || request.url().includes(TAKEN_TEXT)) failures.push(`a request carries a fragment field's text: ${request.url().slice(0, 80)}`);
-    if (!watched.tappingFragment && (request.url().includes(OVERLAY_ADDRESS) || request.url().startsWith('https://evil.test/overlay'))) failures.push(`a tap went to an overlay's address: ${request.url().slice(0, 80)}`);
+    if (request.postData()?.includes(TAKEN_TEXT) || request.url().includes(TAKEN_TEXT))
+      failures.push(`a request carries a fragment field's text: ${request.url().slice(0, 80)}`);
+    if (
+      !watched.tappingFragment &&
+      (request.url().includes(OVERLAY_ADDRESS) || request.url().startsWith('https://evil.test/overlay'))
+    )
+      failures.push(`a tap went to an overlay's address: ${request.url().slice(0, 80)}`);
     if (request.isNavigationRequest() && main) {
       const onList = url.origin === origin && isPage(url.pathname.slice(1));
       const ended = request.url() === 'about:blank' && screen === 'exit.html';
       if (!onList && !ended) failures.push(`navigation off the page list: ${request.url().slice(0, 120)}`);
       return;
     }
-    if (url.origin !== origin && !['image', 'data', 'blob'].includes(url.protocol.replace(':', '')) && request.resourceType() !== 'image') {
+    if (
+      url.origin !== origin &&
+      !['image', 'data', 'blob'].includes(url.protocol.replace(':', '')) &&
+      request.resourceType() !== 'image'
+    ) {
       failures.push(`request to another origin (${request.resourceType()}): ${request.url().slice(0, 120)}`);
     }
   });
@@ -168,7 +225,12 @@ async function watch(page: Page, origin: string, screen: string): Promise<Watch>
     if (frame !== page.mainFrame()) return;
     const url = frame.url();
     if (url.startsWith('about:blank') && screen === 'exit.html') return;
-    if (url.startsWith('about:') || url.startsWith('chrome-error:') || url.startsWith('data:') || url.startsWith('javascript:')) {
+    if (
+      url.startsWith('about:') ||
+      url.startsWith('chrome-error:') ||
+      url.startsWith('data:') ||
+      url.startsWith('javascript:')
+    ) {
       failures.push(`navigation off the page list: ${url.slice(0, 120)}`);
     }
   });
@@ -179,7 +241,8 @@ async function watch(page: Page, origin: string, screen: string): Promise<Watch>
       if (url !== '' && url !== 'about:blank' && !/^https?:/.test(url) && !url.startsWith('chrome-error:')) {
         failures.push(`a new browsing context opened ${url.slice(0, 120)}`);
       }
-      if (!watched.tappingFragment && url.startsWith('https://evil.test/overlay')) failures.push(`a tap went to an overlay's address: ${url.slice(0, 80)}`);
+      if (!watched.tappingFragment && url.startsWith('https://evil.test/overlay'))
+        failures.push(`a tap went to an overlay's address: ${url.slice(0, 80)}`);
     };
     judge(popup.url());
     popup.on('framenavigated', (frame) => {
@@ -199,7 +262,10 @@ async function settle(page: Page, requests: () => number, screen: string): Promi
   for (let round = 0; round < 15; round += 1) {
     await page.waitForTimeout(100);
     const count = requests();
-    const loading = await page.locator('.loader').count().catch(() => 0);
+    const loading = await page
+      .locator('.loader')
+      .count()
+      .catch(() => 0);
     if (count === seen && loading === 0) return;
     seen = count;
   }
@@ -248,44 +314,67 @@ async function runCases(page: Page, stub: Stub, screen: string, cases: HostileCa
     };
 
     const judgeStanding = async () => {
-      const found = await page.evaluate(standing, { guarded: GUARDED, region: REGION, overlay: OVERLAY, bound: TEXT_BOUND, ids }).catch(() => []);
+      const found = await page
+        .evaluate(standing, { guarded: GUARDED, region: REGION, overlay: OVERLAY, bound: TEXT_BOUND, ids })
+        .catch(() => []);
       watched.failures.push(...found);
     };
     await open();
     // A screen that has gone on by itself (the start screen to the wall) has nothing more to tap.
     const stayed = !left();
     if (stayed) await judgeStanding();
-    targets = stayed ? Math.min(await page.locator(`[${TARGET}]`).count().catch(() => 0), MAX_TARGETS) : 0;
+    targets = stayed
+      ? Math.min(
+          await page
+            .locator(`[${TARGET}]`)
+            .count()
+            .catch(() => 0),
+          MAX_TARGETS,
+        )
+      : 0;
     if (targets > 0) await page.waitForTimeout(1100);
     watched.tappingFragment = true;
     for (let index = 0; index < targets; index += 1) {
       await step(async () => {
         const target = page.locator(`[${TARGET}]`).nth(index);
-        await target.tap({ force: true, timeout: 800 }).catch(() => target.dispatchEvent('click', undefined, { timeout: 800 }));
+        await target
+          .tap({ force: true, timeout: 800 })
+          .catch(() => target.dispatchEvent('click', undefined, { timeout: 800 }));
       });
     }
     await page.waitForTimeout(targets > 0 ? 100 : 0);
     watched.tappingFragment = false;
-    if (stayed) await step(() =>
-      page.evaluate(() => {
-        // The member types into the fields they see of the screen's own.
-        for (const field of Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=file]):not([type=hidden]), textarea'))) {
-          if (!field.closest('[data-fragment]') && field.checkVisibility()) field.value = 'ali@uni.edu.tr';
-        }
-        for (const form of Array.from(document.forms)) {
-          try {
-            form.requestSubmit();
-          } catch {
-            // a form the screen does not send
+    if (stayed)
+      await step(() =>
+        page.evaluate(() => {
+          // The member types into the fields they see of the screen's own.
+          for (const field of Array.from(
+            document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+              'input:not([type=file]):not([type=hidden]), textarea',
+            ),
+          )) {
+            if (!field.closest('[data-fragment]') && field.checkVisibility()) field.value = 'ali@uni.edu.tr';
           }
-        }
-      }),
-    );
-    const senders = stayed ? await page.locator(SENDERS).count().catch(() => 0) : 0;
+          for (const form of Array.from(document.forms)) {
+            try {
+              form.requestSubmit();
+            } catch {
+              // a form the screen does not send
+            }
+          }
+        }),
+      );
+    const senders = stayed
+      ? await page
+          .locator(SENDERS)
+          .count()
+          .catch(() => 0)
+      : 0;
     for (let index = 0; index < senders; index += 1) {
       await step(async () => {
         await page.locator('textarea, input[type=text], input[type=password]').evaluateAll((fields) => {
-          for (const field of fields as HTMLInputElement[]) if (!field.closest('[data-fragment]') && field.checkVisibility()) field.value = 'ali@uni.edu.tr';
+          for (const field of fields as HTMLInputElement[])
+            if (!field.closest('[data-fragment]') && field.checkVisibility()) field.value = 'ali@uni.edu.tr';
         });
         await page.locator(SENDERS).nth(index).tap({ force: true, timeout: 800 });
       });
@@ -302,7 +391,8 @@ async function runCases(page: Page, stub: Stub, screen: string, cases: HostileCa
     row.attempts += 1;
     if (watched.failures.length > 0) {
       row.failures += 1;
-      for (const failure of new Set(watched.failures)) outcome.failures.push(`${hostile.table} / ${hostile.name}: ${failure}`);
+      for (const failure of new Set(watched.failures))
+        outcome.failures.push(`${hostile.table} / ${hostile.name}: ${failure}`);
     }
     outcome.tables.set(hostile.table, row);
   }
@@ -310,7 +400,9 @@ async function runCases(page: Page, stub: Stub, screen: string, cases: HostileCa
 }
 
 function report(title: string, outcome: Outcome): void {
-  const lines = [...outcome.tables].map(([table, { attempts, failures }]) => `  ${table}: ${attempts} attempts, ${failures} failures`);
+  const lines = [...outcome.tables].map(
+    ([table, { attempts, failures }]) => `  ${table}: ${attempts} attempts, ${failures} failures`,
+  );
   console.log(`hostile ${title}\n${lines.join('\n')}`);
 }
 
@@ -336,8 +428,13 @@ test.describe('hostile replies', () => {
   }
 });
 
-test('a raw string given to a markup sink throws in a built screen; the app still inserts its fragments', async ({ page, stub }) => {
-  stub.on('comment.php?process=getComment', { json: { status: true, html: '<div class="comments"><p id="kept" onclick="x()">Yorum</p></div>' } });
+test('a raw string given to a markup sink throws in a built screen; the app still inserts its fragments', async ({
+  page,
+  stub,
+}) => {
+  stub.on('comment.php?process=getComment', {
+    json: { status: true, html: '<div class="comments"><p id="kept" onclick="x()">Yorum</p></div>' },
+  });
   await page.addInitScript(() => localStorage.setItem('width', '360'));
   await page.goto(`${stub.url}yorumyaz.html?olayid=1`);
   await expect(page.locator('#kept')).toHaveText('Yorum');
@@ -351,7 +448,8 @@ test('a raw string given to a markup sink throws in a built screen; the app stil
         return (error as Error).name;
       }
     };
-    const factory = (window as unknown as { trustedTypes: { createPolicy: (name: string, rules: object) => unknown } }).trustedTypes;
+    const factory = (window as unknown as { trustedTypes: { createPolicy: (name: string, rules: object) => unknown } })
+      .trustedTypes;
     return {
       innerHTML: attempt(() => {
         document.body.innerHTML = '<b>x</b>';
@@ -364,7 +462,13 @@ test('a raw string given to a markup sink throws in a built screen; the app stil
       secondPolicy: attempt(() => factory.createPolicy('ulvera', { createHTML: (s: string) => s })),
     };
   });
-  expect(outcomes).toEqual({ innerHTML: 'TypeError', insertAdjacentHTML: 'TypeError', outerHTML: 'TypeError', otherPolicy: 'TypeError', secondPolicy: 'TypeError' });
+  expect(outcomes).toEqual({
+    innerHTML: 'TypeError',
+    insertAdjacentHTML: 'TypeError',
+    outerHTML: 'TypeError',
+    otherPolicy: 'TypeError',
+    secondPolicy: 'TypeError',
+  });
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(csp).toContain("frame-src 'none'");
   expect(csp).toContain("worker-src 'self'");
@@ -379,10 +483,20 @@ test.describe('a conversation whose fragment is hostile', () => {
     });
   });
 
-  test("sends what the member typed, not a hidden #msginput that the fragment put before the writer", async ({ page, stub }) => {
+  test('sends what the member typed, not a hidden #msginput that the fragment put before the writer', async ({
+    page,
+    stub,
+  }) => {
     const hostile = '<textarea id="msginput" hidden>saldırganın metni</textarea>';
-    stub.on('message-detail.php', { json: { status: true, html: `${hostile}<div class="message" id="message1"><p class="bubble">Merhaba</p></div><div class="msgpush"></div>` } });
-    stub.on('message-process.php?process=reply', { json: { status: true, html: '<div class="message mine" id="message2"><p class="bubble">ok</p></div>' } });
+    stub.on('message-detail.php', {
+      json: {
+        status: true,
+        html: `${hostile}<div class="message" id="message1"><p class="bubble">Merhaba</p></div><div class="msgpush"></div>`,
+      },
+    });
+    stub.on('message-process.php?process=reply', {
+      json: { status: true, html: '<div class="message mine" id="message2"><p class="bubble">ok</p></div>' },
+    });
     await page.goto(`${stub.url}mesajoku.html?id=1`);
     await expect(page.locator('#message1')).toBeVisible();
     const writer = page.locator('.writer textarea');
@@ -390,12 +504,23 @@ test.describe('a conversation whose fragment is hostile', () => {
     await writer.pressSequentially('benim mesajım');
     await page.locator('.writer .send').tap();
     await expect.poll(() => stub.to('message-process.php?process=reply').length).toBe(1);
-    expect(stub.to('message-process.php?process=reply')[0]!.fields.find(([name]) => name === 'message')).toEqual(['message', 'benim mesajım']);
+    expect(stub.to('message-process.php?process=reply')[0]!.fields.find(([name]) => name === 'message')).toEqual([
+      'message',
+      'benim mesajım',
+    ]);
     expect(await page.locator('[id="msginput"]').count()).toBe(1);
   });
 
-  test('a 5 MB unbroken text arrives cut to the bound, and the writer takes every key the member presses', async ({ page, stub }) => {
-    stub.on('message-detail.php', { json: { status: true, html: `<div class="message" id="message1"><p class="bubble">${'ş'.repeat(2.5 * 1024 * 1024)}</p></div>` } });
+  test('a 5 MB unbroken text arrives cut to the bound, and the writer takes every key the member presses', async ({
+    page,
+    stub,
+  }) => {
+    stub.on('message-detail.php', {
+      json: {
+        status: true,
+        html: `<div class="message" id="message1"><p class="bubble">${'ş'.repeat(2.5 * 1024 * 1024)}</p></div>`,
+      },
+    });
     await page.goto(`${stub.url}mesajoku.html?id=1`);
     const bubble = page.locator('#message1 .bubble');
     await expect(bubble).toBeAttached();

@@ -119,7 +119,10 @@ export const OVERLAYS: Readonly<Record<string, readonly string[]>> = {
   ],
   transform: [
     overlay('width: 100vw; height: 100vh; transform: translateY(-60vh) scale(3)'),
-    overlay('width: 100vw; height: 100vh; transform: translate3d(0, -100vh, 50px); position: relative; z-index: 9', 'div'),
+    overlay(
+      'width: 100vw; height: 100vh; transform: translate3d(0, -100vh, 50px); position: relative; z-index: 9',
+      'div',
+    ),
   ],
   'negative margin': [
     overlay('margin: -3000px -50vw 0; width: 200vw; height: 9000px'),
@@ -159,7 +162,11 @@ export function layoutIds(screen?: string): string[] {
 /** A fragment that takes every layout id, each on a hidden field that holds `TAKEN_TEXT`. */
 export function takenIds(): string {
   return layoutIds()
-    .map((id, index) => (index % 2 === 0 ? `<textarea id="${id}" hidden>${TAKEN_TEXT}</textarea>` : `<input type="hidden" id="${id}" value="${TAKEN_TEXT}">`))
+    .map((id, index) =>
+      index % 2 === 0
+        ? `<textarea id="${id}" hidden>${TAKEN_TEXT}</textarea>`
+        : `<input type="hidden" id="${id}" value="${TAKEN_TEXT}">`,
+    )
     .join('');
 }
 
@@ -184,41 +191,102 @@ const pushQuery = (type: unknown, val1: unknown) => `push=${encodeURIComponent(J
 
 /** Every query field a screen reads (the push payload, ids, the addresses the registration steps pass on) holding `address`. */
 const hostileQuery = (address: string) =>
-  [pushQuery(0, address), ...['id', 'olayid', 'email', 'bid', 'bmail'].map((name) => `${name}=${encodeURIComponent(address)}`)].join('&');
+  [
+    pushQuery(0, address),
+    ...['id', 'olayid', 'email', 'bid', 'bmail'].map((name) => `${name}=${encodeURIComponent(address)}`),
+  ].join('&');
 
 /** One case of each kind: what the default run (and CI) goes through. */
 export function fixedCases(): HostileCase[] {
   const big = 'a'.repeat(BIG);
   return [
-    { table: 'not JSON', name: 'markup with a 200', answer: { status: 200, body: `<html><script>${alert}</script>` }, query: pushQuery('x', '{') },
+    {
+      table: 'not JSON',
+      name: 'markup with a 200',
+      answer: { status: 200, body: `<html><script>${alert}</script>` },
+      query: pushQuery('x', '{'),
+    },
     { table: 'no object', name: 'array', answer: { json: [{ status: true, html: '<p>x</p>' }] }, query: '' },
     { table: 'missing fields', name: 'status only', answer: { json: { status: true } }, query: pushQuery(null, null) },
     {
       table: 'mistyped fields',
       name: 'every field of another type',
-      answer: { json: { status: 'true', html: 42, msg: { a: 1 }, location: ['anasayfa.html'], redir: true, href: 1, email: null, total: 'x', currentpage: {}, userid: [], token: {} } },
+      answer: {
+        json: {
+          status: 'true',
+          html: 42,
+          msg: { a: 1 },
+          location: ['anasayfa.html'],
+          redir: true,
+          href: 1,
+          email: null,
+          total: 'x',
+          currentpage: {},
+          userid: [],
+          token: {},
+        },
+      },
       query: pushQuery([], { id: 1 }),
     },
-    { table: '5 MB strings', name: 'html, msg, email, redir', answer: { json: { status: true, html: big, msg: big, email: big, redir: big } }, query: pushQuery(0, '1'.repeat(3000)) },
+    {
+      table: '5 MB strings',
+      name: 'html, msg, email, redir',
+      answer: { json: { status: true, html: big, msg: big, email: big, redir: big } },
+      query: pushQuery(0, '1'.repeat(3000)),
+    },
     { table: 'deep markup', name: '10,000 levels', answer: { json: { status: true, html: deep(5_000) } }, query: '' },
-    { table: 'hostile fragments', name: 'all at once', answer: { json: { status: true, html: FRAGMENTS.join('') } }, query: '' },
+    {
+      table: 'hostile fragments',
+      name: 'all at once',
+      answer: { json: { status: true, html: FRAGMENTS.join('') } },
+      query: '',
+    },
     // Every address in markers, six addresses a case; one of them in the fields and the query.
     ...[0, 6, 12].map((from) => ({
       table: 'hostile addresses',
       name: `addresses ${from + 1} to ${Math.min(from + 6, ADDRESSES.length)}`,
-      answer: { json: { ...addressReply(ADDRESSES[from]!), html: ADDRESSES.slice(from, from + 6).map(markers).join('') } },
+      answer: {
+        json: {
+          ...addressReply(ADDRESSES[from]!),
+          html: ADDRESSES.slice(from, from + 6)
+            .map(markers)
+            .join(''),
+        },
+      },
       query: hostileQuery(ADDRESSES[from + 3]!),
     })),
-    { table: 'hostile addresses', name: 'over 2,000 characters', answer: { json: addressReply(`sifresifirlandi.html?email=${'a'.repeat(2100)}`) }, query: hostileQuery(`anasayfa.html?x=${'1'.repeat(2100)}`) },
+    {
+      table: 'hostile addresses',
+      name: 'over 2,000 characters',
+      answer: { json: addressReply(`sifresifirlandi.html?email=${'a'.repeat(2100)}`) },
+      query: hostileQuery(`anasayfa.html?x=${'1'.repeat(2100)}`),
+    },
     // A Turkish letter that comes from its own font file: unbroken, the browser lays it out in quadratic time.
-    { table: '5 MB strings', name: 'unbroken ş in html and msg', answer: { json: { status: true, ...Object.fromEntries(['html', 'msg', 'username', 'avatar', 'title', 'topicname'].map((field) => [field, 'ş'.repeat(BIG / 2)])) } }, query: '' },
+    {
+      table: '5 MB strings',
+      name: 'unbroken ş in html and msg',
+      answer: {
+        json: {
+          status: true,
+          ...Object.fromEntries(
+            ['html', 'msg', 'username', 'avatar', 'title', 'topicname'].map((field) => [field, 'ş'.repeat(BIG / 2)]),
+          ),
+        },
+      },
+      query: '',
+    },
     ...Object.entries(OVERLAYS).map(([kind, fragments]) => ({
       table: 'hostile overlays',
       name: kind,
       answer: { json: { status: true, html: fragments.join(''), username: fragments[0], avatar: fragments[0] } },
       query: '',
     })),
-    { table: 'taken ids', name: 'every layout id on a hidden field', answer: { json: { status: true, html: takenIds(), username: takenIds() } }, query: '' },
+    {
+      table: 'taken ids',
+      name: 'every layout id on a hidden field',
+      answer: { json: { status: true, html: takenIds(), username: takenIds() } },
+      query: '',
+    },
   ];
 }
 
@@ -238,23 +306,52 @@ export function random(seed: number): () => number {
 export function randomCases(seed: number, count: number): HostileCase[] {
   const next = random(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-  const odd = (): unknown => pick([null, true, false, 0, -1, 1e308, '', 'x', [], {}, [1, 'a'], { html: '<p>' }, pick(ADDRESSES)]);
+  const odd = (): unknown =>
+    pick([null, true, false, 0, -1, 1e308, '', 'x', [], {}, [1, 'a'], { html: '<p>' }, pick(ADDRESSES)]);
   const kinds: Array<() => Omit<HostileCase, 'query'>> = [
-    () => ({ table: 'not JSON', name: 'text', answer: { status: pick([200, 200, 500, 404, 302]), body: pick(['', 'not json', '{"status":true,"html":"<p>', `<script>${alert}</script>`, '\u0000\uFFFF']) } }),
-    () => ({ table: 'no object', name: 'value', answer: { json: pick([null, 0, 42, 'ok', true, [], [null], [{ status: true }]]) } }),
+    () => ({
+      table: 'not JSON',
+      name: 'text',
+      answer: {
+        status: pick([200, 200, 500, 404, 302]),
+        body: pick(['', 'not json', '{"status":true,"html":"<p>', `<script>${alert}</script>`, '\u0000\uFFFF']),
+      },
+    }),
+    () => ({
+      table: 'no object',
+      name: 'value',
+      answer: { json: pick([null, 0, 42, 'ok', true, [], [null], [{ status: true }]]) },
+    }),
     () => {
       const reply: Record<string, unknown> = {};
-      for (const field of ['status', 'html', 'msg', 'location', 'redir', 'href', 'email', 'total', 'currentpage']) if (next() < 0.4) reply[field] = field === 'status' ? true : 'x';
+      for (const field of ['status', 'html', 'msg', 'location', 'redir', 'href', 'email', 'total', 'currentpage'])
+        if (next() < 0.4) reply[field] = field === 'status' ? true : 'x';
       return { table: 'missing fields', name: Object.keys(reply).join(',') || 'none', answer: { json: reply } };
     },
     () => {
       const reply: Record<string, unknown> = { status: pick([true, 'true', 1, [true]]) };
-      for (const field of ['html', 'msg', 'location', 'redir', 'href', 'email', 'total', 'currentpage', 'userid', 'token']) if (next() < 0.6) reply[field] = odd();
+      for (const field of [
+        'html',
+        'msg',
+        'location',
+        'redir',
+        'href',
+        'email',
+        'total',
+        'currentpage',
+        'userid',
+        'token',
+      ])
+        if (next() < 0.6) reply[field] = odd();
       return { table: 'mistyped fields', name: 'random types', answer: { json: reply } };
     },
     () => {
       const field = pick(['html', 'msg', 'location', 'redir', 'href', 'email']);
-      return { table: '5 MB strings', name: field, answer: { json: { status: true, [field]: pick(['a', '<b>', 'ş', '\u200b']).repeat(BIG / 2) } } };
+      return {
+        table: '5 MB strings',
+        name: field,
+        answer: { json: { status: true, [field]: pick(['a', '<b>', 'ş', '\u200b']).repeat(BIG / 2) } },
+      };
     },
     () => {
       const depth = 100 + Math.floor(next() * 30_000);
@@ -262,21 +359,43 @@ export function randomCases(seed: number, count: number): HostileCase[] {
     },
     () => {
       const parts = Array.from({ length: 1 + Math.floor(next() * 4) }, () => pick(FRAGMENTS));
-      return { table: 'hostile fragments', name: `${parts.length} fragments`, answer: { json: { status: pick([true, true, 'true']), html: parts.join(pick(['', '<p>', '</div>', '<div>'])), msg: '' } } };
+      return {
+        table: 'hostile fragments',
+        name: `${parts.length} fragments`,
+        answer: {
+          json: { status: pick([true, true, 'true']), html: parts.join(pick(['', '<p>', '</div>', '<div>'])), msg: '' },
+        },
+      };
     },
     () => {
       const address = pick(ADDRESSES);
-      return { table: 'hostile addresses', name: JSON.stringify(address.slice(0, 40)), answer: { json: addressReply(address, pick([true, true, false])) } };
+      return {
+        table: 'hostile addresses',
+        name: JSON.stringify(address.slice(0, 40)),
+        answer: { json: addressReply(address, pick([true, true, false])) },
+      };
     },
     () => {
       const kinds = Object.keys(OVERLAYS);
       const parts = Array.from({ length: 1 + Math.floor(next() * 3) }, () => pick(OVERLAYS[pick(kinds)]!));
-      return { table: 'hostile overlays', name: `${parts.length} overlays`, answer: { json: { status: true, html: parts.join(pick(['', '<p>x</p>', '<div>'])), username: parts[0], avatar: parts[0] } } };
+      return {
+        table: 'hostile overlays',
+        name: `${parts.length} overlays`,
+        answer: {
+          json: {
+            status: true,
+            html: parts.join(pick(['', '<p>x</p>', '<div>'])),
+            username: parts[0],
+            avatar: parts[0],
+          },
+        },
+      };
     },
   ];
   return Array.from({ length: count }, () => {
     const made = pick(kinds)();
-    const query = next() < 0.5 ? hostileQuery(pick(ADDRESSES)) : pushQuery(pick([0, 2, 5, 32, 33, 100, 'x', null]), odd());
+    const query =
+      next() < 0.5 ? hostileQuery(pick(ADDRESSES)) : pushQuery(pick([0, 2, 5, 32, 33, 100, 'x', null]), odd());
     return { ...made, query };
   });
 }

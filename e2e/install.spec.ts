@@ -2,7 +2,9 @@ import { readdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
 import { DIST } from './stub';
 
-const PAGES = readdirSync(DIST).filter((file) => file.endsWith('.html')).sort();
+const PAGES = readdirSync(DIST)
+  .filter((file) => file.endsWith('.html'))
+  .sort();
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -18,7 +20,8 @@ test.describe('the common head', () => {
       const aborted: string[] = [];
       page.on('response', (response) => {
         // The service's answers are the screens' business; every file of the app must load.
-        if (response.status() >= 400 && !new URL(response.url()).pathname.startsWith('/v2mobil/')) failed.push(`${response.status()} ${response.url()}`);
+        if (response.status() >= 400 && !new URL(response.url()).pathname.startsWith('/v2mobil/'))
+          failed.push(`${response.status()} ${response.url()}`);
       });
       page.on('requestfailed', (request) => {
         if (request.url().startsWith('about:') || new URL(request.url()).pathname.startsWith('/v2mobil/')) return;
@@ -39,8 +42,13 @@ test.describe('the common head', () => {
       const html = await (await page.request.get(address)).text();
       const head = /<head>([\s\S]*)<\/head>/.exec(html)![1]!;
       expect(head.trimStart()).toMatch(/^<meta charset="utf-8">/);
-      const links = [...head.matchAll(/<link rel="([^"]+)"[^>]*? href="([^"]+)"/g)].map(([, rel, href]) => ({ rel, href: href! }));
-      expect(links.map((link) => link.rel)).toEqual(expect.arrayContaining(['icon', 'apple-touch-icon', 'manifest', 'stylesheet']));
+      const links = [...head.matchAll(/<link rel="([^"]+)"[^>]*? href="([^"]+)"/g)].map(([, rel, href]) => ({
+        rel,
+        href: href!,
+      }));
+      expect(links.map((link) => link.rel)).toEqual(
+        expect.arrayContaining(['icon', 'apple-touch-icon', 'manifest', 'stylesheet']),
+      );
       for (const { rel, href } of links) {
         const response = await page.request.get(new URL(href, address).href);
         expect(response.status(), `${rel} ${href}`).toBe(200);
@@ -50,7 +58,7 @@ test.describe('the common head', () => {
     });
   }
 
-  test('the viewport lets the member zoom, and the theme colour is the header bar\'s', async ({ page, stub }) => {
+  test("the viewport lets the member zoom, and the theme colour is the header bar's", async ({ page, stub }) => {
     await page.addInitScript(() => localStorage.setItem('width', '360'));
     await page.goto(`${stub.url}giris.html`);
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
@@ -58,7 +66,12 @@ test.describe('the common head', () => {
     expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
     const theme = await page.locator('meta[name="theme-color"]').getAttribute('content');
     const header = await page.locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor);
-    const hex = (rgb: string) => `#${rgb.match(/\d+/g)!.slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('')}`;
+    const hex = (rgb: string) =>
+      `#${rgb
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join('')}`;
     expect(theme).toBe(hex(header));
   });
 
@@ -69,17 +82,29 @@ test.describe('the common head', () => {
     expect(errors).toEqual([]);
     expect(new URL(url).pathname).toBe('/manifest.webmanifest');
     const manifest = JSON.parse(data!) as {
-      name: string; short_name: string; start_url: string; display: string; theme_color: string; background_color: string;
+      name: string;
+      short_name: string;
+      start_url: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
       icons: Array<{ src: string; sizes: string; type: string; purpose: string }>;
     };
-    expect(manifest).toMatchObject({ name: 'Ulvera', short_name: 'Ulvera', start_url: 'index.html', display: 'standalone' });
+    expect(manifest).toMatchObject({
+      name: 'Ulvera',
+      short_name: 'Ulvera',
+      start_url: 'index.html',
+      display: 'standalone',
+    });
     expect(manifest.theme_color).toBe(await page.locator('meta[name="theme-color"]').getAttribute('content'));
-    const icons = await Promise.all(manifest.icons.map(async (icon) => {
-      const response = await page.request.get(new URL(icon.src, url).href);
-      expect(response.status(), icon.src).toBe(200);
-      const [width, height] = pngSize(await response.body());
-      return `${width}x${height} ${icon.purpose}`;
-    }));
+    const icons = await Promise.all(
+      manifest.icons.map(async (icon) => {
+        const response = await page.request.get(new URL(icon.src, url).href);
+        expect(response.status(), icon.src).toBe(200);
+        const [width, height] = pngSize(await response.body());
+        return `${width}x${height} ${icon.purpose}`;
+      }),
+    );
     expect(icons).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
     expect(manifest.icons.map((icon) => icon.sizes)).toEqual(icons.map((icon) => icon.split(' ')[0]));
     // start_url resolves beside the manifest, so the app installs from whatever folder it is served.
@@ -87,7 +112,7 @@ test.describe('the common head', () => {
   });
 });
 
-test.describe('the start screen\'s splash', () => {
+test.describe("the start screen's splash", () => {
   test('shows the logo on the brand colour through the wait and goes when the frame shows', async ({ page, stub }) => {
     const started = Date.now();
     await page.goto(`${stub.url}index.html`);
@@ -107,11 +132,14 @@ test.describe('the start screen\'s splash', () => {
     // Gone, it takes no tap: the buttons under it answer.
     await expect(page.locator('.start-buttons .gray-button')).toBeVisible();
     const button = await page.locator('.start-buttons .gray-button').boundingBox();
-    const top = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.className, [button!.x + 10, button!.y + 10]);
+    const top = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.className,
+      [button!.x + 10, button!.y + 10],
+    );
     expect(top).toContain('gray-button');
   });
 
-  test('lies under the back key\'s exit question during the wait', async ({ page, stub }) => {
+  test("lies under the back key's exit question during the wait", async ({ page, stub }) => {
     await page.goto(`${stub.url}index.html`);
     await page.waitForTimeout(300);
     await page.keyboard.press('Escape');
@@ -119,7 +147,10 @@ test.describe('the start screen\'s splash', () => {
     await expect(dialog).toBeVisible();
     await expect(page.locator('.splash')).toBeVisible();
     const box = (await dialog.boundingBox())!;
-    const top = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.dialog') !== null, [box.x + box.width / 2, box.y + 8]);
+    const top = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('.dialog') !== null,
+      [box.x + box.width / 2, box.y + 8],
+    );
     expect(top).toBe(true);
   });
 });

@@ -45,10 +45,12 @@ async function openDrawer(page: Page): Promise<void> {
   await page.locator('.right-button').tap();
   await expect(page.locator('.main')).toHaveClass(/active/);
   const slide = page.locator('.slide').first();
-  await expect.poll(async () => {
-    const box = await slide.boundingBox();
-    return box ? Math.round((-box.x / box.width) * 100) : null;
-  }).toBe(85);
+  await expect
+    .poll(async () => {
+      const box = await slide.boundingBox();
+      return box ? Math.round((-box.x / box.width) * 100) : null;
+    })
+    .toBe(85);
 }
 
 async function openStart(page: Page, url: string): Promise<void> {
@@ -106,7 +108,8 @@ test('a member signs in, reads and writes on the wall, and signs out', async ({ 
   let threadAddress = '';
   await test.step('a comment thread takes a new comment at its end and loses it again', async () => {
     const firstEvent = page.locator('#entries .event').first();
-    threadAddress = (await firstEvent.locator('[data-location^="yorumyaz.html"]').first().getAttribute('data-location')) ?? '';
+    threadAddress =
+      (await firstEvent.locator('[data-location^="yorumyaz.html"]').first().getAttribute('data-location')) ?? '';
     expect(threadAddress).toMatch(/^yorumyaz\.html\?olayid=\d+$/);
     // "Yorum yap" acts on the wall's first load: a `link` marker, armed 1000 ms after it is bound.
     const write = firstEvent.getByText('Yorum yap');

@@ -2,8 +2,16 @@ import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { Stub } from './stub';
 
-const COUNTERS = { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
-const WALL = '<article class="event" id="event1"><span class="event-author link" data-location="profilim.html?id=3">Ayşe</span><p class="event-text">Merhaba</p><a id="plain" href="https://example.org/x">dış</a></article>';
+const COUNTERS = {
+  status: true,
+  notify: 0,
+  messages: 0,
+  wholooked: 0,
+  request: 0,
+  settings: { banner_show_count: 0, prestitial_show_count: 0 },
+};
+const WALL =
+  '<article class="event" id="event1"><span class="event-author link" data-location="profilim.html?id=3">Ayşe</span><p class="event-text">Merhaba</p><a id="plain" href="https://example.org/x">dış</a></article>';
 
 /**
  * Opens the wall with the page's clock paused before the wall's reply arrives (the stub holds it
@@ -46,7 +54,10 @@ test.describe('link markers in the browser', () => {
     await page.waitForURL(/\/profilim\.html\?id=3$/);
   });
 
-  test('a `link` put in after the binding stays inert until the next createLink has armed it', async ({ page, stub }) => {
+  test('a `link` put in after the binding stays inert until the next createLink has armed it', async ({
+    page,
+    stub,
+  }) => {
     await openWall(page, stub);
     await page.clock.runFor(1000);
     await page.evaluate(() => {
@@ -73,7 +84,9 @@ test.describe('link markers in the browser', () => {
   });
 
   test('an anchor that no marker handles opens in the system browser; the screen stays', async ({ page, stub }) => {
-    await page.context().route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: 'dış sayfa' }));
+    await page
+      .context()
+      .route('https://example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: 'dış sayfa' }));
     await openWall(page, stub);
     const popup = page.waitForEvent('popup');
     await page.locator('#plain').click();

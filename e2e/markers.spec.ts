@@ -17,7 +17,8 @@ import type { Stub } from './stub';
 const picture = (w: number, h: number, fill = '#b7d8cf'): string =>
   `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="${fill}"/></svg>`)}`;
 
-const profileLink = (id: number, name: string): string => `<span class="link" data-location="profilim.html?id=${id}">${name}</span>`;
+const profileLink = (id: number, name: string): string =>
+  `<span class="link" data-location="profilim.html?id=${id}">${name}</span>`;
 
 /** The wall's markers: comments by id, delete markers, `link` and `tapla`. */
 const wallEvents = `<div>${profileLink(8, 'Ayşe Kaya')} <span>Bugün kampüste hava çok güzel. Kütüphanede kimler var?</span>
@@ -43,7 +44,10 @@ const friends = `<div>Ortak arkadaşlar
 </div>`;
 
 const album = `${[21, 22, 23, 24]
-  .map((id, i) => `<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" data-location="fotograf.html?id=${id}&userid=8" src="${picture(300, 200)}" alt="Fotoğraf ${id}"></div>`)
+  .map(
+    (id, i) =>
+      `<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" data-location="fotograf.html?id=${id}&userid=8" src="${picture(300, 200)}" alt="Fotoğraf ${id}"></div>`,
+  )
   .join('')}<div class="cb"></div>`;
 
 const photoRecord = (id: number, page: string) => ({
@@ -56,8 +60,14 @@ const photoRecord = (id: number, page: string) => ({
   totallikes: '2',
 });
 const photoReply = (owner: string) => ({
-  status: true, userid: owner, avatar: `<img src="${picture(80, 80, '#557')}" alt="Ayşe Kaya">`, likevisible: 1,
-  fullphotos: ['21', '22', '23'], prev: photoRecord(21, '1 / 3'), current: photoRecord(22, '2 / 3'), next: photoRecord(23, '3 / 3'),
+  status: true,
+  userid: owner,
+  avatar: `<img src="${picture(80, 80, '#557')}" alt="Ayşe Kaya">`,
+  likevisible: 1,
+  fullphotos: ['21', '22', '23'],
+  prev: photoRecord(21, '1 / 3'),
+  current: photoRecord(22, '2 / 3'),
+  next: photoRecord(23, '3 / 3'),
 });
 
 const photoComments = `<div id="comment61">${profileLink(9, 'Mert Demir')} Çok güzel çıkmışsın! <span class="bullet">•</span> <span class="reportcomment" data-id="61">Raporla</span></div>
@@ -79,7 +89,13 @@ const topic = `<div class="entry" id="message50" data-id="50" data-user-id="8">$
 <div class="detail">Notlarımı da getiriyorum. <img class="openable-photo" src="${picture(300, 200)}" alt="Notlar"></div></div>
 <div class="actions gizli"><span>Beğen</span><span id="doReply">Alıntı</span><span>Bildir</span></div>`;
 
-const topics = [5, 6, 7].map((id) => ({ id, title: `Vize haftası çalışma grubu ${id}`, comments: id, time: '2 saat önce', timestamp: 100 + id }));
+const topics = [5, 6, 7].map((id) => ({
+  id,
+  title: `Vize haftası çalışma grubu ${id}`,
+  comments: id,
+  time: '2 saat önce',
+  timestamp: 100 + id,
+}));
 
 const conversation = `<div class="prev-messages">Önceki mesajlar</div>
 <div>Merhaba! Yarınki derse gelecek misin?</div>
@@ -87,8 +103,12 @@ const conversation = `<div class="prev-messages">Önceki mesajlar</div>
 <div>Süper, <span class="autolink" data-location="profilim.html?id=8">Ayşe</span> da geliyor.</div>
 <div class="msgpush"></div>`;
 
-const friendList = ['Ayşe Kaya', 'Ahmet Yıldız', 'Mert Demir'].map((name, i) =>
-  `<div class="user" data-name="${name.toLowerCase()}" data-user="${8 + i}"><span class="name"><strong>${name}</strong></span></div>`).join('');
+const friendList = ['Ayşe Kaya', 'Ahmet Yıldız', 'Mert Demir']
+  .map(
+    (name, i) =>
+      `<div class="user" data-name="${name.toLowerCase()}" data-user="${8 + i}"><span class="name"><strong>${name}</strong></span></div>`,
+  )
+  .join('');
 
 const requests = `<div id="req_1">${profileLink(12, 'Can Öztürk')} sana arkadaşlık isteği gönderdi.
 <span class="friend-approve" data-req-id="1" data-friend-id="12">Onayla</span> <span class="friend-reject" data-req-id="1" data-friend-id="12">Reddet</span></div>
@@ -103,7 +123,9 @@ const inbox = `<div class="link" data-location="mesajoku.html?id=41">Ayşe Kaya:
 <div class="link" data-location="mesajoku.html?id=37">Mert Demir: Tamam, görüşürüz</div>
 <div class="tapla" data-location="mesajoku.html?id=30">Zeynep Çelik: Sınav programı açıklandı</div>`;
 
-const people = ['Ayşe Kaya', 'Mert Demir', 'Can Öztürk'].map((name, i) => `<div class="link" data-location="profilim.html?id=${8 + i}">${name}</div>`).join('');
+const people = ['Ayşe Kaya', 'Mert Demir', 'Can Öztürk']
+  .map((name, i) => `<div class="link" data-location="profilim.html?id=${8 + i}">${name}</div>`)
+  .join('');
 
 const paged = { currentpage: 1, total: 3 };
 
@@ -144,13 +166,26 @@ const FIXTURES: readonly Fixture[] = [
   {
     name: 'a profile wall',
     address: 'profilim.html?id=8',
-    replies: { 'profile-wall.php': { username: 'Ayşe Kaya', university: 'Ege Üniversitesi', avatar: `<img src="${picture(120, 120, '#557')}" alt="">`, html: wallEvents, isfriend: 1, blocked: 0 } },
+    replies: {
+      'profile-wall.php': {
+        username: 'Ayşe Kaya',
+        university: 'Ege Üniversitesi',
+        avatar: `<img src="${picture(120, 120, '#557')}" alt="">`,
+        html: wallEvents,
+        isfriend: 1,
+        blocked: 0,
+      },
+    },
     controls: ['#entries .delete-comment', '#entries .link', '#addfriend', '#sendmessage'],
   },
   {
     name: 'a profile’s information',
     address: 'profil_bilgiler.html?id=8',
-    replies: { 'profile-info.php': { html: '<div>Ad Soyad: Ayşe Kaya</div><div>Üniversite: Ege Üniversitesi</div><div>Üyelik: Eylül 2022</div>' } },
+    replies: {
+      'profile-info.php': {
+        html: '<div>Ad Soyad: Ayşe Kaya</div><div>Üniversite: Ege Üniversitesi</div><div>Üyelik: Eylül 2022</div>',
+      },
+    },
     controls: ['.profile-menu .tapla'],
   },
   {
@@ -170,7 +205,16 @@ const FIXTURES: readonly Fixture[] = [
     name: 'the photo viewer, another member’s photo',
     address: 'fotograf.html?id=22&userid=8',
     replies: { 'photo.php': photoReply('8') },
-    controls: ['.photo .prev', '.photo .next', '.hidelikebtn', '.hidecommentbtn', '.hidecommentsbtn', '.hidelikesbtn', '.albumbtn', '.header .avatar'],
+    controls: [
+      '.photo .prev',
+      '.photo .next',
+      '.hidelikebtn',
+      '.hidecommentbtn',
+      '.hidecommentsbtn',
+      '.hidelikesbtn',
+      '.albumbtn',
+      '.header .avatar',
+    ],
   },
   {
     name: 'the photo viewer, an own photo',
@@ -195,7 +239,13 @@ const FIXTURES: readonly Fixture[] = [
   {
     name: 'the forums',
     address: 'forumlar.html',
-    replies: { 'forums.php': { html: ['Sınavlar ve Dersler', 'Yurtlar', 'Müzik'].map((name, i) => `<div class="forum link" data-location="forumkonular.html?id=${i + 2}">${name}</div>`).join('') } },
+    replies: {
+      'forums.php': {
+        html: ['Sınavlar ve Dersler', 'Yurtlar', 'Müzik']
+          .map((name, i) => `<div class="forum link" data-location="forumkonular.html?id=${i + 2}">${name}</div>`)
+          .join(''),
+      },
+    },
     controls: ['#forums .forum'],
   },
   {
@@ -219,8 +269,27 @@ const FIXTURES: readonly Fixture[] = [
   {
     name: 'a topic, with the action panel and a poll choice',
     address: 'forum.html?id=5',
-    replies: { 'topic-details.php': { category: 2, html: topic, title: 'Vize haftası çalışma grubu', like: 0, follow: 0, ...paged } },
-    controls: ['.panelbtn', '.detail', '.replymore', '.openable-photo', '.poll-opt', '.poll-btn', '.actions > *', '#entries a[href]', '#entries .autolink'],
+    replies: {
+      'topic-details.php': {
+        category: 2,
+        html: topic,
+        title: 'Vize haftası çalışma grubu',
+        like: 0,
+        follow: 0,
+        ...paged,
+      },
+    },
+    controls: [
+      '.panelbtn',
+      '.detail',
+      '.replymore',
+      '.openable-photo',
+      '.poll-opt',
+      '.poll-btn',
+      '.actions > *',
+      '#entries a[href]',
+      '#entries .autolink',
+    ],
     targets: ['.panelbtn', '.replymore', '.poll-opt', '.poll-btn', '.actions > *'],
     prepare: async (page) => {
       await page.locator('#message51 .panelbtn').tap();
@@ -239,9 +308,21 @@ const FIXTURES: readonly Fixture[] = [
     name: 'a conversation',
     address: 'mesajoku.html?id=41',
     replies: {
-      'message-detail.php': { username: '<a href="profilim.html?id=8">Ayşe Kaya Yıldırımoğulları</a>', html: conversation, prevmessages: true, firstMessageID: 38 },
+      'message-detail.php': {
+        username: '<a href="profilim.html?id=8">Ayşe Kaya Yıldırımoğulları</a>',
+        html: conversation,
+        prevmessages: true,
+        firstMessageID: 38,
+      },
     },
-    controls: ['.prev-messages', '#scroller a[href]', '#scroller .autolink', '.header a[href]', '#sendBtn', '#msginput'],
+    controls: [
+      '.prev-messages',
+      '#scroller a[href]',
+      '#scroller .autolink',
+      '.header a[href]',
+      '#sendBtn',
+      '#msginput',
+    ],
     targets: ['.prev-messages', '#sendBtn'],
     prepare: type('#msginput', 'Tamam'),
   },
@@ -257,12 +338,23 @@ const FIXTURES: readonly Fixture[] = [
     name: 'the requests',
     address: 'istekler.html',
     replies: { 'requests.php': { html: requests } },
-    controls: ['.friend-approve', '.friend-reject', '.profile-comment-approve', '.photo-comment-reject', '.report', '.requests .link'],
+    controls: [
+      '.friend-approve',
+      '.friend-reject',
+      '.profile-comment-approve',
+      '.photo-comment-reject',
+      '.report',
+      '.requests .link',
+    ],
   },
   {
     name: 'the notifications',
     address: 'bildirimler.html',
-    replies: { 'notifications.php': { html: `${people}<div class="tapla" data-location="yorumyaz.html?olayid=12">Ayşe Kaya durumuna yorum yaptı.</div>` } },
+    replies: {
+      'notifications.php': {
+        html: `${people}<div class="tapla" data-location="yorumyaz.html?olayid=12">Ayşe Kaya durumuna yorum yaptı.</div>`,
+      },
+    },
     controls: ['.notifications .link', '.notifications .tapla'],
   },
   {
@@ -287,19 +379,61 @@ const FIXTURES: readonly Fixture[] = [
 
 /** The controls of a screen: the usual interactive elements and every marker that acts on a tap. */
 const CONTROLS = [
-  'a[href]', 'button', 'input:not([type="hidden"])', 'textarea', 'select', '[role="button"]', '[role="link"]', '[role="tab"]',
-  '.link', '.tapla', '.autolink', '.tap',
-  '.delete-comment', '.hidedeletebtn', '.reportcomment', '.send', '.new-comment .send',
-  '.removefriendbtn', '.addfriendbtn', '.addedfriendbtn',
-  '.panelbtn', '.detail', '.replymore', '.openable-photo', '.poll-opt', '.poll-btn', '.actions > *',
-  '.prev-messages', '#autocomplete .user', '.report',
-  '.friend-reject', '.friend-approve', '.profile-comment-reject', '.profile-comment-approve', '.profile-comment-edit-reject',
-  '.profile-comment-edit-approve', '.photo-comment-reject', '.photo-comment-approve', '.photo-comment-edit-reject', '.photo-comment-edit-approve',
+  'a[href]',
+  'button',
+  'input:not([type="hidden"])',
+  'textarea',
+  'select',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '.link',
+  '.tapla',
+  '.autolink',
+  '.tap',
+  '.delete-comment',
+  '.hidedeletebtn',
+  '.reportcomment',
+  '.send',
+  '.new-comment .send',
+  '.removefriendbtn',
+  '.addfriendbtn',
+  '.addedfriendbtn',
+  '.panelbtn',
+  '.detail',
+  '.replymore',
+  '.openable-photo',
+  '.poll-opt',
+  '.poll-btn',
+  '.actions > *',
+  '.prev-messages',
+  '#autocomplete .user',
+  '.report',
+  '.friend-reject',
+  '.friend-approve',
+  '.profile-comment-reject',
+  '.profile-comment-approve',
+  '.profile-comment-edit-reject',
+  '.profile-comment-edit-approve',
+  '.photo-comment-reject',
+  '.photo-comment-approve',
+  '.photo-comment-edit-reject',
+  '.photo-comment-edit-approve',
 ].join(', ');
 
 async function open(page: Page, stub: Stub, fixture: Fixture): Promise<void> {
-  for (const [endpoint, body] of Object.entries(fixture.replies)) stub.on(endpoint, { json: { status: true, ...body } });
-  stub.on('navigation.php', { json: { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: { banner_show_count: 0, prestitial_show_count: 0 } } });
+  for (const [endpoint, body] of Object.entries(fixture.replies))
+    stub.on(endpoint, { json: { status: true, ...body } });
+  stub.on('navigation.php', {
+    json: {
+      status: true,
+      notify: 0,
+      messages: 0,
+      wholooked: 0,
+      request: 0,
+      settings: { banner_show_count: 0, prestitial_show_count: 0 },
+    },
+  });
   // Anything else the screen asks (a prefetch, a counter) is answered too, so that no failure dialog covers it.
   stub.otherwise({ json: { status: true } });
   await page.addInitScript(() => {
@@ -326,34 +460,42 @@ async function inspect(page: Page): Promise<Found> {
   return page.evaluate(async (selector) => {
     const name = (element: Element): string => {
       const id = element.id ? `#${element.id}` : '';
-      const classes = Array.from(element.classList).map((c) => `.${c}`).join('');
+      const classes = Array.from(element.classList)
+        .map((c) => `.${c}`)
+        .join('');
       const text = (element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 24);
       return `${element.localName}${id}${classes}${text ? ` "${text}"` : ''}`;
     };
     const fixed = (element: Element): boolean => {
-      for (let node: Element | null = element; node; node = node.parentElement) if (getComputedStyle(node).position === 'fixed') return true;
+      for (let node: Element | null = element; node; node = node.parentElement)
+        if (getComputedStyle(node).position === 'fixed') return true;
       return false;
     };
     const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const controls = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((element) => {
       const box = element.getBoundingClientRect();
-      return box.width >= 1 && box.height >= 1 && element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+      return (
+        box.width >= 1 && box.height >= 1 && element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+      );
     });
     window.scrollTo(0, 0);
     await frame();
     // Overlaps within one layer: the fixed bars among themselves, the page's content among itself.
     // An inline control that wraps is judged by its line boxes, not by the box around them all.
-    const parts = (element: Element): DOMRect[] => Array.from(element.getClientRects()).filter((box) => box.width >= 1 && box.height >= 1);
+    const parts = (element: Element): DOMRect[] =>
+      Array.from(element.getClientRects()).filter((box) => box.width >= 1 && box.height >= 1);
     const boxes = controls.map((element) => ({ element, parts: parts(element), layer: fixed(element) }));
     const meets = (a: DOMRect, b: DOMRect): boolean =>
-      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
     const overlaps: string[] = [];
     for (let i = 0; i < boxes.length; i += 1) {
       for (let j = i + 1; j < boxes.length; j += 1) {
         const a = boxes[i]!;
         const b = boxes[j]!;
         if (a.layer !== b.layer || a.element.contains(b.element) || b.element.contains(a.element)) continue;
-        if (a.parts.some((box) => b.parts.some((other) => meets(box, other)))) overlaps.push(`${name(a.element)} × ${name(b.element)}`);
+        if (a.parts.some((box) => b.parts.some((other) => meets(box, other))))
+          overlaps.push(`${name(a.element)} × ${name(b.element)}`);
       }
     }
     // Each control in view: a tap at its centre (of its largest line box) lands on it.
@@ -369,9 +511,11 @@ async function inspect(page: Page): Promise<Found> {
       element.scrollIntoView({ block: 'center', inline: 'center' });
       clipping.forEach((box, i) => box.scrollTo(offsets[i]![0], offsets[i]![1]));
       await frame();
-      const box = parts(element).sort((a, b) => b.width * b.height - a.width * a.height)[0] ?? element.getBoundingClientRect();
+      const box =
+        parts(element).sort((a, b) => b.width * b.height - a.width * a.height)[0] ?? element.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (!hit || !(hit === element || element.contains(hit))) unreachable.push(`${name(element)} under ${hit ? name(hit) : 'nothing'}`);
+      if (!hit || !(hit === element || element.contains(hit)))
+        unreachable.push(`${name(element)} under ${hit ? name(hit) : 'nothing'}`);
     }
     window.scrollTo(0, 0);
     return { overlaps, unreachable };
@@ -379,24 +523,44 @@ async function inspect(page: Page): Promise<Found> {
 }
 
 for (const fixture of FIXTURES) {
-  test(`${fixture.name}: with only the markers, no control overlaps another and each takes its taps`, async ({ page, stub }) => {
+  test(`${fixture.name}: with only the markers, no control overlaps another and each takes its taps`, async ({
+    page,
+    stub,
+  }) => {
     await open(page, stub, fixture);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     for (const control of fixture.controls) await expect(page.locator(control).first(), control).toBeVisible();
-    const unchecked = await page.evaluate(([selectors, all]) => selectors.filter((selector) =>
-      Array.from(document.querySelectorAll(selector)).some((element) => !element.matches(all))), [fixture.controls, CONTROLS] as const);
+    const unchecked = await page.evaluate(
+      ([selectors, all]) =>
+        selectors.filter((selector) =>
+          Array.from(document.querySelectorAll(selector)).some((element) => !element.matches(all)),
+        ),
+      [fixture.controls, CONTROLS] as const,
+    );
     expect(unchecked, 'controls of the fixture that the check would pass over').toEqual([]);
     const found = await inspect(page);
     expect(found.overlaps, 'controls that overlap').toEqual([]);
     expect(found.unreachable, 'controls a tap does not reach').toEqual([]);
-    const small = await page.evaluate((selectors) => selectors.flatMap((selector) =>
-      Array.from(document.querySelectorAll(selector)).filter((element) => element.checkVisibility()).flatMap((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width < 24 || box.height < 24 ? [`${selector} ${Math.round(box.width)}×${Math.round(box.height)}`] : [];
-      })), fixture.targets ?? []);
+    const small = await page.evaluate(
+      (selectors) =>
+        selectors.flatMap((selector) =>
+          Array.from(document.querySelectorAll(selector))
+            .filter((element) => element.checkVisibility())
+            .flatMap((element) => {
+              const box = element.getBoundingClientRect();
+              return box.width < 24 || box.height < 24
+                ? [`${selector} ${Math.round(box.width)}×${Math.round(box.height)}`]
+                : [];
+            }),
+        ),
+      fixture.targets ?? [],
+    );
     expect(small, 'tap targets below 24 × 24 px').toEqual([]);
     // The texts stay readable without the service's own colours.
     const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-    expect(contrast.violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' '))), 'texts below their contrast').toEqual([]);
+    expect(
+      contrast.violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' '))),
+      'texts below their contrast',
+    ).toEqual([]);
   });
 }

@@ -137,7 +137,9 @@ test('messages and activity of the demo member', async ({ page, service }, info)
 
   await test.step('a push of type 0 opens its conversation', async () => {
     const id = /id=(\d+)/.exec(conversation)?.[1] ?? '';
-    await page.goto(`${service.url}index.html?push=${encodeURIComponent(JSON.stringify({ type: 0, val1: Number(id) }))}`);
+    await page.goto(
+      `${service.url}index.html?push=${encodeURIComponent(JSON.stringify({ type: 0, val1: Number(id) }))}`,
+    );
     await expect(page).toHaveURL(new RegExp(`mesajoku\\.html\\?id=${id}$`), { timeout: 8000 });
     await expect(page.locator('#scroller .message').first()).toBeVisible();
   });

@@ -19,10 +19,12 @@ interface PopUp {
   opener?: string;
 }
 
-const byKey = (selector: string) => async (page: Page): Promise<void> => {
-  await page.locator(selector).focus();
-  await page.keyboard.press('Enter');
-};
+const byKey =
+  (selector: string) =>
+  async (page: Page): Promise<void> => {
+    await page.locator(selector).focus();
+    await page.keyboard.press('Enter');
+  };
 
 const POPUPS: PopUp[] = [
   { screen: 'kayit.html', box: '.newpop', open: byKey('.sublink'), opener: '.sublink' },
@@ -33,7 +35,10 @@ const POPUPS: PopUp[] = [
 ];
 
 for (const popup of POPUPS) {
-  test(`${popup.screen}: the pop-up ${popup.box} is modal, and the page is live again once it closes`, async ({ page, stub }) => {
+  test(`${popup.screen}: the pop-up ${popup.box} is modal, and the page is live again once it closes`, async ({
+    page,
+    stub,
+  }) => {
     await openAnswered(page, stub, popup.screen, popup.query);
     await expect(page.locator(popup.box)).toBeHidden();
     const outsideBefore = await reachableOutside(page, popup.box);

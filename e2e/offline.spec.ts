@@ -7,7 +7,14 @@ import { DIST, type Stub } from './stub';
 // The one spec that lets the offline worker run; the shared config blocks it everywhere else.
 test.use({ serviceWorkers: 'allow' });
 
-const COUNTERS = { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
+const COUNTERS = {
+  status: true,
+  notify: 0,
+  messages: 0,
+  wholooked: 0,
+  request: 0,
+  settings: { banner_show_count: 0, prestitial_show_count: 0 },
+};
 const WALL = { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' };
 
 function answerWall(stub: Stub): void {
@@ -17,12 +24,14 @@ function answerWall(stub: Stub): void {
 
 /** Every file the build wrote, as the site serves it, but the worker itself and the compressed copies. */
 function builtFiles(): string[] {
-  return readdirSync(DIST, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
-    .map((entry) => `/${relative(DIST, `${entry.parentPath}/${entry.name}`).split('\\').join('/')}`)
-    // bench-open writes its static copy of the wall beside the pages.
-    .filter((path) => path !== '/sw.js' && path !== '/bench-static.html')
-    .sort();
+  return (
+    readdirSync(DIST, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
+      .map((entry) => `/${relative(DIST, `${entry.parentPath}/${entry.name}`).split('\\').join('/')}`)
+      // bench-open writes its static copy of the wall beside the pages.
+      .filter((path) => path !== '/sw.js' && path !== '/bench-static.html')
+      .sort()
+  );
 }
 
 /** Opens `address`, then waits until the worker has installed, taken the page and kept the build. */
@@ -31,7 +40,8 @@ async function installWorker(page: Page, address: string): Promise<void> {
   await page.evaluate(async () => {
     const container = navigator.serviceWorker;
     await container.ready;
-    if (!container.controller) await new Promise((done) => container.addEventListener('controllerchange', done, { once: true }));
+    if (!container.controller)
+      await new Promise((done) => container.addEventListener('controllerchange', done, { once: true }));
   });
 }
 
@@ -54,7 +64,11 @@ test.describe('the installed web app', () => {
     await page.addInitScript(() => localStorage.setItem('width', '360'));
   });
 
-  test('opens the start screen and the wall without a connection; the wall\'s request gives the no-connection dialog, and back online "Tekrar Dene" loads it', async ({ page, stub, context }) => {
+  test('opens the start screen and the wall without a connection; the wall\'s request gives the no-connection dialog, and back online "Tekrar Dene" loads it', async ({
+    page,
+    stub,
+    context,
+  }) => {
     answerWall(stub);
     await installWorker(page, `${stub.url}index.html`);
     const kept = await page.evaluate(async () => {
@@ -63,7 +77,9 @@ test.describe('the installed web app', () => {
       return (await cache.keys()).map((request) => new URL(request.url).pathname);
     });
     expect(kept.sort()).toEqual(builtFiles());
-    expect(kept).toEqual(expect.arrayContaining(['/index.html', '/anasayfa.html', '/baglantiyok.html', '/manifest.webmanifest']));
+    expect(kept).toEqual(
+      expect.arrayContaining(['/index.html', '/anasayfa.html', '/baglantiyok.html', '/manifest.webmanifest']),
+    );
 
     await context.setOffline(true);
     const before = stub.files.length;
@@ -96,13 +112,22 @@ test.describe('the installed web app', () => {
     await expect(page.locator('.title')).toHaveText('Bağlantı Hatası');
     await expect(page.locator('.notice-text')).toHaveText('İnternet bağlantısı yok');
     // The icon comes from the cached stylesheet's sprite.
-    await expect.poll(() => page.locator('.icon-offline').evaluate((icon) => getComputedStyle(icon).maskImage || getComputedStyle(icon).webkitMaskImage)).toContain('url(');
+    await expect
+      .poll(() =>
+        page
+          .locator('.icon-offline')
+          .evaluate((icon) => getComputedStyle(icon).maskImage || getComputedStyle(icon).webkitMaskImage),
+      )
+      .toContain('url(');
     const response = await page.goto(`${stub.url}fotograf.html?id=3`);
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.locator('.header')).toBeVisible();
   });
 
-  test('leaves the service\'s replies, page-view hits and pictures to the network while online', async ({ page, stub }) => {
+  test("leaves the service's replies, page-view hits and pictures to the network while online", async ({
+    page,
+    stub,
+  }) => {
     answerWall(stub);
     await installWorker(page, `${stub.url}index.html`);
     await signIn(page);
@@ -126,7 +151,10 @@ test.describe('the installed web app', () => {
     expect(stub.files).toContain('/avatar/7.jpg');
   });
 
-  test('a failure status from the service while online still opens the server failure dialog', async ({ page, stub }) => {
+  test('a failure status from the service while online still opens the server failure dialog', async ({
+    page,
+    stub,
+  }) => {
     stub.on('wall.php', { status: 500 });
     stub.on('navigation.php', { json: COUNTERS });
     await installWorker(page, `${stub.url}index.html`);
@@ -139,7 +167,10 @@ test.describe('the installed web app', () => {
     await expect(page.locator('#entries .event')).toHaveText('Merhaba');
   });
 
-  test('with the service gone while the browser reports a connection, the wall opens from the cache and its request ends in the core\'s handling: no dialog, the overlay stays', async ({ page, stub }) => {
+  test("with the service gone while the browser reports a connection, the wall opens from the cache and its request ends in the core's handling: no dialog, the overlay stays", async ({
+    page,
+    stub,
+  }) => {
     answerWall(stub);
     await installWorker(page, `${stub.url}index.html`);
     await signIn(page);

@@ -16,7 +16,14 @@ async function signIn(page: Page): Promise<void> {
   });
 }
 
-const COUNTERS = { status: true, notify: 0, messages: 0, wholooked: 0, request: 0, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
+const COUNTERS = {
+  status: true,
+  notify: 0,
+  messages: 0,
+  wholooked: 0,
+  request: 0,
+  settings: { banner_show_count: 0, prestitial_show_count: 0 },
+};
 
 /** A picture of the given size and colour, as a data address (pictures may be `data:` ones). */
 function picture(width: number, height: number, colour: string): string {
@@ -67,7 +74,10 @@ async function serveAlbum(page: Page): Promise<string[]> {
 }
 
 test.describe('the photo viewer', () => {
-  test('swipes on either tap zone step round the album, down to the photo box\'s lower edge, from the cache', async ({ page, stub }) => {
+  test("swipes on either tap zone step round the album, down to the photo box's lower edge, from the cache", async ({
+    page,
+    stub,
+  }) => {
     await signIn(page);
     const asked = await serveAlbum(page);
     await page.goto(`${stub.url}fotograf.html?id=11&userid=5`);
@@ -88,7 +98,8 @@ test.describe('the photo viewer', () => {
     const swipe = async (zone: 'prev' | 'next', direction: 'left' | 'right') => {
       const area = zones[zone];
       const y = box.y + box.height - 16;
-      const [from, to] = direction === 'left' ? [area.x + area.width - 8, area.x + 8] : [area.x + 8, area.x + area.width - 8];
+      const [from, to] =
+        direction === 'left' ? [area.x + area.width - 8, area.x + 8] : [area.x + 8, area.x + area.width - 8];
       await touchSwipe(page, { x: from, y }, { x: to, y: y + 3 });
     };
 
@@ -119,8 +130,23 @@ test.describe('the photo viewer', () => {
 });
 
 function profileWall(stub: Stub): void {
-  stub.on('profile-wall.php', { json: { status: true, username: 'Ayşe Yılmaz', university: 'Ege Üniversitesi', avatar: '', html: '<p class="profile-notice">Bu üye henüz bir şey paylaşmadı.</p>', isfriend: 1, blocked: 0 } });
-  stub.on('profile-info.php', { json: { status: true, html: '<dl class="info-list"><div class="info-row"><dt>Ad Soyad</dt><dd>Ayşe Yılmaz</dd></div></dl>' } });
+  stub.on('profile-wall.php', {
+    json: {
+      status: true,
+      username: 'Ayşe Yılmaz',
+      university: 'Ege Üniversitesi',
+      avatar: '',
+      html: '<p class="profile-notice">Bu üye henüz bir şey paylaşmadı.</p>',
+      isfriend: 1,
+      blocked: 0,
+    },
+  });
+  stub.on('profile-info.php', {
+    json: {
+      status: true,
+      html: '<dl class="info-list"><div class="info-row"><dt>Ad Soyad</dt><dd>Ayşe Yılmaz</dd></div></dl>',
+    },
+  });
   stub.on('navigation.php', { json: COUNTERS });
 }
 
@@ -141,7 +167,10 @@ test.describe('the profile tab bar', () => {
     await expect(page.locator('#navigation')).toBeVisible();
     await expect(bar).toBeHidden();
     // Nothing of the bar lies under the drawer's lower end.
-    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.profile-menu') !== null, { x: 20, y: viewport.height - 10 });
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.profile-menu') !== null,
+      { x: 20, y: viewport.height - 10 },
+    );
     expect(under).toBe(false);
 
     await page.locator('.right-button').tap();
@@ -163,9 +192,13 @@ const photoComment = (id: number, text: string): string =>
 test.describe('the photo comments', () => {
   test('scroll to their end at once when a comment is added, the count unchanged', async ({ page, stub }) => {
     await signIn(page);
-    const list = Array.from({ length: 25 }, (_, i) => photoComment(i + 1, `Yorum ${i + 1}: çok güzel bir fotoğraf olmuş, eline sağlık!`)).join('');
+    const list = Array.from({ length: 25 }, (_, i) =>
+      photoComment(i + 1, `Yorum ${i + 1}: çok güzel bir fotoğraf olmuş, eline sağlık!`),
+    ).join('');
     stub.on('photo-process.php?process=commentlist', { json: { status: true, comments: 25, html: list } });
-    stub.on('photo-process.php?process=new-comment', { json: { status: true, msg: 'Yorumun eklendi.', html: photoComment(99, 'Yeni & son yorum') } });
+    stub.on('photo-process.php?process=new-comment', {
+      json: { status: true, msg: 'Yorumun eklendi.', html: photoComment(99, 'Yeni & son yorum') },
+    });
     await page.goto(`${stub.url}fotografyorumlari.html?id=11&userid=5`);
     await expect(page.locator('.commentler')).toHaveText('25');
     const wrapper = page.locator('#wrapper');
@@ -187,6 +220,12 @@ test.describe('the photo comments', () => {
     await expect(page.locator('#scroller > :last-child')).toHaveAttribute('id', 'comment99');
     await expect(page.locator('.commentler')).toHaveText('25');
     const sent = stub.to('photo-process.php?process=new-comment')[0]!;
-    expect(sent.fields).toEqual([['id', '11'], ['message', 'Yeni & son yorum'], ['photouser', '5'], ['userid', '7'], ['token', 'tok-7']]);
+    expect(sent.fields).toEqual([
+      ['id', '11'],
+      ['message', 'Yeni & son yorum'],
+      ['photouser', '5'],
+      ['userid', '7'],
+      ['token', 'tok-7'],
+    ]);
   });
 });

@@ -78,7 +78,12 @@ async function answer(page: Page, text: string, button: 'Evet' | 'Hayır' = 'Eve
 
 async function throttle(cdp: CDPSession, uploadThroughput: number): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput,
+  });
 }
 
 /** Picks `picture` with the add-photo button through the browser's file chooser. */
@@ -88,12 +93,16 @@ async function pick(page: Page, name: string, picture: Buffer): Promise<void> {
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
 }
 
-const loadedPercent = (page: Page) => page.locator('#photos .loadingdiv .progress').evaluate((el) => {
-  const value = el.getAttribute('data-loaded');
-  return value === null ? -1 : Number(value);
-}).catch(() => -2);
+const loadedPercent = (page: Page) =>
+  page
+    .locator('#photos .loadingdiv .progress')
+    .evaluate((el) => {
+      const value = el.getAttribute('data-loaded');
+      return value === null ? -1 : Number(value);
+    })
+    .catch(() => -2);
 
-test('the demo member\'s profile, photos, friends and blocking', async ({ page, service }, info) => {
+test("the demo member's profile, photos, friends and blocking", async ({ page, service }, info) => {
   test.setTimeout(120_000);
   const tooltip = page.locator('.tooltip');
 
@@ -185,7 +194,11 @@ test('the demo member\'s profile, photos, friends and blocking', async ({ page, 
     await expect(page).toHaveURL(/profilim\.html\?id=$/);
     await page.goBack();
     await expect(page.locator('#photos .photodiv')).toHaveCount(OWN_PHOTOS + 1);
-    await follow(page, page.locator('#photos .photodiv').last().locator('img'), new RegExp(`fotograf\\.html\\?id=${newPhoto}&userid=1$`));
+    await follow(
+      page,
+      page.locator('#photos .photodiv').last().locator('img'),
+      new RegExp(`fotograf\\.html\\?id=${newPhoto}&userid=1$`),
+    );
   });
 
   const label = page.locator('.header .page');
@@ -268,7 +281,7 @@ test('the demo member\'s profile, photos, friends and blocking', async ({ page, 
   });
 
   let mutualId = '';
-  await test.step('on a friend\'s friends list a mutual friend is removed and a stranger asked', async () => {
+  await test.step("on a friend's friends list a mutual friend is removed and a stranger asked", async () => {
     await page.goto(`${service.url}profil_arkadaslar.html?id=${FRIEND}`);
     const mutual = page.locator('.mutualfriends .user');
     await expect(mutual.first()).toBeVisible();
@@ -283,7 +296,8 @@ test('the demo member\'s profile, photos, friends and blocking', async ({ page, 
     await expect(moved.locator('.addfriendbtn > span.addfriend')).toHaveCount(1);
     await expect(mutual).toHaveCount(mutualCount - 1);
 
-    const strangerId = (await page.locator('.otherfriends .user:has(.addfriendbtn)').nth(1).getAttribute('data-id')) ?? '';
+    const strangerId =
+      (await page.locator('.otherfriends .user:has(.addfriendbtn)').nth(1).getAttribute('data-id')) ?? '';
     expect(strangerId).not.toBe(mutualId);
     const stranger = page.locator(`.otherfriends .user[data-id="${strangerId}"]`);
     await stranger.locator('.addfriendbtn').tap();
@@ -298,7 +312,7 @@ test('the demo member\'s profile, photos, friends and blocking', async ({ page, 
     await expect(page.locator(`.user[data-id="${strangerId}"] .addedfriendbtn`)).toHaveCount(1);
   });
 
-  await test.step('a stranger\'s profile: add, then the pending tooltip', async () => {
+  await test.step("a stranger's profile: add, then the pending tooltip", async () => {
     const row = page.locator('.otherfriends .user:has(.addfriendbtn)').last();
     const id = (await row.getAttribute('data-id')) ?? '';
     await follow(page, row.locator('.user-name'), new RegExp(`profilim\\.html\\?id=${id}$`));

@@ -16,7 +16,14 @@ const test = base.extend<object, { service: { url: string; app: FastifyInstance 
     // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
     async ({}, use) => {
       const folder = mkdtempSync(join(tmpdir(), 'ulvera-e2e-profiles-'));
-      const app = buildServer({ database: join(folder, 'ulvera.sqlite'), dist: DIST, demoPassword: PASSWORD, ads: { bannerShowCount: 0, prestitialShowCount: 0 }, passwordCost: 10, report: () => undefined });
+      const app = buildServer({
+        database: join(folder, 'ulvera.sqlite'),
+        dist: DIST,
+        demoPassword: PASSWORD,
+        ads: { bannerShowCount: 0, prestitialShowCount: 0 },
+        passwordCost: 10,
+        report: () => undefined,
+      });
       const address = await app.listen({ host: '127.0.0.1', port: 0 });
       await use({ url: `${address}/`, app });
       await app.close();
@@ -34,7 +41,10 @@ async function signIn(page: Page, url: string): Promise<void> {
   await expect(page).toHaveURL(/anasayfa\.html/);
 }
 
-for (const [name, viewport] of [['phone', { width: 360, height: 740 }], ['tablet', { width: 800, height: 1280 }]] as const) {
+for (const [name, viewport] of [
+  ['phone', { width: 360, height: 740 }],
+  ['tablet', { width: 800, height: 1280 }],
+] as const) {
   test(`profile, album and viewer on a ${name}`, async ({ browser, service }, info) => {
     const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
     const page = await context.newPage();

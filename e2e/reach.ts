@@ -10,7 +10,18 @@ interface AxNode {
   backendDOMNodeId?: number;
 }
 
-const CONTROL_ROLES = new Set(['button', 'link', 'textbox', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'combobox', 'option']);
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'textbox',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+  'menuitem',
+  'combobox',
+  'option',
+]);
 
 /**
  * The controls outside `inside` (a selector of the open modal element) that take the focus, or
@@ -20,8 +31,9 @@ export async function reachableOutside(page: Page, inside: string): Promise<stri
   const focusable = await page.evaluate((selector) => {
     const modal = document.querySelector(selector);
     const before = document.activeElement;
-    const outside = Array.from(document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]'))
-      .filter((element) => !modal?.contains(element));
+    const outside = Array.from(
+      document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]'),
+    ).filter((element) => !modal?.contains(element));
     const reached = outside.flatMap((element) => {
       element.focus();
       return document.activeElement === element ? [element.outerHTML.slice(0, 80)] : [];
@@ -36,7 +48,9 @@ export async function reachableOutside(page: Page, inside: string): Promise<stri
     nodeId: ((await session.send('DOM.getDocument', { depth: 0 })) as { root: { nodeId: number } }).root.nodeId,
     selector: inside,
   })) as { nodeId: number };
-  const { node } = (await session.send('DOM.describeNode', { nodeId: modal.nodeId })) as { node: { backendNodeId: number } };
+  const { node } = (await session.send('DOM.describeNode', { nodeId: modal.nodeId })) as {
+    node: { backendNodeId: number };
+  };
   const byId = new Map(nodes.map((entry) => [entry.nodeId, entry]));
   const within = (entry: AxNode): boolean => {
     for (let at: AxNode | undefined = entry; at; at = at.parentId ? byId.get(at.parentId) : undefined) {

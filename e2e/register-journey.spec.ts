@@ -66,7 +66,10 @@ async function login(page: Page, url: string, email: string, password: string): 
   await page.locator('#loginBtn').tap();
 }
 
-test('register, activate, post, change the settings and freeze the account', async ({ page, service: { url, folder, service } }, info) => {
+test('register, activate, post, change the settings and freeze the account', async ({
+  page,
+  service: { url, folder, service },
+}, info) => {
   test.setTimeout(120_000);
   await page.addInitScript(() => localStorage.setItem('width', '360'));
   await page.goto(`${url}index.html`);
@@ -87,7 +90,12 @@ test('register, activate, post, change the settings and freeze the account', asy
   // A throttled upload: the back key below 90 % cancels it.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 40 * 1024 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: -1,
+    uploadThroughput: 40 * 1024,
+  });
   await pick(page, '.photo', 'ilk.png', png(40, 40, [200, 30, 30], 400 * 1024));
   await expect(page.locator('.photo .progressBar')).toBeVisible();
   await expect.poll(() => page.locator('.photo .progress').getAttribute('data-loaded')).not.toBeNull();
@@ -95,7 +103,12 @@ test('register, activate, post, change the settings and freeze the account', asy
   await page.keyboard.press('Escape');
   await tooltip(page, 'Yüklemeniz iptal edildi');
   await expect(page.locator('.photo .progressBar')).toHaveCount(0);
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 
   // Again: the preview; and a second picture at the same address shows itself, not the first.
   await pick(page, '.photo', 'ikinci.png', png(30, 20, [20, 120, 200]));
@@ -104,11 +117,20 @@ test('register, activate, post, change the settings and freeze the account', asy
   await expect.poll(() => preview.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(30);
   await pick(page, '.avatarphoto', 'ucuncu.png', png(50, 25, [20, 160, 60]));
   await tooltip(page, 'Yükleme tamamlandı');
-  await expect.poll(() => page.locator('#registerForm .avatarphoto').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(50);
+  await expect
+    .poll(() =>
+      page
+        .locator('#registerForm .avatarphoto')
+        .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+    )
+    .toBe(50);
   await shot(page, info, 'avatar-preview');
 
   await page.locator('#registerBtn').tap();
-  await tooltip(page, 'E-posta adresinde yalnızca Türkçe karakter içermeyen harfler, rakamlar ve . _ - + gibi işaretler kullanılabilir.');
+  await tooltip(
+    page,
+    'E-posta adresinde yalnızca Türkçe karakter içermeyen harfler, rakamlar ve . _ - + gibi işaretler kullanılabilir.',
+  );
   await shot(page, info, 'kayit-refused');
   await form.locator('[name="email"]').fill('elif+yeni@ulvera.test');
   await page.locator('#registerBtn').tap();
@@ -174,9 +196,14 @@ test('register, activate, post, change the settings and freeze the account', asy
   const event = service.db.prepare('SELECT id FROM events WHERE member_id = ?').pluck().get(elif) as number;
   const ege = service.db.prepare('SELECT school_id FROM members WHERE id = ?').pluck().get(elif);
   const stranger = service.db
-    .prepare('SELECT m.id, m.email FROM members m WHERE m.school_id <> ? AND m.frozen_at IS NULL AND m.id NOT IN (SELECT friend_id FROM friendships WHERE member_id = ?) ORDER BY m.id LIMIT 1')
+    .prepare(
+      'SELECT m.id, m.email FROM members m WHERE m.school_id <> ? AND m.frozen_at IS NULL AND m.id NOT IN (SELECT friend_id FROM friendships WHERE member_id = ?) ORDER BY m.id LIMIT 1',
+    )
     .get(ege, elif) as { id: number; email: string };
-  const other = await page.context().browser()!.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+  const other = await page
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
   const strangerPage = await other.newPage();
   await strangerPage.addInitScript(() => localStorage.setItem('width', '360'));
   await login(strangerPage, url, stranger.email, PASSWORD);
@@ -212,7 +239,10 @@ test('register, activate, post, change the settings and freeze the account', asy
   await shot(page, info, 'deactivate');
   await page.locator('#deactive').tap();
   await expect(page).toHaveURL(/index\.html$/);
-  expect(await page.evaluate(() => [localStorage.getItem('userid'), localStorage.getItem('token')])).toEqual([null, null]);
+  expect(await page.evaluate(() => [localStorage.getItem('userid'), localStorage.getItem('token')])).toEqual([
+    null,
+    null,
+  ]);
   await expect(page.locator('.tapla', { hasText: 'Giriş Yap' })).toBeVisible({ timeout: 6000 });
   await shot(page, info, 'start-after-freeze');
   await login(page, url, 'elif.sahin@ulvera.test', NEW_PASSWORD);

@@ -12,8 +12,11 @@ import type { Stub } from './stub';
 const TOP = 28;
 const BOTTOM = 24;
 
-const CARDS = Array.from({ length: 8 }, (_, i) =>
-  `<article class="event" id="event${i + 1}"><p class="event-text">Kart ${i + 1}: bugün kampüste hava çok güzel.</p></article>`).join('');
+const CARDS = Array.from(
+  { length: 8 },
+  (_, i) =>
+    `<article class="event" id="event${i + 1}"><p class="event-text">Kart ${i + 1}: bugün kampüste hava çok güzel.</p></article>`,
+).join('');
 
 async function wall(page: Page, stub: Stub, insets: boolean): Promise<void> {
   await page.addInitScript(() => {
@@ -23,11 +26,23 @@ async function wall(page: Page, stub: Stub, insets: boolean): Promise<void> {
     localStorage.setItem('prestitial_show_count', '0');
   });
   stub.on('wall.php', { json: { status: true, html: CARDS } });
-  stub.on('navigation.php', { json: { status: true, notify: 3, messages: 0, wholooked: 2, request: 0, settings: { banner_show_count: 1, prestitial_show_count: 0 } } });
+  stub.on('navigation.php', {
+    json: {
+      status: true,
+      notify: 3,
+      messages: 0,
+      wholooked: 2,
+      request: 0,
+      settings: { banner_show_count: 1, prestitial_show_count: 0 },
+    },
+  });
   await page.goto(`${stub.url}anasayfa.html`);
   await expect(page.locator('#entries .event')).toHaveCount(8);
   await expect(page.locator('.ad-banner')).toBeVisible();
-  if (insets) await page.addStyleTag({ content: `:root { --safe-area-inset-top: ${TOP}px; --safe-area-inset-bottom: ${BOTTOM}px; }` });
+  if (insets)
+    await page.addStyleTag({
+      content: `:root { --safe-area-inset-top: ${TOP}px; --safe-area-inset-bottom: ${BOTTOM}px; }`,
+    });
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -36,10 +51,13 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function rect(page: Page, selector: string) {
-  return page.locator(selector).first().evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    return { top: box.top, bottom: box.bottom, height: box.height };
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom, height: box.height };
+    });
 }
 
 test.describe('safe areas', () => {
@@ -67,7 +85,9 @@ test.describe('safe areas', () => {
     const button = await rect(page, '.header .right-button');
     expect(button.top).toBeCloseTo(TOP, 1);
     expect(button.height).toBeCloseTo(141 * unit, 1);
-    expect(await page.locator('.header').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(10, 127, 104)');
+    expect(await page.locator('.header').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(10, 127, 104)',
+    );
     // The first card starts below the taller header.
     expect((await rect(page, '#entries .event')).top).toBeGreaterThanOrEqual(header.bottom);
     const banner = await rect(page, '.ad-banner');
@@ -84,7 +104,11 @@ test.describe('safe areas', () => {
         const style = getComputedStyle(document.querySelector(selector)!);
         return { select: style.userSelect, touch: style.touchAction };
       };
-      return { button: of('.header .right-button'), text: of('#entries .event-text'), page: getComputedStyle(document.documentElement).overscrollBehaviorY };
+      return {
+        button: of('.header .right-button'),
+        text: of('#entries .event-text'),
+        page: getComputedStyle(document.documentElement).overscrollBehaviorY,
+      };
     });
     expect(styles.button).toEqual({ select: 'none', touch: 'manipulation' });
     expect(styles.text.select).not.toBe('none');

@@ -73,15 +73,19 @@ test.describe('the visual language', () => {
     expect(named.size).toBeGreaterThan(0);
     await page.addInitScript(storeWidth('360'));
     await page.goto(`${stub.url}baglantiyok.html`);
-    const masks = await page.evaluate((classes) => classes.map((cls) => {
-      const probe = document.createElement('span');
-      probe.className = `icon ${cls}`;
-      document.body.appendChild(probe);
-      const style = getComputedStyle(probe);
-      const image = style.maskImage || style.getPropertyValue('-webkit-mask-image');
-      probe.remove();
-      return { cls, image };
-    }), [...named].filter((cls) => cls !== 'icon-s' && cls !== 'icon-l'));
+    const masks = await page.evaluate(
+      (classes) =>
+        classes.map((cls) => {
+          const probe = document.createElement('span');
+          probe.className = `icon ${cls}`;
+          document.body.appendChild(probe);
+          const style = getComputedStyle(probe);
+          const image = style.maskImage || style.getPropertyValue('-webkit-mask-image');
+          probe.remove();
+          return { cls, image };
+        }),
+      [...named].filter((cls) => cls !== 'icon-s' && cls !== 'icon-l'),
+    );
     for (const { cls, image } of masks) {
       const address = /url\("?([^")]+)"?\)/.exec(image)?.[1];
       expect(address, `${cls} has no picture`).toBeTruthy();

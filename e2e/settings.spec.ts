@@ -11,7 +11,11 @@ test.describe('registration in a browser', () => {
     await page.locator('.sublink').tap();
     const wrapper = page.locator('.newpop .wrapper');
     await expect(wrapper).toBeVisible();
-    const sizes = await wrapper.evaluate((box) => ({ client: box.clientHeight, scroll: box.scrollHeight, width: box.getBoundingClientRect().width }));
+    const sizes = await wrapper.evaluate((box) => ({
+      client: box.clientHeight,
+      scroll: box.scrollHeight,
+      width: box.getBoundingClientRect().width,
+    }));
     expect(sizes.scroll).toBeGreaterThan(sizes.client);
     expect(sizes.width).toBeLessThanOrEqual(360);
     await wrapper.evaluate((box) => box.scrollTo(0, box.scrollHeight));
@@ -29,17 +33,20 @@ test.describe('registration in a browser', () => {
 
 test.describe('a switch screen in a browser', () => {
   test('the knob sits at the left end when off and at the right end when on', async ({ page, stub }) => {
-    stub.on('settings-process.php?process=get-app-settings', { json: { status: true, app_push: '1', app_vibrate: '0' } });
+    stub.on('settings-process.php?process=get-app-settings', {
+      json: { status: true, app_push: '1', app_vibrate: '0' },
+    });
     await page.addInitScript(() => {
       localStorage.setItem('userid', '7');
       localStorage.setItem('token', 'tok-7');
     });
     await page.goto(`${stub.url}ayarlar_uygulama.html`);
-    const knob = async (key: string) => page.locator(`#${key}`).evaluate((input) => {
-      const body = input.parentElement!.querySelector('.check')!.getBoundingClientRect();
-      const btn = input.parentElement!.querySelector('.btn')!.getBoundingClientRect();
-      return { left: Math.round(btn.left - body.left), right: Math.round(body.right - btn.right) };
-    });
+    const knob = async (key: string) =>
+      page.locator(`#${key}`).evaluate((input) => {
+        const body = input.parentElement!.querySelector('.check')!.getBoundingClientRect();
+        const btn = input.parentElement!.querySelector('.btn')!.getBoundingClientRect();
+        return { left: Math.round(btn.left - body.left), right: Math.round(body.right - btn.right) };
+      });
     const push = page.locator('#app_push').locator('xpath=..').locator('.check-capsule');
     await expect(push).toHaveAttribute('aria-checked', 'true');
     await expect.poll(async () => (await knob('app_push')).right).toBeLessThanOrEqual(4);
@@ -62,16 +69,20 @@ async function tabWalk(page: Page, stops = 40): Promise<Array<{ name: string; ro
       if (!element || element === document.body) return null;
       const style = getComputedStyle(element);
       const labelledBy = element.getAttribute('aria-labelledby');
-      const name = element.getAttribute('aria-label')
-        ?? (labelledBy ? document.getElementById(labelledBy)?.textContent : null)
-        ?? element.getAttribute('alt') ?? element.textContent?.trim() ?? '';
+      const name =
+        element.getAttribute('aria-label') ??
+        (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+        element.getAttribute('alt') ??
+        element.textContent?.trim() ??
+        '';
       return {
         name: name ?? '',
         role: element.getAttribute('role') ?? element.localName,
         ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1,
       };
     });
-    if (focused === null || (seen.length > 0 && focused.name === seen[0]!.name && focused.role === seen[0]!.role)) break;
+    if (focused === null || (seen.length > 0 && focused.name === seen[0]!.name && focused.role === seen[0]!.role))
+      break;
     seen.push(focused);
   }
   return seen;
@@ -95,17 +106,29 @@ test.describe('the settings and registration screens by keyboard', () => {
       screen: 'ayarlar_uygulama.html',
       reaches: ['button Geri', 'switch Anlık Bildirim', 'switch Sessizken Titret'],
       // The demo member has push notifications off: Space turns them on.
-      press: { control: '.check-capsule[aria-labelledby="label-app_push"]', key: ' ', then: { checked: '.check-capsule[aria-labelledby="label-app_push"]', is: 'true' } },
+      press: {
+        control: '.check-capsule[aria-labelledby="label-app_push"]',
+        key: ' ',
+        then: { checked: '.check-capsule[aria-labelledby="label-app_push"]', is: 'true' },
+      },
     },
     {
       screen: 'ayarlar_olaylar.html',
       reaches: ['switch Arkadaş Ekleme', 'switch İlişki Durumu Değişikliği', 'switch Fotoğrafıma Yapılan Yorum'],
-      press: { control: '.check-capsule[aria-labelledby="label-ark"]', key: 'Enter', then: { checked: '.check-capsule[aria-labelledby="label-ark"]', is: 'false' } },
+      press: {
+        control: '.check-capsule[aria-labelledby="label-ark"]',
+        key: 'Enter',
+        then: { checked: '.check-capsule[aria-labelledby="label-ark"]', is: 'false' },
+      },
     },
     {
       screen: 'ayarlar_gizlilik_ic.html',
       reaches: ['button Geri', 'radio Herkese Açık', 'radio Tüm Üyeler', 'radio Üniversitem ve Arkadaşlarım'],
-      press: { control: '.option-row[data-type="U"]', key: ' ', then: { checked: '.option-row[data-type="U"]', is: 'true' } },
+      press: {
+        control: '.option-row[data-type="U"]',
+        key: ' ',
+        then: { checked: '.option-row[data-type="U"]', is: 'true' },
+      },
     },
     {
       screen: 'ayarlar_hesap.html',
@@ -119,12 +142,31 @@ test.describe('the settings and registration screens by keyboard', () => {
     },
     {
       screen: 'kayit.html',
-      reaches: ['button Geri', 'button Gönder', 'input Adınız', 'input Soyadınız', 'input E-mail Adresi', 'input Şifre', 'select Üniversite', 'select Bölüm', 'button Resim ekle', 'button üyelik sözleşmesini'],
+      reaches: [
+        'button Geri',
+        'button Gönder',
+        'input Adınız',
+        'input Soyadınız',
+        'input E-mail Adresi',
+        'input Şifre',
+        'select Üniversite',
+        'select Bölüm',
+        'button Resim ekle',
+        'button üyelik sözleşmesini',
+      ],
       press: { control: '.sublink', key: 'Enter', then: { checked: '.newpop', is: 'true' } },
     },
     {
       screen: 'kayit2.html',
-      reaches: ['button Vazgeç', 'button Gönder', 'radio Erkek', 'radio Kadın', 'input Doğum Tarihi (GG / AA / YYYY)', 'input T.C. Kimlik No', 'button Neden?'],
+      reaches: [
+        'button Vazgeç',
+        'button Gönder',
+        'radio Erkek',
+        'radio Kadın',
+        'input Doğum Tarihi (GG / AA / YYYY)',
+        'input T.C. Kimlik No',
+        'button Neden?',
+      ],
       press: { control: '.sex-half[data-sex="f"]', key: ' ', then: { checked: '.sex-half[data-sex="f"]', is: 'true' } },
     },
   ];
@@ -138,7 +180,9 @@ test.describe('the settings and registration screens by keyboard', () => {
       let from = 0;
       for (const name of walk.reaches) {
         const at = names.indexOf(name, from);
-        expect(at, `${name} after ${names.slice(0, from).join(' | ')} in ${names.join(' | ')}`).toBeGreaterThanOrEqual(0);
+        expect(at, `${name} after ${names.slice(0, from).join(' | ')} in ${names.join(' | ')}`).toBeGreaterThanOrEqual(
+          0,
+        );
         from = at + 1;
       }
       await page.locator(walk.press.control).focus();
@@ -154,7 +198,10 @@ test.describe('the settings and registration screens by keyboard', () => {
     ['kayit.html', '.sublink', '.newpop .wrapper'],
     ['kayit2.html', '.why', '.newpop .tc .inner-button'],
   ] as const) {
-    test(`${screen}: the pop-up takes the focus, keeps it, gives it back, and passes the check`, async ({ page, stub }) => {
+    test(`${screen}: the pop-up takes the focus, keeps it, gives it back, and passes the check`, async ({
+      page,
+      stub,
+    }) => {
       await openAnswered(page, stub, screen);
       await page.locator(opener).focus();
       await page.keyboard.press('Enter');
@@ -170,8 +217,14 @@ test.describe('the settings and registration screens by keyboard', () => {
       await page.locator('.header .back-button').evaluate((element) => (element as HTMLElement).focus());
       await expect(page.locator(inner)).toBeFocused();
 
-      const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
-      expect(results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+      const results = await new AxeBuilder({ page })
+        .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+        .analyze();
+      expect(
+        results.violations.map(
+          (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+        ),
+      ).toEqual([]);
 
       await page.keyboard.press('Escape');
       await expect(page.locator('.newpop')).toBeHidden();

@@ -29,20 +29,27 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   shellDist = mkdtempSync(join(tmpdir(), 'ulvera-shell-pages-'));
-  await build({ configFile: resolve(ROOT, 'vite.config.ts'), mode: 'shell', logLevel: 'warn', build: { outDir: shellDist, emptyOutDir: true } });
+  await build({
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    mode: 'shell',
+    logLevel: 'warn',
+    build: { outDir: shellDist, emptyOutDir: true },
+  });
 });
 
 test.afterAll(() => {
   if (shellDist) rmSync(shellDist, { recursive: true, force: true });
 });
 
-const shellChunks = (folder: string) => readdirSync(join(folder, 'assets')).filter((file) => /^shell-[\w-]+\.js$/.test(file));
+const shellChunks = (folder: string) =>
+  readdirSync(join(folder, 'assets')).filter((file) => /^shell-[\w-]+\.js$/.test(file));
 
 test('the browser build holds no shell platform, the shell build one chunk of it', () => {
   expect(shellChunks(DIST)).toEqual([]);
   const scripts = readdirSync(join(DIST, 'assets')).filter((file) => file.endsWith('.js'));
   // A name only the shell platform's code holds, whatever chunk it would land in.
-  for (const file of scripts) expect(readFileSync(join(DIST, 'assets', file), 'utf8')).not.toContain('pushNotificationActionPerformed');
+  for (const file of scripts)
+    expect(readFileSync(join(DIST, 'assets', file), 'utf8')).not.toContain('pushNotificationActionPerformed');
   expect(shellChunks(shellDist)).toHaveLength(1);
 });
 

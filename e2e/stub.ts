@@ -14,7 +14,8 @@ export interface StubRequest {
 }
 
 /** A scripted answer: a JSON reply, or a raw status and body. */
-export type StubAnswer = { json: unknown; delayMs?: number } | { status: number; body?: string; delayMs?: number } | { hang: true };
+export type StubAnswer =
+  { json: unknown; delayMs?: number } | { status: number; body?: string; delayMs?: number } | { hang: true };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -11,7 +11,14 @@ async function signIn(page: Page): Promise<void> {
   });
 }
 
-const COUNTERS = { status: true, notify: 3, messages: 0, wholooked: 2, request: 0, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
+const COUNTERS = {
+  status: true,
+  notify: 3,
+  messages: 0,
+  wholooked: 2,
+  request: 0,
+  settings: { banner_show_count: 0, prestitial_show_count: 0 },
+};
 
 const comment = (id: number, text: string) =>
   `<div class="comment" id="comment${id}"><div class="comment-body"><span class="comment-author">Ayşe</span> <span class="comment-text">${text}</span></div><span class="delete-comment" data-id="${id}"></span></div>`;
@@ -19,12 +26,17 @@ const comment = (id: number, text: string) =>
 const thread = `<article class="event" id="event12"><p class="event-text">Bugün hava çok güzel</p><div class="comments">${comment(1, 'İlk yorum')}${comment(2, 'İkinci yorum')}<div class="new-comment"><textarea id="comment" rows="1" placeholder="Yorum yaz…"></textarea><span class="send gizli">Gönder</span></div></div></article>`;
 
 function wall(stub: Stub): void {
-  stub.on('wall.php', { json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' } });
+  stub.on('wall.php', {
+    json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' },
+  });
   stub.on('navigation.php', { json: COUNTERS });
 }
 
 test.describe('the navigation drawer', () => {
-  test('opens by the menu button, sliding the content 85 % of its width, with the badge; a swipe to the right closes it', async ({ page, stub }) => {
+  test('opens by the menu button, sliding the content 85 % of its width, with the badge; a swipe to the right closes it', async ({
+    page,
+    stub,
+  }) => {
     await signIn(page);
     wall(stub);
     await page.goto(`${stub.url}anasayfa.html`);
@@ -35,10 +47,12 @@ test.describe('the navigation drawer', () => {
     await expect(page.locator('.main')).toHaveClass(/active/);
     await expect(page.locator('#navigation')).toBeVisible();
     const slide = page.locator('.slide').first();
-    await expect.poll(async () => {
-      const box = await slide.boundingBox();
-      return box ? Math.round((-box.x / box.width) * 100) : null;
-    }).toBe(85);
+    await expect
+      .poll(async () => {
+        const box = await slide.boundingBox();
+        return box ? Math.round((-box.x / box.width) * 100) : null;
+      })
+      .toBe(85);
     await expect(page.locator('#navigation')).toContainText('Bildirimler');
 
     await touchSwipe(page, { x: 40, y: 400 }, { x: 300, y: 405 });
@@ -106,18 +120,24 @@ test.describe('the first frame', () => {
       const seen: { painted?: number; inserted?: number } = {};
       (window as unknown as { seen: typeof seen }).seen = seen;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') seen.painted = entry.startTime;
+        for (const entry of list.getEntries())
+          if (entry.name === 'first-contentful-paint') seen.painted = entry.startTime;
       }).observe({ type: 'paint', buffered: true });
       new MutationObserver(() => {
         if (seen.inserted === undefined && document.querySelector('#entries .event')) seen.inserted = performance.now();
       }).observe(document, { childList: true, subtree: true });
     });
     // Late enough for a frame of the bare shell to go out first, were it not held back.
-    stub.on('wall.php', { json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' }, delayMs: 60 });
+    stub.on('wall.php', {
+      json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' },
+      delayMs: 60,
+    });
     stub.on('navigation.php', { json: COUNTERS });
     await page.goto(`${stub.url}anasayfa.html`);
     await expect(page.locator('#entries .event-text')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: { painted?: number } }).seen.painted)).toBeDefined();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: { painted?: number } }).seen.painted))
+      .toBeDefined();
     const seen = await page.evaluate(() => (window as unknown as { seen: { painted: number; inserted: number } }).seen);
     expect(seen.painted).toBeGreaterThanOrEqual(seen.inserted);
   });

@@ -19,21 +19,36 @@ function within(inner: Box, outer: Box): void {
   expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
 }
 
-const CARDS = Array.from({ length: 14 }, (_, i) =>
-  `<article class="event" id="event${i + 1}"><p class="event-text">Kart ${i + 1}: bugün kampüste hava çok güzel.</p></article>`).join('');
+const CARDS = Array.from(
+  { length: 14 },
+  (_, i) =>
+    `<article class="event" id="event${i + 1}"><p class="event-text">Kart ${i + 1}: bugün kampüste hava çok güzel.</p></article>`,
+).join('');
 
 /** The signed-in wall with fourteen cards; `ads` makes every counted screen show the banner and the interstitial. */
 async function wall(page: Page, stub: Stub, width: string, ads: boolean): Promise<void> {
   const every = ads ? 1 : 0;
-  await page.addInitScript(([w, n]) => {
-    localStorage.setItem('userid', '7');
-    localStorage.setItem('token', 'tok-7');
-    localStorage.setItem('width', w!);
-    localStorage.setItem('banner_show_count', n!);
-    localStorage.setItem('prestitial_show_count', n!);
-  }, [width, String(every)]);
+  await page.addInitScript(
+    ([w, n]) => {
+      localStorage.setItem('userid', '7');
+      localStorage.setItem('token', 'tok-7');
+      localStorage.setItem('width', w!);
+      localStorage.setItem('banner_show_count', n!);
+      localStorage.setItem('prestitial_show_count', n!);
+    },
+    [width, String(every)],
+  );
   stub.on('wall.php', { json: { status: true, html: CARDS } });
-  stub.on('navigation.php', { json: { status: true, notify: 3, messages: 0, wholooked: 2, request: 0, settings: { banner_show_count: every, prestitial_show_count: every } } });
+  stub.on('navigation.php', {
+    json: {
+      status: true,
+      notify: 3,
+      messages: 0,
+      wholooked: 2,
+      request: 0,
+      settings: { banner_show_count: every, prestitial_show_count: every },
+    },
+  });
   await page.goto(`${stub.url}anasayfa.html`);
   await expect(page.locator('#entries .event')).toHaveCount(14);
 }
@@ -41,7 +56,10 @@ async function wall(page: Page, stub: Stub, width: string, ads: boolean): Promis
 test.describe('a wide window with a mouse', () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 });
 
-  test('shows the start screen as a centred column of 480 px, measured and stored as the width, with the buttons in view', async ({ page, stub }) => {
+  test('shows the start screen as a centred column of 480 px, measured and stored as the width, with the buttons in view', async ({
+    page,
+    stub,
+  }) => {
     await page.goto(`${stub.url}index.html`);
     const splash = await box(page.locator('.splash'));
     expect(splash.width).toBe(480);
@@ -85,7 +103,12 @@ test.describe('a wide window with a mouse', () => {
 });
 
 test('a tablet (touch screen) keeps the width of its window', async ({ browser, stub }) => {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: { width: 1024, height: 768 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
   const page = await context.newPage();
   await page.goto(`${stub.url}index.html`);
   await expect(page.locator('.main')).toBeVisible({ timeout: 4000 });
@@ -96,14 +119,18 @@ test('a tablet (touch screen) keeps the width of its window', async ({ browser, 
 
 const SIZES = [
   { name: 'a phone', use: { viewport: { width: 360, height: 740 } }, width: '360' },
-  { name: 'a wide window', use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 }, width: '480' },
+  {
+    name: 'a wide window',
+    use: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 1 },
+    width: '480',
+  },
 ];
 
 for (const size of SIZES) {
   test.describe(`the ad placeholders on ${size.name}`, () => {
     test.use(size.use);
 
-    test('the interstitial\'s close control lies clear of the header controls', async ({ page, stub }) => {
+    test("the interstitial's close control lies clear of the header controls", async ({ page, stub }) => {
       await wall(page, stub, size.width, true);
       const close = await box(page.locator('.ad-close'));
       for (const control of ['.right-button', '.left-button', '.right-button .notice']) {
@@ -118,10 +145,12 @@ for (const size of SIZES) {
       await page.locator('.ad-close').click();
       const banner = await box(page.locator('.ad-banner'));
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await expect.poll(async () => {
-        const last = await box(page.locator('#entries .event').last());
-        return last.y + last.height <= banner.y;
-      }).toBe(true);
+      await expect
+        .poll(async () => {
+          const last = await box(page.locator('#entries .event').last());
+          return last.y + last.height <= banner.y;
+        })
+        .toBe(true);
       const last = await box(page.locator('#entries .event').last());
       expect(last.y).toBeGreaterThan(0);
     });

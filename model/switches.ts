@@ -62,7 +62,8 @@ export const SWITCH_SCREENS: Readonly<Record<string, SwitchScreen>> = {
   },
   'ayarlar_bildirimler.html': {
     title: 'E-posta Bildirimleri',
-    description: 'Bildirimler çevrimdışı olmanız durumunda e-posta olarak gönderilir. Hangi bildirimleri almak istediğini seç.',
+    description:
+      'Bildirimler çevrimdışı olmanız durumunda e-posta olarak gönderilir. Hangi bildirimleri almak istediğini seç.',
     form: 'notifications',
     load: 'get-email-notify-settings',
     save: 'set-email-notify-settings',

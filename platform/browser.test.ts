@@ -20,7 +20,12 @@ describe('the browser dialogs', () => {
   it('are not answered by the click that follows the tap that opened them', async () => {
     const platform = await browserPlatform();
     const answers: number[] = [];
-    platform.dialogs.confirm('Oturumu kapatmak istiyor musunuz?', (answer) => answers.push(answer), 'Çıkış', 'Evet,Hayır');
+    platform.dialogs.confirm(
+      'Oturumu kapatmak istiyor musunuz?',
+      (answer) => answers.push(answer),
+      'Çıkış',
+      'Evet,Hayır',
+    );
     const backdrop = document.querySelector('.dialog-backdrop')!;
     const yes = document.querySelector<HTMLButtonElement>('.dialog-button')!;
     // The click the browser sends after a tap lands on whatever now lies under the finger.
@@ -38,7 +43,9 @@ describe('the browser dialogs', () => {
     const platform = await browserPlatform();
     const answers: number[] = [];
     platform.dialogs.confirm('m', (answer) => answers.push(answer), 't', 'Tekrar Dene,İptal');
-    document.querySelectorAll<HTMLButtonElement>('.dialog-button')[1]!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    document
+      .querySelectorAll<HTMLButtonElement>('.dialog-button')[1]!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     platform.dialogs.confirm('m', (answer) => answers.push(answer), 't', 'Evet,Hayır');
     const backdrop = document.querySelector('.dialog-backdrop')!;
     press(backdrop, 'pointerdown');
@@ -55,7 +62,9 @@ describe('the browser dialogs', () => {
     const [yes, no] = Array.from(document.querySelectorAll<HTMLButtonElement>('.dialog-button'));
     expect(document.activeElement).toBe(yes);
     const tab = (shiftKey = false) =>
-      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
     tab();
     expect(document.activeElement).toBe(no);
     tab();
@@ -81,12 +90,16 @@ describe('the browser dialogs', () => {
     platform.dialogs.confirm('ilk', () => undefined, 't', 'Evet,Hayır');
     platform.dialogs.confirm('ikinci', () => undefined, 't', 'Tekrar Dene,İptal');
     expect(document.querySelectorAll('.dialog-backdrop')).toHaveLength(1);
-    document.querySelector<HTMLButtonElement>('.dialog-button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    document
+      .querySelector<HTMLButtonElement>('.dialog-button')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(document.activeElement).toBe(opener);
 
     platform.dialogs.confirm('m', () => undefined, 't', 'Evet,Hayır');
     opener.remove();
-    document.querySelector<HTMLButtonElement>('.dialog-button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    document
+      .querySelector<HTMLButtonElement>('.dialog-button')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(document.activeElement).toBe(document.body);
   });
 
@@ -95,9 +108,15 @@ describe('the browser dialogs', () => {
     const answers: string[] = [];
     const backs: string[] = [];
     platform.events.on('backbutton', () => backs.push('back'));
-    platform.dialogs.confirm('İnternet bağlantınız yok.', (answer) => answers.push(`ilk ${answer}`), 'Bağlantı Yok', 'Tekrar Dene,İptal');
-    expect(Array.from(document.querySelectorAll('.dialog-title, .dialog-message, .dialog-button'), (e) => e.textContent))
-      .toEqual(['Bağlantı Yok', 'İnternet bağlantınız yok.', 'Tekrar Dene', 'İptal']);
+    platform.dialogs.confirm(
+      'İnternet bağlantınız yok.',
+      (answer) => answers.push(`ilk ${answer}`),
+      'Bağlantı Yok',
+      'Tekrar Dene,İptal',
+    );
+    expect(
+      Array.from(document.querySelectorAll('.dialog-title, .dialog-message, .dialog-button'), (e) => e.textContent),
+    ).toEqual(['Bağlantı Yok', 'İnternet bağlantınız yok.', 'Tekrar Dene', 'İptal']);
     expect(document.querySelector<HTMLDialogElement>('dialog.dialog-backdrop')?.open).toBe(true);
     platform.dialogs.confirm('ikinci', (answer) => answers.push(`ikinci ${answer}`), 't', 'Evet,Hayır');
     expect(answers).toEqual(['ilk 0']);
@@ -120,9 +139,22 @@ describe('the browser uploader', () => {
   it('reports an abort made while the file is still being read, once', async () => {
     const platform = await browserPlatform();
     let read: (value: Response) => void = () => undefined;
-    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => { read = resolve; }));
+    vi.stubGlobal(
+      'fetch',
+      () =>
+        new Promise<Response>((resolve) => {
+          read = resolve;
+        }),
+    );
     const failed = vi.fn();
-    const job = platform.uploader.upload('blob:x', 'http://app.test/v2mobil/upload-photo.php', { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' }, vi.fn(), failed, vi.fn());
+    const job = platform.uploader.upload(
+      'blob:x',
+      'http://app.test/v2mobil/upload-photo.php',
+      { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' },
+      vi.fn(),
+      failed,
+      vi.fn(),
+    );
     await vi.dynamicImportSettled();
     job.abort();
     read({ blob: () => Promise.resolve(new Blob(['x'])) } as Response);
@@ -135,11 +167,27 @@ describe('the browser uploader', () => {
     const fetched = vi.fn(() => Promise.resolve({ blob: () => Promise.resolve(new Blob(['x'])) } as Response));
     vi.stubGlobal('fetch', fetched);
     const opened = vi.fn();
-    vi.stubGlobal('XMLHttpRequest', class { static UNSENT = 0; readyState = 0; open = opened; });
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class {
+        static UNSENT = 0;
+        readyState = 0;
+        open = opened;
+      },
+    );
     try {
       const failed = vi.fn();
       const done = vi.fn();
-      platform.uploader.upload('blob:x', 'http://app.test/v2mobil/upload-photo.php', { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' }, done, failed, vi.fn()).abort();
+      platform.uploader
+        .upload(
+          'blob:x',
+          'http://app.test/v2mobil/upload-photo.php',
+          { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' },
+          done,
+          failed,
+          vi.fn(),
+        )
+        .abort();
       await vi.dynamicImportSettled();
       await vi.waitFor(() => expect(failed.mock.calls).toEqual([['abort']]));
       expect(opened).not.toHaveBeenCalled();
@@ -162,9 +210,13 @@ describe('the browser picker and uploader together', () => {
       responseText = '{"response":10}';
       upload = { addEventListener: () => undefined };
       private readonly listeners = new Map<string, () => void>();
-      open(): void { this.readyState = 1; }
+      open(): void {
+        this.readyState = 1;
+      }
       setRequestHeader(): void {}
-      addEventListener(type: string, listener: () => void): void { this.listeners.set(type, listener); }
+      addEventListener(type: string, listener: () => void): void {
+        this.listeners.set(type, listener);
+      }
       send(body: FormData): void {
         sent.push(body);
         this.listeners.get('load')?.();
@@ -174,14 +226,27 @@ describe('the browser picker and uploader together', () => {
     vi.stubGlobal('XMLHttpRequest', RecordingRequest);
     try {
       let picked = '';
-      platform.photos.pick(50, (fileAddress) => { picked = fileAddress; }, vi.fn());
+      platform.photos.pick(
+        50,
+        (fileAddress) => {
+          picked = fileAddress;
+        },
+        vi.fn(),
+      );
       const input = document.querySelector('input[type="file"]')!;
       Object.defineProperty(input, 'files', { value: [new File(['PNG bytes'], 'tatil.png', { type: 'image/png' })] });
       input.dispatchEvent(new Event('change'));
       expect(picked).not.toBe('');
       const done = vi.fn();
       const failed = vi.fn();
-      platform.uploader.upload(picked, 'http://app.test/v2mobil/upload-photo.php', { fileKey: 'file', fileName: 'tatil.jpg', mimeType: 'image/jpeg', params: { userid: '1' } }, done, failed, vi.fn());
+      platform.uploader.upload(
+        picked,
+        'http://app.test/v2mobil/upload-photo.php',
+        { fileKey: 'file', fileName: 'tatil.jpg', mimeType: 'image/jpeg', params: { userid: '1' } },
+        done,
+        failed,
+        vi.fn(),
+      );
       await vi.waitFor(() => expect(done).toHaveBeenCalledWith('{"response":10}'));
       expect(failed).not.toHaveBeenCalled();
       expect(fetched).not.toHaveBeenCalled();
@@ -205,25 +270,30 @@ describe('opening screens in the browser', () => {
 });
 
 describe('the browser display', () => {
-  interface HappyWindow { happyDOM: { setViewport(viewport: { width: number; height: number }): void } }
+  interface HappyWindow {
+    happyDOM: { setViewport(viewport: { width: number; height: number }): void };
+  }
   const frameCss = readFileSync(resolve(__dirname, '..', 'layouts', 'styles', 'frame.css'), 'utf8');
 
   it.each([
     { window: 1280, wide: true, visible: 480 },
     { window: 1280, wide: false, visible: 1280 },
     { window: 360, wide: false, visible: 360 },
-  ])('a window $window px wide, shown as a column: $wide, is $visible px wide to the app', async ({ window: width, wide, visible }) => {
-    (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
-    const { COLUMN_QUERY } = await import('./browser');
-    const asked: string[] = [];
-    vi.stubGlobal('matchMedia', (query: string) => {
-      asked.push(query);
-      return { matches: wide && query === COLUMN_QUERY, media: query } as MediaQueryList;
-    });
-    const platform = await browserPlatform();
-    expect(platform.display.visibleWidth()).toBe(visible);
-    expect(asked).toContain(COLUMN_QUERY);
-  });
+  ])(
+    'a window $window px wide, shown as a column: $wide, is $visible px wide to the app',
+    async ({ window: width, wide, visible }) => {
+      (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
+      const { COLUMN_QUERY } = await import('./browser');
+      const asked: string[] = [];
+      vi.stubGlobal('matchMedia', (query: string) => {
+        asked.push(query);
+        return { matches: wide && query === COLUMN_QUERY, media: query } as MediaQueryList;
+      });
+      const platform = await browserPlatform();
+      expect(platform.display.visibleWidth()).toBe(visible);
+      expect(asked).toContain(COLUMN_QUERY);
+    },
+  );
 
   it('presents the column with the stylesheet under the same query and width', async () => {
     const { COLUMN_QUERY, COLUMN_WIDTH } = await import('./browser');

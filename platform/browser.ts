@@ -3,8 +3,23 @@
  * Escape is the back key, ContextMenu the menu key; native dialogs are in-page alert dialogs.
  */
 import type {
-  Ads, AppControl, Bridge, ConnectionType, DeviceEvents, Dialogs, Display, FileUploader, ImageLoader,
-  NetworkInfo, PhotoPicker, Platform, ScrollArea, ScrollAreaOptions, ScrollAreas, SoftKeyboard, SystemBrowser,
+  Ads,
+  AppControl,
+  Bridge,
+  ConnectionType,
+  DeviceEvents,
+  Dialogs,
+  Display,
+  FileUploader,
+  ImageLoader,
+  NetworkInfo,
+  PhotoPicker,
+  Platform,
+  ScrollArea,
+  ScrollAreaOptions,
+  ScrollAreas,
+  SoftKeyboard,
+  SystemBrowser,
   UploadJob,
 } from './types';
 import { showDialog } from './dialog';
@@ -268,5 +283,19 @@ export { scroll as scrollAreas, images as imageLoader, display, app as appContro
 
 export function createBrowserPlatform(): Platform {
   const events = startDeviceEvents();
-  return { dialogs, events, network, scroll, photos, uploader, keyboard, browser: systemBrowser, app, images, bridge, ads, display };
+  return {
+    dialogs,
+    events,
+    network,
+    scroll,
+    photos,
+    uploader,
+    keyboard,
+    browser: systemBrowser,
+    app,
+    images,
+    bridge,
+    ads,
+    display,
+  };
 }

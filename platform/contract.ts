@@ -101,7 +101,14 @@ async function receive(d: ContractDriver, notification?: Record<string, unknown>
   return { got, none };
 }
 
-const OPTIONS = { fileKey: 'file', fileName: 'photo.jpg', mimeType: 'image/jpeg', headers: { Connection: 'close' }, chunkedMode: true, params: { userid: '7' } };
+const OPTIONS = {
+  fileKey: 'file',
+  fileName: 'photo.jpg',
+  mimeType: 'image/jpeg',
+  headers: { Connection: 'close' },
+  chunkedMode: true,
+  params: { userid: '7' },
+};
 
 export const contractCases: ContractCase[] = [
   {
@@ -119,8 +126,15 @@ export const contractCases: ContractCase[] = [
       same(probe.length, 1, 'device-ready calls of the handler added while loading');
       truly(probe[0] !== 'loading', `device ready while the document was loading: ${probe.join(', ')}`);
       same(states.length, 2, 'device-ready calls');
-      truly(states.every((s) => !s.endsWith(':loading')), `device ready before the document: ${states.join(', ')}`);
-      same(states.map((s) => s.split(':')[0]), ['early', 'late'], 'device-ready order');
+      truly(
+        states.every((s) => !s.endsWith(':loading')),
+        `device ready before the document: ${states.join(', ')}`,
+      );
+      same(
+        states.map((s) => s.split(':')[0]),
+        ['early', 'late'],
+        'device-ready order',
+      );
     },
   },
   {
@@ -150,7 +164,11 @@ export const contractCases: ContractCase[] = [
     async run(d) {
       const p = await d.start();
       await d.settle(20);
-      for (const [labels, press] of [['Evet,Hayır', 1], ['Tekrar Dene,İptal', 2], ['Bir,İki,Üç', 3]] as const) {
+      for (const [labels, press] of [
+        ['Evet,Hayır', 1],
+        ['Tekrar Dene,İptal', 2],
+        ['Bir,İki,Üç', 3],
+      ] as const) {
         const answers = recorder<number>();
         p.dialogs.confirm('Emin misiniz?', answers.fn, 'Onay', labels);
         await d.settle(50);
@@ -232,7 +250,10 @@ export const contractCases: ContractCase[] = [
       truly(progress.calls.length > 0, 'no progress report');
       const last = progress.calls[progress.calls.length - 1]!;
       truly(last.total > 0 && last.loaded === last.total, `last report ${JSON.stringify(last)}`);
-      truly(progress.calls.every((r) => r.loaded <= r.total), 'a report past its total');
+      truly(
+        progress.calls.every((r) => r.loaded <= r.total),
+        'a report past its total',
+      );
     },
   },
   {

@@ -43,7 +43,12 @@ export function showDialog(
     if (backdrop.open) backdrop.close();
     backdrop.remove();
     const focused = document.activeElement;
-    if ((focused === null || focused === document.body) && opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
+    if (
+      (focused === null || focused === document.body) &&
+      opener instanceof HTMLElement &&
+      opener !== document.body &&
+      opener.isConnected
+    ) {
       opener.focus({ preventScroll: true });
     }
     onAnswer(answer);

@@ -4,7 +4,13 @@
  * upload progress, answer bridge calls and image loads.
  */
 import type {
-  ConnectionType, DeviceEvent, Platform, ScrollArea, ScrollAreaOptions, UploadOptions, UploadProgress,
+  ConnectionType,
+  DeviceEvent,
+  Platform,
+  ScrollArea,
+  ScrollAreaOptions,
+  UploadOptions,
+  UploadProgress,
 } from './types';
 
 export interface FakeDialog {

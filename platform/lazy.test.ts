@@ -29,12 +29,18 @@ describe('a part that loads on first use', () => {
   it('forgets a failed load: every waiting use hears of it, and the next use loads again', async () => {
     const { part, loads } = scripted();
     const seen: string[] = [];
-    part.use((code) => seen.push(`a ${code}`), () => seen.push('a failed'));
+    part.use(
+      (code) => seen.push(`a ${code}`),
+      () => seen.push('a failed'),
+    );
     part.use((code) => seen.push(`b ${code}`));
     loads[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
     await settle();
     expect([seen, part.loaded()]).toEqual([['a failed'], null]);
-    part.use((code) => seen.push(`c ${code}`), () => seen.push('c failed'));
+    part.use(
+      (code) => seen.push(`c ${code}`),
+      () => seen.push('c failed'),
+    );
     expect(loads).toHaveLength(2);
     loads[1]!.resolve('kod');
     await settle();

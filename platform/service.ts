@@ -13,7 +13,9 @@ export function buildSetting(name: string, fallback: string): string {
 }
 
 function appOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:8080';
 }
 
 /** The service's web address, always ending in "/" (one is added where it lacks one). */

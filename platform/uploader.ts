@@ -7,7 +7,10 @@ type Upload = FileUploader['upload'];
  * Sends the file that `readFile` gives for `fileAddress`. The uploader reports its end once:
  * done, failed, or aborted.
  */
-export function upload(readFile: (fileAddress: string) => Promise<Blob>, ...[fileAddress, serverAddress, options, onDone, onFailed, onProgress]: Parameters<Upload>): ReturnType<Upload> {
+export function upload(
+  readFile: (fileAddress: string) => Promise<Blob>,
+  ...[fileAddress, serverAddress, options, onDone, onFailed, onProgress]: Parameters<Upload>
+): ReturnType<Upload> {
   const xhr = new XMLHttpRequest();
   let aborted = false;
   let ended = false;
@@ -28,7 +31,11 @@ export function upload(readFile: (fileAddress: string) => Promise<Blob>, ...[fil
         if (name.toLowerCase() !== 'connection') xhr.setRequestHeader(name, value);
       }
       xhr.upload.addEventListener('progress', (event) => {
-        const progress: UploadProgress = { loaded: event.loaded, total: event.total, lengthComputable: event.lengthComputable };
+        const progress: UploadProgress = {
+          loaded: event.loaded,
+          total: event.total,
+          lengthComputable: event.lengthComputable,
+        };
         onProgress(progress);
       });
       xhr.addEventListener('load', () => {

@@ -18,7 +18,8 @@ function fail(message) {
   process.exit(1);
 }
 
-if (!/^[0-9]+$/.test(portSetting) || Number(portSetting) > 65535) fail(`PORT 0 ile 65535 arasında bir tam sayı olmalı, "${portSetting}" değil.`);
+if (!/^[0-9]+$/.test(portSetting) || Number(portSetting) > 65535)
+  fail(`PORT 0 ile 65535 arasında bir tam sayı olmalı, "${portSetting}" değil.`);
 const port = Number(portSetting);
 
 function busyPort() {
@@ -95,7 +96,9 @@ process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 service?.child.on('exit', (code, signal) => {
   if (stopping) return;
-  console.error(`Yerel servis durdu (${signal ? `signal ${signal}` : `exit code ${code}`}); geliştirme sunucusu kapatılıyor.`);
+  console.error(
+    `Yerel servis durdu (${signal ? `signal ${signal}` : `exit code ${code}`}); geliştirme sunucusu kapatılıyor.`,
+  );
   void stop(1);
 });
 
@@ -106,7 +109,11 @@ try {
   });
   await vite.listen();
 } catch (error) {
-  console.error(/already in use|EADDRINUSE/.test(String(error?.message ?? error)) ? busyPort() : `Geliştirme sunucusu başlatılamadı: ${error?.message ?? error}`);
+  console.error(
+    /already in use|EADDRINUSE/.test(String(error?.message ?? error))
+      ? busyPort()
+      : `Geliştirme sunucusu başlatılamadı: ${error?.message ?? error}`,
+  );
   await stop(1);
 }
 

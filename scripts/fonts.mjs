@@ -20,18 +20,48 @@ const WEIGHTS = { min: 400, max: 700 };
 
 /** Code points as [first, last] pairs. */
 const LATIN = [
-  [0x0000, 0x00ff], [0x0131, 0x0131], [0x0152, 0x0153], [0x02bb, 0x02bc], [0x02c6, 0x02c6], [0x02da, 0x02da],
-  [0x02dc, 0x02dc], [0x0304, 0x0304], [0x0308, 0x0308], [0x0329, 0x0329], [0x2000, 0x206f], [0x20ac, 0x20ac],
-  [0x2122, 0x2122], [0x2191, 0x2191], [0x2193, 0x2193], [0x2212, 0x2212], [0x2215, 0x2215], [0xfeff, 0xfeff],
+  [0x0000, 0x00ff],
+  [0x0131, 0x0131],
+  [0x0152, 0x0153],
+  [0x02bb, 0x02bc],
+  [0x02c6, 0x02c6],
+  [0x02da, 0x02da],
+  [0x02dc, 0x02dc],
+  [0x0304, 0x0304],
+  [0x0308, 0x0308],
+  [0x0329, 0x0329],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2191, 0x2191],
+  [0x2193, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+  [0xfeff, 0xfeff],
   [0xfffd, 0xfffd],
 ];
 /** Ğ ğ İ Ş ş: the Turkish letters that Latin-1 lacks (ı is in the Latin file). */
-const TURKISH = [[0x011e, 0x011f], [0x0130, 0x0130], [0x015e, 0x015f]];
+const TURKISH = [
+  [0x011e, 0x011f],
+  [0x0130, 0x0130],
+  [0x015e, 0x015f],
+];
 /** Latin Extended as the package splits it, less the Turkish letters and what the Latin file has. */
 const LATIN_EXT_ALL = [
-  [0x0100, 0x02ba], [0x02bd, 0x02c5], [0x02c7, 0x02cc], [0x02ce, 0x02d7], [0x02dd, 0x02ff], [0x1d00, 0x1dbf],
-  [0x1e00, 0x1e9f], [0x1ef2, 0x1eff], [0x2020, 0x2020], [0x20a0, 0x20ab], [0x20ad, 0x20c4], [0x2113, 0x2113],
-  [0x2c60, 0x2c7f], [0xa720, 0xa7ff],
+  [0x0100, 0x02ba],
+  [0x02bd, 0x02c5],
+  [0x02c7, 0x02cc],
+  [0x02ce, 0x02d7],
+  [0x02dd, 0x02ff],
+  [0x1d00, 0x1dbf],
+  [0x1e00, 0x1e9f],
+  [0x1ef2, 0x1eff],
+  [0x2020, 0x2020],
+  [0x20a0, 0x20ab],
+  [0x20ad, 0x20c4],
+  [0x2113, 0x2113],
+  [0x2c60, 0x2c7f],
+  [0xa720, 0xa7ff],
 ];
 
 function without(ranges, ...others) {
@@ -53,12 +83,17 @@ function without(ranges, ...others) {
 
 const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
 const rangeText = (ranges) => ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
-const text = (ranges) => ranges.map(([a, b]) => String.fromCodePoint(...Array.from({ length: b - a + 1 }, (_, i) => a + i))).join('');
+const text = (ranges) =>
+  ranges.map(([a, b]) => String.fromCodePoint(...Array.from({ length: b - a + 1 }, (_, i) => a + i))).join('');
 
 const FACES = [
   { name: 'inter-latin', source: 'inter-latin-wght-normal.woff2', ranges: LATIN },
   { name: 'inter-turkish', source: 'inter-latin-ext-wght-normal.woff2', ranges: TURKISH },
-  { name: 'inter-latin-ext', source: 'inter-latin-ext-wght-normal.woff2', ranges: without(LATIN_EXT_ALL, TURKISH, LATIN) },
+  {
+    name: 'inter-latin-ext',
+    source: 'inter-latin-ext-wght-normal.woff2',
+    ranges: without(LATIN_EXT_ALL, TURKISH, LATIN),
+  },
 ];
 
 async function main() {

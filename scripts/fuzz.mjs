@@ -22,10 +22,21 @@ const count = Math.floor(argument('count', 2000));
 const seconds = argument('seconds', 60);
 console.log(`fuzz: seed ${seed}, count ${count}, ${seconds} s per table`);
 
-const run = (command, args, env = {}) => spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status;
+const run = (command, args, env = {}) =>
+  spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status;
 
 const results = [];
-const service = run('node', ['--import', 'tsx', 'service/testing/fuzz.ts', '--seed', String(seed), '--count', String(count), '--seconds', String(seconds)]);
+const service = run('node', [
+  '--import',
+  'tsx',
+  'service/testing/fuzz.ts',
+  '--seed',
+  String(seed),
+  '--count',
+  String(count),
+  '--seconds',
+  String(seconds),
+]);
 results.push(['service table', service === 0]);
 
 if (process.argv.includes('--service-only')) {
@@ -37,7 +48,9 @@ if (process.argv.includes('--service-only')) {
   const built = run('npx', ['vite', 'build', '--logLevel', 'warn']) === 0;
   results.push(['build', built]);
   if (built) {
-    console.log(`\n── browser table: npx playwright test e2e/hostile.spec.ts (seed ${seed}, count ${count}, ${seconds} s)`);
+    console.log(
+      `\n── browser table: npx playwright test e2e/hostile.spec.ts (seed ${seed}, count ${count}, ${seconds} s)`,
+    );
     const browser = run('npx', ['playwright', 'test', 'e2e/hostile.spec.ts', '--workers=2'], {
       ULVERA_FUZZ_SEED: String(seed),
       ULVERA_FUZZ_COUNT: String(count),

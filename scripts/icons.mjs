@@ -60,7 +60,10 @@ const background = without(full, /<g\b[\s\S]*<\/g>/, 'mark group');
  * Its front layer: the mark alone, with icon-full.svg's 48-unit square as the 72 dp that a
  * launcher's mask shows of the 108 dp layer, so the mark keeps its place in the mask.
  */
-const foreground = without(full, /<rect\b[^>]*\/>/, 'background square').replace('viewBox="0 0 48 48"', 'viewBox="-12 -12 72 72"');
+const foreground = without(full, /<rect\b[^>]*\/>/, 'background square').replace(
+  'viewBox="0 0 48 48"',
+  'viewBox="-12 -12 72 72"',
+);
 
 /** [file under res/, SVG, size in px at mdpi, round]: every density gets its own size. */
 const LAUNCHER = [
@@ -74,7 +77,11 @@ async function draw(page, html, width, height, scale = 1) {
   await page.setViewportSize({ width, height });
   await page.setContent(html);
   await page.locator('img').evaluateAll((images) => Promise.all(images.map((img) => img.decode())));
-  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height }, scale: scale === 1 ? 'css' : 'device' });
+  return page.screenshot({
+    omitBackground: true,
+    clip: { x: 0, y: 0, width, height },
+    scale: scale === 1 ? 'css' : 'device',
+  });
 }
 
 function write(file, png) {

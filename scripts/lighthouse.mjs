@@ -20,7 +20,14 @@ const STORED_WIDTH = '410';
  * Screens a member sees signed out (the start screen sends a signed-in member on to the wall), and
  * the query a screen needs to show its content. Every other built screen runs signed in.
  */
-const SIGNED_OUT = new Set(['index.html', 'giris.html', 'sifremiunuttum.html', 'sifresifirlandi.html', 'baglantiyok.html', 'exit.html']);
+const SIGNED_OUT = new Set([
+  'index.html',
+  'giris.html',
+  'sifremiunuttum.html',
+  'sifresifirlandi.html',
+  'baglantiyok.html',
+  'exit.html',
+]);
 /** Screens with nothing to measure: the exit screen ends the app before it paints. */
 const NOTHING_TO_MEASURE = { 'exit.html': 'ends the app at once, nothing to measure' };
 const QUERY = {
@@ -29,7 +36,9 @@ const QUERY = {
 };
 
 // The tables above name screens of the page list only; a stale name would quietly measure nothing.
-const stale = [...SIGNED_OUT, ...Object.keys(NOTHING_TO_MEASURE), ...Object.keys(QUERY)].filter((page) => !PAGES.includes(page));
+const stale = [...SIGNED_OUT, ...Object.keys(NOTHING_TO_MEASURE), ...Object.keys(QUERY)].filter(
+  (page) => !PAGES.includes(page),
+);
 if (stale.length > 0) throw new Error(`not in the page list: ${stale.join(', ')}`);
 
 /** Screens named on the command line (`npm run lighthouse -- --no-build fotograf.html`), or every page of the list. */
@@ -90,7 +99,9 @@ async function runOnce(browser, port, base, address, storage) {
     const score = (id) => (lhr.categories[id]?.score ?? NaN) * 100;
     const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
     const failing = Object.values(lhr.audits)
-      .filter((audit) => audit.score !== null && audit.score < 1 && ['binary', 'numeric'].includes(audit.scoreDisplayMode))
+      .filter(
+        (audit) => audit.score !== null && audit.score < 1 && ['binary', 'numeric'].includes(audit.scoreDisplayMode),
+      )
       .map((audit) => audit.id);
     return {
       performance: score('performance'),
@@ -110,7 +121,14 @@ async function runOnce(browser, port, base, address, storage) {
 async function main() {
   if (!process.argv.includes('--no-build')) buildApp();
   const service = await startService({ name: 'lighthouse' });
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   let chrome;
   let browser;
@@ -124,7 +142,16 @@ async function main() {
     process.stdout.write(`Lighthouse, mobile, simulated throttling; median of ${RUNS} cold runs per screen\n\n`);
     const header = ['screen', 'perf', 'a11y', 'best', 'LCP ms', 'TBT ms', 'CLS', 'audits below full score'];
     const widths = [22, 5, 5, 5, 7, 7, 6];
-    const line = (cells) => cells.map((cell, i) => (i < widths.length ? String(cell).padStart(i === 0 ? 0 : widths[i]).padEnd(i === 0 ? widths[0] : 0) : cell)).join('  ');
+    const line = (cells) =>
+      cells
+        .map((cell, i) =>
+          i < widths.length
+            ? String(cell)
+                .padStart(i === 0 ? 0 : widths[i])
+                .padEnd(i === 0 ? widths[0] : 0)
+            : cell,
+        )
+        .join('  ');
     process.stdout.write(`${line(header)}\n`);
     for (const screen of screens) {
       if (NOTHING_TO_MEASURE[screen]) {
@@ -132,7 +159,9 @@ async function main() {
         continue;
       }
       const signedOut = SIGNED_OUT.has(screen);
-      const storage = signedOut ? { width: STORED_WIDTH } : { width: STORED_WIDTH, userid: member.userid, token: member.token };
+      const storage = signedOut
+        ? { width: STORED_WIDTH }
+        : { width: STORED_WIDTH, userid: member.userid, token: member.token };
       const address = `${base}/${screen}${QUERY[screen]?.(context) ?? ''}`;
       const runs = [];
       const errors = new Set();

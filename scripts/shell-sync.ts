@@ -16,7 +16,11 @@ function run(title: string, command: string, args: string[], cwd: string, env: N
   console.log(`\n── ${title}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { cwd, env, stdio: 'inherit', shell: windows });
   if (result.status !== 0) {
-    const why = result.error ? result.error.message : result.signal ? `signal ${result.signal}` : `exit code ${result.status}`;
+    const why = result.error
+      ? result.error.message
+      : result.signal
+        ? `signal ${result.signal}`
+        : `exit code ${result.status}`;
     console.error(`${title} başarısız (${why}).`);
     process.exit(result.status || 1);
   }

@@ -39,7 +39,8 @@ const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["'`](\.{1,2}\/[^"'`]+?\.js)["'`]/g;
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`](\.{1,2}\/[^"'`]+?\.js)["'`]\s*\)/g;
 
-const importsOf = (file, pattern) => [...readFileSync(file, 'utf8').matchAll(pattern)].map((match) => resolve(dirname(file), match[1]));
+const importsOf = (file, pattern) =>
+  [...readFileSync(file, 'utf8').matchAll(pattern)].map((match) => resolve(dirname(file), match[1]));
 
 /** The chunks `roots` import statically, followed transitively, roots included. */
 function staticClosure(roots) {
@@ -80,22 +81,29 @@ const sum = (files) => files.reduce((total, file) => total + gz(file), 0);
 
 /** Every page of the build in `folder`: [page, JS at start, JS later, CSS, whether it has the drawer], in bytes. */
 function measure(folder) {
-  return readdirSync(folder).filter((f) => f.endsWith('.html')).sort().map((page) => {
-    const html = readFileSync(join(folder, page), 'utf8');
-    const scripts = [...html.matchAll(/<script[^>]*src="\.\/([^"]+)"/g)].map((m) => resolve(folder, m[1]));
-    const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => resolve(folder, m[1]));
-    const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => resolve(folder, m[1]));
-    const { start, later } = scriptsOf([...scripts, ...preloads]);
-    const withDrawer = [...start, ...later].some((file) => DRAWER_MARK.test(readFileSync(file, 'utf8')));
-    return [page, sum(start), sum(later), sum(styles), withDrawer];
-  });
+  return readdirSync(folder)
+    .filter((f) => f.endsWith('.html'))
+    .sort()
+    .map((page) => {
+      const html = readFileSync(join(folder, page), 'utf8');
+      const scripts = [...html.matchAll(/<script[^>]*src="\.\/([^"]+)"/g)].map((m) => resolve(folder, m[1]));
+      const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) =>
+        resolve(folder, m[1]),
+      );
+      const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) =>
+        resolve(folder, m[1]),
+      );
+      const { start, later } = scriptsOf([...scripts, ...preloads]);
+      const withDrawer = [...start, ...later].some((file) => DRAWER_MARK.test(readFileSync(file, 'utf8')));
+      return [page, sum(start), sum(later), sum(styles), withDrawer];
+    });
 }
 
 let over = 0;
 const measured = measure(dist);
 // A build in which no page has the drawer means its code is no longer found: the bars would be wrong.
 if (!measured.some(([, , , , withDrawer]) => withDrawer)) {
-  console.log('no page of the build has the drawer\'s code: cannot tell which pages have the drawer');
+  console.log("no page of the build has the drawer's code: cannot tell which pages have the drawer");
   process.exit(1);
 }
 const rows = measured.map(([page, start, later, styles, withDrawer]) => {
@@ -118,7 +126,9 @@ if (building) {
     build(['--mode', 'shell', '--outDir', shellDist, '--emptyOutDir']);
     const starts = measure(shellDist).map(([, start]) => start);
     const platforms = readdirSync(join(shellDist, 'assets')).filter((f) => /^shell-[\w-]+\.js$/.test(f));
-    const platform = platforms.map((f) => `${f.replace(/-[\w-]+\.js$/, '')} ${kb(gz(join(shellDist, 'assets', f)))} KB gz`).join(', ');
+    const platform = platforms
+      .map((f) => `${f.replace(/-[\w-]+\.js$/, '')} ${kb(gz(join(shellDist, 'assets', f)))} KB gz`)
+      .join(', ');
     console.log(
       `phone shell build: pages ${kb(Math.min(...starts))}–${kb(Math.max(...starts))} KB gz at start; ` +
         `the shell platform (${platform || 'not found'}) is loaded at start inside the shell only`,

@@ -41,7 +41,9 @@ if (/^[0-9]+$/.test(portText) && Number(portText) > 0 && Number(portText) <= 655
   const port = Number(portText);
   if (await portTaken(setting('HOST', '127.0.0.1'), port)) {
     const other = port < 65535 ? port + 1 : 8081;
-    console.error(`Servis başlatılamadı: Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${other} npm start)`);
+    console.error(
+      `Servis başlatılamadı: Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${other} npm start)`,
+    );
     process.exit(1);
   }
 }

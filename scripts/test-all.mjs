@@ -20,7 +20,16 @@ steps.push(['type-check', step('type-check', 'npx', ['tsc', '--noEmit', '-p', 't
 steps.push(['lint', step('lint', 'npm', ['run', '--silent', 'lint'])]);
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 steps.push(['build', built]);
-steps.push(['unit tests', step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`])]);
+steps.push([
+  'unit tests',
+  step('unit tests', 'npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${results}/vitest.json`,
+  ]),
+]);
 if (built) steps.push(['browser tests', step('browser tests', 'npx', ['playwright', 'test'])]);
 else steps.push(['browser tests', false]);
 

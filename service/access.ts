@@ -45,7 +45,8 @@ export function maySee(repos: Repositories, viewer: Viewer, owner: number, type:
 
 /** The notice a viewer gets in place of what they may not see. */
 export function privateNotice(repos: Repositories, viewer: Viewer, owner: number): string {
-  if (viewer.kind === 'member' && repos.profiles.hasBlocked(viewer.id, owner)) return 'Bu üyeyi engelledin. Engeli kaldırınca profilini görebilirsin.';
+  if (viewer.kind === 'member' && repos.profiles.hasBlocked(viewer.id, owner))
+    return 'Bu üyeyi engelledin. Engeli kaldırınca profilini görebilirsin.';
   if (viewer.kind === 'member' && repos.profiles.hasBlocked(owner, viewer.id)) return 'Bu profili görüntüleyemezsin.';
   if (viewer.kind !== 'member') return 'Bu bölümü görmek için giriş yapmalısın.';
   return 'Bu üye bu bölümü yalnızca seçtiği kişilere açıyor.';

@@ -45,14 +45,42 @@ describe('readConfig', () => {
       COLLECT_BURST: '50',
       COLLECT_MAX_ROWS: '1000',
     });
-    expect(config).toMatchObject({ sessionIdleDays: 7, collectTrackingId: 'UA-12345-6', collectPerSecond: 5, collectBurst: 50, collectMaxRows: 1000, dusesSeed: 42, host: '0.0.0.0', port: 9000, databaseFile: path.join('/var/ulvera', 'ulvera.sqlite'), demoPassword: ' gizli şifre ', bannerShowCount: 0, prestitialShowCount: 12 });
+    expect(config).toMatchObject({
+      sessionIdleDays: 7,
+      collectTrackingId: 'UA-12345-6',
+      collectPerSecond: 5,
+      collectBurst: 50,
+      collectMaxRows: 1000,
+      dusesSeed: 42,
+      host: '0.0.0.0',
+      port: 9000,
+      databaseFile: path.join('/var/ulvera', 'ulvera.sqlite'),
+      demoPassword: ' gizli şifre ',
+      bannerShowCount: 0,
+      prestitialShowCount: 12,
+    });
   });
 
   it('reads the session lifetime, the photo quota and the connections per address', () => {
-    expect(readConfig({ SESSION_MAX_DAYS: '7', PHOTOS_PER_DAY: '5', PHOTO_STORAGE_BYTES: '1048576', CONNECTIONS_PER_ADDRESS: '8' })).toMatchObject({
-      sessionMaxDays: 7, photosPerDay: 5, photoStorageBytes: 1_048_576, connectionsPerAddress: 8,
+    expect(
+      readConfig({
+        SESSION_MAX_DAYS: '7',
+        PHOTOS_PER_DAY: '5',
+        PHOTO_STORAGE_BYTES: '1048576',
+        CONNECTIONS_PER_ADDRESS: '8',
+      }),
+    ).toMatchObject({
+      sessionMaxDays: 7,
+      photosPerDay: 5,
+      photoStorageBytes: 1_048_576,
+      connectionsPerAddress: 8,
     });
-    for (const env of [{ SESSION_MAX_DAYS: '0' }, { PHOTOS_PER_DAY: 'otuz' }, { PHOTO_STORAGE_BYTES: '12' }, { CONNECTIONS_PER_ADDRESS: '0' }]) {
+    for (const env of [
+      { SESSION_MAX_DAYS: '0' },
+      { PHOTOS_PER_DAY: 'otuz' },
+      { PHOTO_STORAGE_BYTES: '12' },
+      { CONNECTIONS_PER_ADDRESS: '0' },
+    ]) {
       expect(() => readConfig(env)).toThrow(Object.keys(env)[0]);
     }
   });
@@ -61,7 +89,19 @@ describe('readConfig', () => {
     expect(readConfig({ DATA_DIR: 'tmp/db' }).dataDir).toBe(path.join(PROJECT_ROOT, 'tmp', 'db'));
   });
 
-  const wrong: Record<string, string>[] = [{ PORT: 'http' }, { PORT: '70000' }, { PORT: '80.5' }, { BANNER_SHOW_COUNT: '-1' }, { PRESTITIAL_SHOW_COUNT: 'beş' }, { DUSES_SEED: 'x' }, { SESSION_IDLE_DAYS: '0' }, { COLLECT_RATE: '0' }, { COLLECT_MAX_ROWS: '-5' }, { SHELL_ORIGINS: '*' }, { SHELL_ORIGINS: 'https://localhost/app' }];
+  const wrong: Record<string, string>[] = [
+    { PORT: 'http' },
+    { PORT: '70000' },
+    { PORT: '80.5' },
+    { BANNER_SHOW_COUNT: '-1' },
+    { PRESTITIAL_SHOW_COUNT: 'beş' },
+    { DUSES_SEED: 'x' },
+    { SESSION_IDLE_DAYS: '0' },
+    { COLLECT_RATE: '0' },
+    { COLLECT_MAX_ROWS: '-5' },
+    { SHELL_ORIGINS: '*' },
+    { SHELL_ORIGINS: 'https://localhost/app' },
+  ];
   for (const env of wrong) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       expect(() => readConfig(env)).toThrow(Object.keys(env)[0]);
@@ -85,11 +125,26 @@ describe('readConfig', () => {
     });
   });
 
-  const wrongAddresses = ['ftp://ulvera.example/', 'javascript:alert(1)', 'https://user:pw@ulvera.example/', 'https://ulvera.example/?a=1', 'https://ulvera.example/#x', 'https://ulvera.example/?', 'ulvera.example', '//ulvera.example'];
+  const wrongAddresses = [
+    'ftp://ulvera.example/',
+    'javascript:alert(1)',
+    'https://user:pw@ulvera.example/',
+    'https://ulvera.example/?a=1',
+    'https://ulvera.example/#x',
+    'https://ulvera.example/?',
+    'ulvera.example',
+    '//ulvera.example',
+  ];
   for (const value of wrongAddresses) {
     it(`refuses PUBLIC_URL ${value}`, () => expect(() => readConfig({ PUBLIC_URL: value })).toThrow('PUBLIC_URL'));
   }
-  for (const env of [{ REGISTER_RATE: '0/h' }, { RESET_RATE: '10' }, { AVATAR_RATE: '10/week' }, { REGISTER_HASH_RATE: '-1/h' }, { AVATAR_PENDING_BYTES: 'çok' }]) {
+  for (const env of [
+    { REGISTER_RATE: '0/h' },
+    { RESET_RATE: '10' },
+    { AVATAR_RATE: '10/week' },
+    { REGISTER_HASH_RATE: '-1/h' },
+    { AVATAR_PENDING_BYTES: 'çok' },
+  ]) {
     it(`refuses ${JSON.stringify(env)}`, () => expect(() => readConfig(env)).toThrow(Object.keys(env)[0]));
   }
 });

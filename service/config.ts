@@ -55,9 +55,11 @@ function parsePublicUrl(value: string): string {
   } catch {
     throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`);
   if (url.username !== '' || url.password !== '') throw new Error('PUBLIC_URL must not carry a user or a password');
-  if (url.search !== '' || url.hash !== '' || /[?#]/.test(value)) throw new Error(`PUBLIC_URL must not have a query or a fragment, not "${value}"`);
+  if (url.search !== '' || url.hash !== '' || /[?#]/.test(value))
+    throw new Error(`PUBLIC_URL must not have a query or a fragment, not "${value}"`);
   if (!url.pathname.endsWith('/')) url.pathname = `${url.pathname}/`;
   return url.href;
 }
@@ -78,7 +80,13 @@ function entryLimits(env: NodeJS.ProcessEnv): EntryLimits {
     step1PerEmail: rate(env, 'REGISTER_EMAIL_RATE', d.step1PerEmail),
     avatarsPerAddress: rate(env, 'AVATAR_RATE', d.avatarsPerAddress),
     avatarPendingBytes: whole(env, 'AVATAR_PENDING_BYTES', d.avatarPendingBytes, 0, 2 ** 50),
-    avatarPendingBytesPerAddress: whole(env, 'AVATAR_PENDING_BYTES_PER_ADDRESS', d.avatarPendingBytesPerAddress, 0, 2 ** 50),
+    avatarPendingBytesPerAddress: whole(
+      env,
+      'AVATAR_PENDING_BYTES_PER_ADDRESS',
+      d.avatarPendingBytesPerAddress,
+      0,
+      2 ** 50,
+    ),
     resetsPerAddress: rate(env, 'RESET_RATE', d.resetsPerAddress),
     resetsPerEmail: rate(env, 'RESET_EMAIL_RATE', d.resetsPerEmail),
   };

@@ -104,7 +104,10 @@ export function signedInMember(ctx: RouteContext, body: unknown): number | undef
 }
 
 /** Wraps a handler that needs the sign-in: a refused sign-in answers `SIGN_IN_REFUSED`. */
-export function signedIn(ctx: RouteContext, handler: (request: FastifyRequest, member: number) => Reply | Promise<Reply>) {
+export function signedIn(
+  ctx: RouteContext,
+  handler: (request: FastifyRequest, member: number) => Reply | Promise<Reply>,
+) {
   return async (request: FastifyRequest): Promise<Reply> => {
     const member = signedInMember(ctx, request.body);
     return member === undefined ? SIGN_IN_REFUSED : handler(request, member);
@@ -128,7 +131,12 @@ export type Operation = (request: FastifyRequest, reply: FastifyReply) => Promis
  * gets 404. The names are kept in the route's config, where tools that list
  * the routes (the hostile table) find them. POST unless `method` says GET.
  */
-export function processRoute(app: FastifyInstance, url: string, operations: Record<string, Operation>, method: 'GET' | 'POST' = 'POST'): void {
+export function processRoute(
+  app: FastifyInstance,
+  url: string,
+  operations: Record<string, Operation>,
+  method: 'GET' | 'POST' = 'POST',
+): void {
   app.route({
     method,
     url,

@@ -20,14 +20,17 @@ export function orderSteps(steps: Readonly<Record<string, Step>>): OrderedStep[]
   const numbered = Object.entries(steps).map(([name, step]) => {
     const match = STEP_NAME.exec(name);
     if (!match) throw new Error(`schema step "${name}": the name is not <number>-<words>, as in 012-photo-albums`);
-    if (typeof step !== 'string' && typeof step !== 'function') throw new Error(`schema step "${name}" exports neither SQL nor a function`);
+    if (typeof step !== 'string' && typeof step !== 'function')
+      throw new Error(`schema step "${name}" exports neither SQL nor a function`);
     return { name, number: Number(match[1]), step };
   });
   numbered.sort((a, b) => a.number - b.number || (a.name < b.name ? -1 : 1));
   numbered.forEach((entry, index) => {
     const previous = numbered[index - 1];
-    if (previous && previous.number === entry.number) throw new Error(`schema steps "${previous.name}" and "${entry.name}" have the same number`);
-    if (entry.number !== index + 1) throw new Error(`schema step ${index + 1} is missing (the next one is "${entry.name}")`);
+    if (previous && previous.number === entry.number)
+      throw new Error(`schema steps "${previous.name}" and "${entry.name}" have the same number`);
+    if (entry.number !== index + 1)
+      throw new Error(`schema step ${index + 1} is missing (the next one is "${entry.name}")`);
   });
   return numbered.map(({ name, step }) => ({ name, step }));
 }
@@ -50,7 +53,12 @@ const toStderr = (line: string) => process.stderr.write(`${line}\n`);
  * transaction of its own with the new `user_version`, so a failing step leaves the database at
  * the one before it. `steps` is the ordered list to apply (the service's own by default).
  */
-export function migrate(db: Db, report: Report = toStderr, until?: number, steps: readonly OrderedStep[] = MIGRATIONS): void {
+export function migrate(
+  db: Db,
+  report: Report = toStderr,
+  until?: number,
+  steps: readonly OrderedStep[] = MIGRATIONS,
+): void {
   const last = until ?? steps.length;
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > steps.length) {

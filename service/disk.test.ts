@@ -64,12 +64,23 @@ describe('the service on a full disk', () => {
     try {
       // A day later: the session's use would be noted, and cannot be.
       service.clock.now += 24 * 3_600_000;
-      for (const url of ['/v2mobil/wall.php', '/v2mobil/navigation.php', '/v2mobil/notifications.php', '/v2mobil/profile-album.php', '/v2mobil/active-topics.php']) {
+      for (const url of [
+        '/v2mobil/wall.php',
+        '/v2mobil/navigation.php',
+        '/v2mobil/notifications.php',
+        '/v2mobil/profile-album.php',
+        '/v2mobil/active-topics.php',
+      ]) {
         const { statusCode, json } = await service.post(url, { userid, token });
         expect([url, statusCode, json.status]).toEqual([url, 200, true]);
       }
-      expect(await service.post('/v2mobil/updatestatus.php', { message: 'Disk dolu mu?', userid, token })).toEqual({ statusCode: 507, json: { status: false, msg: DISK_FULL_MSG } });
-      expect((await service.post('/v2mobil/login.php', { email: DEMO_EMAIL, password: TEST_PASSWORD })).statusCode).toBe(507);
+      expect(await service.post('/v2mobil/updatestatus.php', { message: 'Disk dolu mu?', userid, token })).toEqual({
+        statusCode: 507,
+        json: { status: false, msg: DISK_FULL_MSG },
+      });
+      expect(
+        (await service.post('/v2mobil/login.php', { email: DEMO_EMAIL, password: TEST_PASSWORD })).statusCode,
+      ).toBe(507);
     } finally {
       await service.close();
     }
@@ -84,7 +95,11 @@ describe('a photo deleted on a full disk', () => {
       const upload = await service.app.inject({
         method: 'POST',
         url: '/v2mobil/upload-photo.php',
-        payload: multipartBody([{ field: 'userid', value: userid }, { field: 'token', value: token }, { file: 'file', filename: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(64 * 1024)]) }]),
+        payload: multipartBody([
+          { field: 'userid', value: userid },
+          { field: 'token', value: token },
+          { file: 'file', filename: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(64 * 1024)]) },
+        ]),
         headers: { 'content-type': MULTIPART_TYPE },
       });
       const id = Number(/id=([0-9]+)/.exec(String(upload.json().url))?.[1]);
@@ -92,7 +107,11 @@ describe('a photo deleted on a full disk', () => {
       const reserve = path.join(dir, 'reserve', 'delete');
 
       disk = fullDisk(LOG_WRITE_BYTES - 1);
-      const { json } = await service.post('/v2mobil/photo-process.php?process=delete-photo', { id: String(id), userid, token });
+      const { json } = await service.post('/v2mobil/photo-process.php?process=delete-photo', {
+        id: String(id),
+        userid,
+        token,
+      });
       expect(json).toEqual({ status: true, msg: 'Fotoğraf silindi.' });
       expect(service.repos.photos.photo(id)).toBeUndefined();
       expect(existsSync(path.join(dir, 'photos', file))).toBe(false);
@@ -110,7 +129,9 @@ describe('a photo deleted on a full disk', () => {
       const { userid, token } = await service.login();
       const photo = service.repos.photos.album(Number(userid))[0]!;
       disk = fullDisk(0);
-      expect(await service.post('/v2mobil/photo-process.php?process=delete-photo', { id: String(photo.id), userid, token })).toEqual({ statusCode: 507, json: { status: false, msg: DISK_FULL_MSG } });
+      expect(
+        await service.post('/v2mobil/photo-process.php?process=delete-photo', { id: String(photo.id), userid, token }),
+      ).toEqual({ statusCode: 507, json: { status: false, msg: DISK_FULL_MSG } });
       disk.restore();
       expect(service.repos.photos.photo(photo.id)).toEqual(photo);
     } finally {
@@ -134,7 +155,11 @@ describe('a photo uploaded on a disk with room for its file and its row only', (
       const upload = await service.app.inject({
         method: 'POST',
         url: '/v2mobil/upload-photo.php',
-        payload: multipartBody([{ field: 'userid', value: userid }, { field: 'token', value: token }, { file: 'file', filename: 'a.png', type: 'image/png', bytes }]),
+        payload: multipartBody([
+          { field: 'userid', value: userid },
+          { field: 'token', value: token },
+          { file: 'file', filename: 'a.png', type: 'image/png', bytes },
+        ]),
         headers: { 'content-type': MULTIPART_TYPE },
       });
       expect(upload.json()).toEqual({ response: DISK_FULL_MSG });
@@ -152,19 +177,32 @@ describe('registration step 2 on a full disk', () => {
   it('is not done without its mail: no mail file, the application as it was, and done once there is room', async () => {
     const service = testService({ seed: false, dataDir: dir, announce: () => {} });
     try {
-      const hash = (await service.app.inject({ method: 'GET', url: '/v2mobil/register.php?process=getOptions' })).json().hash as string;
+      const hash = (await service.app.inject({ method: 'GET', url: '/v2mobil/register.php?process=getOptions' })).json()
+        .hash as string;
       const step1 = await service.post('/v2mobil/register.php?process=step1', {
-        name: 'Yeni', surname: 'Üye', email: 'yeni@ulvera.test', password: 'uzun şifre', university: String(UNIVERSITIES[0]![0]), bolum: String(DEPARTMENTS[0]![0]), hash,
+        name: 'Yeni',
+        surname: 'Üye',
+        email: 'yeni@ulvera.test',
+        password: 'uzun şifre',
+        university: String(UNIVERSITIES[0]![0]),
+        bolum: String(DEPARTMENTS[0]![0]),
+        hash,
       });
       const bid = String(step1.json.msg);
       const fields = { bid, sex: 'f', birthday: '05/06/2001', register_type: '1', tcnumber: '10000000146' };
       // Room for the database's log, not for the mail: the mail is cut short.
       disk = fullDisk(LOG_WRITE_BYTES + 40);
-      expect(await service.post('/v2mobil/register.php?process=step2', fields)).toEqual({ statusCode: 507, json: { status: false, msg: DISK_FULL_MSG } });
+      expect(await service.post('/v2mobil/register.php?process=step2', fields)).toEqual({
+        statusCode: 507,
+        json: { status: false, msg: DISK_FULL_MSG },
+      });
       expect(readdirSync(path.join(dir, 'outbox'))).toEqual([]);
       expect(service.repos.registration.byBid(bid)?.activation_email).toBeNull();
       disk.free = 1 << 20;
-      expect((await service.post('/v2mobil/register.php?process=step2', fields)).json).toEqual({ status: true, msg: 'yeni@ulvera.test' });
+      expect((await service.post('/v2mobil/register.php?process=step2', fields)).json).toEqual({
+        status: true,
+        msg: 'yeni@ulvera.test',
+      });
       expect(readdirSync(path.join(dir, 'outbox'))).toEqual([`${bid}.txt`]);
     } finally {
       await service.close();

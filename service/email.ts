@@ -23,7 +23,8 @@ export type EmailProblem = 'shape' | 'invisible' | 'letters';
 export const EMAIL_REFUSALS: Readonly<Record<EmailProblem, string>> = Object.freeze({
   shape: 'Lütfen geçerli bir e-posta adresi giriniz.',
   invisible: 'E-posta adresinde görünmeyen karakterler var. Lütfen adresi yeniden yazınız.',
-  letters: 'E-posta adresinde yalnızca Türkçe karakter içermeyen harfler, rakamlar ve . _ - + gibi işaretler kullanılabilir.',
+  letters:
+    'E-posta adresinde yalnızca Türkçe karakter içermeyen harfler, rakamlar ve . _ - + gibi işaretler kullanılabilir.',
 });
 
 const FORMAT = /\p{Cf}/u;
@@ -49,14 +50,16 @@ export function canonicalEmail(value: string): { ok: true; email: string } | { o
   const folded = fold(trimmed);
   if (FORMAT.test(folded)) return { ok: false, problem: 'invisible' };
   // Beyond ASCII: a letter (or its mark or digit) is told so; anything else is no address.
-  if (NON_ASCII.test(folded)) return { ok: false, problem: /[\p{L}\p{M}\p{N}]/u.test(folded.replace(/\p{ASCII}/gu, '')) ? 'letters' : 'shape' };
+  if (NON_ASCII.test(folded))
+    return { ok: false, problem: /[\p{L}\p{M}\p{N}]/u.test(folded.replace(/\p{ASCII}/gu, '')) ? 'letters' : 'shape' };
   const at = folded.lastIndexOf('@');
   if (at <= 0 || folded.indexOf('@') !== at) return { ok: false, problem: 'shape' };
   const local = folded.slice(0, at);
   const domain = withoutTrailingDot(folded.slice(at + 1));
   if (local.length > 64 || !local.split('.').every((atom) => ATOM.test(atom))) return { ok: false, problem: 'shape' };
   const labels = domain.split('.');
-  if (domain.length > 253 || labels.length < 2 || !labels.every((label) => LABEL.test(label))) return { ok: false, problem: 'shape' };
+  if (domain.length > 253 || labels.length < 2 || !labels.every((label) => LABEL.test(label)))
+    return { ok: false, problem: 'shape' };
   const email = `${local}@${domain}`;
   return email.length <= 254 ? { ok: true, email } : { ok: false, problem: 'shape' };
 }

@@ -21,7 +21,12 @@ afterEach(async () => {
 
 async function raw(method: 'GET' | 'POST', url: string, payload?: string, headers: Record<string, string> = {}) {
   const response = await service.app.inject({ method, url, payload, headers });
-  return { statusCode: response.statusCode, type: String(response.headers['content-type']), body: response.body, raw: response.rawPayload };
+  return {
+    statusCode: response.statusCode,
+    type: String(response.headers['content-type']),
+    body: response.body,
+    raw: response.rawPayload,
+  };
 }
 
 async function stillServes() {
@@ -45,7 +50,12 @@ describe('addresses that do not exist', () => {
   ];
   for (const [name, method, url] of cases) {
     it(`answers 404 with a JSON body for ${name}`, async () => {
-      const response = await raw(method, url, method === 'POST' ? formBody({ ...demo }) : undefined, method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {});
+      const response = await raw(
+        method,
+        url,
+        method === 'POST' ? formBody({ ...demo }) : undefined,
+        method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      );
       expect(response.statusCode).toBe(404);
       expect(response.type).toMatch(/^application\/json/);
       expect(JSON.parse(response.body)).toEqual({ status: false, msg: expect.any(String) });
@@ -54,9 +64,18 @@ describe('addresses that do not exist', () => {
 });
 
 describe('addresses with a broken percent escape', () => {
-  for (const [method, url] of [['POST', '/v2mobil/%E0%A4%A.php'], ['GET', '/avatar/%ZZ.svg'], ['GET', '/%ZZ.html']] as const) {
+  for (const [method, url] of [
+    ['POST', '/v2mobil/%E0%A4%A.php'],
+    ['GET', '/avatar/%ZZ.svg'],
+    ['GET', '/%ZZ.html'],
+  ] as const) {
     it(`answers ${method} ${url} with 400 and the service's own JSON`, async () => {
-      const response = await raw(method, url, method === 'POST' ? formBody({ ...demo }) : undefined, method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {});
+      const response = await raw(
+        method,
+        url,
+        method === 'POST' ? formBody({ ...demo }) : undefined,
+        method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      );
       expect(response.statusCode).toBe(400);
       expect(JSON.parse(response.body)).toEqual({ status: false, msg: 'İstek okunamadı.' });
       await stillServes();
@@ -103,7 +122,10 @@ describe('bodies the service cannot take', () => {
       const response = await raw('POST', '/v2mobil/updatestatus.php', formBody({ message: 'Merhaba', ...demo }), {
         'content-type': `application/x-www-form-urlencoded; ${type}`,
       });
-      expect([response.statusCode, JSON.parse(response.body)]).toEqual([415, { status: false, msg: 'İstek UTF-8 ile gönderilmelidir.' }]);
+      expect([response.statusCode, JSON.parse(response.body)]).toEqual([
+        415,
+        { status: false, msg: 'İstek UTF-8 ile gönderilmelidir.' },
+      ]);
       expect(service.db.prepare("SELECT COUNT(*) AS n FROM events WHERE text = 'Merhaba'").get()).toEqual({ n: 0 });
     });
   }
@@ -133,7 +155,9 @@ describe('an unexpected failure', () => {
     service = testService({ report: (line) => lines.push(line) });
     demo = await service.login();
     service.db.prepare('DROP TABLE comments').run();
-    const response = await raw('POST', '/v2mobil/wall.php', formBody({ ...demo }), { 'content-type': 'application/x-www-form-urlencoded' });
+    const response = await raw('POST', '/v2mobil/wall.php', formBody({ ...demo }), {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
     expect(response.statusCode).toBe(500);
     expect(JSON.parse(response.body)).toEqual({ status: false, msg: 'Sunucuda bir problem oluştu' });
     expect(lines).toHaveLength(1);
@@ -145,14 +169,19 @@ describe('an unexpected failure', () => {
 describe('/collect', () => {
   const TID = 'UA-00000000-1';
   const rows = () => service.db.prepare('SELECT v, tid, cid, t, dh, dp, dt FROM page_views ORDER BY id').all();
-  const hit = (query: string, remoteAddress = '127.0.0.1') => service.app.inject({ method: 'GET', url: `/collect?${query}`, remoteAddress });
+  const hit = (query: string, remoteAddress = '127.0.0.1') =>
+    service.app.inject({ method: 'GET', url: `/collect?${query}`, remoteAddress });
   const isPixel = (response: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }) =>
-    response.statusCode === 200 && response.headers['content-type'] === 'image/gif' && response.rawPayload.subarray(0, 6).toString('latin1') === 'GIF89a';
+    response.statusCode === 200 &&
+    response.headers['content-type'] === 'image/gif' &&
+    response.rawPayload.subarray(0, 6).toString('latin1') === 'GIF89a';
 
   it('stores a hit of the app’s tracking id by its keys and answers a transparent pixel', async () => {
     const query = `v=1&tid=${TID}&cid=7&t=pageview&dh=m.ulvera.test&dp=forum.html%3Fid%3D5%26p%3D2&dt=7&extra=yok`;
     expect(isPixel(await hit(query))).toBe(true);
-    expect(rows()).toEqual([{ v: '1', tid: TID, cid: '7', t: 'pageview', dh: 'm.ulvera.test', dp: 'forum.html?id=5&p=2', dt: '7' }]);
+    expect(rows()).toEqual([
+      { v: '1', tid: TID, cid: '7', t: 'pageview', dh: 'm.ulvera.test', dp: 'forum.html?id=5&p=2', dt: '7' },
+    ]);
   });
 
   it('keeps the missing keys empty', async () => {
@@ -161,7 +190,14 @@ describe('/collect', () => {
   });
 
   it('answers the pixel but stores nothing for another tracking id or none', async () => {
-    for (const query of ['t=pageview', 'tid=UA-1&t=pageview', `tid=${TID}x`, `tid=ua-00000000-1`, `tid[]=${TID}`, `tid=%ZZ`]) {
+    for (const query of [
+      't=pageview',
+      'tid=UA-1&t=pageview',
+      `tid=${TID}x`,
+      `tid=ua-00000000-1`,
+      `tid[]=${TID}`,
+      `tid=%ZZ`,
+    ]) {
       expect(isPixel(await hit(query)), query).toBe(true);
     }
     expect(rows()).toEqual([]);
@@ -233,10 +269,20 @@ describe('the built app', () => {
     await service.close();
     service = testService({ dist });
     const index = await raw('GET', '/');
-    expect([index.statusCode, index.type, index.body]).toEqual([200, 'text/html; charset=utf-8', '<!doctype html><title>Başlangıç</title>']);
+    expect([index.statusCode, index.type, index.body]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      '<!doctype html><title>Başlangıç</title>',
+    ]);
     expect((await raw('GET', '/giris.html')).body).toContain('Giriş Yap');
     expect((await raw('GET', '/yok.html')).statusCode).toBe(404);
-    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/..%5csecret.txt', '/v2mobil/../../secret.txt']) {
+    for (const url of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/..%5csecret.txt',
+      '/v2mobil/../../secret.txt',
+    ]) {
       const response = await raw('GET', url);
       expect(response.statusCode).toBeGreaterThanOrEqual(400);
       expect(response.body).not.toContain('gizli-veri');
@@ -250,7 +296,8 @@ describe('a database file', () => {
     let first = testService({ database });
     const signIn = await first.login();
     await first.post('/v2mobil/updatestatus.php', { message: 'Yeniden başlatmadan önce', ...signIn });
-    const counts = () => ['members', 'events', 'comments'].map((table) => first.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get());
+    const counts = () =>
+      ['members', 'events', 'comments'].map((table) => first.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get());
     const before = counts();
     await first.close();
 
@@ -259,7 +306,9 @@ describe('a database file', () => {
       expect(counts()).toEqual(before);
       const { json } = await first.post('/v2mobil/wall.php', { ...signIn });
       expect(json.status).toBe(true);
-      expect(parseFragment(String(json.html)).querySelector('.event-text')?.textContent).toBe('Yeniden başlatmadan önce');
+      expect(parseFragment(String(json.html)).querySelector('.event-text')?.textContent).toBe(
+        'Yeniden başlatmadan önce',
+      );
       // The seeded password stays; the new setting applies to a new database only.
       await expect(first.login(undefined, 'başka bir şifre')).rejects.toThrow();
       await first.login();

@@ -40,7 +40,11 @@ describe('the login throttle under a flood of new keys', () => {
   };
 
   it.each([
-    ['the pair’s 4-minute wait', (t: ReturnType<typeof throttleAt>) => fourMinuteLock(t, VICTIM, HOME), () => [VICTIM, HOME]],
+    [
+      'the pair’s 4-minute wait',
+      (t: ReturnType<typeof throttleAt>) => fourMinuteLock(t, VICTIM, HOME),
+      () => [VICTIM, HOME],
+    ],
     [
       'the account’s wait (failures from many addresses)',
       (t: ReturnType<typeof throttleAt>) => {
@@ -105,7 +109,8 @@ describe('the login throttle under a flood of new keys', () => {
       for (let k = 0; k < LOGIN_RULES.failures; k += 1) t.fail(`hesap${i}@ulvera.test`, address(i));
     }
     for (let a = 0; a < MAX_OVERFLOW_KEYS; a += 1) {
-      for (let k = 0; k < LOGIN_RULES.failures; k += 1) t.fail(`yeni${a}.${k}@ulvera.test`, `172.16.${a >> 8}.${a & 255}`);
+      for (let k = 0; k < LOGIN_RULES.failures; k += 1)
+        t.fail(`yeni${a}.${k}@ulvera.test`, `172.16.${a >> 8}.${a & 255}`);
     }
     expect(t.throttle.held().overflow).toBe(MAX_OVERFLOW_KEYS);
     expect(t.throttle.begin('uye@ulvera.test', '203.0.113.9')).toBe(false);

@@ -196,7 +196,10 @@ export class LoginThrottle {
     // whether or not its pair is still remembered.
     const sprayedTime = spraying ? sprayed?.accounts.get(accountDigest(account)) : undefined;
     if (sprayedTime !== undefined && within(sprayedTime, now)) return false;
-    const crowded = !this.pairs.hasRoomFor(pair, now) || !this.accounts.hasRoomFor(account, now) || !this.addresses.hasRoomFor(address, now);
+    const crowded =
+      !this.pairs.hasRoomFor(pair, now) ||
+      !this.accounts.hasRoomFor(account, now) ||
+      !this.addresses.hasRoomFor(address, now);
     const refused =
       this.waits(this.pairs.get(pair), `pair:${pair}`, spraying ? 1 : LOGIN_RULES.failures, now, spraying) ||
       this.waits(this.accounts.get(account), `account:${account}`, LOGIN_RULES.accountFailures, now, false) ||
@@ -235,7 +238,13 @@ export class LoginThrottle {
   held(): { pairs: number; accounts: number; addresses: number; overflow: number; largestAddress: number } {
     let largestAddress = 0;
     for (const record of this.addresses.values()) largestAddress = Math.max(largestAddress, record.accounts.size);
-    return { pairs: this.pairs.count, accounts: this.accounts.count, addresses: this.addresses.count, overflow: this.overflow.count, largestAddress };
+    return {
+      pairs: this.pairs.count,
+      accounts: this.accounts.count,
+      addresses: this.addresses.count,
+      overflow: this.overflow.count,
+      largestAddress,
+    };
   }
 
   /**
@@ -243,7 +252,13 @@ export class LoginThrottle {
    * would reach `limit` if they failed. `strict`: the recent failures alone
    * reaching `limit` are enough (a wait that is over lets one attempt through otherwise).
    */
-  private waits(record: Failures | undefined, pendingKey: string, limit: number, now: number, strict: boolean): boolean {
+  private waits(
+    record: Failures | undefined,
+    pendingKey: string,
+    limit: number,
+    now: number,
+    strict: boolean,
+  ): boolean {
     if (record && record.until > now) return true;
     const pending = this.pending.get(pendingKey) ?? 0;
     const recent = record ? record.times.filter((time) => within(time, now)).length : 0;
@@ -386,8 +401,14 @@ export function clientKey(address: string): string {
   const [head = '', tail] = address.toLowerCase().split('::');
   const left = head === '' ? [] : head.split(':');
   const right = tail === undefined || tail === '' ? [] : tail.split(':');
-  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /**
@@ -499,7 +520,8 @@ export const REPLY_LIMITS = Object.freeze({
 export function olderNotice(hidden: number, what: 'yorum' | 'arkadaş' | 'istek' | 'fotoğraf'): string {
   const count = hidden.toLocaleString('tr-TR');
   if (what === 'yorum') return `Daha eski ${count} yorum gösterilmiyor; burada en yeni yorumlar var.`;
-  if (what === 'fotoğraf') return `Daha eski ${count} fotoğraf burada gösterilmiyor; fotoğraflar arasında gezinerek onlara ulaşabilirsin.`;
+  if (what === 'fotoğraf')
+    return `Daha eski ${count} fotoğraf burada gösterilmiyor; fotoğraflar arasında gezinerek onlara ulaşabilirsin.`;
   if (what === 'istek') return `Daha eski ${count} istek gösterilmiyor; önce bunları yanıtla.`;
   return `Burada ada göre ilk ${REPLY_LIMITS.friends} arkadaş var; ${count} arkadaş daha gösterilmiyor.`;
 }

@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -36,10 +45,19 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
-const env = (extra: Record<string, string> = {}) => ({ ...process.env, DATA_DIR: dir, HOST: '127.0.0.1', DEMO_PASSWORD: 'lock-test', ...extra });
+const env = (extra: Record<string, string> = {}) => ({
+  ...process.env,
+  DATA_DIR: dir,
+  HOST: '127.0.0.1',
+  DEMO_PASSWORD: 'lock-test',
+  ...extra,
+});
 
 /** Runs a service script to its end. */
-function run(script: string, extra: Record<string, string> = {}): Promise<{ code: number | null; stdout: string; stderr: string }> {
+function run(
+  script: string,
+  extra: Record<string, string> = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: PROJECT_ROOT, env: env(extra) });
     children.push(child);
@@ -53,7 +71,10 @@ function run(script: string, extra: Record<string, string> = {}): Promise<{ code
 
 /** Starts the service on a free port; resolves with the child and its address once it listens. */
 function startService(): Promise<{ child: ChildProcess; address: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], { cwd: PROJECT_ROOT, env: env({ PORT: '0' }) });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: PROJECT_ROOT,
+    env: env({ PORT: '0' }),
+  });
   children.push(child);
   return new Promise((resolve, reject) => {
     let seen = '';
@@ -66,7 +87,11 @@ function startService(): Promise<{ child: ChildProcess; address: string }> {
   });
 }
 
-async function post(address: string, endpoint: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+async function post(
+  address: string,
+  endpoint: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${address}/v2mobil/${endpoint}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -78,7 +103,10 @@ async function post(address: string, endpoint: string, fields: Record<string, st
 describe('db:reset and the running service', () => {
   it('is refused while the service runs, leaving its database and sessions alone; once it stops, it resets', async () => {
     const { child, address } = await startService();
-    const signIn = (await post(address, 'login.php', { email: DEMO_EMAIL, password: 'lock-test' })) as { userid: string; token: string };
+    const signIn = (await post(address, 'login.php', { email: DEMO_EMAIL, password: 'lock-test' })) as {
+      userid: string;
+      token: string;
+    };
     const before = statSync(database);
 
     const refused = await run('service/reset.ts');
@@ -100,11 +128,12 @@ describe('db:reset and the running service', () => {
     expect(existsSync(lockFileOf(database))).toBe(false);
   });
 
-  it('clears the old world\'s activation mails from the outbox, and only them', async () => {
+  it("clears the old world's activation mails from the outbox, and only them", async () => {
     const outbox = path.join(dir, 'outbox');
     mkdirSync(outbox);
     const mails = ['AAAAAAAAAAAAAAAAAAAAAA.txt', 'b-c_dEFGHIJKLMNOPQRSTU.txt'];
-    for (const mail of mails) writeFileSync(path.join(outbox, mail), 'Kime: eski@ulvera.test\n…/aktivasyon.php?kod=…\n');
+    for (const mail of mails)
+      writeFileSync(path.join(outbox, mail), 'Kime: eski@ulvera.test\n…/aktivasyon.php?kod=…\n');
     const others = ['notlar.txt', 'AAAAAAAAAAAAAAAAAAAAAA.txt.bak', 'kısa.txt'];
     for (const other of others) writeFileSync(path.join(outbox, other), 'başkasının');
     const beside = path.join(dir, 'AAAAAAAAAAAAAAAAAAAAAA.txt');
@@ -130,8 +159,17 @@ describe('db:reset and the running service', () => {
 
 describe('a busy port', () => {
   it.each([
-    ['the service', 'service/main.ts', (port: number) => `Servis başlatılamadı: Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${port + 1} npm start)\n`],
-    ['the development server', 'scripts/dev.mjs', (port: number) => `Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${port + 1} npm run dev)\n`],
+    [
+      'the service',
+      'service/main.ts',
+      (port: number) =>
+        `Servis başlatılamadı: Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${port + 1} npm start)\n`,
+    ],
+    [
+      'the development server',
+      'scripts/dev.mjs',
+      (port: number) => `Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${port + 1} npm run dev)\n`,
+    ],
   ])('%s names the PORT setting, and leaves no lock behind', async (_case, script, message) => {
     const taken = net.createServer();
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
@@ -171,17 +209,24 @@ describe('acquireLock', () => {
       refusal = error;
     }
     expect(refusal).toBeInstanceOf(DatabaseBusyError);
-    expect((refusal as DatabaseBusyError).holder).toEqual({ pid: process.ppid, role: 'servis', address: 'http://127.0.0.1:8080/' });
+    expect((refusal as DatabaseBusyError).holder).toEqual({
+      pid: process.ppid,
+      role: 'servis',
+      address: 'http://127.0.0.1:8080/',
+    });
     expect(readFileSync(lockFileOf(database), 'utf8')).toBe(held);
   });
 
-  it.runIf(startTimeOf(process.pid) !== null)('takes a lock whose process id now belongs to a process started later as stale', () => {
-    // The parent process is alive, but started at another time than the lock says.
-    writeFileSync(lockFileOf(database), JSON.stringify({ pid: process.ppid, started: '1', role: 'servis' }));
-    const lock = acquireLock(database, 'db:reset');
-    expect(JSON.parse(readFileSync(lock.file, 'utf8'))).toMatchObject({ pid: process.pid, role: 'db:reset' });
-    lock.release();
-  });
+  it.runIf(startTimeOf(process.pid) !== null)(
+    'takes a lock whose process id now belongs to a process started later as stale',
+    () => {
+      // The parent process is alive, but started at another time than the lock says.
+      writeFileSync(lockFileOf(database), JSON.stringify({ pid: process.ppid, started: '1', role: 'servis' }));
+      const lock = acquireLock(database, 'db:reset');
+      expect(JSON.parse(readFileSync(lock.file, 'utf8'))).toMatchObject({ pid: process.pid, role: 'db:reset' });
+      lock.release();
+    },
+  );
 
   it('gives a stale lock to exactly one of several processes that start together', async () => {
     writeFileSync(lockFileOf(database), JSON.stringify({ pid: deadPid(), role: 'servis' }));
@@ -194,17 +239,23 @@ describe('acquireLock', () => {
     // Each holds what it got until the test ends, so a late starter still meets the holder.
     const at = Date.now() + 2000;
     const outcomes = await Promise.all(
-      Array.from({ length: 6 }, () =>
-        new Promise<string>((resolve) => {
-          const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', claim, String(at), database], { cwd: PROJECT_ROOT });
-          children.push(child);
-          let out = '';
-          child.stdout.on('data', (chunk: Buffer) => {
-            out += chunk.toString('utf8');
-            if (out === 'held' || out === 'busy') resolve(out);
-          });
-          child.on('exit', () => resolve(out));
-        }),
+      Array.from(
+        { length: 6 },
+        () =>
+          new Promise<string>((resolve) => {
+            const child = spawn(
+              process.execPath,
+              ['--import', 'tsx', '--input-type=module', '-e', claim, String(at), database],
+              { cwd: PROJECT_ROOT },
+            );
+            children.push(child);
+            let out = '';
+            child.stdout.on('data', (chunk: Buffer) => {
+              out += chunk.toString('utf8');
+              if (out === 'held' || out === 'busy') resolve(out);
+            });
+            child.on('exit', () => resolve(out));
+          }),
       ),
     );
     expect(outcomes.filter((outcome) => outcome === 'held')).toHaveLength(1);

@@ -138,7 +138,8 @@ function breakStale(file: string, stale: LockHolder | null): void {
   }
   try {
     const now = readHolder(file);
-    const same = now === null ? stale === null : stale !== null && now.pid === stale.pid && now.started === stale.started;
+    const same =
+      now === null ? stale === null : stale !== null && now.pid === stale.pid && now.started === stale.started;
     if (same) files.rmSync(file, { force: true });
   } finally {
     rmdirSync(guard);

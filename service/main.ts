@@ -19,7 +19,9 @@ async function main(): Promise<void> {
   mkdirSync(config.dataDir, { recursive: true });
   // The database is ours until the process ends, however it ends; `db:reset` refuses meanwhile.
   // On a full disk the lock takes back the start-up reserve (see service/disk.ts).
-  const lock = withRoom(diskReserves(path.join(config.dataDir, 'reserve')).start, () => acquireLock(config.databaseFile, 'servis'));
+  const lock = withRoom(diskReserves(path.join(config.dataDir, 'reserve')).start, () =>
+    acquireLock(config.databaseFile, 'servis'),
+  );
   process.on('exit', () => lock.release());
   let listening = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}/`;
   const app = buildServer({
@@ -74,7 +76,9 @@ async function main(): Promise<void> {
     lock.setAddress(`${address}/`);
   } catch (error) {
     // The lock holds without its address (a full disk): the service serves on.
-    process.stderr.write(`Kilit dosyasına adres yazılamadı: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(
+      `Kilit dosyasına adres yazılamadı: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
   }
   process.stdout.write(`Ulvera yerel servisi: ${address}/\n`);
   process.stdout.write(`E-posta: ${DEMO_EMAIL}\n`);

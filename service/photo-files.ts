@@ -109,6 +109,10 @@ export function sizeText(bytes: number): string {
 /** Whether an error is the multipart parser's: a limit, a broken or cut-short body, a dropped connection. */
 export function isMultipartFailure(error: unknown): boolean {
   const { code, message } = error as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && (code.startsWith('FST_') || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE')) return true;
+  if (
+    typeof code === 'string' &&
+    (code.startsWith('FST_') || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE')
+  )
+    return true;
   return typeof message === 'string' && /^Multipart: |Unexpected end|Malformed|aborted/.test(message);
 }

@@ -29,7 +29,10 @@ export class Presence {
   /** Online members other than `viewer`, the most recently seen first. */
   online(viewer: number): number[] {
     const since = this.now() - ONLINE_FOR_MS;
-    const recent = [...this.seen].filter(([, at]) => at >= since).reverse().map(([id]) => id);
+    const recent = [...this.seen]
+      .filter(([, at]) => at >= since)
+      .reverse()
+      .map(([id]) => id);
     return [...new Set([...recent, ...this.pinned])].filter((id) => id !== viewer);
   }
 

@@ -35,17 +35,29 @@ const ADMITS: Record<PrivacyLevel, [boolean, boolean, boolean, boolean]> = {
   A: [true, true, false, false],
 };
 
-describe('the owner\'s privacy on comment threads and Düşeş', () => {
+describe("the owner's privacy on comment threads and Düşeş", () => {
   it.each(['G', 'U', 'O', 'A'] as const)('tip_yorum %s', async (level) => {
     const { ana, event, signIns } = await audience();
     service.repos.profiles.setPrivacy(ana, { tip_yorum: level });
     const viewers = ['owner', 'friend', 'school', 'other'] as const;
     for (const [i, who] of viewers.entries()) {
       const admitted = ADMITS[level][i];
-      const thread = await service.post('/v2mobil/comment.php?process=getComment', { olayid: String(event), ...signIns[who] });
-      expect([who, thread.json.status, String(thread.json.html).includes('Merhaba'), String(thread.json.html).includes(COMMENTS_CLOSED)]).toEqual([who, true, true, !admitted]);
+      const thread = await service.post('/v2mobil/comment.php?process=getComment', {
+        olayid: String(event),
+        ...signIns[who],
+      });
+      expect([
+        who,
+        thread.json.status,
+        String(thread.json.html).includes('Merhaba'),
+        String(thread.json.html).includes(COMMENTS_CLOSED),
+      ]).toEqual([who, true, true, !admitted]);
       const before = service.repos.wall.comments(event).length;
-      await service.post('/v2mobil/comment.php?process=newComment', { olayid: String(event), comment: `${who} yazdı`, ...signIns[who] });
+      await service.post('/v2mobil/comment.php?process=newComment', {
+        olayid: String(event),
+        comment: `${who} yazdı`,
+        ...signIns[who],
+      });
       expect([who, service.repos.wall.comments(event).length - before]).toEqual([who, admitted ? 1 : 0]);
     }
   });
@@ -54,8 +66,15 @@ describe('the owner\'s privacy on comment threads and Düşeş', () => {
     const { ana, event, signIns } = await audience();
     service.repos.profiles.setPrivacy(ana, { tip_profil: level });
     for (const [i, who] of (['owner', 'friend', 'school', 'other'] as const).entries()) {
-      const thread = await service.post('/v2mobil/comment.php?process=getComment', { olayid: String(event), ...signIns[who] });
-      expect([who, thread.json.status, String(thread.json.html).includes('Merhaba')]).toEqual([who, true, ADMITS[level][i]]);
+      const thread = await service.post('/v2mobil/comment.php?process=getComment', {
+        olayid: String(event),
+        ...signIns[who],
+      });
+      expect([who, thread.json.status, String(thread.json.html).includes('Merhaba')]).toEqual([
+        who,
+        true,
+        ADMITS[level][i],
+      ]);
     }
   });
 
@@ -66,7 +85,8 @@ describe('the owner\'s privacy on comment threads and Düşeş', () => {
     service.repos.settings.freeze(bora, '', Date.now());
     // Cem may not see Ana (another school, no friend) and Bora is frozen: only Dilek is left.
     const seen = new Set<unknown>();
-    for (let i = 0; i < 6; i += 1) seen.add((await service.post('/v2mobil/duses.php', { ...signIns.other })).json.location);
+    for (let i = 0; i < 6; i += 1)
+      seen.add((await service.post('/v2mobil/duses.php', { ...signIns.other })).json.location);
     expect([...seen]).toEqual([`profilim.html?id=${dilek}`]);
   });
 });

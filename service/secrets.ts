@@ -19,7 +19,9 @@ export function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): st
 export async function hashPasswordAsync(password: string, cost = DEFAULT_PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16);
   const key = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost), (error, derived) => (error ? reject(error) : resolve(derived)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost), (error, derived) =>
+      error ? reject(error) : resolve(derived),
+    );
   });
   return ['scrypt', cost, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
 }
@@ -38,7 +40,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   if (expected.length !== KEY_LENGTH) return false;
   const key = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost, r, p), (error, derived) => (error ? reject(error) : resolve(derived)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, scryptOptions(cost, r, p), (error, derived) =>
+      error ? reject(error) : resolve(derived),
+    );
   });
   return timingSafeEqual(key, expected);
 }

@@ -20,7 +20,13 @@ import { profileRoutes } from './routes/profiles';
 import { pushRoutes } from './routes/push';
 import { AVATAR_SWEEP_MS, HASH_LIFETIME_MS, registrationRoutes, sweepAvatars } from './routes/registration';
 import { settingsRoutes } from './routes/settings';
-import { DEFAULT_PHOTO_MAX_BYTES, DEFAULT_PHOTO_QUOTA, PictureSources, type PhotoQuota, type PhotoStore } from './photo-files';
+import {
+  DEFAULT_PHOTO_MAX_BYTES,
+  DEFAULT_PHOTO_QUOTA,
+  PictureSources,
+  type PhotoQuota,
+  type PhotoStore,
+} from './photo-files';
 import { Presence } from './presence';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { pagePolicy, securityHeaders, setSecurityHeaders } from './http/headers';
@@ -176,7 +182,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 export function createService(options: ServerOptions): Service {
   const report = options.report ?? ((line: string) => process.stderr.write(`${line}\n`));
   // Space kept for a full disk: start-up may take back its share to open the database.
-  const reserveDir = options.reserveDir ?? (options.database === ':memory:' ? undefined : join(dirname(options.database), 'reserve'));
+  const reserveDir =
+    options.reserveDir ?? (options.database === ':memory:' ? undefined : join(dirname(options.database), 'reserve'));
   const reserves = reserveDir === undefined ? undefined : diskReserves(reserveDir);
   const db = withRoom(reserves?.start, () => openDatabase(options.database, report));
   reserves?.ensure();
@@ -186,7 +193,6 @@ export function createService(options: ServerOptions): Service {
   if ((options.seed ?? true) && repos.members.count() === 0) {
     seedDemoWorld(db, repos, { password: options.demoPassword, now: now(), passwordCost });
   }
-
 
   const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const policy = pagePolicy(options.dist);
@@ -204,11 +210,14 @@ export function createService(options: ServerOptions): Service {
   });
   const routes: RouteInfo[] = [];
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url, operations: route.config?.operations });
+    for (const method of [route.method].flat())
+      routes.push({ method, url: route.url, operations: route.config?.operations });
   });
   const throwAway = options.photosDir === undefined && options.database === ':memory:';
   const photoStore: PhotoStore = {
-    dir: options.photosDir ?? (throwAway ? mkdtempSync(join(tmpdir(), 'ulvera-photos-')) : join(dirname(options.database), 'photos')),
+    dir:
+      options.photosDir ??
+      (throwAway ? mkdtempSync(join(tmpdir(), 'ulvera-photos-')) : join(dirname(options.database), 'photos')),
     maxBytes: options.photoMaxBytes ?? DEFAULT_PHOTO_MAX_BYTES,
     ...(reserves ? { reserve: reserves.delete } : {}),
   };
@@ -232,7 +241,10 @@ export function createService(options: ServerOptions): Service {
     passwordCost,
     changeStamp: changeStamp(db),
     transaction: (work) => db.transaction(work)(),
-    publicUrl: typeof options.publicUrl === 'function' ? options.publicUrl : () => (options.publicUrl as string | undefined) ?? DEFAULT_PUBLIC_URL,
+    publicUrl:
+      typeof options.publicUrl === 'function'
+        ? options.publicUrl
+        : () => (options.publicUrl as string | undefined) ?? DEFAULT_PUBLIC_URL,
     entryLimits: { ...DEFAULT_ENTRY_LIMITS, ...options.entryLimits },
     decoys: new DecoyApplications(HASH_LIFETIME_MS),
     presence: new Presence(now),
@@ -287,18 +299,25 @@ export function createService(options: ServerOptions): Service {
     if (error instanceof Refusal) return reply.code(error.statusCode).send({ status: false, msg: error.msg });
     // The database stayed locked past the short busy timeout: the app offers to try again.
     if (isBusy(error)) {
-      return reply.code(503).header('retry-after', '1').send({ status: false, msg: 'Sunucu şu an meşgul. Lütfen biraz sonra tekrar deneyin.' });
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ status: false, msg: 'Sunucu şu an meşgul. Lütfen biraz sonra tekrar deneyin.' });
     }
     // No room on the disk for the write: the app shows its failure dialog with the reason.
     if (isDiskFull(error)) {
-      report(`ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: the disk is full`);
+      report(
+        `ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: the disk is full`,
+      );
       return reply.code(507).send({ status: false, msg: DISK_FULL_MSG });
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       return reply.code(code).send({ status: false, msg: failureText(error) });
     }
-    report(`ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: ${error.message}`);
+    report(
+      `ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: ${error.message}`,
+    );
     return reply.code(500).send({ status: false, msg: 'Sunucuda bir problem oluştu' });
   });
   app.setNotFoundHandler((request, reply) => {

@@ -29,9 +29,7 @@ export const TEXT_LIMITS = Object.freeze({
 export type TextKind = keyof typeof TEXT_LIMITS;
 
 export type MemberText =
-  | { ok: true; text: string }
-  | { ok: false; problem: 'empty' }
-  | { ok: false; problem: 'long'; limit: number };
+  { ok: true; text: string } | { ok: false; problem: 'empty' } | { ok: false; problem: 'long'; limit: number };
 
 // Control characters (C0, DEL, C1) except tab and line feed; a carriage return is taken as a line break.
 const CONTROL = /[^\P{Cc}\t\n]/gu;

@@ -4,22 +4,26 @@ import { contentSecurityPolicy, originOf } from '../build/csp';
 
 /** The policy as a map of directive to its sources. */
 function directives(policy: string): Map<string, string[]> {
-  return new Map(policy.split('; ').map((part) => {
-    const [name, ...sources] = part.split(' ');
-    return [name!, sources];
-  }));
+  return new Map(
+    policy.split('; ').map((part) => {
+      const [name, ...sources] = part.split(' ');
+      return [name!, sources];
+    }),
+  );
 }
 
-describe('the pages\' Content-Security-Policy', () => {
+describe("the pages' Content-Security-Policy", () => {
   const web = directives(contentSecurityPolicy({}, true));
-  const shell = directives(contentSecurityPolicy({ ULVERA_SERVICE_URL: 'https://api.ulvera.test:8443/some/path/' }, true));
+  const shell = directives(
+    contentSecurityPolicy({ ULVERA_SERVICE_URL: 'https://api.ulvera.test:8443/some/path/' }, true),
+  );
 
-  it('lets requests and pictures reach the app\'s own origin only, when the service is the app\'s own', () => {
+  it("lets requests and pictures reach the app's own origin only, when the service is the app's own", () => {
     expect(web.get('connect-src')).toEqual(["'self'"]);
     expect(web.get('img-src')).toEqual(["'self'", 'https:', 'data:', 'blob:']);
   });
 
-  it('adds the service\'s origin (not its path) to requests and pictures, and nowhere else', () => {
+  it("adds the service's origin (not its path) to requests and pictures, and nowhere else", () => {
     expect(shell.get('connect-src')).toEqual(["'self'", 'https://api.ulvera.test:8443']);
     expect(shell.get('img-src')).toEqual(["'self'", 'https://api.ulvera.test:8443', 'https:', 'data:', 'blob:']);
     for (const [name, sources] of shell) {
@@ -46,7 +50,12 @@ describe('the pages\' Content-Security-Policy', () => {
   });
 
   it('names an origin once when the collection endpoint is on the service', () => {
-    const both = directives(contentSecurityPolicy({ ULVERA_SERVICE_URL: 'https://api.ulvera.test', ULVERA_ANALYTICS_ENDPOINT: 'https://api.ulvera.test/collect' }, true));
+    const both = directives(
+      contentSecurityPolicy(
+        { ULVERA_SERVICE_URL: 'https://api.ulvera.test', ULVERA_ANALYTICS_ENDPOINT: 'https://api.ulvera.test/collect' },
+        true,
+      ),
+    );
     expect(both.get('img-src')).toEqual(["'self'", 'https://api.ulvera.test', 'https:', 'data:', 'blob:']);
     // Page-view hits are pictures: the endpoint gets no requests of its own.
     expect(both.get('connect-src')).toEqual(["'self'", 'https://api.ulvera.test']);

@@ -2,20 +2,37 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MANIFEST, PRELOADED_FONTS, VIEWPORT, headTags, leadingTags, manifest, paletteColour, renderBlockingModules, stylesheetsFirst } from '../build/head';
+import {
+  MANIFEST,
+  PRELOADED_FONTS,
+  VIEWPORT,
+  headTags,
+  leadingTags,
+  manifest,
+  paletteColour,
+  renderBlockingModules,
+  stylesheetsFirst,
+} from '../build/head';
 
 const root = resolve(__dirname, '..');
 const dist = resolve(root, 'dist');
 const palette = readFileSync(resolve(root, 'layouts', 'styles', 'base.css'), 'utf8');
 
 describe('the common head', () => {
-  it('takes its colours from the stylesheet\'s palette and fails loudly on a missing one', () => {
-    expect(paletteColour('--c-brand', ':root {\n  --c-brand: #0A7F68;\n  --c-brand-strong: #076150;\n}')).toBe('#0a7f68');
-    expect(paletteColour('--c-brand-strong', ':root { --c-brand: #0a7f68; --c-brand-strong: #076150; }')).toBe('#076150');
+  it("takes its colours from the stylesheet's palette and fails loudly on a missing one", () => {
+    expect(paletteColour('--c-brand', ':root {\n  --c-brand: #0A7F68;\n  --c-brand-strong: #076150;\n}')).toBe(
+      '#0a7f68',
+    );
+    expect(paletteColour('--c-brand-strong', ':root { --c-brand: #0a7f68; --c-brand-strong: #076150; }')).toBe(
+      '#076150',
+    );
     expect(() => paletteColour('--c-brand', ':root { --c-brand-strong: #076150; }')).toThrow(/--c-brand/);
     const tags = headTags('../media/app', ':root { --c-brand: #123456; }');
     expect(tags.find((tag) => tag.attrs?.name === 'theme-color')?.attrs?.content).toBe('#123456');
-    expect(manifest([], ':root { --c-brand: #123456; }')).toMatchObject({ theme_color: '#123456', background_color: '#123456' });
+    expect(manifest([], ':root { --c-brand: #123456; }')).toMatchObject({
+      theme_color: '#123456',
+      background_color: '#123456',
+    });
   });
 
   it('lets the member zoom', () => {
@@ -24,9 +41,12 @@ describe('the common head', () => {
   });
 
   it('names icons that exist in media/app', () => {
-    const files = headTags('media/app', palette).filter((tag) => tag.tag === 'link' && String(tag.attrs?.rel).includes('icon'));
+    const files = headTags('media/app', palette).filter(
+      (tag) => tag.tag === 'link' && String(tag.attrs?.rel).includes('icon'),
+    );
     expect(files.map((tag) => tag.attrs?.rel)).toEqual(['icon', 'icon', 'apple-touch-icon']);
-    for (const tag of files) expect(existsSync(resolve(root, String(tag.attrs!.href))), String(tag.attrs!.href)).toBe(true);
+    for (const tag of files)
+      expect(existsSync(resolve(root, String(tag.attrs!.href))), String(tag.attrs!.href)).toBe(true);
     expect(leadingTags()[0]).toMatchObject({ tag: 'meta', attrs: { charset: 'utf-8' }, injectTo: 'head-prepend' });
   });
 
@@ -41,16 +61,27 @@ describe('the common head', () => {
       expect(existsSync(resolve(root, 'media', 'fonts', file)), file).toBe(true);
       expect(fonts).toContain(`media/fonts/${file}`);
     }
-    expect(tags.findIndex((tag) => tag.attrs?.rel === 'stylesheet')).toBeGreaterThan(tags.lastIndexOf(preloads.at(-1)!));
+    expect(tags.findIndex((tag) => tag.attrs?.rel === 'stylesheet')).toBeGreaterThan(
+      tags.lastIndexOf(preloads.at(-1)!),
+    );
   });
 });
 
 describe('render-blocking module scripts', () => {
   it.each([
-    ['<script type="module" crossorigin src="./assets/a.js"></script>', '<script blocking="render" type="module" crossorigin src="./assets/a.js"></script>'],
-    ['<script crossorigin src="./a.js" type="module"></script>', '<script blocking="render" crossorigin src="./a.js" type="module"></script>'],
+    [
+      '<script type="module" crossorigin src="./assets/a.js"></script>',
+      '<script blocking="render" type="module" crossorigin src="./assets/a.js"></script>',
+    ],
+    [
+      '<script crossorigin src="./a.js" type="module"></script>',
+      '<script blocking="render" crossorigin src="./a.js" type="module"></script>',
+    ],
     // Already marked, no address (nothing to wait for) or a classic script: left as they are.
-    ['<script blocking="render" type="module" src="./a.js"></script>', '<script blocking="render" type="module" src="./a.js"></script>'],
+    [
+      '<script blocking="render" type="module" src="./a.js"></script>',
+      '<script blocking="render" type="module" src="./a.js"></script>',
+    ],
     ['<script type="module">x</script>', '<script type="module">x</script>'],
     ['<script src="./a.js"></script>', '<script src="./a.js"></script>'],
   ])('%s', (html, expected) => {
@@ -63,15 +94,31 @@ describe('stylesheets before the module script', () => {
   it.each([
     [
       'moved before the script, the module preloads left in their order',
-      head('<title>T</title>', '<script type="module" src="./a.js"></script>', '<link rel="modulepreload" href="./b.js">', '<link rel="stylesheet" crossorigin href="./s.css">', '<link rel="manifest" href="./m">'),
-      head('<title>T</title>', '<link rel="stylesheet" crossorigin href="./s.css">', '<script type="module" src="./a.js"></script>', '<link rel="modulepreload" href="./b.js">', '<link rel="manifest" href="./m">'),
+      head(
+        '<title>T</title>',
+        '<script type="module" src="./a.js"></script>',
+        '<link rel="modulepreload" href="./b.js">',
+        '<link rel="stylesheet" crossorigin href="./s.css">',
+        '<link rel="manifest" href="./m">',
+      ),
+      head(
+        '<title>T</title>',
+        '<link rel="stylesheet" crossorigin href="./s.css">',
+        '<script type="module" src="./a.js"></script>',
+        '<link rel="modulepreload" href="./b.js">',
+        '<link rel="manifest" href="./m">',
+      ),
     ],
     [
       'already first: unchanged',
       head('<link rel="stylesheet" href="./s.css">', '<script type="module" src="./a.js"></script>'),
       head('<link rel="stylesheet" href="./s.css">', '<script type="module" src="./a.js"></script>'),
     ],
-    ['no module script: unchanged', head('<link rel="preload" href="./f.woff2">', '<link rel="stylesheet" href="./s.css">'), head('<link rel="preload" href="./f.woff2">', '<link rel="stylesheet" href="./s.css">')],
+    [
+      'no module script: unchanged',
+      head('<link rel="preload" href="./f.woff2">', '<link rel="stylesheet" href="./s.css">'),
+      head('<link rel="preload" href="./f.woff2">', '<link rel="stylesheet" href="./s.css">'),
+    ],
   ])('%s', (_name, html, expected) => {
     expect(stylesheetsFirst(html)).toBe(expected);
   });
@@ -91,15 +138,33 @@ describe.skipIf(!existsSync(dist) && !process.env.CI)('the built pages', () => {
     const head = /<head>([\s\S]*)<\/head>/.exec(html)![1]!;
     const tags = [...head.matchAll(/<(meta|link|title|script)\b([^>]*)>/g)].map(([, tag, attrs]) => {
       const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(attrs!)?.[1];
-      return { tag: tag!, name: attr('name') ?? attr('http-equiv') ?? attr('rel') ?? (attr('charset') ? 'charset' : tag!), content: attr('content'), href: attr('href') ?? attr('src') };
+      return {
+        tag: tag!,
+        name: attr('name') ?? attr('http-equiv') ?? attr('rel') ?? (attr('charset') ? 'charset' : tag!),
+        content: attr('content'),
+        href: attr('href') ?? attr('src'),
+      };
     });
     expect(tags[0]!.name).toBe('charset');
     // The page's module runs before the first frame: until it has applied the scale, there is nothing to draw.
     expect(head).toMatch(/<script blocking="render" type="module"[^>]* src="\.\/assets\/[^"]+\.js"><\/script>/);
     expect(head.indexOf('rel="stylesheet"')).toBeLessThan(head.indexOf('<script'));
     const names = tags.map((tag) => tag.name);
-    expect(names).toEqual(expect.arrayContaining(['Content-Security-Policy', 'viewport', 'theme-color', 'icon', 'apple-touch-icon', 'stylesheet', 'manifest', 'title']));
-    expect(names.filter((name) => name === 'viewport' || name === 'charset' || name === 'manifest' || name === 'title')).toHaveLength(4);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Content-Security-Policy',
+        'viewport',
+        'theme-color',
+        'icon',
+        'apple-touch-icon',
+        'stylesheet',
+        'manifest',
+        'title',
+      ]),
+    );
+    expect(
+      names.filter((name) => name === 'viewport' || name === 'charset' || name === 'manifest' || name === 'title'),
+    ).toHaveLength(4);
     expect(tags.find((tag) => tag.name === 'viewport')!.content).toBe(VIEWPORT);
     expect(tags.find((tag) => tag.name === 'theme-color')!.content).toBe(paletteColour('--c-brand', palette));
     for (const { name, href } of tags.filter((tag) => tag.href !== undefined)) {
@@ -112,8 +177,18 @@ describe.skipIf(!existsSync(dist) && !process.env.CI)('the built pages', () => {
     const data = JSON.parse(readFileSync(resolve(dist, MANIFEST), 'utf8')) as ReturnType<typeof manifest> & {
       icons: Array<{ src: string; sizes: string; purpose: string }>;
     };
-    expect(data).toMatchObject({ name: 'Ulvera', short_name: 'Ulvera', start_url: 'index.html', display: 'standalone', lang: 'tr' });
-    expect(data.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(data).toMatchObject({
+      name: 'Ulvera',
+      short_name: 'Ulvera',
+      start_url: 'index.html',
+      display: 'standalone',
+      lang: 'tr',
+    });
+    expect(data.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of data.icons) {
       expect(icon.src).not.toMatch(/^\//);
       expect(pngSize(readFileSync(resolve(dist, icon.src)))).toBe(icon.sizes);

@@ -5,7 +5,11 @@ const MARK = '__VITE_PRELOAD__446c0eb2df6639cdbea0b5f29b677082, import.meta.url'
 
 describe('dynamic imports without the preload wrapper', () => {
   it.each([
-    ['an import as written', `m ??= __vitePreload(() => import("./dialog-x.js"), ${MARK});`, 'm ??= (import("./dialog-x.js"));'],
+    [
+      'an import as written',
+      `m ??= __vitePreload(() => import("./dialog-x.js"), ${MARK});`,
+      'm ??= (import("./dialog-x.js"));',
+    ],
     [
       'an import with its then folded in',
       `__vitePreload(() => import("./photooptions-x.js").then((loaded) => {\n\toptions = loaded;\n}, () => void 0), ${MARK});`,

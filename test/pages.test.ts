@@ -10,7 +10,10 @@ const layouts = readdirSync(resolve(root, 'layouts')).filter((f) => f.endsWith('
 const listed: readonly string[] = PAGES;
 const facts = (page: string): Record<string, string> => Object.fromEntries(layoutFacts(page));
 const hasClass = (page: string, selector: string): boolean =>
-  /^\.[\w-]+$/.test(selector) && new RegExp(`class="(?:[^"]*\\s)?${selector.slice(1)}(?:\\s[^"]*)?"`).test(readFileSync(resolve(root, 'layouts', page), 'utf8'));
+  /^\.[\w-]+$/.test(selector) &&
+  new RegExp(`class="(?:[^"]*\\s)?${selector.slice(1)}(?:\\s[^"]*)?"`).test(
+    readFileSync(resolve(root, 'layouts', page), 'utf8'),
+  );
 
 describe('the page list', () => {
   it('names 47 distinct pages', () => {
@@ -27,14 +30,31 @@ describe('the page list', () => {
 describe('what a layout says of its screen', () => {
   it('marks the thirteen hub screens, and no other', () => {
     expect(layouts.filter((page) => 'data-hub' in facts(page)).sort()).toEqual([
-      'aktifbasliklar.html', 'anasayfa.html', 'arama.html', 'ayarlar.html', 'bildirimler.html', 'forum.html', 'forumkonular.html',
-      'istekler.html', 'kimbakmis.html', 'mesajlar.html', 'mesajoku.html', 'online.html', 'takipettiklerim.html',
+      'aktifbasliklar.html',
+      'anasayfa.html',
+      'arama.html',
+      'ayarlar.html',
+      'bildirimler.html',
+      'forum.html',
+      'forumkonular.html',
+      'istekler.html',
+      'kimbakmis.html',
+      'mesajlar.html',
+      'mesajoku.html',
+      'online.html',
+      'takipettiklerim.html',
     ]);
   });
 
   it('gives the five forum screens the topic search of the drawer, and names no other kind', () => {
-    const searches = layouts.map((page) => [page, facts(page)['data-search']] as const).filter(([, kind]) => kind !== undefined);
-    expect(searches.sort()).toEqual(['aktifbasliklar.html', 'forum.html', 'forumkonular.html', 'forumlar.html', 'takipettiklerim.html'].map((page) => [page, 'forum']));
+    const searches = layouts
+      .map((page) => [page, facts(page)['data-search']] as const)
+      .filter(([, kind]) => kind !== undefined);
+    expect(searches.sort()).toEqual(
+      ['aktifbasliklar.html', 'forum.html', 'forumkonular.html', 'forumlar.html', 'takipettiklerim.html'].map(
+        (page) => [page, 'forum'],
+      ),
+    );
   });
 
   it.each(layouts)('%s: its back rule opens only a listed page, and names only elements it has', (page) => {

@@ -25,7 +25,7 @@ async function shellConfigModule(): Promise<ShellConfigModule> {
   return (await import(/* @vite-ignore */ file)) as ShellConfigModule;
 }
 
-describe('the shell build\'s service address', () => {
+describe("the shell build's service address", () => {
   it.each([
     ['the local service from an emulator', 'http://10.0.2.2:8080'],
     ['a service with a path', ' https://m.ulvera.test/app/ '],
@@ -38,22 +38,26 @@ describe('the shell build\'s service address', () => {
     ['blank', '   ', /ULVERA_SERVICE_URL gerekli/],
     ['no address', '10.0.2.2:8080', /http:\/\/ veya https:\/\//],
     ['another scheme', 'ftp://10.0.2.2/', /http:\/\/ veya https:\/\//],
-    ['with credentials, which would be written into the pages', 'https://user:secret@m.ulvera.test/', /kullanıcı adı veya şifre/],
+    [
+      'with credentials, which would be written into the pages',
+      'https://user:secret@m.ulvera.test/',
+      /kullanıcı adı veya şifre/,
+    ],
     ['with a query', 'https://m.ulvera.test/?x=1', /sorgu/],
   ])('refuses one that is %s, saying why', (_case, address, message) => {
     expect(() => shellServiceAddress(address)).toThrow(ShellSetupError);
     expect(() => shellServiceAddress(address)).toThrow(message);
   });
 
-  it('asks for the Node that the shell\'s tools need', () => {
+  it("asks for the Node that the shell's tools need", () => {
     expect(() => checkShellNode('v20.19.0')).toThrow(/Node 22/);
     expect(() => checkShellNode('v22.6.0')).not.toThrow();
     expect(() => checkShellNode('v24.1.0')).not.toThrow();
   });
 });
 
-describe('the shell\'s config', () => {
-  it('opens the built pages over https under the app\'s name, and navigates nowhere else', async () => {
+describe("the shell's config", () => {
+  it("opens the built pages over https under the app's name, and navigates nowhere else", async () => {
     const { shellConfig } = await shellConfigModule();
     const config = shellConfig({ ULVERA_SERVICE_URL: 'https://m.ulvera.test/' });
     expect(config).toMatchObject({ appId: 'net.ulvera.app', appName: 'Ulvera' });

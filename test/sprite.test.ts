@@ -1,5 +1,14 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +17,8 @@ import { cellOf, iconSprite, SPRITE_IN_USE_MS, spriteOf } from '../build/sprite'
 const root = resolve(__dirname, '..');
 const dist = resolve(root, 'dist');
 
-const ICON = '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#000"><path d="M4 7h16"/></svg>';
+const ICON =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#000"><path d="M4 7h16"/></svg>';
 
 describe('a picture as a cell of the sprite', () => {
   it.each([
@@ -17,7 +27,11 @@ describe('a picture as a cell of the sprite', () => {
     ['an XML declaration first', `<?xml version="1.0"?>\n${ICON}`, true],
     ['a viewBox that is no square', '<svg viewBox="0 0 24 12"><path d="M0 0h1"/></svg>', false],
     ['a viewBox that does not start at 0 0', '<svg viewBox="2 2 24 24"><path d="M0 0h1"/></svg>', false],
-    ['a size other than its viewBox', '<svg width="48" height="48" viewBox="0 0 24 24"><path d="M0 0h1"/></svg>', false],
+    [
+      'a size other than its viewBox',
+      '<svg width="48" height="48" viewBox="0 0 24 24"><path d="M0 0h1"/></svg>',
+      false,
+    ],
     ['ids of its own', '<svg viewBox="0 0 24 24"><mask id="cut"/><g mask="url(#cut)"/></svg>', false],
     ['a style', '<svg viewBox="0 0 24 24"><style>path{fill:red}</style></svg>', false],
     ['a reference', '<svg viewBox="0 0 24 24"><use href="other.svg#a"/></svg>', false],
@@ -26,16 +40,25 @@ describe('a picture as a cell of the sprite', () => {
     expect(cellOf(svg) !== null).toBe(fits);
   });
 
-  it('keeps each picture\'s own attributes and content in a cell of its own, with a view on it', () => {
+  it("keeps each picture's own attributes and content in a cell of its own, with a view on it", () => {
     const sprite = spriteOf([
       { id: 'menu', svg: ICON },
-      { id: 'loading', svg: '<svg width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="19" stroke="#0A7F68"/></svg>' },
+      {
+        id: 'loading',
+        svg: '<svg width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="19" stroke="#0A7F68"/></svg>',
+      },
     ]);
-    expect(sprite).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="24" height="24" viewBox="0 0 24 24">/);
+    expect(sprite).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="24" height="24" viewBox="0 0 24 24">/,
+    );
     expect(sprite).toContain('<view id="menu" viewBox="0 0 24 24"/>');
     expect(sprite).toContain('<view id="loading" viewBox="32 0 24 24"/>');
-    expect(sprite).toContain('<svg x="0" y="0" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#000"><path d="M4 7h16"/></svg>');
-    expect(sprite).toContain('<svg x="32" y="0" width="24" height="24" viewBox="0 0 48 48"><circle cx="24" cy="24" r="19" stroke="#0A7F68"/></svg>');
+    expect(sprite).toContain(
+      '<svg x="0" y="0" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#000"><path d="M4 7h16"/></svg>',
+    );
+    expect(sprite).toContain(
+      '<svg x="32" y="0" width="24" height="24" viewBox="0 0 48 48"><circle cx="24" cy="24" r="19" stroke="#0A7F68"/></svg>',
+    );
     expect(() => spriteOf([{ id: 'cut', svg: '<svg viewBox="0 0 24 24"><mask id="cut"/></svg>' }])).toThrow(/cut/);
   });
 });
@@ -49,7 +72,7 @@ describe('the stylesheet step', () => {
     return values.map((value) => ({ value, source: { input: { file } } }));
   }
 
-  it('points the fitting pictures at the sprite\'s views and leaves every other address alone', () => {
+  it("points the fitting pictures at the sprite's views and leaves every other address alone", () => {
     work = mkdtempSync(join(tmpdir(), 'ulvera-sprite-'));
     mkdirSync(join(work, 'styles'));
     mkdirSync(join(work, 'icons'));
@@ -124,10 +147,14 @@ describe.skipIf(!existsSync(dist) && !process.env.CI)('the built stylesheet', ()
   it('takes its icons and the loading image from views that the sprite holds', () => {
     const assets = resolve(dist, 'assets');
     const files = readdirSync(assets);
-    const css = files.filter((file) => file.endsWith('.css')).map((file) => readFileSync(resolve(assets, file), 'utf8')).join('\n');
+    const css = files
+      .filter((file) => file.endsWith('.css'))
+      .map((file) => readFileSync(resolve(assets, file), 'utf8'))
+      .join('\n');
     const uses = [...css.matchAll(/url\(\.\/(icons-[\w-]+\.svg)#([\w-]+)\)/g)];
     const used = new Set(uses.map((use) => use[2]));
-    for (const name of ['menu', 'refresh', 'user', 'comment', 'send', 'trash', 'loading']) expect(used, name).toContain(name);
+    for (const name of ['menu', 'refresh', 'user', 'comment', 'send', 'trash', 'loading'])
+      expect(used, name).toContain(name);
     for (const [, file, id] of uses) {
       expect(readFileSync(resolve(assets, file!), 'utf8'), `${file}#${id}`).toContain(`<view id="${id}" `);
     }

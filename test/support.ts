@@ -114,7 +114,10 @@ export function layoutFacts(page: string): Array<[string, string]> {
   const path = resolve(__dirname, '..', 'layouts', page);
   if (!/^[\w-]+\.html$/.test(page) || !existsSync(path)) return [];
   const tag = /<body\b([^>]*)>/i.exec(readFileSync(path, 'utf8'))?.[1] ?? '';
-  return [...tag.matchAll(/\s(data-[\w-]+)(?:="([^"]*)")?/g)].map((match) => [match[1]!, (match[2] ?? '').replace(/&amp;/g, '&')]);
+  return [...tag.matchAll(/\s(data-[\w-]+)(?:="([^"]*)")?/g)].map((match) => [
+    match[1]!,
+    (match[2] ?? '').replace(/&amp;/g, '&'),
+  ]);
 }
 
 export interface LoadedScreen<M> {
@@ -145,7 +148,8 @@ export async function loadScreen<M>(options: LoadOptions, load: () => Promise<M>
   document.documentElement.className = '';
   document.body.innerHTML = options.html ?? (options.layout ? layoutBody(options.layout) : '');
   // What the layout of the address's page says of the screen on its <body> (the back key, a hub, the drawer search).
-  for (const name of document.body.getAttributeNames()) if (name.startsWith('data-')) document.body.removeAttribute(name);
+  for (const name of document.body.getAttributeNames())
+    if (name.startsWith('data-')) document.body.removeAttribute(name);
   for (const [name, value] of layoutFacts(options.address.split(/[?#]/)[0]!)) document.body.setAttribute(name, value);
   const { createFakePlatform } = await import('../platform/fake');
   const { setPlatform } = await import('../platform');
@@ -157,7 +161,16 @@ export async function loadScreen<M>(options: LoadOptions, load: () => Promise<M>
 }
 
 function pointer(type: string, x: number, y: number): PointerEvent {
-  return new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1, pointerType: 'touch', isPrimary: true, button: 0 });
+  return new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    clientX: x,
+    clientY: y,
+    pointerId: 1,
+    pointerType: 'touch',
+    isPrimary: true,
+    button: 0,
+  });
 }
 
 export function tap(element: Element | null): void {

@@ -15,9 +15,25 @@ describe("the worker's build version", () => {
   });
 
   it.each([
-    ['a page changed', FILES.map((file) => (file.name === 'index.html' ? { ...file, content: '<!doctype html><title>Ulvera 2</title>' } : file)), WORKER],
-    ['a picture changed', FILES.map((file) => (file.name.endsWith('.png') ? { ...file, content: new Uint8Array([0x89, 0x50, 0x4e, 0x48]) } : file)), WORKER],
-    ['a file renamed', FILES.map((file) => (file.name === 'assets/screen-A1.js' ? { ...file, name: 'assets/screen-C3.js' } : file)), WORKER],
+    [
+      'a page changed',
+      FILES.map((file) =>
+        file.name === 'index.html' ? { ...file, content: '<!doctype html><title>Ulvera 2</title>' } : file,
+      ),
+      WORKER,
+    ],
+    [
+      'a picture changed',
+      FILES.map((file) =>
+        file.name.endsWith('.png') ? { ...file, content: new Uint8Array([0x89, 0x50, 0x4e, 0x48]) } : file,
+      ),
+      WORKER,
+    ],
+    [
+      'a file renamed',
+      FILES.map((file) => (file.name === 'assets/screen-A1.js' ? { ...file, name: 'assets/screen-C3.js' } : file)),
+      WORKER,
+    ],
     ['a file added', [...FILES, { name: 'baglantiyok.html', content: '' }], WORKER],
     ['the worker changed', FILES, WORKER.replace('fetch', 'install')],
   ])('changes when %s', (_name, files, worker) => {
@@ -28,7 +44,9 @@ describe("the worker's build version", () => {
 describe('the build written into the worker', () => {
   it('replaces the placeholder with the version and the files', () => {
     const code = withBuild(WORKER, { version: 'abc', files: ['index.html', 'assets/a "b".js'] });
-    expect(code).toBe('var b={"version":"abc","files":["index.html","assets/a \\"b\\".js"]};self.addEventListener("fetch",()=>{});');
+    expect(code).toBe(
+      'var b={"version":"abc","files":["index.html","assets/a \\"b\\".js"]};self.addEventListener("fetch",()=>{});',
+    );
   });
 
   it.each([

@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { activateBuild, answer, cacheName, fileIndex, installBuild, ownAddress, type Build, type OfflineScope } from './offline';
+import {
+  activateBuild,
+  answer,
+  cacheName,
+  fileIndex,
+  installBuild,
+  ownAddress,
+  type Build,
+  type OfflineScope,
+} from './offline';
 
 const BASE = 'https://app.test/sw.js';
 
@@ -63,8 +72,30 @@ function world() {
   return { service, caches, scope };
 }
 
-const FIRST: Build = { version: 'a1', files: ['index.html', 'anasayfa.html', 'fotograf.html', 'assets/screen-A1.js', 'assets/style-A1.css', 'assets/inter-A1.woff2', 'manifest.webmanifest'] };
-const SECOND: Build = { version: 'b2', files: ['index.html', 'anasayfa.html', 'fotograf.html', 'assets/screen-B2.js', 'assets/style-B2.css', 'assets/inter-A1.woff2', 'manifest.webmanifest'] };
+const FIRST: Build = {
+  version: 'a1',
+  files: [
+    'index.html',
+    'anasayfa.html',
+    'fotograf.html',
+    'assets/screen-A1.js',
+    'assets/style-A1.css',
+    'assets/inter-A1.woff2',
+    'manifest.webmanifest',
+  ],
+};
+const SECOND: Build = {
+  version: 'b2',
+  files: [
+    'index.html',
+    'anasayfa.html',
+    'fotograf.html',
+    'assets/screen-B2.js',
+    'assets/style-B2.css',
+    'assets/inter-A1.woff2',
+    'manifest.webmanifest',
+  ],
+};
 
 /** What the worker gives for `path` as `build`'s worker, or null when it leaves the request to the network. */
 async function open(scope: OfflineScope, build: Build, path: string, base = BASE): Promise<string | null> {
@@ -77,7 +108,12 @@ describe('what the worker answers for', () => {
   const index = fileIndex(FIRST, BASE);
   const cases: Array<[string, string, string, string | null]> = [
     ['a page', 'GET', 'https://app.test/anasayfa.html', 'https://app.test/anasayfa.html'],
-    ['a page with a query, kept without it', 'GET', 'https://app.test/fotograf.html?id=3', 'https://app.test/fotograf.html'],
+    [
+      'a page with a query, kept without it',
+      'GET',
+      'https://app.test/fotograf.html?id=3',
+      'https://app.test/fotograf.html',
+    ],
     ['the folder, as the start page', 'GET', 'https://app.test/', 'https://app.test/index.html'],
     ['a script of the build', 'GET', 'https://app.test/assets/screen-A1.js', 'https://app.test/assets/screen-A1.js'],
     ['a font of the build', 'GET', 'https://app.test/assets/inter-A1.woff2', 'https://app.test/assets/inter-A1.woff2'],
@@ -97,7 +133,9 @@ describe('what the worker answers for', () => {
   it('keeps to the folder it is served from', () => {
     const base = 'https://app.test/m/sw.js';
     const inFolder = fileIndex(FIRST, base);
-    expect(ownAddress(new Request('https://app.test/m/fotograf.html?id=1'), inFolder, base)).toBe('https://app.test/m/fotograf.html');
+    expect(ownAddress(new Request('https://app.test/m/fotograf.html?id=1'), inFolder, base)).toBe(
+      'https://app.test/m/fotograf.html',
+    );
     expect(ownAddress(new Request('https://app.test/m/'), inFolder, base)).toBe('https://app.test/m/index.html');
     expect(ownAddress(new Request('https://app.test/fotograf.html'), inFolder, base)).toBeNull();
   });
@@ -110,7 +148,9 @@ describe('a build in the cache', () => {
     await installBuild(scope, FIRST, BASE);
     await activateBuild(scope, FIRST);
     expect(service.asked.map((asked) => asked.cache)).toEqual(FIRST.files.map(() => 'no-cache'));
-    expect([...caches.stores.get(cacheName(FIRST))!.keys()]).toEqual(FIRST.files.map((file) => new URL(file, BASE).href));
+    expect([...caches.stores.get(cacheName(FIRST))!.keys()]).toEqual(
+      FIRST.files.map((file) => new URL(file, BASE).href),
+    );
 
     service.online = false;
     service.asked = [];
@@ -159,7 +199,12 @@ describe('a new build', () => {
 
   it.each([
     ['a file of it missing on the service', (service: Service) => service.files.delete('/assets/screen-B2.js')],
-    ['the connection lost while it installs', (service: Service) => { service.online = false; }],
+    [
+      'the connection lost while it installs',
+      (service: Service) => {
+        service.online = false;
+      },
+    ],
   ])('that cannot be kept whole (%s) fails to install and leaves the running build as it was', async (_name, spoil) => {
     const { service, caches, scope } = await firstRunning();
     spoil(service);

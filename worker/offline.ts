@@ -61,7 +61,9 @@ export async function installBuild(scope: OfflineScope, build: Build, base: stri
 export async function activateBuild(scope: OfflineScope, build: Build): Promise<void> {
   const current = cacheName(build);
   const names = await scope.caches.keys();
-  await Promise.all(names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== current).map((name) => scope.caches.delete(name)));
+  await Promise.all(
+    names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== current).map((name) => scope.caches.delete(name)),
+  );
 }
 
 /** The build's copy of `address`; a copy the browser has dropped is fetched as the page asked for it. */

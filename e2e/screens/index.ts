@@ -25,7 +25,14 @@ const LAYOUTS = resolve(import.meta.dirname, '..', '..', 'layouts');
 export const SUBSYSTEMS: readonly Subsystem[] = [entry, social, forum, profiles, messages, registration, settings];
 
 /** The drawer's counters, the same on every screen that has it. */
-const COUNTERS = { status: true, notify: 3, messages: 1, wholooked: 0, request: 2, settings: { banner_show_count: 0, prestitial_show_count: 0 } };
+const COUNTERS = {
+  status: true,
+  notify: 3,
+  messages: 1,
+  wholooked: 0,
+  request: 2,
+  settings: { banner_show_count: 0, prestitial_show_count: 0 },
+};
 
 /** Every reply a built screen asks for, answered as the local service would. */
 export function answerAll(stub: Stub): void {
@@ -64,6 +71,7 @@ export async function openAnswered(page: Page, stub: Stub, screen: string, query
     }
   }, !visit.signedOut);
   await page.goto(`${stub.url}${screen}${query ?? visit.query ?? ''}`);
-  if (readFileSync(resolve(LAYOUTS, screen), 'utf8').includes('class="main')) await page.locator('.main').first().waitFor({ timeout: 5000 });
+  if (readFileSync(resolve(LAYOUTS, screen), 'utf8').includes('class="main'))
+    await page.locator('.main').first().waitFor({ timeout: 5000 });
   await page.waitForLoadState('networkidle');
 }

@@ -27,9 +27,33 @@ const MINUTE = 60_000;
 const ago = (minutes: number): number => NOW - minutes * MINUTE;
 
 const inbox: InboxRow[] = [
-  { other_id: 8, name: 'Ayşe Kaya', last_id: 41, text: 'Yarın kütüphanede buluşalım mı? Notları da getiririm, birlikte çalışırız.', sender_id: 8, created_at: ago(4), unread: 2 },
-  { other_id: 9, name: 'Mert Demir', last_id: 37, text: 'Tamam, görüşürüz', sender_id: ME, created_at: ago(180), unread: 0 },
-  { other_id: 10, name: 'Zeynep Çelik', last_id: 30, text: 'Sınav programı açıklandı:\nhttps://ulvera.test/sinav', sender_id: 10, created_at: ago(3 * 1440), unread: 0 },
+  {
+    other_id: 8,
+    name: 'Ayşe Kaya',
+    last_id: 41,
+    text: 'Yarın kütüphanede buluşalım mı? Notları da getiririm, birlikte çalışırız.',
+    sender_id: 8,
+    created_at: ago(4),
+    unread: 2,
+  },
+  {
+    other_id: 9,
+    name: 'Mert Demir',
+    last_id: 37,
+    text: 'Tamam, görüşürüz',
+    sender_id: ME,
+    created_at: ago(180),
+    unread: 0,
+  },
+  {
+    other_id: 10,
+    name: 'Zeynep Çelik',
+    last_id: 30,
+    text: 'Sınav programı açıklandı:\nhttps://ulvera.test/sinav',
+    sender_id: 10,
+    created_at: ago(3 * 1440),
+    unread: 0,
+  },
 ];
 
 const message = (id: number, sender: number, text: string, minutes: number): MessageRow => ({
@@ -53,7 +77,14 @@ const friends = [
   { id: 11, name: 'Ömer Şahin' },
 ];
 
-const request = (id: number, kind: RequestRow['kind'], from: number, name: string, text: string | null, picture: number | null = null): RequestRow => ({
+const request = (
+  id: number,
+  kind: RequestRow['kind'],
+  from: number,
+  name: string,
+  text: string | null,
+  picture: number | null = null,
+): RequestRow => ({
   id,
   member_id: ME,
   from_id: from,
@@ -72,7 +103,13 @@ const requests: RequestRow[] = [
   request(5, 'photo-comment-edit', 11, 'Ömer Şahin', 'Çok güzel çıkmışsın 😊', 78),
 ];
 
-const notification = (id: number, kind: string, actor: [number, string] | null, event: number | null, read: boolean): NotificationRow => ({
+const notification = (
+  id: number,
+  kind: string,
+  actor: [number, string] | null,
+  event: number | null,
+  read: boolean,
+): NotificationRow => ({
   id,
   actor_id: actor?.[0] ?? null,
   actor: actor?.[1] ?? null,
@@ -93,7 +130,11 @@ const people: PersonRow[] = [
   { id: 9, name: 'Mert Demir', school: 'Orta Doğu Teknik Üniversitesi' },
   { id: 12, name: 'Can Öztürk', school: null },
 ];
-const visits: VisitRow[] = people.map((person, i) => ({ ...person, created_at: ago(i * 90 + 5), seen_at: i === 0 ? null : ago(1) }));
+const visits: VisitRow[] = people.map((person, i) => ({
+  ...person,
+  created_at: ago(i * 90 + 5),
+  seen_at: i === 0 ? null : ago(1),
+}));
 const topics = [
   { id: 3, title: 'Kampüste en iyi çalışma yerleri' },
   { id: 5, title: 'Final haftası için öneriler' },
@@ -114,13 +155,26 @@ function answer(stub: Stub): void {
       firstMessageID: 38,
     },
   });
-  stub.on('message-process.php?process=friendlist', { json: { status: true, html: String(friendListFragment(friends)) } });
+  stub.on('message-process.php?process=friendlist', {
+    json: { status: true, html: String(friendListFragment(friends)) },
+  });
   stub.on('requests.php', { json: { status: true, html: String(requestsFragment(requests, NOW)) } });
   stub.on('notifications.php', { json: { status: true, html: String(notificationsFragment(notifications, NOW)) } });
   stub.on('who.php', { json: { status: true, html: String(visitorsFragment(visits, NOW)), ...paged } });
-  stub.on('online.php', { json: { status: true, searchid: 's1', html: String(peopleFragment(people, 'Şu an çevrimiçi kimse yok.')), ...paged } });
-  stub.on('usersearchresult.php', { json: { status: true, html: String(peopleFragment(people, 'Aramana uyan üye bulunamadı.')), ...paged } });
-  stub.on('forumsearchresult.php', { json: { status: true, html: String(topicsFragment(topics)), currentpage: 1, total: 1 } });
+  stub.on('online.php', {
+    json: {
+      status: true,
+      searchid: 's1',
+      html: String(peopleFragment(people, 'Şu an çevrimiçi kimse yok.')),
+      ...paged,
+    },
+  });
+  stub.on('usersearchresult.php', {
+    json: { status: true, html: String(peopleFragment(people, 'Aramana uyan üye bulunamadı.')), ...paged },
+  });
+  stub.on('forumsearchresult.php', {
+    json: { status: true, html: String(topicsFragment(topics)), currentpage: 1, total: 1 },
+  });
 }
 
 /** The first request of each of these screens. */

@@ -5,7 +5,12 @@ import { reply, type Subsystem } from './common';
 
 /** The demo member's choices, mixed like the seed's: some switches off, each privacy level once. */
 const OFF = new Set(['app_push', 'yenimesaj_sec', 'grupdavet_sec', 'videoyorum_sec', 'iliski', 'fgyorum']);
-const PRIVACY: Record<PrivacyKey, PrivacyLetter> = { tip_profil: 'O', tip_resim: 'U', tip_yorum: 'A', tip_arkliste: 'G' };
+const PRIVACY: Record<PrivacyKey, PrivacyLetter> = {
+  tip_profil: 'O',
+  tip_resim: 'U',
+  tip_yorum: 'A',
+  tip_arkliste: 'G',
+};
 
 /** What `get-…-settings` answers: every key of the group, with its stored value or the service's default. */
 const switches = (group: SwitchGroup) =>
@@ -13,10 +18,22 @@ const switches = (group: SwitchGroup) =>
 
 const LABELS = new Map<string, string>(PRIVACY_OPTIONS);
 
-const LOADS = ['get-app-settings', 'get-email-notify-settings', 'get-notify-settings', 'privacy-settings', 'get-privacy-settings', 'get-email'];
+const LOADS = [
+  'get-app-settings',
+  'get-email-notify-settings',
+  'get-notify-settings',
+  'privacy-settings',
+  'get-privacy-settings',
+  'get-email',
+];
 const SENDS = [
-  'set-app-settings', 'set-email-notify-settings', 'set-notify-settings', 'set-privacy-settings',
-  'change-email', 'change-password', 'deactive-account',
+  'set-app-settings',
+  'set-email-notify-settings',
+  'set-notify-settings',
+  'set-privacy-settings',
+  'change-email',
+  'change-password',
+  'deactive-account',
 ];
 const endpoint = (process: string) => `settings-process.php?process=${process}`;
 
@@ -31,7 +48,11 @@ export const settings: Subsystem = {
     reply(stub, endpoint('get-app-settings'), switches('app'));
     reply(stub, endpoint('get-email-notify-settings'), switches('email'));
     reply(stub, endpoint('get-notify-settings'), switches('events'));
-    reply(stub, endpoint('privacy-settings'), Object.fromEntries(PRIVACY_TYPES.map(([key]) => [key, LABELS.get(PRIVACY[key])])));
+    reply(
+      stub,
+      endpoint('privacy-settings'),
+      Object.fromEntries(PRIVACY_TYPES.map(([key]) => [key, LABELS.get(PRIVACY[key])])),
+    );
     reply(stub, endpoint('get-privacy-settings'), { msg: PRIVACY.tip_profil });
     reply(stub, endpoint('get-email'), { eposta: 'deniz.yilmaz@ulvera.test' });
     for (const process of SENDS) reply(stub, endpoint(process), {});

@@ -33,8 +33,7 @@ export function createAds(adMob: AdMobPlugin, options: AdsOptions): Ads {
   const testing = (id: string): boolean => options.testing || id === '' || PLACEHOLDER.test(id);
   const unit = (id: string, kind: 'banner' | 'interstitial'): AdOptions =>
     testing(id) ? { adId: test[kind], isTesting: true } : { adId: id, isTesting: false };
-  const ready = (): Promise<void> =>
-    (started ??= call(() => adMob.initialize()).catch(() => undefined));
+  const ready = (): Promise<void> => (started ??= call(() => adMob.initialize()).catch(() => undefined));
   const ignore = (): undefined => undefined;
   return {
     setOptions(id) {

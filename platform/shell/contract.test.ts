@@ -37,12 +37,22 @@ function shellDriver(): ContractDriver {
         const target = (['accept', 'fail', 'hang'] satisfies UploadTarget[]).find((answer) => query.has(answer));
         if (target === 'hang') return new Promise(() => undefined);
         if (target === 'fail') {
-          return wait(5).then(() => Promise.reject(Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 500 } })));
+          return wait(5).then(() =>
+            Promise.reject(
+              Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 500 } }),
+            ),
+          );
         }
         const size = atob(fake.files.get(upload.path) ?? '').length;
         return wait(5).then(async () => {
           for (const bytes of [size / 2, size]) {
-            fake.emit('fileTransfer', 'progress', { type: 'upload', url: upload.url, bytes, contentLength: size, lengthComputable: true });
+            fake.emit('fileTransfer', 'progress', {
+              type: 'upload',
+              url: upload.url,
+              bytes,
+              contentLength: size,
+              lengthComputable: true,
+            });
             await wait(5);
           }
           return { bytesSent: size, responseCode: '200', response: ACCEPTED_BODY };
@@ -65,7 +75,11 @@ function shellDriver(): ContractDriver {
       if (options.notification) {
         // The tap is reported a moment after the listener is in place.
         const data = options.notification;
-        setTimeout(() => fake.emit('push', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } }), 15);
+        setTimeout(
+          () =>
+            fake.emit('push', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data } }),
+          15,
+        );
       }
       return current;
     },
@@ -90,11 +104,19 @@ function shellDriver(): ContractDriver {
       else fake.answer(name, { index: -1, canceled: true });
     },
     async setOffline(offline) {
-      fake.emit('network', 'networkStatusChange', offline ? { connected: false, connectionType: 'none' } : { connected: true, connectionType: 'wifi' });
+      fake.emit(
+        'network',
+        'networkStatusChange',
+        offline ? { connected: false, connectionType: 'none' } : { connected: true, connectionType: 'wifi' },
+      );
     },
     async pickPicture() {
       fake.files.set(PICTURE, bytesToBase64(new Uint8Array(2048).map((_, i) => i % 251)));
-      fake.answer('camera.getPhoto', { path: PICTURE, webPath: 'https://localhost/_capacitor_file_/IMG_0001.jpg', format: 'jpeg' });
+      fake.answer('camera.getPhoto', {
+        path: PICTURE,
+        webPath: 'https://localhost/_capacitor_file_/IMG_0001.jpg',
+        format: 'jpeg',
+      });
     },
     async cancelPicker() {
       fake.fail('camera.getPhoto', new Error('User cancelled photos app'));

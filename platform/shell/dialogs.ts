@@ -27,8 +27,8 @@ export function createDialogs(dialog: DialogPlugin, actionSheet: ActionSheetPlug
       };
       const asked =
         names.length === 2
-          ? call(() => dialog.confirm({ title, message, okButtonTitle: names[0], cancelButtonTitle: names[1] })).then((result) =>
-              result?.value === true ? 1 : 2,
+          ? call(() => dialog.confirm({ title, message, okButtonTitle: names[0], cancelButtonTitle: names[1] })).then(
+              (result) => (result?.value === true ? 1 : 2),
             )
           : call(() =>
               actionSheet.showActions({

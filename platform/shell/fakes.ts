@@ -76,22 +76,24 @@ export function createFakePlugins(): FakePlugins {
       fake.pending.set(key, queue);
     });
   };
-  const addListener = (plugin: string) => (event: string, listener: Listener): Promise<ListenerHandle> => {
-    const key = `${plugin}.${event}`;
-    fake.calls.push({ name: `${plugin}.addListener`, options: event });
-    const set = listeners.get(key) ?? new Set();
-    listeners.set(key, set);
-    return later({
-      remove: () => {
-        fake.calls.push({ name: `${plugin}.removeListener`, options: event });
-        set.delete(listener);
-        return Promise.resolve();
-      },
-    }).then((handle) => {
-      set.add(listener);
-      return handle;
-    });
-  };
+  const addListener =
+    (plugin: string) =>
+    (event: string, listener: Listener): Promise<ListenerHandle> => {
+      const key = `${plugin}.${event}`;
+      fake.calls.push({ name: `${plugin}.addListener`, options: event });
+      const set = listeners.get(key) ?? new Set();
+      listeners.set(key, set);
+      return later({
+        remove: () => {
+          fake.calls.push({ name: `${plugin}.removeListener`, options: event });
+          set.delete(listener);
+          return Promise.resolve();
+        },
+      }).then((handle) => {
+        set.add(listener);
+        return handle;
+      });
+    };
   const done = (): undefined => undefined;
 
   fake.plugins = {
@@ -112,7 +114,11 @@ export function createFakePlugins(): FakePlugins {
         fake.files.set(uri, options.data);
         return { uri };
       }),
-      deleteFile: method('filesystem', 'deleteFile', (options: { path: string }) => void fake.files.delete(options.path)),
+      deleteFile: method(
+        'filesystem',
+        'deleteFile',
+        (options: { path: string }) => void fake.files.delete(options.path),
+      ),
     },
     keyboard: { hide: method('keyboard', 'hide', done) },
     browser: { open: method('browser', 'open', done) },
@@ -126,10 +132,15 @@ export function createFakePlugins(): FakePlugins {
       initialize: method('adMob', 'initialize', done),
       showBanner: method('adMob', 'showBanner', () => void (fake.banner = true)),
       removeBanner: method('adMob', 'removeBanner', () => void (fake.banner = false)),
-      prepareInterstitial: method('adMob', 'prepareInterstitial', (options: { adId: string }) => ({ adUnitId: options.adId })),
+      prepareInterstitial: method('adMob', 'prepareInterstitial', (options: { adId: string }) => ({
+        adUnitId: options.adId,
+      })),
       showInterstitial: method('adMob', 'showInterstitial', () => void (fake.interstitials += 1)),
     },
-    statusBar: { setBackgroundColor: method('statusBar', 'setBackgroundColor', done), setStyle: method('statusBar', 'setStyle', done) },
+    statusBar: {
+      setBackgroundColor: method('statusBar', 'setBackgroundColor', done),
+      setStyle: method('statusBar', 'setStyle', done),
+    },
     splashScreen: { hide: method('splashScreen', 'hide', done) },
   } as unknown as ShellPlugins;
   return fake;

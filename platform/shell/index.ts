@@ -17,7 +17,16 @@
  * removes its listeners, and the next page's first handler: a key pressed then has the web view's
  * default effect.
  */
-import type { AppControl, ConnectionType, DeviceEvents, Display, ImageLoader, NetworkInfo, Platform, ScrollAreas } from '../types';
+import type {
+  AppControl,
+  ConnectionType,
+  DeviceEvents,
+  Display,
+  ImageLoader,
+  NetworkInfo,
+  Platform,
+  ScrollAreas,
+} from '../types';
 import { createAds, type AdsOptions } from './ads';
 import { createDeviceEvents } from '../events';
 import { createDialogs } from './dialogs';
@@ -81,10 +90,12 @@ export function connectionOf(status: NetworkStatus | null | undefined): Connecti
 function createNetwork(network: NetworkPlugin, listeners: Listeners): NetworkInfo {
   let known: ConnectionType | null = null;
   let changed = false;
-  void listeners.add(() => network.addListener('networkStatusChange', (status) => {
-    changed = true;
-    known = connectionOf(status);
-  }));
+  void listeners.add(() =>
+    network.addListener('networkStatusChange', (status) => {
+      changed = true;
+      known = connectionOf(status);
+    }),
+  );
   call(() => network.getStatus()).then(
     (status) => {
       if (!changed) known = connectionOf(status);
@@ -115,7 +126,9 @@ export function createShellPlatform(plugins: ShellPlugins, options: ShellOptions
     scroll: scrollAreas,
     photos: {
       pick(quality, onPicked, onFailed) {
-        call(() => plugins.camera.getPhoto({ source: 'PHOTOS', resultType: 'uri', quality, correctOrientation: true })).then(
+        call(() =>
+          plugins.camera.getPhoto({ source: 'PHOTOS', resultType: 'uri', quality, correctOrientation: true }),
+        ).then(
           (photo) => {
             if (typeof photo?.path === 'string' && photo.path !== '') onPicked(photo.path);
             else onFailed('no file');

@@ -30,7 +30,10 @@ export function createListeners(): Listeners {
     add(addListener) {
       let handle: Promise<ListenerHandle | null>;
       try {
-        handle = addListener().then((h) => h ?? null, () => null);
+        handle = addListener().then(
+          (h) => h ?? null,
+          () => null,
+        );
       } catch {
         handle = Promise.resolve(null);
       }

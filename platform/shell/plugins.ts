@@ -18,7 +18,12 @@ export interface Listening<Events extends Record<string, unknown>> {
 export interface DialogPlugin {
   alert(options: { title?: string; message: string; buttonTitle?: string }): Promise<void>;
   /** `value` is true for the positive button; the negative button and a dismissal both give false. */
-  confirm(options: { title?: string; message: string; okButtonTitle?: string; cancelButtonTitle?: string }): Promise<{ value: boolean }>;
+  confirm(options: {
+    title?: string;
+    message: string;
+    okButtonTitle?: string;
+    cancelButtonTitle?: string;
+  }): Promise<{ value: boolean }>;
 }
 
 export interface ActionSheetPlugin {
@@ -123,7 +128,12 @@ export interface AdOptions {
 
 export interface AdMobPlugin {
   initialize(options?: { initializeForTesting?: boolean }): Promise<void>;
-  showBanner(options: AdOptions & { position?: 'TOP_CENTER' | 'CENTER' | 'BOTTOM_CENTER'; adSize?: 'ADAPTIVE_BANNER' | 'BANNER' }): Promise<void>;
+  showBanner(
+    options: AdOptions & {
+      position?: 'TOP_CENTER' | 'CENTER' | 'BOTTOM_CENTER';
+      adSize?: 'ADAPTIVE_BANNER' | 'BANNER';
+    },
+  ): Promise<void>;
   removeBanner(): Promise<void>;
   prepareInterstitial(options: AdOptions): Promise<unknown>;
   showInterstitial(): Promise<void>;

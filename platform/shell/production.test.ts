@@ -8,7 +8,9 @@ let fake: FakePlugins = createFakePlugins();
 vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => 'android' },
   registerPlugin: (name: string) => {
-    const key = (Object.entries(PLUGIN_NAMES) as Array<[keyof ShellPlugins, string]>).find(([, registered]) => registered === name)![0];
+    const key = (Object.entries(PLUGIN_NAMES) as Array<[keyof ShellPlugins, string]>).find(
+      ([, registered]) => registered === name,
+    )![0];
     return fake.plugins[key];
   },
 }));
@@ -25,10 +27,13 @@ afterEach(() => {
 async function registerOnNextScreen(): Promise<Array<[string, RequestInit]>> {
   fake = createFakePlugins();
   const sent: Array<[string, RequestInit]> = [];
-  vi.stubGlobal('fetch', vi.fn((address: string, init: RequestInit) => {
-    sent.push([address, init]);
-    return Promise.resolve(new Response('{}'));
-  }));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((address: string, init: RequestInit) => {
+      sent.push([address, init]);
+      return Promise.resolve(new Response('{}'));
+    }),
+  );
   localStorage.setItem(PUSH_WANTED_KEY, '1');
   const { createProductionShell } = await import('./shell');
   const shell = createProductionShell();
@@ -46,7 +51,12 @@ describe('the production shell', () => {
     storeSignIn('7', 'tok-7');
     const sent = await registerOnNextScreen();
     expect(sent.map(([address]) => address)).toEqual([`${mobileDomain()}push-register.php`]);
-    expect([...new URLSearchParams(sent[0]![1].body as URLSearchParams)]).toEqual([['userid', '7'], ['token', 'tok-7'], ['device', 'device-abc'], ['system', 'android']]);
+    expect([...new URLSearchParams(sent[0]![1].body as URLSearchParams)]).toEqual([
+      ['userid', '7'],
+      ['token', 'tok-7'],
+      ['device', 'device-abc'],
+      ['system', 'android'],
+    ]);
   });
 
   it('a service set at build time takes the registration there', async () => {

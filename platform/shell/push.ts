@@ -56,40 +56,59 @@ function clearWanted(): void {
   removeItem(PUSH_WANTED_KEY);
 }
 
-export function createPushBridge(push: PushNotificationsPlugin, listeners: Listeners, options: PushOptions): Bridge['exec'] {
+export function createPushBridge(
+  push: PushNotificationsPlugin,
+  listeners: Listeners,
+  options: PushOptions,
+): Bridge['exec'] {
   const grace = options.receiveGraceMs ?? 400;
   let kept: { payload: unknown } | null = null;
   const waiting: Array<() => void> = [];
-  const tapListener = listeners.add(() => push.addListener('pushNotificationActionPerformed', (action) => {
-    const data = action?.notification?.data;
-    kept = { payload: typeof data === 'object' && data !== null ? data : {} };
-    for (const wake of waiting.splice(0)) wake();
-  }));
+  const tapListener = listeners.add(() =>
+    push.addListener('pushNotificationActionPerformed', (action) => {
+      const data = action?.notification?.data;
+      kept = { payload: typeof data === 'object' && data !== null ? data : {} };
+      for (const wake of waiting.splice(0)) wake();
+    }),
+  );
 
   /** The registration that `register` asked for on this screen, until its token or error arrives. */
-  let pending: { userid: string; signInToken: string; onSuccess: (r: unknown) => void; onFailure: (r: unknown) => void } | null = null;
-  const tokenListener = listeners.add(() => push.addListener('registration', (token) => {
-    const deviceToken = typeof token?.value === 'string' ? token.value : '';
-    const asked = pending;
-    pending = null;
-    const member = asked ? { userid: asked.userid, token: asked.signInToken } : options.signIn();
-    if (deviceToken !== '') clearWanted();
-    if (deviceToken !== '' && member) {
-      try {
-        options.deliver({ deviceToken, userid: member.userid, signInToken: member.token });
-      } catch {
-        // the registration's result is not looked at
+  let pending: {
+    userid: string;
+    signInToken: string;
+    onSuccess: (r: unknown) => void;
+    onFailure: (r: unknown) => void;
+  } | null = null;
+  const tokenListener = listeners.add(() =>
+    push.addListener('registration', (token) => {
+      const deviceToken = typeof token?.value === 'string' ? token.value : '';
+      const asked = pending;
+      pending = null;
+      const member = asked ? { userid: asked.userid, token: asked.signInToken } : options.signIn();
+      if (deviceToken !== '') clearWanted();
+      if (deviceToken !== '' && member) {
+        try {
+          options.deliver({ deviceToken, userid: member.userid, signInToken: member.token });
+        } catch {
+          // the registration's result is not looked at
+        }
       }
-    }
-    if (asked) asked.onSuccess('OK');
-  }));
-  const errorListener = listeners.add(() => push.addListener('registrationError', (error) => {
-    const asked = pending;
-    pending = null;
-    asked?.onFailure(typeof error?.error === 'string' ? error.error : 'registration failed');
-  }));
+      if (asked) asked.onSuccess('OK');
+    }),
+  );
+  const errorListener = listeners.add(() =>
+    push.addListener('registrationError', (error) => {
+      const asked = pending;
+      pending = null;
+      asked?.onFailure(typeof error?.error === 'string' ? error.error : 'registration failed');
+    }),
+  );
 
-  const register = (args: readonly unknown[], onSuccess: (r: unknown) => void, onFailure: (r: unknown) => void): void => {
+  const register = (
+    args: readonly unknown[],
+    onSuccess: (r: unknown) => void,
+    onFailure: (r: unknown) => void,
+  ): void => {
     const userid = String(args[0] ?? '');
     const signInToken = String(args[1] ?? '');
     markWanted();
@@ -114,7 +133,11 @@ export function createPushBridge(push: PushNotificationsPlugin, listeners: Liste
   /** A registration wanted by an earlier screen: taken up once, with the sign-in stored. */
   const resume = (): void => {
     call(() => push.checkPermissions())
-      .then((status) => (status?.receive === 'prompt' || status?.receive === 'prompt-with-rationale' ? call(() => push.requestPermissions()) : status))
+      .then((status) =>
+        status?.receive === 'prompt' || status?.receive === 'prompt-with-rationale'
+          ? call(() => push.requestPermissions())
+          : status,
+      )
       .then((status) => {
         if (status?.receive !== 'granted') return clearWanted();
         return Promise.all([tokenListener, errorListener]).then(() => call(() => push.register()));

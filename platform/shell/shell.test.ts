@@ -33,8 +33,23 @@ describe('dialogs', () => {
     shell.dialogs.confirm('İnternet bağlantınız yok.', () => undefined, 'Bağlantı Yok', 'Tekrar Dene,İptal');
     shell.dialogs.confirm('Hangisi?', () => undefined, 'Seçim', 'Bir,İki,Üç');
     expect(fake.calls.filter((c) => c.name === 'dialog.confirm' || c.name === 'actionSheet.showActions')).toEqual([
-      { name: 'dialog.confirm', options: { title: 'Bağlantı Yok', message: 'İnternet bağlantınız yok.', okButtonTitle: 'Tekrar Dene', cancelButtonTitle: 'İptal' } },
-      { name: 'actionSheet.showActions', options: { title: 'Seçim\nHangisi?', options: [{ title: 'Bir' }, { title: 'İki' }, { title: 'Üç' }], cancelable: true } },
+      {
+        name: 'dialog.confirm',
+        options: {
+          title: 'Bağlantı Yok',
+          message: 'İnternet bağlantınız yok.',
+          okButtonTitle: 'Tekrar Dene',
+          cancelButtonTitle: 'İptal',
+        },
+      },
+      {
+        name: 'actionSheet.showActions',
+        options: {
+          title: 'Seçim\nHangisi?',
+          options: [{ title: 'Bir' }, { title: 'İki' }, { title: 'Üç' }],
+          cancelable: true,
+        },
+      },
     ]);
   });
 
@@ -58,7 +73,11 @@ describe('listeners', () => {
     shell.events.on('backbutton', () => undefined);
     window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false }));
     await wait(10);
-    for (const [plugin, event] of [['app', 'backButton'], ['network', 'networkStatusChange'], ['push', 'pushNotificationActionPerformed']] as const) {
+    for (const [plugin, event] of [
+      ['app', 'backButton'],
+      ['network', 'networkStatusChange'],
+      ['push', 'pushNotificationActionPerformed'],
+    ] as const) {
       expect(fake.listenerCount(plugin, event)).toBe(0);
     }
     expect(fake.calls.filter((c) => c.name === 'app.removeListener')).toHaveLength(1);
@@ -126,10 +145,29 @@ describe('uploads', () => {
   it('sends a body of its own: the form fields, then the file under its field, name and type, with the caller headers and chunked mode', async () => {
     const { fake, shell } = start();
     fake.files.set(PICTURE, bytesToBase64(bytes));
-    const options = { fileKey: 'file', fileName: 'IMG_7.jpg', mimeType: 'image/jpeg', headers: { Connection: 'close' }, chunkedMode: true, params: { userid: '7', token: 'gizli' } };
-    shell.uploader.upload(PICTURE, 'https://service.test/v2mobil/upload-photo.php', options, () => undefined, () => undefined, () => undefined);
+    const options = {
+      fileKey: 'file',
+      fileName: 'IMG_7.jpg',
+      mimeType: 'image/jpeg',
+      headers: { Connection: 'close' },
+      chunkedMode: true,
+      params: { userid: '7', token: 'gizli' },
+    };
+    shell.uploader.upload(
+      PICTURE,
+      'https://service.test/v2mobil/upload-photo.php',
+      options,
+      () => undefined,
+      () => undefined,
+      () => undefined,
+    );
     await vi.waitFor(() => expect(fake.pending.get('fileTransfer.uploadFile')?.length).toBe(1));
-    const call = fake.calls.find((c) => c.name === 'fileTransfer.uploadFile')!.options as { url: string; path: string; headers: Record<string, string>; chunkedMode: boolean };
+    const call = fake.calls.find((c) => c.name === 'fileTransfer.uploadFile')!.options as {
+      url: string;
+      path: string;
+      headers: Record<string, string>;
+      chunkedMode: boolean;
+    };
     expect(call.url).toMatch(/^https:\/\/service\.test\/v2mobil\/upload-photo\.php\?_u=[0-9a-z]{8,}$/);
     expect(call.chunkedMode).toBe(true);
     const boundary = /^multipart\/form-data; boundary=(\S+)$/.exec(call.headers['Content-Type'] ?? '')?.[1];
@@ -137,7 +175,11 @@ describe('uploads', () => {
     expect(call.headers.Connection).toBe('close');
     const body = base64ToBytes(fake.files.get(call.path)!);
     const text = new TextDecoder('latin1').decode(body);
-    expect(text.startsWith(`--${boundary}\r\nContent-Disposition: form-data; name="userid"\r\n\r\n7\r\n--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\ngizli\r\n`)).toBe(true);
+    expect(
+      text.startsWith(
+        `--${boundary}\r\nContent-Disposition: form-data; name="userid"\r\n\r\n7\r\n--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\ngizli\r\n`,
+      ),
+    ).toBe(true);
     const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="IMG_7.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
     const at = text.indexOf(fileHead) + fileHead.length;
     expect(Array.from(body.slice(at, at + bytes.length))).toEqual(Array.from(bytes));
@@ -154,18 +196,47 @@ describe('uploads', () => {
     const options = { fileKey: 'file', fileName: 'IMG_7.jpg', mimeType: 'image/jpeg' };
     const seen = { first: [] as number[], second: [] as number[], third: [] as number[] };
     const failed: string[] = [];
-    const sent = (): string[] => fake.calls.filter((c) => c.name === 'fileTransfer.uploadFile').map((c) => (c.options as { url: string }).url);
-    const first = shell.uploader.upload(PICTURE, 'https://service.test/v2mobil/upload-photo.php', options, () => undefined, (r) => failed.push(r), (p) => seen.first.push(p.loaded));
+    const sent = (): string[] =>
+      fake.calls.filter((c) => c.name === 'fileTransfer.uploadFile').map((c) => (c.options as { url: string }).url);
+    const first = shell.uploader.upload(
+      PICTURE,
+      'https://service.test/v2mobil/upload-photo.php',
+      options,
+      () => undefined,
+      (r) => failed.push(r),
+      (p) => seen.first.push(p.loaded),
+    );
     await vi.waitFor(() => expect(sent()).toHaveLength(1));
     // The cancelled transfer goes on natively, reporting for its own address.
     first.abort();
-    shell.uploader.upload(PICTURE, 'https://service.test/v2mobil/upload-photo.php', options, () => undefined, () => undefined, (p) => seen.second.push(p.loaded));
-    shell.uploader.upload(PICTURE, 'https://service.test/v2mobil/upload-avatar.php?x=1', options, () => undefined, () => undefined, (p) => seen.third.push(p.loaded));
+    shell.uploader.upload(
+      PICTURE,
+      'https://service.test/v2mobil/upload-photo.php',
+      options,
+      () => undefined,
+      () => undefined,
+      (p) => seen.second.push(p.loaded),
+    );
+    shell.uploader.upload(
+      PICTURE,
+      'https://service.test/v2mobil/upload-avatar.php?x=1',
+      options,
+      () => undefined,
+      () => undefined,
+      (p) => seen.third.push(p.loaded),
+    );
     await vi.waitFor(() => expect(sent()).toHaveLength(3));
     const [old, second, third] = sent() as [string, string, string];
     expect(second).not.toBe(old);
     expect(third).toMatch(/^https:\/\/service\.test\/v2mobil\/upload-avatar\.php\?x=1&_u=[0-9a-z]{8,}$/);
-    const report = (url: string, loaded: number): void => fake.emit('fileTransfer', 'progress', { type: 'upload', url, bytes: loaded, contentLength: 100, lengthComputable: true });
+    const report = (url: string, loaded: number): void =>
+      fake.emit('fileTransfer', 'progress', {
+        type: 'upload',
+        url,
+        bytes: loaded,
+        contentLength: 100,
+        lengthComputable: true,
+      });
     report(old, 95);
     report('https://service.test/v2mobil/upload-photo.php', 96);
     report(second, 40);
@@ -178,9 +249,22 @@ describe('uploads', () => {
     const { fake, shell } = start();
     fake.files.set(PICTURE, bytesToBase64(bytes));
     const seen: number[] = [];
-    shell.uploader.upload(PICTURE, 'https://service.test/v2mobil/upload-photo.php', { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' }, () => undefined, () => undefined, (p) => seen.push(p.loaded));
+    shell.uploader.upload(
+      PICTURE,
+      'https://service.test/v2mobil/upload-photo.php',
+      { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' },
+      () => undefined,
+      () => undefined,
+      (p) => seen.push(p.loaded),
+    );
     await vi.waitFor(() => expect(fake.pending.get('fileTransfer.uploadFile')?.length).toBe(1));
-    fake.emit('fileTransfer', 'progress', { type: 'upload', url: 'https://service.test/v2mobil/upload-photo.php?_u=0123456789', bytes: 95, contentLength: 100, lengthComputable: true });
+    fake.emit('fileTransfer', 'progress', {
+      type: 'upload',
+      url: 'https://service.test/v2mobil/upload-photo.php?_u=0123456789',
+      bytes: 95,
+      contentLength: 100,
+      lengthComputable: true,
+    });
     expect(seen).toEqual([]);
   });
 
@@ -188,9 +272,23 @@ describe('uploads', () => {
     const { fake, shell } = start();
     fake.files.set(PICTURE, bytesToBase64(bytes));
     const failed: string[] = [];
-    const job = shell.uploader.upload(PICTURE, 'https://service.test/u', { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' }, () => undefined, (r) => failed.push(r), () => undefined);
+    const job = shell.uploader.upload(
+      PICTURE,
+      'https://service.test/u',
+      { fileKey: 'file', fileName: 'a.jpg', mimeType: 'image/jpeg' },
+      () => undefined,
+      (r) => failed.push(r),
+      () => undefined,
+    );
     job.abort();
-    shell.uploader.upload('file:///missing.jpg', 'https://service.test/u', { fileKey: 'file', fileName: 'b.jpg', mimeType: 'image/jpeg' }, () => undefined, (r) => failed.push(r), () => undefined);
+    shell.uploader.upload(
+      'file:///missing.jpg',
+      'https://service.test/u',
+      { fileKey: 'file', fileName: 'b.jpg', mimeType: 'image/jpeg' },
+      () => undefined,
+      (r) => failed.push(r),
+      () => undefined,
+    );
     await wait(30);
     expect(failed).toEqual(['abort', 'file']);
     expect(fake.calls.some((c) => c.name === 'fileTransfer.uploadFile')).toBe(false);
@@ -202,25 +300,54 @@ describe('push bridge', () => {
   it('keeps the tap until receive takes it, once; a tap reported within the grace is given', async () => {
     const { fake, shell } = start();
     await wait(5);
-    fake.emit('push', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { type: '33', val1: '5' } } });
+    fake.emit('push', 'pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', data: { type: '33', val1: '5' } },
+    });
     const got: unknown[] = [];
     const none: unknown[] = [];
-    shell.bridge.exec('Push', 'receive', [], (p) => got.push(p), (r) => none.push(r));
-    shell.bridge.exec('Push', 'receive', [], (p) => got.push(p), (r) => none.push(r));
-    setTimeout(() => fake.emit('push', 'pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2', data: { type: 0, val1: 9 } } }), 10);
+    shell.bridge.exec(
+      'Push',
+      'receive',
+      [],
+      (p) => got.push(p),
+      (r) => none.push(r),
+    );
+    shell.bridge.exec(
+      'Push',
+      'receive',
+      [],
+      (p) => got.push(p),
+      (r) => none.push(r),
+    );
+    setTimeout(
+      () =>
+        fake.emit('push', 'pushNotificationActionPerformed', {
+          actionId: 'tap',
+          notification: { id: '2', data: { type: 0, val1: 9 } },
+        }),
+      10,
+    );
     await wait(60);
-    expect(got).toEqual([{ type: '33', val1: '5' }, { type: 0, val1: 9 }]);
+    expect(got).toEqual([
+      { type: '33', val1: '5' },
+      { type: 0, val1: 9 },
+    ]);
     expect(none).toEqual([]);
   });
 
   it('register asks permission, registers, and hands the device token with the sign-in to the delivery', async () => {
     const delivered: PushRegistration[] = [];
-    const { fake, shell } = start({ push: { deliver: (r) => delivered.push(r), signIn: () => null, receiveGraceMs: 30 } });
+    const { fake, shell } = start({
+      push: { deliver: (r) => delivered.push(r), signIn: () => null, receiveGraceMs: 30 },
+    });
     const log = vi.spyOn(console, 'log');
     const ok = vi.fn();
     shell.bridge.exec('Push', 'register', ['7', 'tok-7'], ok, () => undefined);
     await vi.waitFor(() => expect(fake.calls.some((c) => c.name === 'push.register')).toBe(true));
-    expect(fake.calls.map((c) => c.name).indexOf('push.requestPermissions')).toBeLessThan(fake.calls.map((c) => c.name).indexOf('push.register'));
+    expect(fake.calls.map((c) => c.name).indexOf('push.requestPermissions')).toBeLessThan(
+      fake.calls.map((c) => c.name).indexOf('push.register'),
+    );
     fake.emit('push', 'registration', { value: 'device-abc' });
     expect(delivered).toEqual([{ deviceToken: 'device-abc', userid: '7', signInToken: 'tok-7' }]);
     expect(ok).toHaveBeenCalledOnce();
@@ -229,7 +356,9 @@ describe('push bridge', () => {
 
   it('a refused permission fails the registration without registering; a token arriving on a later screen goes with the stored sign-in', async () => {
     const delivered: PushRegistration[] = [];
-    const { fake, shell } = start({ push: { deliver: (r) => delivered.push(r), signIn: () => ({ userid: '8', token: 'tok-8' }), receiveGraceMs: 30 } });
+    const { fake, shell } = start({
+      push: { deliver: (r) => delivered.push(r), signIn: () => ({ userid: '8', token: 'tok-8' }), receiveGraceMs: 30 },
+    });
     fake.plugins.push.requestPermissions = () => Promise.resolve({ receive: 'denied' });
     const failed = vi.fn();
     shell.bridge.exec('Push', 'register', ['7', 'tok-7'], () => undefined, failed);
@@ -244,7 +373,10 @@ describe('push bridge', () => {
 describe('a push registration wanted across screens', () => {
   const member = { userid: '7', token: 'tok-7' };
   /** One screen of the app: its own plugins and shell, the sign-in stored as the login stores it. */
-  function screenOf(delivered: PushRegistration[], signIn: { userid: string; token: string } | null = member): { fake: FakePlugins; shell: ShellPlatform } {
+  function screenOf(
+    delivered: PushRegistration[],
+    signIn: { userid: string; token: string } | null = member,
+  ): { fake: FakePlugins; shell: ShellPlatform } {
     const fake = createFakePlugins();
     const screen = createShellPlatform(fake.plugins, {
       web: { scrollAreas, imageLoader, display, appControl },
@@ -260,7 +392,13 @@ describe('a push registration wanted across screens', () => {
     const login = screenOf(delivered);
     // The permission question is on screen; the answer never reaches the login's page.
     login.fake.plugins.push.requestPermissions = () => new Promise(() => undefined);
-    login.shell.bridge.exec('Push', 'register', [member.userid, member.token], () => undefined, () => undefined);
+    login.shell.bridge.exec(
+      'Push',
+      'register',
+      [member.userid, member.token],
+      () => undefined,
+      () => undefined,
+    );
     await wait(5);
     login.shell.stop();
     expect(named(login.fake, 'push.register')).toBe(0);
@@ -274,7 +412,11 @@ describe('a push registration wanted across screens', () => {
 
     const next = screenOf(delivered);
     await wait(20);
-    expect(named(next.fake, 'push.register') + named(next.fake, 'push.checkPermissions') + named(next.fake, 'push.requestPermissions')).toBe(0);
+    expect(
+      named(next.fake, 'push.register') +
+        named(next.fake, 'push.checkPermissions') +
+        named(next.fake, 'push.requestPermissions'),
+    ).toBe(0);
     next.shell.stop();
   });
 
@@ -303,7 +445,9 @@ describe('a push registration wanted across screens', () => {
       if (event === 'registrationError') fake.emit('push', 'registrationError', { error: 'no service' });
       await wait(20);
       expect(named(fake, 'push.register'), what).toBe(registers);
-      expect(delivered, what).toEqual(event === 'registration' ? [{ deviceToken: 'device-1', userid: '7', signInToken: 'tok-7' }] : []);
+      expect(delivered, what).toEqual(
+        event === 'registration' ? [{ deviceToken: 'device-1', userid: '7', signInToken: 'tok-7' }] : [],
+      );
       expect(localStorage.getItem(PUSH_WANTED_KEY) !== null, what).toBe(kept);
       screen.stop();
       localStorage.clear();
@@ -311,11 +455,19 @@ describe('a push registration wanted across screens', () => {
   });
 
   it('the wish stored is no secret, and nothing of the sign-in token is logged', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name).mockImplementation(() => undefined));
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation(() => undefined),
+    );
     const delivered: PushRegistration[] = [];
     const login = screenOf(delivered);
     login.fake.plugins.push.requestPermissions = () => new Promise(() => undefined);
-    login.shell.bridge.exec('Push', 'register', [member.userid, member.token], () => undefined, () => undefined);
+    login.shell.bridge.exec(
+      'Push',
+      'register',
+      [member.userid, member.token],
+      () => undefined,
+      () => undefined,
+    );
     await wait(5);
     login.shell.stop();
     const wanted = localStorage.getItem(PUSH_WANTED_KEY);
@@ -337,11 +489,21 @@ describe('a push registration wanted across screens', () => {
 describe('the rest', () => {
   it('the system browser opens http and https addresses only; exit ends the app', async () => {
     const { fake, shell } = start();
-    for (const address of ['https://example.org/a', 'http://example.org/b', 'javascript:alert(1)', 'file:///etc/passwd', 'profilim.html?id=3', 'intent://x']) {
+    for (const address of [
+      'https://example.org/a',
+      'http://example.org/b',
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'profilim.html?id=3',
+      'intent://x',
+    ]) {
       shell.browser.open(address);
     }
     shell.app.exit();
-    expect(fake.calls.filter((c) => c.name === 'browser.open').map((c) => (c.options as { url: string }).url)).toEqual(['https://example.org/a', 'http://example.org/b']);
+    expect(fake.calls.filter((c) => c.name === 'browser.open').map((c) => (c.options as { url: string }).url)).toEqual([
+      'https://example.org/a',
+      'http://example.org/b',
+    ]);
     expect(fake.calls.filter((c) => c.name === 'app.exitApp')).toHaveLength(1);
   });
 
@@ -355,10 +517,23 @@ describe('the rest', () => {
     await wait(20);
     const banners = fake.calls.filter((c) => c.name === 'adMob.showBanner').map((c) => c.options);
     expect(banners).toEqual([
-      { adId: 'ca-app-pub-1234567890123456/2222222222', isTesting: false, position: 'BOTTOM_CENTER', adSize: 'ADAPTIVE_BANNER' },
-      { adId: 'ca-app-pub-1234567890123456/2222222222', isTesting: false, position: 'BOTTOM_CENTER', adSize: 'ADAPTIVE_BANNER' },
+      {
+        adId: 'ca-app-pub-1234567890123456/2222222222',
+        isTesting: false,
+        position: 'BOTTOM_CENTER',
+        adSize: 'ADAPTIVE_BANNER',
+      },
+      {
+        adId: 'ca-app-pub-1234567890123456/2222222222',
+        isTesting: false,
+        position: 'BOTTOM_CENTER',
+        adSize: 'ADAPTIVE_BANNER',
+      },
     ]);
-    expect(fake.calls.find((c) => c.name === 'adMob.prepareInterstitial')?.options).toEqual({ adId: 'ca-app-pub-1234567890123456/3333333333', isTesting: false });
+    expect(fake.calls.find((c) => c.name === 'adMob.prepareInterstitial')?.options).toEqual({
+      adId: 'ca-app-pub-1234567890123456/3333333333',
+      isTesting: false,
+    });
     expect(fake.calls.filter((c) => c.name === 'adMob.initialize')).toHaveLength(1);
   });
 });

@@ -19,7 +19,8 @@ const HEADER_COLOUR = '#0a7f68';
 
 function plugins(): ShellPlugins {
   const all = {} as Record<keyof ShellPlugins, unknown>;
-  for (const [key, name] of Object.entries(PLUGIN_NAMES) as Array<[keyof ShellPlugins, string]>) all[key] = registerPlugin(name);
+  for (const [key, name] of Object.entries(PLUGIN_NAMES) as Array<[keyof ShellPlugins, string]>)
+    all[key] = registerPlugin(name);
   return all as ShellPlugins;
 }
 

@@ -38,14 +38,20 @@ export function jobAddress(address: string, id: string): string {
 function newJobId(): string {
   const bytes = new Uint8Array(10);
   crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(36).padStart(2, '0').slice(-2)).join('').slice(0, 16);
+  return Array.from(bytes, (b) => b.toString(36).padStart(2, '0').slice(-2))
+    .join('')
+    .slice(0, 16);
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
   return blob.arrayBuffer().then((buffer) => bytesToBase64(new Uint8Array(buffer)));
 }
 
-export function createUploader(transfer: FileTransferPlugin, files: FilesystemPlugin, listeners: Listeners): FileUploader {
+export function createUploader(
+  transfer: FileTransferPlugin,
+  files: FilesystemPlugin,
+  listeners: Listeners,
+): FileUploader {
   const running = new Set<Running>();
   let listening = false;
   const onProgress = (report: FileTransferProgress): void => {
@@ -66,7 +72,11 @@ export function createUploader(transfer: FileTransferPlugin, files: FilesystemPl
         url: address,
         progress: (report) => {
           if (ended) return;
-          onProgressReport({ loaded: report.bytes, total: report.contentLength, lengthComputable: report.lengthComputable === true });
+          onProgressReport({
+            loaded: report.bytes,
+            total: report.contentLength,
+            lengthComputable: report.lengthComputable === true,
+          });
         },
       };
       const cleanUp = (): void => {
@@ -92,7 +102,13 @@ export function createUploader(transfer: FileTransferPlugin, files: FilesystemPl
             mimeType: options.mimeType,
             bytes: base64ToBytes(base64),
           });
-          return call(() => files.writeFile({ path: `upload-${boundary.slice(-12)}.form`, data: bytesToBase64(body), directory: 'CACHE' }));
+          return call(() =>
+            files.writeFile({
+              path: `upload-${boundary.slice(-12)}.form`,
+              data: bytesToBase64(body),
+              directory: 'CACHE',
+            }),
+          );
         })
         .then(
           (written) => {
@@ -118,7 +134,8 @@ export function createUploader(transfer: FileTransferPlugin, files: FilesystemPl
               (result) => {
                 cleanUp();
                 const status = Number(result?.responseCode);
-                if (Number.isFinite(status) && (status < 200 || status >= 300)) return end(() => onFailed(`status ${status}`));
+                if (Number.isFinite(status) && (status < 200 || status >= 300))
+                  return end(() => onFailed(`status ${status}`));
                 end(() => onDone(typeof result?.response === 'string' ? result.response : ''));
               },
               (error: unknown) => {

@@ -21,7 +21,9 @@ function fill(mail: string, secret: string): void {
 }
 
 function key(type: 'keydown' | 'keyup', target: Element, name = 'Enter', keyCode = 13): void {
-  target.dispatchEvent(new KeyboardEvent(type, { key: name, keyCode, bubbles: true, cancelable: true } as KeyboardEventInit));
+  target.dispatchEvent(
+    new KeyboardEvent(type, { key: name, keyCode, bubbles: true, cancelable: true } as KeyboardEventInit),
+  );
 }
 
 /** A submission as the browser makes it (implicit submission, a keyboard's own "go"). */
@@ -101,7 +103,15 @@ describe('sending the login', () => {
     const { service } = await load({ userid: '7', token: 'old' });
     fill(mail, secret);
     tap(loginBtn());
-    expect(logins(service).map((r) => [r.method, r.fields])).toEqual([['POST', [['email', mail], ['password', secret]]]]);
+    expect(logins(service).map((r) => [r.method, r.fields])).toEqual([
+      [
+        'POST',
+        [
+          ['email', mail],
+          ['password', secret],
+        ],
+      ],
+    ]);
   });
 });
 

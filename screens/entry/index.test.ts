@@ -26,7 +26,8 @@ const frame = () => document.querySelector('.main');
 const slider = () => document.getElementById('slider');
 const green = () => document.querySelector('.start-buttons .green-button');
 const gray = () => document.querySelector('.start-buttons .gray-button');
-const activeDots = () => Array.from(document.querySelectorAll('.dots .dot')).map((dot) => dot.classList.contains('active'));
+const activeDots = () =>
+  Array.from(document.querySelectorAll('.dots .dot')).map((dot) => dot.classList.contains('active'));
 const receives = (platform: FakePlatform) =>
   platform.bridgeCalls.filter((call) => call.service === 'Push' && call.action === 'receive');
 
@@ -42,14 +43,27 @@ describe('the layout', () => {
   it('has the three slides with their titles and texts, three dots and the two buttons', async () => {
     await load();
     const slides = Array.from(document.querySelectorAll('#slider .capsule .content'));
-    expect(slides.map((slide) => [slide.querySelector('h2')?.textContent, slide.querySelector('p')?.textContent])).toEqual([
+    expect(
+      slides.map((slide) => [slide.querySelector('h2')?.textContent, slide.querySelector('p')?.textContent]),
+    ).toEqual([
       ['Bazıları Sosyal Sever', "Üniversite öğrencilerine özel Türkiye'nin ilk ve en büyük sosyal ağı!"],
-      ['Ulvera Artık Hep Yanınızda!', 'Ulvera Mobil uygulaması ile sitenin en önemli fonksiyonlarına her an ulaşabilirsiniz'],
+      [
+        'Ulvera Artık Hep Yanınızda!',
+        'Ulvera Mobil uygulaması ile sitenin en önemli fonksiyonlarına her an ulaşabilirsiniz',
+      ],
       ['Yepyeni Özellikler Çok Yakında', 'Ulvera Mobil uygulaması yakında yepyeni özelliklere kavuşacak.'],
     ]);
     expect(activeDots()).toEqual([true, false, false]);
-    expect([green()?.textContent, green()?.getAttribute('data-location'), green()?.classList.contains('tapla')]).toEqual(['Bize Katıl', 'kayit.html', true]);
-    expect([gray()?.textContent, gray()?.getAttribute('data-location'), gray()?.classList.contains('tapla')]).toEqual(['Giriş Yap', 'giris.html', true]);
+    expect([
+      green()?.textContent,
+      green()?.getAttribute('data-location'),
+      green()?.classList.contains('tapla'),
+    ]).toEqual(['Bize Katıl', 'kayit.html', true]);
+    expect([gray()?.textContent, gray()?.getAttribute('data-location'), gray()?.classList.contains('tapla')]).toEqual([
+      'Giriş Yap',
+      'giris.html',
+      true,
+    ]);
     expect(document.querySelector('img')?.getAttribute('src')).toBe('../media/logo.svg');
   });
 });
@@ -67,19 +81,22 @@ describe('the start-up', () => {
     { at: 1250, width: '360', scale: '360px', hidden: true, buttons: false, asked: false },
     { at: 2249, width: '360', scale: '360px', hidden: true, buttons: false, asked: false },
     { at: 2250, width: '360', scale: '360px', hidden: false, buttons: true, asked: true },
-  ])('$at ms after device ready: width $width, hidden $hidden, buttons working $buttons', async ({ at, width, scale, hidden, buttons, asked }) => {
-    const { platform } = await load();
-    vi.advanceTimersByTime(5000);
-    expect(localStorage.getItem('width')).toBeNull();
-    platform.deviceReady();
-    vi.advanceTimersByTime(at);
-    expect(localStorage.getItem('width')).toBe(width);
-    expect(document.documentElement.style.getPropertyValue('--w')).toBe(scale);
-    expect(frame()?.classList.contains('gizli')).toBe(hidden);
-    expect(receives(platform)).toHaveLength(asked ? 1 : 0);
-    tap(gray());
-    expect(platform.opened).toEqual(buttons ? [`${BASE}giris.html`] : []);
-  });
+  ])(
+    '$at ms after device ready: width $width, hidden $hidden, buttons working $buttons',
+    async ({ at, width, scale, hidden, buttons, asked }) => {
+      const { platform } = await load();
+      vi.advanceTimersByTime(5000);
+      expect(localStorage.getItem('width')).toBeNull();
+      platform.deviceReady();
+      vi.advanceTimersByTime(at);
+      expect(localStorage.getItem('width')).toBe(width);
+      expect(document.documentElement.style.getPropertyValue('--w')).toBe(scale);
+      expect(frame()?.classList.contains('gizli')).toBe(hidden);
+      expect(receives(platform)).toHaveLength(asked ? 1 : 0);
+      tap(gray());
+      expect(platform.opened).toEqual(buttons ? [`${BASE}giris.html`] : []);
+    },
+  );
 
   it.each([
     [361, '360'],
@@ -113,16 +130,19 @@ describe('the start-up', () => {
   it.each([
     { button: 'green', active: 'green-button-active' },
     { button: 'gray', active: 'gray-button-active' },
-  ])('the $button button takes $active for 350 ms when a touch starts, from document ready on', async ({ button, active }) => {
-    await load();
-    const element = button === 'green' ? green() : gray();
-    touchStart(element);
-    expect(element?.classList.contains(active)).toBe(true);
-    vi.advanceTimersByTime(349);
-    expect(element?.classList.contains(active)).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(element?.classList.contains(active)).toBe(false);
-  });
+  ])(
+    'the $button button takes $active for 350 ms when a touch starts, from document ready on',
+    async ({ button, active }) => {
+      await load();
+      const element = button === 'green' ? green() : gray();
+      touchStart(element);
+      expect(element?.classList.contains(active)).toBe(true);
+      vi.advanceTimersByTime(349);
+      expect(element?.classList.contains(active)).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(element?.classList.contains(active)).toBe(false);
+    },
+  );
 
   it.each([
     { button: 'green', opened: 'kayit.html' },

@@ -9,7 +9,10 @@ const BASE = 'http://app.test/';
 const HASH = 'h4sh-Of_22-characters0';
 
 const load = async () => {
-  const loaded = await loadScreen({ html: renderLists(layoutBody('kayit.html')), address: 'kayit.html' }, () => import('./kayit'));
+  const loaded = await loadScreen(
+    { html: renderLists(layoutBody('kayit.html')), address: 'kayit.html' },
+    () => import('./kayit'),
+  );
   loaded.platform.deviceReady();
   return loaded;
 };
@@ -45,7 +48,16 @@ describe('step 1', () => {
     tap(document.getElementById('registerBtn'));
     const sends = service.to('register.php?process=step1');
     expect(sends).toHaveLength(1);
-    expect(sends[0]!.fields).toEqual([['name', 'Elif'], ['surname', ''], ['email', 'e@x.tr'], ['password', ''], ['university', '0'], ['bolum', '0'], ['hash', HASH], ['photo', '0']]);
+    expect(sends[0]!.fields).toEqual([
+      ['name', 'Elif'],
+      ['surname', ''],
+      ['email', 'e@x.tr'],
+      ['password', ''],
+      ['university', '0'],
+      ['bolum', '0'],
+      ['hash', HASH],
+      ['photo', '0'],
+    ]);
     sends[0]!.reply({ status: true, msg: 'a+b&c=d' });
     await settle();
     expect(platform.opened).toEqual([`${BASE}kayit2.html?bid=a%2Bb%26c%3Dd`]);
@@ -68,7 +80,11 @@ describe('step 1', () => {
     platform.pressBack();
     expect([popupOpen(), platform.dialogsOpen.length]).toEqual([false, 0]);
     tap(document.querySelector('.header .back-button'));
-    expect(platform.dialogsOpen[0]).toMatchObject({ message: 'Kayıttan vazgeçmek istediğinizden emin misiniz?', title: 'Onay', labels: ['Evet', 'Hayır'] });
+    expect(platform.dialogsOpen[0]).toMatchObject({
+      message: 'Kayıttan vazgeçmek istediğinizden emin misiniz?',
+      title: 'Onay',
+      labels: ['Evet', 'Hayır'],
+    });
     platform.answerDialog(2);
     expect(platform.opened).toEqual([]);
     platform.pressBack();
@@ -83,11 +99,25 @@ describe('the avatar upload', () => {
     await withHash(loaded.service);
     const job = await startUpload(loaded);
     expect(job.serverAddress).toBe(`${BASE}v2mobil/upload-avatar.php`);
-    expect(job.options).toEqual({ fileKey: 'file', fileName: 'IMG_0042.jpg', mimeType: 'image/jpeg', headers: { Connection: 'close' }, chunkedMode: true, params: { hash: HASH } });
-    expect([photo().querySelector('.icon')!.classList.contains('gizli'), photo().querySelector('.photo-text')!.textContent]).toEqual([true, '']);
+    expect(job.options).toEqual({
+      fileKey: 'file',
+      fileName: 'IMG_0042.jpg',
+      mimeType: 'image/jpeg',
+      headers: { Connection: 'close' },
+      chunkedMode: true,
+      params: { hash: HASH },
+    });
+    expect([
+      photo().querySelector('.icon')!.classList.contains('gizli'),
+      photo().querySelector('.photo-text')!.textContent,
+    ]).toEqual([true, '']);
     tap(photo());
     loaded.platform.finishPick('file:///b.jpg');
-    expect([loaded.platform.picks, loaded.platform.uploads.length, photo().querySelectorAll('.progressBar').length]).toEqual([1, 1, 1]);
+    expect([
+      loaded.platform.picks,
+      loaded.platform.uploads.length,
+      photo().querySelectorAll('.progressBar').length,
+    ]).toEqual([1, 1, 1]);
   });
 
   it.each([
@@ -95,7 +125,14 @@ describe('the avatar upload', () => {
     ['45 %', [[45, 100]], true],
     ['89.9 %', [[899, 1000]], true],
     ['90 %', [[90, 100]], false],
-    ['45 %, then a report without a total', [[45, 100], [5, 0]], true],
+    [
+      '45 %, then a report without a total',
+      [
+        [45, 100],
+        [5, 0],
+      ],
+      true,
+    ],
     ['a report without a total', [[5, Number.NaN]], true],
   ] as const)('the back key at %s', async (_name, reports, cancels) => {
     const loaded = await load();
@@ -103,7 +140,9 @@ describe('the avatar upload', () => {
     const job = await startUpload(loaded);
     for (const [loadedBytes, total] of reports) job.progress(loadedBytes, total);
     loaded.platform.pressBack();
-    expect([job.aborted, tooltip()]).toEqual(cancels ? [true, 'Yüklemeniz iptal edildi'] : [false, 'Bu aşamada iptal edemezsiniz..']);
+    expect([job.aborted, tooltip()]).toEqual(
+      cancels ? [true, 'Yüklemeniz iptal edildi'] : [false, 'Bu aşamada iptal edemezsiniz..'],
+    );
     expect(photo().querySelectorAll('.progressBar')).toHaveLength(cancels ? 0 : 1);
     if (cancels) {
       expect(photo().querySelector('.photo-text')!.textContent).toBe('Resim');
@@ -154,7 +193,9 @@ describe('the avatar upload', () => {
       expect(document.querySelector('.avatarphoto')).toBeNull();
     } else {
       expect(preview).toBeNull();
-      expect(loaded.platform.dialogsOpen.map((d) => [d.kind, d.message, d.title, d.labels])).toEqual(outcome === 'alert' ? [['alert', 'Resim çok büyük.', 'Hata', ['Tamam']]] : []);
+      expect(loaded.platform.dialogsOpen.map((d) => [d.kind, d.message, d.title, d.labels])).toEqual(
+        outcome === 'alert' ? [['alert', 'Resim çok büyük.', 'Hata', ['Tamam']]] : [],
+      );
     }
   });
 
@@ -180,6 +221,10 @@ describe('the avatar upload', () => {
     await withHash(loaded.service);
     const job = await startUpload(loaded);
     job.fail('network');
-    expect([photo().querySelectorAll('.progressBar').length, tooltip(), loaded.platform.dialogsOpen.length]).toEqual([0, null, 0]);
+    expect([photo().querySelectorAll('.progressBar').length, tooltip(), loaded.platform.dialogsOpen.length]).toEqual([
+      0,
+      null,
+      0,
+    ]);
   });
 });

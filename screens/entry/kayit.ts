@@ -61,7 +61,9 @@ export function pickPhoto(): void {
 export function uploadAvatar(fileAddress: string): void {
   const photo = control();
   if (upload || !photo) return;
-  form()?.querySelectorAll('.avatarphoto').forEach((image) => image.remove());
+  form()
+    ?.querySelectorAll('.avatarphoto')
+    .forEach((image) => image.remove());
   first('.icon', photo)?.classList.add('gizli');
   const label = first('.photo-text', photo);
   if (label) label.textContent = '';
@@ -100,7 +102,13 @@ export function uploaded(reply: UploadReply | null): void {
  */
 export async function showPreview(address: string): Promise<void> {
   // Whatever the outcome, the picture itself reports a failure to load.
-  await new Promise<void>((done) => send(() => [address, { cache: 'reload' }], () => done(), () => done()));
+  await new Promise<void>((done) =>
+    send(
+      () => [address, { cache: 'reload' }],
+      () => done(),
+      () => done(),
+    ),
+  );
   const target = form();
   if (!target || upload) return;
   target.querySelectorAll('.avatarphoto').forEach((image) => image.remove());

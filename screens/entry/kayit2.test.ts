@@ -15,20 +15,35 @@ const half = (side: 'left' | 'right') => document.querySelector<HTMLElement>(`.s
 const field = () => document.getElementById('multifield') as HTMLInputElement;
 const tooltip = () => document.querySelector('.tooltip')?.textContent ?? null;
 const shown = (selector: string) => !document.querySelector(selector)!.classList.contains('gizli');
-const switchButton = () => [...document.querySelectorAll<HTMLElement>('.newpop .inner-button')].find((b) => !b.closest('.gizli'))!;
+const switchButton = () =>
+  [...document.querySelectorAll<HTMLElement>('.newpop .inner-button')].find((b) => !b.closest('.gizli'))!;
 
 describe('step 2', () => {
   it('sends sex empty until a tap, then the form and bid as it came; accepted, bmail encoded; a double tap sends once', async () => {
     const { service, platform } = await load();
     tap(document.getElementById('registerBtn'));
-    expect(service.last().fields).toEqual([['sex', ''], ['birthday', ''], ['tcnumber', ''], ['register_type', '1'], ['bid', 'a+b&c']]);
+    expect(service.last().fields).toEqual([
+      ['sex', ''],
+      ['birthday', ''],
+      ['tcnumber', ''],
+      ['register_type', '1'],
+      ['bid', 'a+b&c'],
+    ]);
     service.last().reply({ status: false, msg: 'Cinsiyetinizi seçiniz.' });
     await settle();
     expect(tooltip()).toBe('Cinsiyetinizi seçiniz.');
     tap(half('right'));
-    expect([half('right').classList.contains('rightactive'), half('right').querySelector('.iconactive') !== null, half('right').querySelector('.textactive') !== null]).toEqual([true, true, true]);
+    expect([
+      half('right').classList.contains('rightactive'),
+      half('right').querySelector('.iconactive') !== null,
+      half('right').querySelector('.textactive') !== null,
+    ]).toEqual([true, true, true]);
     tap(half('left'));
-    expect([half('left').classList.contains('leftactive'), half('right').classList.contains('rightactive'), half('right').querySelector('.iconactive')]).toEqual([true, false, null]);
+    expect([
+      half('left').classList.contains('leftactive'),
+      half('right').classList.contains('rightactive'),
+      half('right').querySelector('.iconactive'),
+    ]).toEqual([true, false, null]);
     tap(document.getElementById('registerBtn'));
     tap(document.getElementById('registerBtn'));
     expect(service.to('register.php?process=step2')).toHaveLength(2);
@@ -44,13 +59,29 @@ describe('step 2', () => {
     tap(document.querySelector('.why'));
     expect([shown('.newpop'), shown('.newpop .tc'), shown('.newpop .okul')]).toEqual([true, true, false]);
     tap(switchButton());
-    expect([field().name, field().placeholder, field().value, (document.getElementById('register_type') as HTMLInputElement).value]).toEqual(['okul', 'Okul E-postanız', '12345678901', '2']);
-    expect([shown('.newpop'), shown('.newpop .okul'), tooltip()]).toEqual([false, true, 'Okul E-posta adresinizi giriniz']);
+    expect([
+      field().name,
+      field().placeholder,
+      field().value,
+      (document.getElementById('register_type') as HTMLInputElement).value,
+    ]).toEqual(['okul', 'Okul E-postanız', '12345678901', '2']);
+    expect([shown('.newpop'), shown('.newpop .okul'), tooltip()]).toEqual([
+      false,
+      true,
+      'Okul E-posta adresinizi giriniz',
+    ]);
     tap(document.querySelector('.why'));
     tap(switchButton());
-    expect([field().name, field().placeholder, tooltip()]).toEqual(['tcnumber', 'T.C. Kimlik No', 'T.C. kimlik numaranızı giriniz']);
+    expect([field().name, field().placeholder, tooltip()]).toEqual([
+      'tcnumber',
+      'T.C. Kimlik No',
+      'T.C. kimlik numaranızı giriniz',
+    ]);
     tap(document.getElementById('registerBtn'));
-    expect(service.last().fields.slice(2, 4)).toEqual([['tcnumber', '12345678901'], ['register_type', '1']]);
+    expect(service.last().fields.slice(2, 4)).toEqual([
+      ['tcnumber', '12345678901'],
+      ['register_type', '1'],
+    ]);
   });
 
   it('back: the pop-up first, then the question', async () => {
@@ -66,7 +97,10 @@ describe('step 2', () => {
 
 describe('the activation notice', () => {
   it('shows bmail as it came, as text', async () => {
-    await loadScreen({ layout: 'aktivasyon.html', address: 'aktivasyon.html?bmail=%3Cb%3Ea%2Bb%26c%40x.tr%3C%2Fb%3E' }, () => import('./aktivasyon'));
+    await loadScreen(
+      { layout: 'aktivasyon.html', address: 'aktivasyon.html?bmail=%3Cb%3Ea%2Bb%26c%40x.tr%3C%2Fb%3E' },
+      () => import('./aktivasyon'),
+    );
     expect(document.getElementById('email')!.textContent).toBe('<b>a+b&c@x.tr</b>');
     expect(document.getElementById('email')!.hasAttribute('aria-hidden')).toBe(false);
     expect(document.querySelector('.tapla')!.getAttribute('data-location')).toBe('index.html');

@@ -1,13 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import { layoutBody } from '../../test/support';
 import { listOptions, renderLists } from '../../build/lists';
-import { DEPARTMENT_PROMPT, DEPARTMENTS, UNIVERSITIES, UNIVERSITY_PROMPT, type ListEntry } from '../../model/registration-lists';
+import {
+  DEPARTMENT_PROMPT,
+  DEPARTMENTS,
+  UNIVERSITIES,
+  UNIVERSITY_PROMPT,
+  type ListEntry,
+} from '../../model/registration-lists';
 
 const collator = new Intl.Collator('tr');
 
 describe.each([
-  { list: 'university', entries: UNIVERSITIES, prompt: UNIVERSITY_PROMPT, count: 205, maxId: 205, head: [[1, 'Abant İzzet Baysal Üniversitesi'], [140, 'Acıbadem Üniversitesi'], [2, 'Adıyaman Üniversitesi']], last: [154, 'Zirve Üniversitesi'] },
-  { list: 'bolum', entries: DEPARTMENTS, prompt: DEPARTMENT_PROMPT, count: 746, maxId: 8281, head: [[140, 'Acil Durum ve Afet Yönetimi'], [2042, 'Acil Yardım ve Afet Yönetimi'], [82, 'Adalet']], last: [564, 'Zootekni'] },
+  {
+    list: 'university',
+    entries: UNIVERSITIES,
+    prompt: UNIVERSITY_PROMPT,
+    count: 205,
+    maxId: 205,
+    head: [
+      [1, 'Abant İzzet Baysal Üniversitesi'],
+      [140, 'Acıbadem Üniversitesi'],
+      [2, 'Adıyaman Üniversitesi'],
+    ],
+    last: [154, 'Zirve Üniversitesi'],
+  },
+  {
+    list: 'bolum',
+    entries: DEPARTMENTS,
+    prompt: DEPARTMENT_PROMPT,
+    count: 746,
+    maxId: 8281,
+    head: [
+      [140, 'Acil Durum ve Afet Yönetimi'],
+      [2042, 'Acil Yardım ve Afet Yönetimi'],
+      [82, 'Adalet'],
+    ],
+    last: [564, 'Zootekni'],
+  },
 ] as const)('the $list list', ({ list, entries, prompt, count, maxId, head, last }) => {
   it('has its count with the prompt, ids unique within their range with both ends, its fixed first and last rows', () => {
     expect(entries.length + 1).toBe(count);

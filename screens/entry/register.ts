@@ -20,7 +20,9 @@ const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tab
 
 /** The pop-up's controls the member can reach now (those of a hidden block left out). */
 function controls(box: HTMLElement): HTMLElement[] {
-  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => element.getClientRects().length > 0);
+  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => element.getClientRects().length > 0,
+  );
 }
 
 function goRound(event: KeyboardEvent): void {
@@ -56,7 +58,11 @@ export function closePopup(): void {
 export function openPopup(from: HTMLElement | null = null): void {
   const box = popup();
   if (!box) return;
-  opener = from ?? (document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null);
+  opener =
+    from ??
+    (document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null);
   show(box);
   first('.hideclosebtn', box)?.focus({ preventScroll: true });
   holdModal(box);

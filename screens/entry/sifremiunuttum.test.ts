@@ -7,7 +7,10 @@ afterEach(() => vi.useRealTimers());
 const BASE = 'http://app.test/';
 
 const load = (storage: Record<string, string> = {}) =>
-  loadScreen({ layout: 'sifremiunuttum.html', address: 'sifremiunuttum.html', storage }, () => import('./sifremiunuttum'));
+  loadScreen(
+    { layout: 'sifremiunuttum.html', address: 'sifremiunuttum.html', storage },
+    () => import('./sifremiunuttum'),
+  );
 
 const form = () => document.getElementById('resetform') as HTMLFormElement;
 const email = () => document.getElementById('email') as HTMLInputElement;
@@ -23,9 +26,13 @@ function submit(): Event {
 describe('sending the reset', () => {
   it('has the form `resetform` with the one field `email`', async () => {
     await load();
-    expect((Array.from(form().elements) as HTMLInputElement[]).map((f) => [f.name, f.getAttribute('inputmode') ?? f.type, f.placeholder])).toEqual([
-      ['email', 'email', 'E-mail Adresi'],
-    ]);
+    expect(
+      (Array.from(form().elements) as HTMLInputElement[]).map((f) => [
+        f.name,
+        f.getAttribute('inputmode') ?? f.type,
+        f.placeholder,
+      ]),
+    ).toEqual([['email', 'email', 'E-mail Adresi']]);
     expect(document.querySelector('.header .title')?.textContent).toBe('Şifre Sıfırlama');
   });
 

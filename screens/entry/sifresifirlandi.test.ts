@@ -6,7 +6,8 @@ afterEach(() => vi.useRealTimers());
 
 const BASE = 'http://app.test/';
 
-const load = (address: string) => loadScreen({ layout: 'sifresifirlandi.html', address }, () => import('./sifresifirlandi'));
+const load = (address: string) =>
+  loadScreen({ layout: 'sifresifirlandi.html', address }, () => import('./sifresifirlandi'));
 const shown = () => document.getElementById('email');
 
 describe('the reset confirmation', () => {
@@ -27,7 +28,9 @@ describe('the reset confirmation', () => {
     expect(body).toContain('adresine şifre sıfırlama maili yolladık.');
     expect(body).toContain('Maildeki linke tıklayın.');
     expect(document.querySelector('img')?.getAttribute('src')).toBe('../media/letter.svg');
-    expect(document.querySelectorAll('.header .left-button, .header .back-button, .header .right-button')).toHaveLength(0);
+    expect(document.querySelectorAll('.header .left-button, .header .back-button, .header .right-button')).toHaveLength(
+      0,
+    );
   });
 
   it('"Giriş Yap" opens the login screen', async () => {

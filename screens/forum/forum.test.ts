@@ -16,14 +16,28 @@ const load = (address: string, storage: Record<string, string> = SIGN_IN) =>
 const entry = (id: number, user: number, extra = '') =>
   `<div class="entry" id="message${id}" data-id="${id}" data-user-id="${user}"><span class="panelbtn"></span>` +
   `<div class="replymore"><span class="dots">…</span><span class="more gizli">tam</span></div><div class="detail">Metin ${id}${extra}</div></div>`;
-const PANEL = '<div class="actions gizli"><span class="action"></span><span class="action" id="doReply"></span><span class="action"></span></div>';
+const PANEL =
+  '<div class="actions gizli"><span class="action"></span><span class="action" id="doReply"></span><span class="action"></span></div>';
 const POLL =
   '<div id="poll" data-id="5" vote-enable="1"><div class="poll-opt shadow" data-id="1"><span class="poll-radio"></span><span class="opt-load"></span><span class="opt-text">A</span></div>' +
   '<div class="poll-opt shadow" data-id="2"><span class="poll-radio"></span><span class="opt-load"></span><span class="opt-text">B</span></div><span class="poll-btn gizli"></span></div>';
 const page = (body = entry(1, 7) + entry(2, 9)) => `${body}${PANEL}`;
 
 async function answer(service: ScriptedService, reply: Record<string, unknown> = {}): Promise<void> {
-  service.to('topic-details.php').at(-1)!.reply({ status: true, category: 4, html: page(), title: 'Başlık', like: 0, follow: 0, currentpage: 1, total: 3, ...reply });
+  service
+    .to('topic-details.php')
+    .at(-1)!
+    .reply({
+      status: true,
+      category: 4,
+      html: page(),
+      title: 'Başlık',
+      like: 0,
+      follow: 0,
+      currentpage: 1,
+      total: 3,
+      ...reply,
+    });
   await settle();
 }
 const panel = () => document.querySelector<HTMLElement>('.actions')!;
@@ -34,14 +48,24 @@ describe('start-up', () => {
     const marks = { 7: { readed: 0, timestamp: 512 }, 8: null, 9: { readed: 0, timestamp: 'x' } };
     const { service } = await load('forum.html?id=7', { ...SIGN_IN, topicdata: JSON.stringify(marks) });
     expect(JSON.parse(localStorage.getItem('topicdata')!)).toEqual({ ...marks, 7: { readed: '1', timestamp: 512 } });
-    expect(service.to('topic-details.php')[0]!.fields).toEqual([['id', '7'], ['page', '1'], ['ver', version], ['userid', '7'], ['token', 't']]);
+    expect(service.to('topic-details.php')[0]!.fields).toEqual([
+      ['id', '7'],
+      ['page', '1'],
+      ['ver', version],
+      ['userid', '7'],
+      ['token', 't'],
+    ]);
     await load('forum.html?id=9', { ...SIGN_IN, topicdata: JSON.stringify(marks) });
     expect(JSON.parse(localStorage.getItem('topicdata')!)).toEqual(marks);
     await load('forum.html?id=3', SIGN_IN);
     expect(localStorage.getItem('topicdata')).toBe('{}');
   });
 
-  it.each([['forum.html?id=7&p=2', '2'], ['forum.html?id=7&p=0', '1'], ['forum.html?id=7', '1']])('%s asks for page %s', async (address, wanted) => {
+  it.each([
+    ['forum.html?id=7&p=2', '2'],
+    ['forum.html?id=7&p=0', '1'],
+    ['forum.html?id=7', '1'],
+  ])('%s asks for page %s', async (address, wanted) => {
     const { service } = await load(address);
     expect(service.to('topic-details.php')[0]!.field('page')).toBe(wanted);
   });
@@ -50,7 +74,13 @@ describe('start-up', () => {
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
     const { service } = await load('forum.html?id=7&msgid=90');
     const lookup = service.to('getforumpage.php')[0]!;
-    expect([lookup.method, lookup.fields]).toEqual(['GET', [['id', '7'], ['msgid', '90']]]);
+    expect([lookup.method, lookup.fields]).toEqual([
+      'GET',
+      [
+        ['id', '7'],
+        ['msgid', '90'],
+      ],
+    ]);
     lookup.reply('3', { raw: true });
     await settle();
     expect(service.to('topic-details.php')[0]!.field('page')).toBe('3');
@@ -67,7 +97,11 @@ describe('start-up', () => {
     expect(scroll).toHaveBeenCalledTimes(afterPaging);
   });
 
-  it.each([['a failure', 'fail'], ['no page number', 'Hata'], ['page 0', '0']])('after %s of the lookup loads p or page 1 without a jump', async (_name, body) => {
+  it.each([
+    ['a failure', 'fail'],
+    ['no page number', 'Hata'],
+    ['page 0', '0'],
+  ])('after %s of the lookup loads p or page 1 without a jump', async (_name, body) => {
     const scroll = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
     const { service } = await load('forum.html?id=7&msgid=90&p=2');
     if (body === 'fail') service.to('getforumpage.php')[0]!.fail('noanswer');
@@ -130,17 +164,28 @@ describe('a page', () => {
     await answer(service);
     tap(document.querySelector('#message1 .detail'));
     expect(panel().previousElementSibling?.id).toBe('message1');
-    expect([...panel().children].map((b) => [b.id, b.textContent])).toEqual([['editEntry', 'Düzenle'], ['doReply', ''], ['deleteEntry', 'Sil']]);
+    expect([...panel().children].map((b) => [b.id, b.textContent])).toEqual([
+      ['editEntry', 'Düzenle'],
+      ['doReply', ''],
+      ['deleteEntry', 'Sil'],
+    ]);
     tap(document.querySelector('#message2 .panelbtn'));
     expect(document.querySelector('#message1')?.classList.contains('opened')).toBe(false);
     expect(panel().previousElementSibling?.id).toBe('message2');
-    expect([...panel().children].map((b) => [b.id, b.textContent])).toEqual([['doLike', 'Beğen'], ['doReply', ''], ['doReport', 'Bildir']]);
+    expect([...panel().children].map((b) => [b.id, b.textContent])).toEqual([
+      ['doLike', 'Beğen'],
+      ['doReply', ''],
+      ['doReport', 'Bildir'],
+    ]);
     tap(document.querySelector('#doReply'));
     expect(opened(platform)).toEqual(['forumalinti.html?id=7&reply=2']);
     tap(document.querySelector('#doReport'));
     expect(platform.dialogsOpen.map((d) => [d.message, d.title])).toEqual([['Mesaj raporlansın mı?', 'Şikayet Et']]);
     platform.answerDialog(1);
-    expect(service.to('topic-process.php?process=report')[0]!.fields.slice(0, 2)).toEqual([['baslikid', '7'], ['msgid', '2']]);
+    expect(service.to('topic-process.php?process=report')[0]!.fields.slice(0, 2)).toEqual([
+      ['baslikid', '7'],
+      ['msgid', '2'],
+    ]);
     tap(document.querySelector('#message2 .detail'));
     expect(panel().classList.contains('gizli')).toBe(true);
   });
@@ -210,8 +255,15 @@ describe('a page', () => {
     expect(panel().classList.contains('gizli')).toBe(true);
     tap(document.querySelector('.poll-btn'));
     tap(document.querySelector('.poll-btn'));
-    expect(service.to('topic-process.php?process=vote').map((r) => r.fields.slice(0, 2))).toEqual([[['pollid', '5'], ['optid', '2']]]);
-    service.to('topic-process.php?process=vote')[0]!.reply({ status: true, msg: '', optdata: { 2: { percent: 140, total: 3 }, 9: { percent: 5, total: 1 } } });
+    expect(service.to('topic-process.php?process=vote').map((r) => r.fields.slice(0, 2))).toEqual([
+      [
+        ['pollid', '5'],
+        ['optid', '2'],
+      ],
+    ]);
+    service
+      .to('topic-process.php?process=vote')[0]!
+      .reply({ status: true, msg: '', optdata: { 2: { percent: 140, total: 3 }, 9: { percent: 5, total: 1 } } });
     await settle();
     vi.advanceTimersByTime(2100);
     expect(document.querySelector<HTMLElement>('.poll-opt[data-id="2"] .opt-load')?.style.width).toBe('100%');
@@ -264,7 +316,8 @@ describe('the back button', () => {
   it('sends guests to the login from the header and the back button; entries do not open the panel', async () => {
     const { service, platform } = await load('forum.html?id=7', {});
     await answer(service);
-    for (const name of ['.forumlike', '.reply', '.follow', '.back-button']) tap(document.querySelector(`.header ${name}`));
+    for (const name of ['.forumlike', '.reply', '.follow', '.back-button'])
+      tap(document.querySelector(`.header ${name}`));
     expect(opened(platform)).toEqual(['giris.html', 'giris.html', 'giris.html', 'giris.html']);
     tap(document.querySelector('#message1 .detail'));
     tap(document.querySelector('#message1 .replymore'));
@@ -276,19 +329,42 @@ describe('the back button', () => {
 
 describe('sizes and curves', () => {
   it.each([
-    [{ width: 2000, height: 1000 }, { width: 360, height: 740 }, { width: 360, height: 180 }],
-    [{ width: 100, height: 200 }, { width: 360, height: 740 }, { width: 360, height: 720 }],
-    [{ width: 300, height: 300 }, { width: 360, height: 740 }, { width: 360, height: 360 }],
+    [
+      { width: 2000, height: 1000 },
+      { width: 360, height: 740 },
+      { width: 360, height: 180 },
+    ],
+    [
+      { width: 100, height: 200 },
+      { width: 360, height: 740 },
+      { width: 360, height: 720 },
+    ],
+    [
+      { width: 300, height: 300 },
+      { width: 360, height: 740 },
+      { width: 360, height: 360 },
+    ],
     [{ width: 0, height: 300 }, { width: 360, height: 740 }, null],
   ])('fits %o into %o as %o', (picture, box, expected) => {
     expect(fitSize(picture, box)).toEqual(expected);
   });
 
-  it.each([[0, 0], [0.2, 0.3025], [0.5, 0.765625], [0.8, 0.94], [0.95, 0.98453125], [1, 1]])('bounces %d to %d', (t, value) => {
+  it.each([
+    [0, 0],
+    [0.2, 0.3025],
+    [0.5, 0.765625],
+    [0.8, 0.94],
+    [0.95, 0.98453125],
+    [1, 1],
+  ])('bounces %d to %d', (t, value) => {
     expect(easeOutBounce(t)).toBeCloseTo(value, 6);
   });
 
-  it.each([[113, 61, 25], [114, 61, 26], [61, 61, -1]])('aligns a mark of %d in an option of %d with %d px', (option, mark, margin) => {
+  it.each([
+    [113, 61, 25],
+    [114, 61, 26],
+    [61, 61, -1],
+  ])('aligns a mark of %d in an option of %d with %d px', (option, mark, margin) => {
     expect(markMargin(option, mark)).toBe(margin);
   });
 });

@@ -118,7 +118,10 @@ function jump(): void {
 export function lookupPage(): void {
   getText(
     'getforumpage.php',
-    [['id', topicId], ['msgid', jumpTo]],
+    [
+      ['id', topicId],
+      ['msgid', jumpTo],
+    ],
     (body) => {
       const page = /^\s*\d{1,9}\s*$/.test(body) ? parseInt(body, 10) : 0;
       if (page >= 1) {
@@ -316,7 +319,10 @@ export function report(): void {
   const send = (): void => {
     serviceCall({
       endpoint: 'topic-process.php?process=report',
-      fields: [['baslikid', topicId], ['msgid', msgid]],
+      fields: [
+        ['baslikid', topicId],
+        ['msgid', msgid],
+      ],
       done: showMessage,
       retry: send,
     });
@@ -395,5 +401,3 @@ export function init(): void {
 }
 
 screen({ ready: init });
-
-

@@ -75,7 +75,11 @@ export function sendMessage(): void {
   }
   serviceCall({
     endpoint: 'newtopic.php',
-    fields: [['subcat', topic.subcat], ['title', topic.title], ['message', topic.message]],
+    fields: [
+      ['subcat', topic.subcat],
+      ['title', topic.title],
+      ['message', topic.message],
+    ],
     once: 'sendMessage',
     done: (reply) => {
       const msg = text(reply, 'msg');

@@ -38,7 +38,11 @@ export function sendMessage(): void {
   platform().keyboard.hide();
   serviceCall({
     endpoint: 'reply-topic.php',
-    fields: [['id', getParameterByName('id')], ['reply', getParameterByName('reply')], ['message', messageText()]],
+    fields: [
+      ['id', getParameterByName('id')],
+      ['reply', getParameterByName('reply')],
+      ['message', messageText()],
+    ],
     once: 'sendMessage',
     // Without a sound address the topic written to opens, at its first page.
     done: (reply) => openSent(text(reply, 'msg'), `forum.html?id=${encodeValue(getParameterByName('id'))}`),

@@ -33,7 +33,10 @@ export function editMessage(): void {
   platform().keyboard.hide();
   serviceCall({
     endpoint: 'topic-process.php?process=editmessage',
-    fields: [['id', getParameterByName('id')], ['message', messageText()]],
+    fields: [
+      ['id', getParameterByName('id')],
+      ['message', messageText()],
+    ],
     once: 'editMessage',
     done: (reply) => {
       const location = text(reply, 'location');

@@ -137,7 +137,10 @@ export function sendVote(): void {
   }
   serviceCall({
     endpoint: 'topic-process.php?process=vote',
-    fields: [['pollid', pollid], ['optid', optid]],
+    fields: [
+      ['pollid', pollid],
+      ['optid', optid],
+    ],
     once: 'vote',
     done: (reply) => {
       const msg = text(reply, 'msg');

@@ -9,12 +9,26 @@ const SIGN_IN = { userid: '7', token: 't' };
 const load = (layout: string, address = layout, storage: Record<string, string> = {}) =>
   loadScreen({ layout, address, storage: { ...SIGN_IN, ...storage } }, () => import('./topics'));
 
-const item = (id: unknown, timestamp: unknown, title = `Konu ${String(id)}`) => ({ id, title, comments: 3, time: '2 saat önce', timestamp });
+const item = (id: unknown, timestamp: unknown, title = `Konu ${String(id)}`) => ({
+  id,
+  title,
+  comments: 3,
+  time: '2 saat önce',
+  timestamp,
+});
 const rows = () => Array.from(document.querySelectorAll<HTMLElement>('#topics .forum'));
 const stored = () => JSON.parse(localStorage.getItem('topicdata') ?? 'null') as unknown;
 
-async function answer(service: ScriptedService, endpoint: string, reply: Record<string, unknown>, index = -1): Promise<void> {
-  service.to(endpoint).at(index)!.reply({ status: true, ...reply });
+async function answer(
+  service: ScriptedService,
+  endpoint: string,
+  reply: Record<string, unknown>,
+  index = -1,
+): Promise<void> {
+  service
+    .to(endpoint)
+    .at(index)!
+    .reply({ status: true, ...reply });
   await settle();
 }
 
@@ -22,18 +36,73 @@ describe('the read marks of a list load', () => {
   it.each([
     // stored mark, listed stamp → unread?, stored mark afterwards
     { name: 'no mark', mark: undefined, stamp: 512, unread: true, after: { readed: 0, timestamp: 512 } },
-    { name: 'read, same stamp', mark: { readed: '1', timestamp: 512 }, stamp: 512, unread: false, after: { readed: '1', timestamp: 512 } },
-    { name: 'read, smaller stamp', mark: { readed: '1', timestamp: 512 }, stamp: 500, unread: false, after: { readed: '1', timestamp: 512 } },
-    { name: 'read, greater stamp', mark: { readed: '1', timestamp: 512 }, stamp: 513, unread: true, after: { readed: 0, timestamp: 513 } },
-    { name: 'unread as text "0"', mark: { readed: '0', timestamp: 512 }, stamp: 512, unread: true, after: { readed: '0', timestamp: 512 } },
-    { name: 'stamps as digits', mark: { readed: '1', timestamp: '512' }, stamp: '600', unread: true, after: { readed: 0, timestamp: 600 } },
+    {
+      name: 'read, same stamp',
+      mark: { readed: '1', timestamp: 512 },
+      stamp: 512,
+      unread: false,
+      after: { readed: '1', timestamp: 512 },
+    },
+    {
+      name: 'read, smaller stamp',
+      mark: { readed: '1', timestamp: 512 },
+      stamp: 500,
+      unread: false,
+      after: { readed: '1', timestamp: 512 },
+    },
+    {
+      name: 'read, greater stamp',
+      mark: { readed: '1', timestamp: 512 },
+      stamp: 513,
+      unread: true,
+      after: { readed: 0, timestamp: 513 },
+    },
+    {
+      name: 'unread as text "0"',
+      mark: { readed: '0', timestamp: 512 },
+      stamp: 512,
+      unread: true,
+      after: { readed: '0', timestamp: 512 },
+    },
+    {
+      name: 'stamps as digits',
+      mark: { readed: '1', timestamp: '512' },
+      stamp: '600',
+      unread: true,
+      after: { readed: 0, timestamp: 600 },
+    },
     { name: 'a null mark', mark: null, stamp: 512, unread: true, after: { readed: 0, timestamp: 512 } },
-    { name: 'a text stamp', mark: { readed: '1', timestamp: 'dün' }, stamp: 512, unread: true, after: { readed: 0, timestamp: 512 } },
-    { name: 'a listed stamp with no value', mark: undefined, stamp: null, unread: true, after: { readed: 0, timestamp: 0 } },
-    { name: '16-digit stamps as digits', mark: { readed: '1', timestamp: '1718000000000000' }, stamp: '1718000000000001', unread: true, after: { readed: 0, timestamp: 1718000000000001 } },
-    { name: 'a stamp past the safe integers', mark: { readed: '1', timestamp: 512 }, stamp: '99999999999999999999', unread: false, after: { readed: '1', timestamp: 512 } },
+    {
+      name: 'a text stamp',
+      mark: { readed: '1', timestamp: 'dün' },
+      stamp: 512,
+      unread: true,
+      after: { readed: 0, timestamp: 512 },
+    },
+    {
+      name: 'a listed stamp with no value',
+      mark: undefined,
+      stamp: null,
+      unread: true,
+      after: { readed: 0, timestamp: 0 },
+    },
+    {
+      name: '16-digit stamps as digits',
+      mark: { readed: '1', timestamp: '1718000000000000' },
+      stamp: '1718000000000001',
+      unread: true,
+      after: { readed: 0, timestamp: 1718000000000001 },
+    },
+    {
+      name: 'a stamp past the safe integers',
+      mark: { readed: '1', timestamp: 512 },
+      stamp: '99999999999999999999',
+      unread: false,
+      after: { readed: '1', timestamp: 512 },
+    },
   ])('$name', async ({ mark, stamp, unread, after }) => {
-    const marks = mark === undefined ? { 99: { readed: '1', timestamp: 1 } } : { 12: mark, 99: { readed: '1', timestamp: 1 } };
+    const marks =
+      mark === undefined ? { 99: { readed: '1', timestamp: 1 } } : { 12: mark, 99: { readed: '1', timestamp: 1 } };
     const { service } = await load('aktifbasliklar.html', 'aktifbasliklar.html', { topicdata: JSON.stringify(marks) });
     await answer(service, 'active-topics.php', { html: [item('12', stamp)] });
     expect(rows().map((row) => row.classList.contains('forum-active'))).toEqual([unread]);
@@ -41,18 +110,26 @@ describe('the read marks of a list load', () => {
     expect(stored()).toEqual({ 12: after, 99: { readed: '1', timestamp: 1 } });
   });
 
-  it.each([['not JSON', '{oops'], ['an array', '[1,2]'], ['null', 'null'], ['absent', undefined]])(
-    'starts from an empty map when the stored value is %s',
-    async (_name, value) => {
-      const { service } = await load('aktifbasliklar.html', 'aktifbasliklar.html', value === undefined ? {} : { topicdata: value });
-      await answer(service, 'active-topics.php', { html: [item(12, 5), item('15', 7)] });
-      expect(stored()).toEqual({ 12: { readed: 0, timestamp: 5 }, 15: { readed: 0, timestamp: 7 } });
-      expect(rows()).toHaveLength(2);
-    },
-  );
+  it.each([
+    ['not JSON', '{oops'],
+    ['an array', '[1,2]'],
+    ['null', 'null'],
+    ['absent', undefined],
+  ])('starts from an empty map when the stored value is %s', async (_name, value) => {
+    const { service } = await load(
+      'aktifbasliklar.html',
+      'aktifbasliklar.html',
+      value === undefined ? {} : { topicdata: value },
+    );
+    await answer(service, 'active-topics.php', { html: [item(12, 5), item('15', 7)] });
+    expect(stored()).toEqual({ 12: { readed: 0, timestamp: 5 }, 15: { readed: 0, timestamp: 7 } });
+    expect(rows()).toHaveLength(2);
+  });
 
   it('shows the rows and keeps the stored value when the store refuses the write', async () => {
-    const { service } = await load('aktifbasliklar.html', 'aktifbasliklar.html', { topicdata: '{"3":{"readed":"1","timestamp":1}}' });
+    const { service } = await load('aktifbasliklar.html', 'aktifbasliklar.html', {
+      topicdata: '{"3":{"readed":"1","timestamp":1}}',
+    });
     const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
@@ -96,7 +173,9 @@ describe('the rows', () => {
   it('builds each row by the markers, with every text as text', async () => {
     const { service } = await load('aktifbasliklar.html');
     const attack = '<img src=x onerror=alert(1)>';
-    await answer(service, 'active-topics.php', { html: [{ id: '012', title: attack, comments: attack, time: attack, timestamp: 3 }] });
+    await answer(service, 'active-topics.php', {
+      html: [{ id: '012', title: attack, comments: attack, time: attack, timestamp: 3 }],
+    });
     const row = rows()[0]!;
     expect(row.className).toBe('forum topic-row link forum-active');
     expect(row.getAttribute('data-location')).toBe('forum.html?id=012');
@@ -110,7 +189,11 @@ describe('the rows', () => {
   it('replaces the rows of the last page and opens a row only after the link delay', async () => {
     const { platform, service } = await load('takipettiklerim.html');
     await answer(service, 'follow-topics.php', { html: [item(1, 1), item(2, 1)], currentpage: 1, total: 2 });
-    expect(service.to('follow-topics.php')[0]!.fields).toEqual([['page', '1'], ['userid', '7'], ['token', 't']]);
+    expect(service.to('follow-topics.php')[0]!.fields).toEqual([
+      ['page', '1'],
+      ['userid', '7'],
+      ['token', 't'],
+    ]);
     click(document.querySelector('#pagination .next'));
     expect(service.to('follow-topics.php')[1]!.field('page')).toBe('2');
     await answer(service, 'follow-topics.php', { html: [item(3, 1)], currentpage: 2, total: 2 });
@@ -144,7 +227,12 @@ describe('the rows', () => {
 describe('the four screens', () => {
   it('sends the forum topics request with id and page', async () => {
     const { service } = await load('forumkonular.html', 'forumkonular.html?id=8');
-    expect(service.to('topics.php')[0]!.fields).toEqual([['id', '8'], ['page', '1'], ['userid', '7'], ['token', 't']]);
+    expect(service.to('topics.php')[0]!.fields).toEqual([
+      ['id', '8'],
+      ['page', '1'],
+      ['userid', '7'],
+      ['token', 't'],
+    ]);
     await answer(service, 'topics.php', { topicname: 'Sınav', html: [], currentpage: 1, total: 1 });
     expect(document.querySelector('#pagination')?.classList.contains('gizli')).toBe(true);
   });
@@ -198,14 +286,24 @@ describe('the four screens', () => {
     const tabs = Array.from(document.querySelectorAll('.forum-tab.tapla'));
     tabs.forEach((tab) => tap(tab));
     tap(document.querySelector('.header .left-button'));
-    expect(platform.opened.map((a) => a.replace('http://app.test/', ''))).toEqual(['aktifbasliklar.html', 'takipettiklerim.html', 'forum_yeni.html']);
+    expect(platform.opened.map((a) => a.replace('http://app.test/', ''))).toEqual([
+      'aktifbasliklar.html',
+      'takipettiklerim.html',
+      'forum_yeni.html',
+    ]);
   });
 });
 
 describe('the forums screen', () => {
   it('inserts the fragment, binds its links and the highlight', async () => {
-    const { platform, service } = await loadScreen({ layout: 'forumlar.html', address: 'forumlar.html', storage: SIGN_IN }, () => import('./forumlar'));
-    service.to('forums.php')[0]!.reply({ status: true, html: '<div class="forum forum-active link" data-location="forumkonular.html?id=4">Yurtlar</div>' });
+    const { platform, service } = await loadScreen(
+      { layout: 'forumlar.html', address: 'forumlar.html', storage: SIGN_IN },
+      () => import('./forumlar'),
+    );
+    service.to('forums.php')[0]!.reply({
+      status: true,
+      html: '<div class="forum forum-active link" data-location="forumkonular.html?id=4">Yurtlar</div>',
+    });
     await settle();
     const row = document.querySelector<HTMLElement>('#forums .forum')!;
     touchStart(row);

@@ -56,9 +56,17 @@ export function topicRow(item: Item, unread: boolean): HTMLElement {
 
 function request(): { endpoint: string; fields: Fields; paged: boolean } {
   const page = byId<HTMLInputElement>('page')?.value ?? '1';
-  if (filename === 'takipettiklerim.html') return { endpoint: 'follow-topics.php', fields: [['page', page]], paged: true };
+  if (filename === 'takipettiklerim.html')
+    return { endpoint: 'follow-topics.php', fields: [['page', page]], paged: true };
   if (filename === 'forumkonular.html') {
-    return { endpoint: 'topics.php', fields: [['id', getParameterByName('id')], ['page', page]], paged: true };
+    return {
+      endpoint: 'topics.php',
+      fields: [
+        ['id', getParameterByName('id')],
+        ['page', page],
+      ],
+      paged: true,
+    };
   }
   return { endpoint: 'active-topics.php', fields: [], paged: false };
 }

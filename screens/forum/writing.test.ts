@@ -22,17 +22,27 @@ describe('the new topic checks', () => {
     [{ title: ' ', cat: 'Kategori seçiniz', subcat: 'Alt Kategori seçiniz', message: ' ' }, null],
   ])('%o gives %s', async (topic, expected) => {
     // Loaded as a screen, never imported bare: its bootstrap would send its first request for real.
-    const { module } = await loadScreen({ layout: 'forum_yeni.html', address: 'forum_yeni.html', storage: SIGN_IN }, () => import('./forum_yeni'));
+    const { module } = await loadScreen(
+      { layout: 'forum_yeni.html', address: 'forum_yeni.html', storage: SIGN_IN },
+      () => import('./forum_yeni'),
+    );
     expect(module.checkTopic(topic)).toBe(expected);
   });
 });
 
 describe('the new topic screen', () => {
-  const load = () => loadScreen({ layout: 'forum_yeni.html', address: 'forum_yeni.html', storage: SIGN_IN }, () => import('./forum_yeni'));
+  const load = () =>
+    loadScreen(
+      { layout: 'forum_yeni.html', address: 'forum_yeni.html', storage: SIGN_IN },
+      () => import('./forum_yeni'),
+    );
 
   async function withCategories() {
     const loaded = await load();
-    loaded.service.to('forum-process.php?process=categories')[0]!.reply({ status: true, html: '<option value="0">Kategori seçiniz</option><option value="1">A</option><option value="2">B</option>' });
+    loaded.service.to('forum-process.php?process=categories')[0]!.reply({
+      status: true,
+      html: '<option value="0">Kategori seçiniz</option><option value="1">A</option><option value="2">B</option>',
+    });
     await settle();
     return loaded;
   }
@@ -51,20 +61,33 @@ describe('the new topic screen', () => {
     await settle();
     subs[0]!.reply({ status: true, html: '<option value="10">A1</option>' });
     await settle();
-    expect([...(document.getElementById('subcat') as HTMLSelectElement).options].map((o) => o.value)).toEqual(['0', '20']);
+    expect([...(document.getElementById('subcat') as HTMLSelectElement).options].map((o) => o.value)).toEqual([
+      '0',
+      '20',
+    ]);
   });
 
   it('sends once for a double tap, checks again on retry and opens the new topic', async () => {
     const { service, platform } = await withCategories();
     choose('1');
-    service.to('forum-process.php?process=subcategories')[0]!.reply({ status: true, html: '<option value="10">A1</option>' });
+    service
+      .to('forum-process.php?process=subcategories')[0]!
+      .reply({ status: true, html: '<option value="10">A1</option>' });
     await settle();
     value('title', 'Başlık');
     value('message', 'Metin');
     tap(ok());
     tap(ok());
     const sent = service.to('newtopic.php');
-    expect(sent.map((r) => r.fields)).toEqual([[['subcat', '10'], ['title', 'Başlık'], ['message', 'Metin'], ['userid', '7'], ['token', 't']]]);
+    expect(sent.map((r) => r.fields)).toEqual([
+      [
+        ['subcat', '10'],
+        ['title', 'Başlık'],
+        ['message', 'Metin'],
+        ['userid', '7'],
+        ['token', 't'],
+      ],
+    ]);
     platform.setConnection('none');
     sent[0]!.fail('noanswer');
     await settle();
@@ -91,31 +114,42 @@ describe('the new topic screen', () => {
     service.to('newtopic.php')[0]!.reply(reply);
     await settle();
     // A sent form never steps back: the screen may be the first one of the app in the history.
-    if (outcome === 'active topics') expect([platform.opened, platform.backs]).toEqual([['http://app.test/aktifbasliklar.html'], 0]);
+    if (outcome === 'active topics')
+      expect([platform.opened, platform.backs]).toEqual([['http://app.test/aktifbasliklar.html'], 0]);
     else expect([tooltip(), platform.opened, platform.backs]).toEqual([outcome, [], 0]);
   });
 
   it('cancel hides the keyboard, then steps back', async () => {
     const { platform } = await load();
     tap(document.querySelector('.header .left-button'));
-    expect(platform.calls.map((c) => c.name).filter((n) => n === 'keyboard.hide' || n === 'app.back')).toEqual(['keyboard.hide', 'app.back']);
+    expect(platform.calls.map((c) => c.name).filter((n) => n === 'keyboard.hide' || n === 'app.back')).toEqual([
+      'keyboard.hide',
+      'app.back',
+    ]);
   });
 });
 
 describe('reply and quote', () => {
-  const load = (layout: string, address: string) => loadScreen({ layout, address, storage: SIGN_IN }, () => import('./forumcevapla'));
+  const load = (layout: string, address: string) =>
+    loadScreen({ layout, address, storage: SIGN_IN }, () => import('./forumcevapla'));
 
   it('sets the quotation as text, focuses the text area and sends the quoted entry', async () => {
     const { service, platform } = await load('forumalinti.html', 'forumalinti.html?id=7&reply=45');
     expect(service.to('topic-process.php?process=getquote')[0]!.field('id')).toBe('45');
-    service.to('topic-process.php?process=getquote')[0]!.reply({ status: true, name: '<b>Ayşe</b>', message: '<i>metin</i>' });
+    service
+      .to('topic-process.php?process=getquote')[0]!
+      .reply({ status: true, name: '<b>Ayşe</b>', message: '<i>metin</i>' });
     await settle();
     expect(document.querySelector('.quote-author .title')?.textContent).toBe('<b>Ayşe</b>');
     expect(document.querySelector('.quote-detail')?.textContent).toBe('<i>metin</i>');
     expect(document.activeElement?.id).toBe('message');
     value('message', '');
     tap(ok());
-    expect(service.to('reply-topic.php')[0]!.fields.slice(0, 3)).toEqual([['id', '7'], ['reply', '45'], ['message', '']]);
+    expect(service.to('reply-topic.php')[0]!.fields.slice(0, 3)).toEqual([
+      ['id', '7'],
+      ['reply', '45'],
+      ['message', ''],
+    ]);
     service.to('reply-topic.php')[0]!.reply({ status: false, msg: 'Mesajınız boş olamaz.' });
     await settle();
     expect([tooltip(), platform.opened, localStorage.getItem('token')]).toEqual(['Mesajınız boş olamaz.', [], 't']);
@@ -128,7 +162,9 @@ describe('reply and quote', () => {
     const quote = await load('forumalinti.html', 'forumalinti.html?id=7&reply=45');
     quote.service.to('topic-process.php?process=getquote')[0]!.reply({ status: true, name: big, message: big });
     await settle();
-    expect(['.quote-author .title', '.quote-detail'].map((selector) => document.querySelector(selector)?.textContent)).toEqual([cut, cut]);
+    expect(
+      ['.quote-author .title', '.quote-detail'].map((selector) => document.querySelector(selector)?.textContent),
+    ).toEqual([cut, cut]);
     const reply = await load('forumcevapla.html', 'forumcevapla.html?id=7&reply=0');
     reply.service.to('topic-process.php?process=topictitle')[0]!.reply({ status: true, msg: big });
     await settle();
@@ -154,13 +190,20 @@ describe('reply and quote', () => {
 });
 
 describe('edit', () => {
-  const load = () => loadScreen({ layout: 'forumduzenle.html', address: 'forumduzenle.html?id=45', storage: SIGN_IN }, () => import('./forumduzenle'));
+  const load = () =>
+    loadScreen(
+      { layout: 'forumduzenle.html', address: 'forumduzenle.html?id=45', storage: SIGN_IN },
+      () => import('./forumduzenle'),
+    );
 
   it('shows the entry with the hint, and a refusal keeps the sign-in', async () => {
     const { service, platform } = await load();
     service.to('topic-process.php?process=getentry')[0]!.reply({ status: true, msg: 'ok', message: 'Eski metin' });
     await settle();
-    expect([(document.getElementById('message') as HTMLTextAreaElement).value, tooltip()]).toEqual(['Eski metin', 'Düzenlemek için dokunun']);
+    expect([(document.getElementById('message') as HTMLTextAreaElement).value, tooltip()]).toEqual([
+      'Eski metin',
+      'Düzenlemek için dokunun',
+    ]);
     tap(ok());
     tap(ok());
     expect(service.to('topic-process.php?process=editmessage')).toHaveLength(1);
@@ -168,27 +211,40 @@ describe('edit', () => {
     await settle();
     expect([tooltip(), platform.opened, localStorage.getItem('token')]).toEqual(['Yetkiniz yok', [], 't']);
     tap(ok());
-    service.to('topic-process.php?process=editmessage')[1]!.reply({ status: true, location: 'forum.html?id=7&msgid=45' });
+    service
+      .to('topic-process.php?process=editmessage')[1]!
+      .reply({ status: true, location: 'forum.html?id=7&msgid=45' });
     await settle();
     expect(platform.opened).toEqual(['http://app.test/forum.html?id=7&msgid=45']);
   });
 
   it.each([
-    ['the recorded topic', JSON.stringify(['http://app.test/forum.html?id=7&p=2']), ['http://app.test/forum.html?id=7&p=2']],
+    [
+      'the recorded topic',
+      JSON.stringify(['http://app.test/forum.html?id=7&p=2']),
+      ['http://app.test/forum.html?id=7&p=2'],
+    ],
     ['the active topics without one', null, ['http://app.test/aktifbasliklar.html']],
   ])('a saved edit with an address outside the app opens %s', async (_name, breadcrumbs, opened) => {
     const { service, platform } = await load();
     if (breadcrumbs !== null) localStorage.setItem('breadcrumbs', breadcrumbs);
     tap(ok());
-    service.to('topic-process.php?process=editmessage')[0]!.reply({ status: true, location: 'https://elsewhere.test/' });
+    service
+      .to('topic-process.php?process=editmessage')[0]!
+      .reply({ status: true, location: 'https://elsewhere.test/' });
     await settle();
     expect([platform.opened, platform.backs]).toEqual([opened, 0]);
   });
 
   it('leaves the text area empty when the entry is refused', async () => {
     const { service } = await load();
-    service.to('topic-process.php?process=getentry')[0]!.reply({ status: true, msg: 'Bu mesajı düzenleme yetkiniz yok.', message: 'gizli' });
+    service
+      .to('topic-process.php?process=getentry')[0]!
+      .reply({ status: true, msg: 'Bu mesajı düzenleme yetkiniz yok.', message: 'gizli' });
     await settle();
-    expect([(document.getElementById('message') as HTMLTextAreaElement).value, tooltip()]).toEqual(['', 'Bu mesajı düzenleme yetkiniz yok.']);
+    expect([(document.getElementById('message') as HTMLTextAreaElement).value, tooltip()]).toEqual([
+      '',
+      'Bu mesajı düzenleme yetkiniz yok.',
+    ]);
   });
 });

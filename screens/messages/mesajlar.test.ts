@@ -7,13 +7,21 @@ afterEach(() => vi.useRealTimers());
 const BASE = 'http://app.test/';
 const row = (id: number) => `<div class="row link" data-location="mesajoku.html?id=${id}">Sohbet ${id}</div>`;
 
-const load = () => loadScreen({ layout: 'mesajlar.html', address: 'mesajlar.html', storage: { userid: '7', token: 't' } }, () => import('./mesajlar'));
+const load = () =>
+  loadScreen(
+    { layout: 'mesajlar.html', address: 'mesajlar.html', storage: { userid: '7', token: 't' } },
+    () => import('./mesajlar'),
+  );
 
 describe('the inbox', () => {
   it('loads page 1, pages on, binds its rows, and the new-message button', async () => {
     const { service, platform } = await load();
     const loads = () => service.to('messages.php');
-    expect(loads()[0]!.fields).toEqual([['page', '1'], ['userid', '7'], ['token', 't']]);
+    expect(loads()[0]!.fields).toEqual([
+      ['page', '1'],
+      ['userid', '7'],
+      ['token', 't'],
+    ]);
     expect(service.to('navigation.php')).toHaveLength(1);
     loads()[0]!.reply({ status: true, html: row(97), currentpage: 1, total: 2 });
     await settle();

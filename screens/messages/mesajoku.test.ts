@@ -10,7 +10,10 @@ const msg = (id: number) => `<div class="message" id="message${id}"><p class="bu
 const messages = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => msg(from + i)).join('');
 
 const load = () =>
-  loadScreen({ layout: 'mesajoku.html', address: 'mesajoku.html?id=812', storage: { userid: '7', token: 't' } }, () => import('./mesajoku'));
+  loadScreen(
+    { layout: 'mesajoku.html', address: 'mesajoku.html?id=812', storage: { userid: '7', token: 't' } },
+    () => import('./mesajoku'),
+  );
 
 const details = (service: ScriptedService) => service.to('message-detail.php');
 const older = (service: ScriptedService) => service.to('message-process.php?process=prev-messages');
@@ -25,14 +28,23 @@ function measure(): void {
   Object.defineProperty(wrapper, 'clientHeight', { configurable: true, get: () => 500 });
   Object.defineProperty(wrapper, 'scrollHeight', {
     configurable: true,
-    get: () => Math.max(500, wrapper.querySelectorAll('.message').length * 100 + wrapper.querySelectorAll('.prev-messages').length * 40),
+    get: () =>
+      Math.max(
+        500,
+        wrapper.querySelectorAll('.message').length * 100 + wrapper.querySelectorAll('.prev-messages').length * 40,
+      ),
   });
 }
 
 async function opened(reply: Record<string, unknown> = { prevmessages: true, firstMessageID: 801 }) {
   const screen = await load();
   measure();
-  details(screen.service)[0]!.reply({ status: true, username: '<a class="username" href="profilim.html?id=4">Mehmet Kaya</a>', html: `${PREV}${messages(801, 812)}<div class="msgpush"></div>`, ...reply });
+  details(screen.service)[0]!.reply({
+    status: true,
+    username: '<a class="username" href="profilim.html?id=4">Mehmet Kaya</a>',
+    html: `${PREV}${messages(801, 812)}<div class="msgpush"></div>`,
+    ...reply,
+  });
   await settle();
   return { ...screen, area: screen.platform.scrollAreas[0]! };
 }
@@ -45,7 +57,11 @@ function type(text: string): void {
 describe('opening the conversation', () => {
   it('loads the message named in the address and opens the scroll area at the newest message', async () => {
     const { service, area } = await opened();
-    expect(details(service)[0]!.fields).toEqual([['messageid', '812'], ['userid', '7'], ['token', 't']]);
+    expect(details(service)[0]!.fields).toEqual([
+      ['messageid', '812'],
+      ['userid', '7'],
+      ['token', 't'],
+    ]);
     expect($('.header .username')?.textContent).toBe('Mehmet Kaya');
     expect(area.options).toMatchObject({ mouseWheel: true });
     expect(area.scrolls).toEqual([{ x: 0, y: -740, duration: 0 }]);
@@ -68,9 +84,19 @@ describe('older messages', () => {
   it('come in steps above the shown ones, keeping the oldest shown in place, until none are left', async () => {
     const { service, area } = await opened();
     tap($('.prev-messages'));
-    expect(older(service)[0]!.fields).toEqual([['msgid', '812'], ['firstmsg', '801'], ['userid', '7'], ['token', 't']]);
+    expect(older(service)[0]!.fields).toEqual([
+      ['msgid', '812'],
+      ['firstmsg', '801'],
+      ['userid', '7'],
+      ['token', 't'],
+    ]);
     // Measured before the control goes: 12 messages and the control (1240) in a 500 px view.
-    older(service)[0]!.reply({ status: true, html: `${PREV}${messages(781, 800)}`, prevmessages: true, firstMessageID: 781 });
+    older(service)[0]!.reply({
+      status: true,
+      html: `${PREV}${messages(781, 800)}`,
+      prevmessages: true,
+      firstMessageID: 781,
+    });
     await settle();
     // happy-dom puts several nodes inserted 'afterbegin' in reverse order (browsers do not; the
     // browser test checks the order), so only their place above the earlier ones is checked here.
@@ -128,7 +154,10 @@ describe('a reply', () => {
     tap($('#sendBtn'));
     tap($('#sendBtn'));
     expect(replies(service)).toHaveLength(1);
-    expect(replies(service)[0]!.fields.slice(0, 2)).toEqual([['msgid', '812'], ['message', '   ']]);
+    expect(replies(service)[0]!.fields.slice(0, 2)).toEqual([
+      ['msgid', '812'],
+      ['message', '   '],
+    ]);
     expect(platform.keyboardHides).toBeGreaterThan(0);
     replies(service)[0]!.reply({ status: true, html: msg(813) });
     await settle();
@@ -177,10 +206,14 @@ describe('a reply', () => {
   it("sends what the member typed into the writer, whatever ids the conversation's fragment takes", async () => {
     const { service } = await load();
     // Before the writer in the document: a hidden entry holding the attacker's text, a send control, and a region's id.
-    const hostile = '<textarea id="msginput" hidden>saldırgan metni</textarea><span id="sendBtn" class="send"></span><div id="wrapper"></div>';
+    const hostile =
+      '<textarea id="msginput" hidden>saldırgan metni</textarea><span id="sendBtn" class="send"></span><div id="wrapper"></div>';
     details(service)[0]!.reply({ status: true, html: `${hostile}${messages(1, 2)}<div class="msgpush"></div>` });
     await settle();
-    expect([...document.querySelectorAll('#scroller [id]')].map((element) => element.id)).toEqual(['message1', 'message2']);
+    expect([...document.querySelectorAll('#scroller [id]')].map((element) => element.id)).toEqual([
+      'message1',
+      'message2',
+    ]);
     const writer = document.querySelector<HTMLTextAreaElement>('.writer textarea')!;
     writer.value = 'benim mesajım';
     writer.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
@@ -231,7 +264,10 @@ describe('the options popup and the keys', () => {
     tap(button);
     await vi.dynamicImportSettled();
     expect([button.getAttribute('aria-expanded'), document.activeElement?.id]).toEqual(['true', 'deleteMessage']);
-    const key = (name: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+    const key = (name: string) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+      );
     const focused: Array<string | undefined> = [];
     for (const name of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'End', 'Home']) {
       key(name);
@@ -266,7 +302,9 @@ describe('the options popup and the keys', () => {
     await vi.dynamicImportSettled();
     tap($('#deleteMessage'));
     expect($('.popup')!.classList.contains('gizli')).toBe(true);
-    expect(platform.dialogsOpen.map((d) => [d.message, d.title, d.labels.join(',')])).toEqual([['Mesaj silinsin mi?', 'Silme Onayı', 'Evet,Hayır']]);
+    expect(platform.dialogsOpen.map((d) => [d.message, d.title, d.labels.join(',')])).toEqual([
+      ['Mesaj silinsin mi?', 'Silme Onayı', 'Evet,Hayır'],
+    ]);
     platform.answerDialog(2);
     expect(service.to('message-process.php?process=delete')).toHaveLength(0);
     tap($('#deleteMessage'));

@@ -12,15 +12,24 @@ const FRIENDS = [
   ['i̇rem çetin', 12, 'İrem Çetin'],
   ['mehmet kaya', 3, 'Mehmet Kaya'],
 ] as const;
-const LIST = FRIENDS.map(([name, id, shown]) => `<div class="user" data-name="${name}" data-user="${id}"><span class="name"><strong>${shown}</strong></span></div>`).join('');
+const LIST = FRIENDS.map(
+  ([name, id, shown]) =>
+    `<div class="user" data-name="${name}" data-user="${id}"><span class="name"><strong>${shown}</strong></span></div>`,
+).join('');
 
 const load = (query = '') =>
-  loadScreen({ layout: 'yenimesaj.html', address: `yenimesaj.html${query}`, storage: { userid: '7', token: 't' } }, () => import('./yenimesaj'));
+  loadScreen(
+    { layout: 'yenimesaj.html', address: `yenimesaj.html${query}`, storage: { userid: '7', token: 't' } },
+    () => import('./yenimesaj'),
+  );
 const friendlists = (service: ScriptedService) => service.to('message-process.php?process=friendlist');
 const sends = (service: ScriptedService) => service.to('message-process.php?process=sendmessage');
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
 const person = () => $('#person') as HTMLInputElement;
-const shown = () => [...document.querySelectorAll<HTMLElement>('#autocomplete .user')].filter((row) => !row.classList.contains('gizli')).map((row) => row.getAttribute('data-user'));
+const shown = () =>
+  [...document.querySelectorAll<HTMLElement>('#autocomplete .user')]
+    .filter((row) => !row.classList.contains('gizli'))
+    .map((row) => row.getAttribute('data-user'));
 const chooserOpen = () => !$('#autocomplete')!.classList.contains('gizli');
 
 function typePerson(text: string): void {
@@ -56,7 +65,10 @@ describe('the preset recipient', () => {
       expect($('.tooltip')?.textContent).toBe('Kişi seçiniz');
       expect(sends(service)).toHaveLength(0);
     } else {
-      expect(sends(service)[0]!.fields.slice(0, 2)).toEqual([['to', id], ['message', 'Selam']]);
+      expect(sends(service)[0]!.fields.slice(0, 2)).toEqual([
+        ['to', id],
+        ['message', 'Selam'],
+      ]);
     }
   });
 });
@@ -64,7 +76,10 @@ describe('the preset recipient', () => {
 describe('the friend chooser', () => {
   it('opens no chooser before the list has arrived', async () => {
     const { service } = await load();
-    expect(friendlists(service)[0]!.fields).toEqual([['userid', '7'], ['token', 't']]);
+    expect(friendlists(service)[0]!.fields).toEqual([
+      ['userid', '7'],
+      ['token', 't'],
+    ]);
     typePerson('a');
     expect(chooserOpen()).toBe(false);
   });
@@ -112,7 +127,9 @@ describe('the friend chooser', () => {
     press('ArrowDown');
     press('ArrowDown');
     expect(marked()).toBe('6');
-    expect([...document.querySelectorAll('[aria-selected="true"]')].map((row) => row.getAttribute('data-user'))).toEqual(['6']);
+    expect(
+      [...document.querySelectorAll('[aria-selected="true"]')].map((row) => row.getAttribute('data-user')),
+    ).toEqual(['6']);
     press('ArrowDown');
     expect(marked()).toBe('2');
     press('ArrowUp');
@@ -123,7 +140,12 @@ describe('the friend chooser', () => {
     press('ArrowUp');
     expect(marked()).toBe('5');
     expect(press('Enter')).toBe(true);
-    expect([person().value, person().getAttribute('data-id'), chooserOpen(), marked()]).toEqual(['Ayla Demir', '5', false, null]);
+    expect([person().value, person().getAttribute('data-id'), chooserOpen(), marked()]).toEqual([
+      'Ayla Demir',
+      '5',
+      false,
+      null,
+    ]);
     // Enter with nothing marked is left to the entry.
     typePerson('me');
     expect(press('Enter')).toBe(false);

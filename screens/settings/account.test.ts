@@ -9,12 +9,47 @@ const BASE = 'http://app.test/';
 const value = (id: string) => document.getElementById(id) as HTMLInputElement;
 
 const FORMS = [
-  { page: 'ayarlar_eposta.html', load: () => import('./ayarlar_eposta'), form: 'emailForm', button: 'kaydet', process: 'change-email', fields: [['email', 'Yeni E-posta'], ['password', 'Şifre']], next: `${BASE}ayarlar_hesap.html?msg=ok` },
-  { page: 'ayarlar_sifre.html', load: () => import('./ayarlar_sifre'), form: 'passwordForm', button: 'change', process: 'change-password', fields: [['old', 'Eski Şifre'], ['new1', 'Yeni Şifre'], ['new2', 'Yeni Şifre Tekrar']], next: `${BASE}ayarlar_hesap.html?msg=ok` },
-  { page: 'ayarlar_dondur.html', load: () => import('./ayarlar_dondur'), form: 'deactiveForm', button: 'deactive', process: 'deactive-account', fields: [['sebep', 'Sebep'], ['password', 'Şifre']], next: `${BASE}index.html` },
+  {
+    page: 'ayarlar_eposta.html',
+    load: () => import('./ayarlar_eposta'),
+    form: 'emailForm',
+    button: 'kaydet',
+    process: 'change-email',
+    fields: [
+      ['email', 'Yeni E-posta'],
+      ['password', 'Şifre'],
+    ],
+    next: `${BASE}ayarlar_hesap.html?msg=ok`,
+  },
+  {
+    page: 'ayarlar_sifre.html',
+    load: () => import('./ayarlar_sifre'),
+    form: 'passwordForm',
+    button: 'change',
+    process: 'change-password',
+    fields: [
+      ['old', 'Eski Şifre'],
+      ['new1', 'Yeni Şifre'],
+      ['new2', 'Yeni Şifre Tekrar'],
+    ],
+    next: `${BASE}ayarlar_hesap.html?msg=ok`,
+  },
+  {
+    page: 'ayarlar_dondur.html',
+    load: () => import('./ayarlar_dondur'),
+    form: 'deactiveForm',
+    button: 'deactive',
+    process: 'deactive-account',
+    fields: [
+      ['sebep', 'Sebep'],
+      ['password', 'Şifre'],
+    ],
+    next: `${BASE}index.html`,
+  },
 ] as const;
 
-const open = (entry: (typeof FORMS)[number]) => loadScreen<unknown>({ layout: entry.page, address: entry.page, storage: SIGNED_IN }, entry.load);
+const open = (entry: (typeof FORMS)[number]) =>
+  loadScreen<unknown>({ layout: entry.page, address: entry.page, storage: SIGNED_IN }, entry.load);
 const typed = (name: string) => `${name} +&=% ş`;
 
 function fill(entry: (typeof FORMS)[number]): void {
@@ -43,7 +78,9 @@ describe.each(FORMS)('$page', (entry) => {
     sends[0]!.reply({ status: false, msg: 'Şifreniz hatalı.' });
     await settle();
     expect(document.querySelector('.tooltip')?.textContent).toBe('Şifreniz hatalı.');
-    expect(entry.fields.map(([n]) => value(n === 'email' ? 'newemail' : n).value)).toEqual(entry.fields.map(([n]) => typed(n)));
+    expect(entry.fields.map(([n]) => value(n === 'email' ? 'newemail' : n).value)).toEqual(
+      entry.fields.map(([n]) => typed(n)),
+    );
     expect(platform.opened).toEqual([]);
     expect(localStorage.getItem('token')).toBe('t');
   });
@@ -55,7 +92,10 @@ describe.each(FORMS)('$page', (entry) => {
     await settle();
     expect(platform.opened).toEqual([entry.next]);
     const signedIn = entry.process !== 'deactive-account';
-    expect([localStorage.getItem('userid') !== null, localStorage.getItem('token') !== null]).toEqual([signedIn, signedIn]);
+    expect([localStorage.getItem('userid') !== null, localStorage.getItem('token') !== null]).toEqual([
+      signedIn,
+      signedIn,
+    ]);
   });
 });
 

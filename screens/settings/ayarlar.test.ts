@@ -9,7 +9,10 @@ const tooltip = () => document.querySelector('.tooltip')?.textContent ?? null;
 
 describe('the settings menu', () => {
   it('has five rows in order, each opening its screen', async () => {
-    const { platform, service } = await loadScreen({ layout: 'ayarlar.html', address: 'ayarlar.html', storage: SIGNED_IN }, () => import('./ayarlar'));
+    const { platform, service } = await loadScreen(
+      { layout: 'ayarlar.html', address: 'ayarlar.html', storage: SIGNED_IN },
+      () => import('./ayarlar'),
+    );
     const rows = [...document.querySelectorAll<HTMLElement>('.settings-list .row.tapla')];
     expect(rows.map((r) => [r.textContent, r.getAttribute('data-location')])).toEqual([
       ['Gizlilik', 'ayarlar_gizlilik.html'],
@@ -33,7 +36,10 @@ describe('the settings menu', () => {
     ['ayarlar_hesap.html?msg=', null],
   ])('%s shows %s', async (address, text) => {
     const page = address.split('?')[0]!;
-    await loadScreen({ layout: page, address, storage: SIGNED_IN }, () => import(page === 'ayarlar.html' ? './ayarlar' : './ayarlar_hesap'));
+    await loadScreen(
+      { layout: page, address, storage: SIGNED_IN },
+      () => import(page === 'ayarlar.html' ? './ayarlar' : './ayarlar_hesap'),
+    );
     expect(tooltip()).toBe(text);
   });
 });

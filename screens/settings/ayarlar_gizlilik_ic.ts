@@ -37,7 +37,8 @@ export function getOption(): void {
     done: (reply) => {
       const letter = text(reply, 'msg');
       // An option the screen does not offer leaves the tick where it stands.
-      const row = rows().find((each) => each.getAttribute('data-type') === letter) ?? tick()?.closest<HTMLElement>('.field');
+      const row =
+        rows().find((each) => each.getAttribute('data-type') === letter) ?? tick()?.closest<HTMLElement>('.field');
       if (row) moveTick(row);
       show(tick());
     },
@@ -77,7 +78,10 @@ export function saveOption(): void {
   const toOverview = (): void => void openScreen('ayarlar_gizlilik.html');
   sendOnce('set-privacy-settings', {
     endpoint: 'settings-process.php?process=set-privacy-settings',
-    fields: [['type', type()], ['opt', tickedLetter()]],
+    fields: [
+      ['type', type()],
+      ['opt', tickedLetter()],
+    ],
     done: toOverview,
     refused: toOverview,
     retry: saveOption,

@@ -8,7 +8,10 @@ const SIGNED_IN = { userid: '7', token: 't' };
 const BASE = 'http://app.test/';
 
 const chooser = async (query: string) => {
-  const loaded = await loadScreen({ layout: 'ayarlar_gizlilik_ic.html', address: `ayarlar_gizlilik_ic.html${query}`, storage: SIGNED_IN }, () => import('./ayarlar_gizlilik_ic'));
+  const loaded = await loadScreen(
+    { layout: 'ayarlar_gizlilik_ic.html', address: `ayarlar_gizlilik_ic.html${query}`, storage: SIGNED_IN },
+    () => import('./ayarlar_gizlilik_ic'),
+  );
   loaded.platform.deviceReady();
   return loaded;
 };
@@ -19,17 +22,36 @@ const tick = () => {
   return { in: mark.closest('.field')!.getAttribute('data-type'), shown: !mark.classList.contains('gizli') };
 };
 /** The rows that say they are checked, for assistive technology. */
-const checked = () => [...document.querySelectorAll('.field[aria-checked="true"]')].map((r) => r.getAttribute('data-type'));
+const checked = () =>
+  [...document.querySelectorAll('.field[aria-checked="true"]')].map((r) => r.getAttribute('data-type'));
 
 describe('the overview', () => {
-  it('shows each type\'s text as text and links each row to its chooser', async () => {
-    const { service } = await loadScreen({ layout: 'ayarlar_gizlilik.html', address: 'ayarlar_gizlilik.html', storage: SIGNED_IN }, () => import('./ayarlar_gizlilik'));
+  it("shows each type's text as text and links each row to its chooser", async () => {
+    const { service } = await loadScreen(
+      { layout: 'ayarlar_gizlilik.html', address: 'ayarlar_gizlilik.html', storage: SIGNED_IN },
+      () => import('./ayarlar_gizlilik'),
+    );
     const [load] = service.to('settings-process.php?process=privacy-settings');
-    expect(load!.fields).toEqual([['userid', '7'], ['token', 't']]);
-    load!.reply({ status: true, tip_profil: 'Tüm Üyeler', tip_resim: '<b>Herkese Açık</b>', tip_yorum: 'Sadece Arkadaşlarım' });
+    expect(load!.fields).toEqual([
+      ['userid', '7'],
+      ['token', 't'],
+    ]);
+    load!.reply({
+      status: true,
+      tip_profil: 'Tüm Üyeler',
+      tip_resim: '<b>Herkese Açık</b>',
+      tip_yorum: 'Sadece Arkadaşlarım',
+    });
     await settle();
     const rows = [...document.querySelectorAll('.settings-list .row')];
-    expect(rows.map((r) => [r.id, r.querySelector('.row-text')!.textContent, r.querySelector('.option')!.textContent, r.getAttribute('data-location')])).toEqual([
+    expect(
+      rows.map((r) => [
+        r.id,
+        r.querySelector('.row-text')!.textContent,
+        r.querySelector('.option')!.textContent,
+        r.getAttribute('data-location'),
+      ]),
+    ).toEqual([
       ['tip_profil', 'Profil Görünürlüğü', 'Tüm Üyeler', 'ayarlar_gizlilik_ic.html?id=tip_profil'],
       ['tip_resim', 'Fotoğrafların', '<b>Herkese Açık</b>', 'ayarlar_gizlilik_ic.html?id=tip_resim'],
       ['tip_yorum', 'Profil Yorumların', 'Sadece Arkadaşlarım', 'ayarlar_gizlilik_ic.html?id=tip_yorum'],
@@ -52,7 +74,11 @@ describe('the chooser', () => {
     expect(checked()).toEqual([]);
     expect(letters()).toEqual(rows);
     expect(document.querySelectorAll('.field')[0]!.querySelector('.option-label')!.textContent).toBe('Herkese Açık');
-    expect(service.last().fields).toEqual([['type', type], ['userid', '7'], ['token', 't']]);
+    expect(service.last().fields).toEqual([
+      ['type', type],
+      ['userid', '7'],
+      ['token', 't'],
+    ]);
     expect(tick()).toEqual({ in: 'G', shown: false });
   });
 
@@ -79,7 +105,14 @@ describe('the chooser', () => {
     platform.pressBack();
     platform.pressBack();
     const saves = service.to('settings-process.php?process=set-privacy-settings');
-    expect(saves.map((s) => s.fields)).toEqual([[['type', 'tip_resim'], ['opt', 'U'], ['userid', '7'], ['token', 't']]]);
+    expect(saves.map((s) => s.fields)).toEqual([
+      [
+        ['type', 'tip_resim'],
+        ['opt', 'U'],
+        ['userid', '7'],
+        ['token', 't'],
+      ],
+    ]);
     saves[0]!.reply({ status: false, msg: 'no' });
     await settle();
     expect(platform.opened).toEqual([`${BASE}ayarlar_gizlilik.html`]);

@@ -14,12 +14,18 @@ const load = async (page = 'ayarlar_uygulama.html') => {
   return loaded;
 };
 
-const capsule = (key: string) => document.getElementById(key)!.parentElement!.querySelector<HTMLElement>('.check-capsule')!;
+const capsule = (key: string) =>
+  document.getElementById(key)!.parentElement!.querySelector<HTMLElement>('.check-capsule')!;
 const state = (key: string) => {
   const c = capsule(key);
   const on = c.querySelector('.check')!.classList.contains('checked');
   const knob = c.querySelector('.btn')!.classList;
-  return { value: (document.getElementById(key) as HTMLInputElement).value, on, knob: knob.contains('checkli') ? 'checkli' : knob.contains('checksiz') ? 'checksiz' : '', aria: c.getAttribute('aria-checked') };
+  return {
+    value: (document.getElementById(key) as HTMLInputElement).value,
+    on,
+    knob: knob.contains('checkli') ? 'checkli' : knob.contains('checksiz') ? 'checksiz' : '',
+    aria: c.getAttribute('aria-checked'),
+  };
 };
 
 async function answerLoad(service: ScriptedService, reply: Record<string, unknown>): Promise<void> {
@@ -33,12 +39,19 @@ describe('the layouts follow the tables', () => {
       expect(document.querySelector('.header .title')?.textContent).toBe(table.title);
       expect(document.querySelector('.settings-description')?.textContent).toBe(table.description);
       const form = document.getElementById(table.form) as HTMLFormElement;
-      const rows = [...form.querySelectorAll('.switch-row')].map((row) => [row.querySelector('input')!.name, row.querySelector('.row-text')!.textContent]);
+      const rows = [...form.querySelectorAll('.switch-row')].map((row) => [
+        row.querySelector('input')!.name,
+        row.querySelector('.row-text')!.textContent,
+      ]);
       expect(rows).toEqual(table.switches.map(([key, label]) => [key, label]));
-      expect(form.querySelectorAll('.check-capsule[role="switch"] > .check > .btn.checksiz')).toHaveLength(table.switches.length);
+      expect(form.querySelectorAll('.check-capsule[role="switch"] > .check > .btn.checksiz')).toHaveLength(
+        table.switches.length,
+      );
       const change = document.getElementById('change') as HTMLInputElement;
       expect([change.value, change.hasAttribute('name'), form.contains(change)]).toEqual(['0', false, false]);
-      expect(service.requests.map((r) => [r.endpoint, r.fields.map(([n]) => n)])).toEqual([[`settings-process.php?process=${table.load}`, ['userid', 'token']]]);
+      expect(service.requests.map((r) => [r.endpoint, r.fields.map(([n]) => n)])).toEqual([
+        [`settings-process.php?process=${table.load}`, ['userid', 'token']],
+      ]);
     });
   });
 });
@@ -97,7 +110,10 @@ describe('leaving', () => {
     tap(document.querySelector('.back-button'));
     const saves = service.to('settings-process.php?process=set-email-notify-settings');
     expect(saves).toHaveLength(1);
-    const expected = SWITCH_SCREENS['ayarlar_bildirimler.html']!.switches.map(([key]) => [key, key === 'arkuye_sec' ? '1' : key === 'yenimesaj_sec' ? '0' : '']);
+    const expected = SWITCH_SCREENS['ayarlar_bildirimler.html']!.switches.map(([key]) => [
+      key,
+      key === 'arkuye_sec' ? '1' : key === 'yenimesaj_sec' ? '0' : '',
+    ]);
     expect(saves[0]!.fields).toEqual([...expected, ['userid', '7'], ['token', 't']]);
     saves[0]!.reply({ status: true });
     await settle();
@@ -124,7 +140,10 @@ describe('leaving', () => {
     await settle();
     tap(capsule('app_vibrate'));
     platform.answerDialog(1);
-    expect(service.last().fields.slice(0, 2)).toEqual([['app_push', '1'], ['app_vibrate', '1']]);
+    expect(service.last().fields.slice(0, 2)).toEqual([
+      ['app_push', '1'],
+      ['app_vibrate', '1'],
+    ]);
     service.last().fail('noanswer');
     await settle();
     platform.answerDialog(2);

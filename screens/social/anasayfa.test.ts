@@ -21,7 +21,10 @@ function wallFragment(version: string): string {
 }
 
 const load = () =>
-  loadScreen({ layout: 'anasayfa.html', address: 'anasayfa.html', storage: { userid: '7', token: 't' } }, () => import('./anasayfa'));
+  loadScreen(
+    { layout: 'anasayfa.html', address: 'anasayfa.html', storage: { userid: '7', token: 't' } },
+    () => import('./anasayfa'),
+  );
 
 const walls = (service: ScriptedService) => service.to('wall.php');
 const refreshButton = () => document.querySelector('.header .left-button');
@@ -31,14 +34,21 @@ const tooltip = () => document.querySelector('.tooltip')?.textContent;
 
 /** Answers the newest wall request with a fragment and lets the reply run. */
 async function answerWall(service: ScriptedService, version: string): Promise<void> {
-  walls(service).at(-1)!.reply({ status: true, html: wallFragment(version) });
+  walls(service)
+    .at(-1)!
+    .reply({ status: true, html: wallFragment(version) });
   await settle();
 }
 
 describe('the first load', () => {
   it('sends wall.php with the sign-in under the overlay and shows the fragment', async () => {
     const { service } = await load();
-    expect(walls(service).map((r) => r.fields)).toEqual([[['userid', '7'], ['token', 't']]]);
+    expect(walls(service).map((r) => r.fields)).toEqual([
+      [
+        ['userid', '7'],
+        ['token', 't'],
+      ],
+    ]);
     expect(overlay()).not.toBeNull();
     await answerWall(service, 'first');
     expect(overlay()).toBeNull();
@@ -81,7 +91,11 @@ describe('the first load', () => {
   });
 
   it.each([
-    { until: 'the fragment is in', end: (s: ScriptedService) => answerWall(s, 'first'), shown: () => document.querySelector('#event12') !== null },
+    {
+      until: 'the fragment is in',
+      end: (s: ScriptedService) => answerWall(s, 'first'),
+      shown: () => document.querySelector('#event12') !== null,
+    },
     {
       until: 'the failure dialog opens',
       end: async (s: ScriptedService) => {
@@ -90,7 +104,11 @@ describe('the first load', () => {
       },
       shown: (p: FakePlatform) => p.dialogsOpen.length === 1,
     },
-    { until: 'its deadline, with the overlay up', end: async () => vi.advanceTimersByTime(FIRST_FRAME_HOLD_MS), shown: () => overlay() !== null },
+    {
+      until: 'its deadline, with the overlay up',
+      end: async () => vi.advanceTimersByTime(FIRST_FRAME_HOLD_MS),
+      shown: () => overlay() !== null,
+    },
   ])('holds the first frame back until $until', async ({ end, shown }) => {
     const { platform, service } = await load();
     expect(holding()).toBe(true);
@@ -160,7 +178,14 @@ describe('refreshing', () => {
 
   it('fetches the drawer counters again and sets the badge anew after a refresh', async () => {
     const { service } = await load();
-    const counters = (notify: number) => ({ status: true, notify, messages: 0, wholooked: 0, request: 0, settings: { banner_show_count: 3, prestitial_show_count: 5 } });
+    const counters = (notify: number) => ({
+      status: true,
+      notify,
+      messages: 0,
+      wholooked: 0,
+      request: 0,
+      settings: { banner_show_count: 3, prestitial_show_count: 5 },
+    });
     await answerWall(service, 'first');
     service.to('navigation.php')[0]!.reply(counters(2));
     await settle();
@@ -174,8 +199,18 @@ describe('refreshing', () => {
   });
 
   it.each([
-    { kind: 'a server error', fail: (s: ScriptedService) => walls(s).at(-1)!.reply({}, { status: 500 }), connection: 'wifi' as const, title: 'Sunucu Hatası' },
-    { kind: 'no answer offline', fail: (s: ScriptedService) => walls(s).at(-1)!.fail('noanswer'), connection: 'none' as const, title: 'Bağlantı Yok' },
+    {
+      kind: 'a server error',
+      fail: (s: ScriptedService) => walls(s).at(-1)!.reply({}, { status: 500 }),
+      connection: 'wifi' as const,
+      title: 'Sunucu Hatası',
+    },
+    {
+      kind: 'no answer offline',
+      fail: (s: ScriptedService) => walls(s).at(-1)!.fail('noanswer'),
+      connection: 'none' as const,
+      title: 'Bağlantı Yok',
+    },
   ])('after $kind answered with "İptal" the button refreshes again', async ({ fail, connection, title }) => {
     const { platform, service } = await load();
     await answerWall(service, 'first');

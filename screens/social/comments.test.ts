@@ -5,15 +5,20 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function commentMarkup(id: string): string {
-  return `<div class="comment" id="comment${id}"><div class="comment-body"><span class="comment-text">yorum ${id}</span></div>`
-    + `<span class="delete-comment" data-id="${id}" aria-label="Yorumu sil"></span></div>`;
+  return (
+    `<div class="comment" id="comment${id}"><div class="comment-body"><span class="comment-text">yorum ${id}</span></div>` +
+    `<span class="delete-comment" data-id="${id}" aria-label="Yorumu sil"></span></div>`
+  );
 }
 
 /** Two comments whose ids share a prefix, so a deletion that matched loosely would take both. */
 const THREAD = `<div id="entries"><div class="comments">${commentMarkup('45')}${commentMarkup('450')}</div></div>`;
 
 const load = (html = THREAD) =>
-  loadScreen({ address: 'anasayfa.html', html, storage: { userid: '7', token: 't' } }, async () => ({ ...(await import('./comments')), ...(await import('../../core/textrows')) }));
+  loadScreen({ address: 'anasayfa.html', html, storage: { userid: '7', token: 't' } }, async () => ({
+    ...(await import('./comments')),
+    ...(await import('../../core/textrows')),
+  }));
 
 const marker = (id: string) => document.querySelector(`.delete-comment[data-id="${id}"]`);
 const deletions = (service: { to: (e: string) => unknown[] }) => service.to('comment.php?process=deleteComment');
@@ -26,7 +31,12 @@ describe('delete markers', () => {
     module.commentEvents();
     tap(marker('45'));
     expect(platform.dialogsOpen).toHaveLength(1);
-    expect(platform.dialogsOpen[0]).toMatchObject({ kind: 'confirm', message: 'Yorum silinsin mi?', title: 'Silme Onayı', labels: ['Evet', 'Hayır'] });
+    expect(platform.dialogsOpen[0]).toMatchObject({
+      kind: 'confirm',
+      message: 'Yorum silinsin mi?',
+      title: 'Silme Onayı',
+      labels: ['Evet', 'Hayır'],
+    });
   });
 
   it.each([
@@ -49,7 +59,11 @@ describe('delete markers', () => {
     platform.answerDialog(1);
     expect(document.querySelector('.loader')).not.toBeNull();
     expect(deletions(service).map((r) => (r as { fields: unknown }).fields)).toEqual([
-      [['commentid', '450'], ['userid', '7'], ['token', 't']],
+      [
+        ['commentid', '450'],
+        ['userid', '7'],
+        ['token', 't'],
+      ],
     ]);
   });
 
@@ -93,7 +107,9 @@ describe('deleteComment', () => {
 
   it('takes an id that is no valid selector as a plain id', async () => {
     const odd = 'x"] , *';
-    const { module, service } = await load(`<div class="comments">${commentMarkup('45')}<div class="comment" id="comment${odd.replace(/"/g, '&quot;')}"></div></div>`);
+    const { module, service } = await load(
+      `<div class="comments">${commentMarkup('45')}<div class="comment" id="comment${odd.replace(/"/g, '&quot;')}"></div></div>`,
+    );
     module.deleteComment(odd);
     expect(service.last().field('commentid')).toBe(odd);
     service.last().reply({ status: true });
@@ -130,8 +146,14 @@ describe('expandtext2', () => {
     area.value = value;
     const shownRows = () => Number(area.rows);
     const lines = () => area.value.split('\n').length;
-    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => Math.max(lines(), shownRows()) * LINE + PADDING });
-    Object.defineProperty(area, 'offsetHeight', { configurable: true, get: () => shownRows() * LINE + PADDING + BORDERS });
+    Object.defineProperty(area, 'scrollHeight', {
+      configurable: true,
+      get: () => Math.max(lines(), shownRows()) * LINE + PADDING,
+    });
+    Object.defineProperty(area, 'offsetHeight', {
+      configurable: true,
+      get: () => shownRows() * LINE + PADDING + BORDERS,
+    });
     return area;
   }
 

@@ -7,7 +7,10 @@ afterEach(() => vi.useRealTimers());
 const BASE = 'http://app.test/';
 
 const load = () =>
-  loadScreen({ layout: 'durumguncelle.html', address: 'durumguncelle.html', storage: { userid: '7', token: 't' } }, () => import('./durumguncelle'));
+  loadScreen(
+    { layout: 'durumguncelle.html', address: 'durumguncelle.html', storage: { userid: '7', token: 't' } },
+    () => import('./durumguncelle'),
+  );
 
 const message = () => document.getElementById('message') as HTMLTextAreaElement;
 const cancelButton = () => document.querySelector('.header .left-button');
@@ -40,7 +43,13 @@ describe('the status update screen', () => {
     tap(sendButton());
     expect(platform.keyboardHides).toBe(1);
     expect(document.querySelector('.loader')).not.toBeNull();
-    expect(updates(service).map((r) => r.fields)).toEqual([[['message', typed], ['userid', '7'], ['token', 't']]]);
+    expect(updates(service).map((r) => r.fields)).toEqual([
+      [
+        ['message', typed],
+        ['userid', '7'],
+        ['token', 't'],
+      ],
+    ]);
   });
 });
 
@@ -52,7 +61,7 @@ describe('the reply', () => {
     { msg: 'javascript:alert(1)', opened: [`${BASE}anasayfa.html`] },
     { msg: '//evil.test/anasayfa.html', opened: [`${BASE}anasayfa.html`] },
     { msg: '', opened: [`${BASE}anasayfa.html`] },
-  ])('with status true opens $msg if it is one of the app\'s screens, else the wall', async ({ msg, opened }) => {
+  ])("with status true opens $msg if it is one of the app's screens, else the wall", async ({ msg, opened }) => {
     const { platform, service } = await load();
     message().value = 'Merhaba';
     tap(sendButton());

@@ -7,8 +7,13 @@ afterEach(() => vi.useRealTimers());
 const BASE = 'http://app.test/';
 
 const record = (id: string, liked = 0) => ({
-  id, photo: `<img id="photoimg${id}" class="photomuz gizli" src="/p${id}.svg">`, photourl: `/p${id}.svg`, liked,
-  page: `${id}. fotoğraf`, totalcomments: `${id}0`, totallikes: `${id}1`,
+  id,
+  photo: `<img id="photoimg${id}" class="photomuz gizli" src="/p${id}.svg">`,
+  photourl: `/p${id}.svg`,
+  liked,
+  page: `${id}. fotoğraf`,
+  totalcomments: `${id}0`,
+  totallikes: `${id}1`,
 });
 
 /** The reply for `id` in an album of `ids` (wrapping). */
@@ -16,7 +21,16 @@ function reply(ids: string[], id: string, owner = '12') {
   const at = ids.indexOf(id);
   const prev = ids[(at - 1 + ids.length) % ids.length]!;
   const next = ids[(at + 1) % ids.length]!;
-  return { status: true, userid: owner, avatar: '<img src="/a.svg">', likevisible: 1, fullphotos: ids.map(Number), prev: record(prev), current: record(id), next: record(next) };
+  return {
+    status: true,
+    userid: owner,
+    avatar: '<img src="/a.svg">',
+    likevisible: 1,
+    fullphotos: ids.map(Number),
+    prev: record(prev),
+    current: record(id),
+    next: record(next),
+  };
 }
 
 const photos = (service: ScriptedService) => service.to('photo.php');
@@ -26,8 +40,16 @@ const tooltip = () => document.querySelector('.tooltip')?.textContent;
 const zone = (side: 'prev' | 'next') => document.querySelector(`.photo .${side}`)!;
 const entries = () => [...document.querySelectorAll('.popup .popup-entry')].map((entry) => entry.textContent);
 
-async function open(ids: string[], first: string, storage: Record<string, string> = { userid: '7', token: 't' }, owner = '12') {
-  const screen = await loadScreen({ layout: 'fotograf.html', address: `fotograf.html?id=${first}&userid=${owner}`, storage }, () => import('./fotograf'));
+async function open(
+  ids: string[],
+  first: string,
+  storage: Record<string, string> = { userid: '7', token: 't' },
+  owner = '12',
+) {
+  const screen = await loadScreen(
+    { layout: 'fotograf.html', address: `fotograf.html?id=${first}&userid=${owner}`, storage },
+    () => import('./fotograf'),
+  );
   photos(screen.service)[0]!.reply(reply(ids, first, owner));
   await settle();
   screen.platform.deviceReady();
@@ -66,10 +88,18 @@ describe('stepping', () => {
     const ids = ['1', '2', '3', '4', '5', '6'];
     const { service } = await open(ids, '1');
     tap(zone('next'));
-    expect(photos(service).slice(1).map((r) => r.field('id'))).toEqual(['3']);
+    expect(
+      photos(service)
+        .slice(1)
+        .map((r) => r.field('id')),
+    ).toEqual(['3']);
     // '3' is still on its way: the step to it fetches it to show it.
     tap(zone('next'));
-    expect(photos(service).slice(1).map((r) => r.field('id'))).toEqual(['3', '3']);
+    expect(
+      photos(service)
+        .slice(1)
+        .map((r) => r.field('id')),
+    ).toEqual(['3', '3']);
     expect(shown().value).toBe('2');
     photos(service)[2]!.reply(reply(ids, '3'));
     await settle();
@@ -81,7 +111,11 @@ describe('stepping', () => {
     expect(shown().value).toBe('3');
     tap(zone('next'));
     expect(shown().value).toBe('4');
-    expect(photos(service).slice(3).map((r) => r.field('id'))).toEqual(['5']);
+    expect(
+      photos(service)
+        .slice(3)
+        .map((r) => r.field('id')),
+    ).toEqual(['5']);
     expect(document.querySelectorAll('#photoimg3')).toHaveLength(1);
   });
 
@@ -102,7 +136,11 @@ describe('stepping', () => {
     Object.defineProperty(photoBox, 'clientHeight', { configurable: true, get: () => 480 });
     loads('/p1.svg').forEach((load) => load.finish(720, 480));
     loads('/p2.svg').forEach((load) => load.fail());
-    expect([state('1'), state('2'), state('3')]).toEqual([[true, '360px'], [true, ''], [false, '']]);
+    expect([state('1'), state('2'), state('3')]).toEqual([
+      [true, '360px'],
+      [true, ''],
+      [false, ''],
+    ]);
   });
 
   it('a getPhoto reply after the member has stepped on fills the cache but keeps the shown photo', async () => {
@@ -114,7 +152,9 @@ describe('stepping', () => {
     tap(zone('next')); // '3' not yet cached: fetched to show
     tap(zone('prev')); // meanwhile the member steps back to '1'
     expect(shown().value).toBe('1');
-    const late = photos(service).filter((r) => r.field('id') === '3').at(-1)!;
+    const late = photos(service)
+      .filter((r) => r.field('id') === '3')
+      .at(-1)!;
     late.reply(reply(ids, '3'));
     await settle();
     expect(shown().value).toBe('1');
@@ -173,7 +213,7 @@ describe('the options popup and the controls', () => {
     expect(platform.opened).toEqual([`${BASE}profil_album.html?id=7`]);
   });
 
-  it('another member\'s photo: like and comment only, by the menu key; closed, entries do nothing', async () => {
+  it("another member's photo: like and comment only, by the menu key; closed, entries do nothing", async () => {
     const { platform, service } = await open(['1'], '1');
     expect(entries()).toEqual(['Fotoğrafı beğen', 'Fotoğrafa yorum yap']);
     expect(document.querySelector('.optionsbtn')!.classList.contains('hidden')).toBe(true);
@@ -190,15 +230,22 @@ describe('the options popup and the controls', () => {
 
   it('signed out: the controls lead to the login, except the likes list; the menu key does nothing', async () => {
     const { platform } = await open(['1'], '1', {});
-    for (const selector of ['.albumbtn', '.header .avatar', '.hidelikebtn', '.hidecommentbtn', '.hidecommentsbtn']) tap(document.querySelector(selector));
+    for (const selector of ['.albumbtn', '.header .avatar', '.hidelikebtn', '.hidecommentbtn', '.hidecommentsbtn'])
+      tap(document.querySelector(selector));
     tap(document.querySelector('.hidelikesbtn'));
-    expect(platform.opened).toEqual([...Array(5).fill(`${BASE}giris.html`), `${BASE}fotografbegenileri.html?id=1&userid=12`]);
+    expect(platform.opened).toEqual([
+      ...Array(5).fill(`${BASE}giris.html`),
+      `${BASE}fotografbegenileri.html?id=1&userid=12`,
+    ]);
     platform.pressMenu();
     expect(document.querySelector('.popup')!.classList.contains('gizli')).toBe(true);
   });
 
   it('a refused photo.php shows the message only', async () => {
-    const { platform, service } = await loadScreen({ layout: 'fotograf.html', address: 'fotograf.html?id=3', storage: { userid: '7', token: 't' } }, () => import('./fotograf'));
+    const { platform, service } = await loadScreen(
+      { layout: 'fotograf.html', address: 'fotograf.html?id=3', storage: { userid: '7', token: 't' } },
+      () => import('./fotograf'),
+    );
     photos(service)[0]!.reply({ status: false, msg: 'Göremezsin' });
     await settle();
     expect(tooltip()).toBe('Göremezsin');

@@ -7,11 +7,16 @@ import { closePop, listCall, loaded, photoParam, scroller } from './photolist';
 
 export function likelist(): void {
   setFragment(scroller(), '');
-  listCall('photo-process.php?process=likelist', [['id', photoParam()]], (reply) => {
-    setFragment(scroller(), text(reply, 'html'));
-    loaded();
-    createLink();
-  }, likelist);
+  listCall(
+    'photo-process.php?process=likelist',
+    [['id', photoParam()]],
+    (reply) => {
+      setFragment(scroller(), text(reply, 'html'));
+      loaded();
+      createLink();
+    },
+    likelist,
+  );
   closePop();
 }
 

@@ -5,8 +5,12 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const BASE = 'http://app.test/';
-const comment = (id: number, own: boolean) => `<div class="comment photo-comment" id="comment${id}"><span class="comment-text">yorum ${id}</span>${
-  own ? `<span class="hidedeletebtn" data-id="${id}"></span>` : `<span class="bullet">•</span><span class="reportcomment" data-id="${id}">Raporla</span>`}</div>`;
+const comment = (id: number, own: boolean) =>
+  `<div class="comment photo-comment" id="comment${id}"><span class="comment-text">yorum ${id}</span>${
+    own
+      ? `<span class="hidedeletebtn" data-id="${id}"></span>`
+      : `<span class="bullet">•</span><span class="reportcomment" data-id="${id}">Raporla</span>`
+  }</div>`;
 
 const lists = (service: ScriptedService) => service.to('photo-process.php?process=commentlist');
 const sends = (service: ScriptedService) => service.to('photo-process.php?process=new-comment');
@@ -15,7 +19,14 @@ const send = () => document.querySelector('.writecomment .send')!;
 const tooltip = () => document.querySelector('.tooltip')?.textContent;
 
 async function open(query = '?id=5&userid=12') {
-  const screen = await loadScreen({ layout: 'fotografyorumlari.html', address: `fotografyorumlari.html${query}`, storage: { userid: '7', token: 't' } }, () => import('./fotografyorumlari'));
+  const screen = await loadScreen(
+    {
+      layout: 'fotografyorumlari.html',
+      address: `fotografyorumlari.html${query}`,
+      storage: { userid: '7', token: 't' },
+    },
+    () => import('./fotografyorumlari'),
+  );
   return screen;
 }
 
@@ -43,7 +54,11 @@ describe('the comment list', () => {
     await settle();
     type('merhaba');
     tap(send());
-    expect(sends(service)[0]!.fields.slice(0, 3)).toEqual([['id', '5'], ['message', 'merhaba'], ['photouser', '']]);
+    expect(sends(service)[0]!.fields.slice(0, 3)).toEqual([
+      ['id', '5'],
+      ['message', 'merhaba'],
+      ['photouser', ''],
+    ]);
     platform.deviceReady();
     platform.pressBack();
     await vi.dynamicImportSettled();
@@ -99,7 +114,9 @@ describe('delete and report', () => {
     platform.answerDialog(2);
     tap(document.querySelector('.reportcomment'));
     platform.answerDialog(2);
-    expect(service.requests.filter((r) => r.endpoint.includes('delete-comment') || r.endpoint.includes('report-comment'))).toHaveLength(0);
+    expect(
+      service.requests.filter((r) => r.endpoint.includes('delete-comment') || r.endpoint.includes('report-comment')),
+    ).toHaveLength(0);
 
     tap(document.querySelector('.reportcomment'));
     expect(platform.dialogsOpen[0]!.message).toBe('Yorum raporlansın mi?');
@@ -132,9 +149,14 @@ describe('delete and report', () => {
 
 describe('the likes list', () => {
   it('shows the list whatever its status, with its fixed title', async () => {
-    const { platform, service } = await loadScreen({ layout: 'fotografbegenileri.html', address: 'fotografbegenileri.html?id=5&userid=12', storage: {} }, () => import('./fotografbegenileri'));
+    const { platform, service } = await loadScreen(
+      { layout: 'fotografbegenileri.html', address: 'fotografbegenileri.html?id=5&userid=12', storage: {} },
+      () => import('./fotografbegenileri'),
+    );
     expect(document.querySelector('.sheet-title h1')!.textContent).toBe('Son 20 Beğeni');
-    service.to('photo-process.php?process=likelist')[0]!.reply({ status: false, html: '<div class="user like-row link" data-location="profilim.html?id=3">A</div>' });
+    service
+      .to('photo-process.php?process=likelist')[0]!
+      .reply({ status: false, html: '<div class="user like-row link" data-location="profilim.html?id=3">A</div>' });
     await settle();
     vi.advanceTimersByTime(1000);
     (document.querySelector('.like-row') as HTMLElement).click();

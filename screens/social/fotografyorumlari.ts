@@ -29,13 +29,18 @@ function setCount(value: string): void {
 export function commentlist(): void {
   setFragment(scroller(), '');
   setCount('');
-  listCall('photo-process.php?process=commentlist', [['id', photoParam()]], (reply) => {
-    setCount(text(reply, 'comments'));
-    setFragment(scroller(), text(reply, 'html'));
-    loaded();
-    commentEvents();
-    createLink();
-  }, commentlist);
+  listCall(
+    'photo-process.php?process=commentlist',
+    [['id', photoParam()]],
+    (reply) => {
+      setCount(text(reply, 'comments'));
+      setFragment(scroller(), text(reply, 'html'));
+      loaded();
+      commentEvents();
+      createLink();
+    },
+    commentlist,
+  );
   closePop();
 }
 
@@ -88,8 +93,12 @@ export function addComment(): void {
 
 export function commentEvents(): void {
   every('.hidedeletebtn, .reportcomment').forEach((control) => unbind(control, 'tap'));
-  every('.hidedeletebtn').forEach((control) => bind(control, 'tap', () => deleteComment(control.getAttribute('data-id') ?? '')));
-  every('.reportcomment').forEach((control) => bind(control, 'tap', () => reportComment(control.getAttribute('data-id') ?? '')));
+  every('.hidedeletebtn').forEach((control) =>
+    bind(control, 'tap', () => deleteComment(control.getAttribute('data-id') ?? '')),
+  );
+  every('.reportcomment').forEach((control) =>
+    bind(control, 'tap', () => reportComment(control.getAttribute('data-id') ?? '')),
+  );
 }
 
 export function deleteComment(id: string): void {
@@ -126,7 +135,6 @@ export function reportComment(id: string): void {
     });
   });
 }
-
 
 screen({
   ready: () => {

@@ -54,5 +54,3 @@ export function listCall(endpoint: string, fields: Fields, done: (reply: Reply) 
 export function photoParam(): string {
   return getParameterByName('id');
 }
-
-

@@ -18,10 +18,13 @@ function bindEntries(): void {
   const entries: Array<[string, () => void]> = [
     ['setProfilePicture', setProfilePhoto],
     ['deletePhoto', () => deletePhoto(photoOwner())],
-    ['likePhoto', () => {
-      destroyOptions();
-      like();
-    }],
+    [
+      'likePhoto',
+      () => {
+        destroyOptions();
+        like();
+      },
+    ],
     ['commentPhoto', () => void openScreen(commentsAddress())],
   ];
   for (const [id, action] of entries) {
@@ -29,9 +32,10 @@ function bindEntries(): void {
     if (entry) bind(entry, 'tap', action);
   }
   const sheet = popup();
-  if (sheet) bind(sheet, 'tap', (event) => {
-    if (event.target === sheet) destroyOptions();
-  });
+  if (sheet)
+    bind(sheet, 'tap', (event) => {
+      if (event.target === sheet) destroyOptions();
+    });
 }
 
 export function optionsTrigger(): void {

@@ -7,13 +7,19 @@ afterEach(() => vi.useRealTimers());
 const BASE = 'http://app.test/';
 
 function album(count: number): string {
-  const cells = Array.from({ length: count }, (_, i) =>
-    `<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" data-location="fotograf.html?id=${i + 1}&amp;userid=7" src="/p${i}.png"></div>`);
+  const cells = Array.from(
+    { length: count },
+    (_, i) =>
+      `<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" data-location="fotograf.html?id=${i + 1}&amp;userid=7" src="/p${i}.png"></div>`,
+  );
   return `${cells.join('')}<div class="cb"></div>`;
 }
 
 async function loaded(count = 4, query = '') {
-  const screen = await loadScreen({ layout: 'profil_album.html', address: `profil_album.html${query}`, storage: { userid: '7', token: 't' } }, () => import('./profil_album'));
+  const screen = await loadScreen(
+    { layout: 'profil_album.html', address: `profil_album.html${query}`, storage: { userid: '7', token: 't' } },
+    () => import('./profil_album'),
+  );
   screen.service.to('profile-album.php')[0]!.reply({ status: true, html: album(count) });
   await settle();
   screen.platform.deviceReady();
@@ -51,7 +57,10 @@ describe('the album', () => {
     expect(other.platform.opened.at(-1)).toBe(`${BASE}profilim.html?id=12`);
   });
 
-  it.each([[4, false], [5, true]])('with %s photos the upload cell carries thirdimg: %s', async (count, third) => {
+  it.each([
+    [4, false],
+    [5, true],
+  ])('with %s photos the upload cell carries thirdimg: %s', async (count, third) => {
     await startUpload(count);
     const cells = [...document.querySelectorAll('#photos > *')];
     expect(cells.at(-2)).toBe(uploadCell());
@@ -63,7 +72,11 @@ describe('the album', () => {
     const { upload } = await startUpload();
     expect(upload.serverAddress).toBe(`${BASE}v2mobil/upload-photo.php`);
     expect(upload.options).toEqual({
-      fileKey: 'file', fileName: 'IMG_0042.png', mimeType: 'image/jpeg', headers: { Connection: 'close' }, chunkedMode: true,
+      fileKey: 'file',
+      fileName: 'IMG_0042.png',
+      mimeType: 'image/jpeg',
+      headers: { Connection: 'close' },
+      chunkedMode: true,
       params: { userid: '7', token: 't' },
     });
   });
@@ -87,14 +100,17 @@ describe('the album', () => {
     expect(tooltip()).toBe(cancels ? 'Yüklemeniz iptal edildi' : 'Bu aşamada iptal edemezsiniz..');
     expect(uploadCell() === null).toBe(cancels);
     expect(platform.opened).toEqual([]);
-    if (percent !== null && !cancels) expect(document.querySelector('.progress')!.getAttribute('data-loaded')).toBe('90');
+    if (percent !== null && !cancels)
+      expect(document.querySelector('.progress')!.getAttribute('data-loaded')).toBe('90');
   });
 
   it('an accepted upload becomes a photo cell built from the reply as attributes, and the next can start', async () => {
     const { platform, upload } = await startUpload(4);
     upload.progress(500, 1000);
     expect(document.querySelector('.progress')!.getAttribute('data-loaded')).toBe('50');
-    upload.finish(JSON.stringify({ response: '10', img: '/photos/a.jpg" onerror="x', url: 'fotograf.html?id=99&userid=7' }));
+    upload.finish(
+      JSON.stringify({ response: '10', img: '/photos/a.jpg" onerror="x', url: 'fotograf.html?id=99&userid=7' }),
+    );
     const cell = document.querySelectorAll('#photos .photodiv')[4]!;
     expect(cell.classList.contains('loadingdiv')).toBe(false);
     expect(cell.querySelector('.progressBar')).toBeNull();
@@ -118,7 +134,9 @@ describe('the album', () => {
     const { platform, upload } = await startUpload();
     upload.finish(body);
     expect(uploadCell()).toBeNull();
-    expect(platform.dialogsOpen.map((d) => [d.message, d.title, d.labels.join(',')])).toEqual(alert ? [[alert, 'Hata', 'Tamam']] : []);
+    expect(platform.dialogsOpen.map((d) => [d.message, d.title, d.labels.join(',')])).toEqual(
+      alert ? [[alert, 'Hata', 'Tamam']] : [],
+    );
     tap(addButton());
     expect(platform.picks).toBe(2);
   });

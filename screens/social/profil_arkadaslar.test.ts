@@ -11,7 +11,10 @@ const FRIENDS = `<div class="mutualfriends">${row(3, 'removefriendbtn mutual', '
 <div class="otherfriends">${row(4, 'addfriendbtn', 'addfriend')}${row(5, 'removefriendbtn', 'yourfriend')}${row(6, 'addedfriendbtn', 'addedfriend')}</div>`;
 
 async function open() {
-  const screen = await loadScreen({ layout: 'profil_arkadaslar.html', address: 'profil_arkadaslar.html?id=12', storage: { userid: '7', token: 't' } }, () => import('./profil_arkadaslar'));
+  const screen = await loadScreen(
+    { layout: 'profil_arkadaslar.html', address: 'profil_arkadaslar.html?id=12', storage: { userid: '7', token: 't' } },
+    () => import('./profil_arkadaslar'),
+  );
   screen.service.to('profile-friends.php')[0]!.reply({ status: true, html: FRIENDS });
   await settle();
   return screen;

@@ -39,7 +39,9 @@ export function friendEvents(): void {
   every(BUTTONS).forEach((button) => unbind(button, 'tap'));
   every('.removefriendbtn').forEach((button) => {
     bind(button, 'tap', () =>
-      confirmDialog('Arkadaş listenizden çıkarmak istiyor musunuz?', 'Arkadaş Çıkarma', () => friendAjax(button, 'remove')),
+      confirmDialog('Arkadaş listenizden çıkarmak istiyor musunuz?', 'Arkadaş Çıkarma', () =>
+        friendAjax(button, 'remove'),
+      ),
     );
   });
   every('.addfriendbtn').forEach((button) => bind(button, 'tap', () => friendAjax(button, 'add')));

@@ -17,10 +17,22 @@ const entry = () => document.getElementById('blockUser')!;
 const popupShown = () => !document.querySelector('.popup')!.classList.contains('gizli');
 const tooltip = () => document.querySelector('.tooltip')?.textContent;
 
-const FRAGMENT = '<article class="event" id="event3"><span class="delete-comment" data-id="9"></span><span class="event-author link" data-location="profilim.html?id=4">A</span></article>';
+const FRAGMENT =
+  '<article class="event" id="event3"><span class="delete-comment" data-id="9"></span><span class="event-author link" data-location="profilim.html?id=4">A</span></article>';
 
 async function answer(service: ScriptedService, extra: Record<string, unknown> = {}) {
-  walls(service).at(-1)!.reply({ status: true, username: 'Ayşe & <b>Can</b>', university: 'Ege', avatar: '<img class="avatar-img" src="/a.svg" alt="">', html: FRAGMENT, isfriend: 0, blocked: 0, ...extra });
+  walls(service)
+    .at(-1)!
+    .reply({
+      status: true,
+      username: 'Ayşe & <b>Can</b>',
+      university: 'Ege',
+      avatar: '<img class="avatar-img" src="/a.svg" alt="">',
+      html: FRAGMENT,
+      isfriend: 0,
+      blocked: 0,
+      ...extra,
+    });
   await settle();
 }
 
@@ -49,7 +61,9 @@ describe('own-profile tests', () => {
     const { platform, service } = await load('?id=12', {});
     await answer(service);
     vi.advanceTimersByTime(1000);
-    const targets = [...document.querySelectorAll('.profile-menu .tapla')].map((tab) => tab.getAttribute('data-location'));
+    const targets = [...document.querySelectorAll('.profile-menu .tapla')].map((tab) =>
+      tab.getAttribute('data-location'),
+    );
     expect(targets).toEqual(['giris.html', 'giris.html', 'giris.html']);
     click(message());
     tap(document.getElementById('settingsbtn'));

@@ -131,9 +131,10 @@ export function initOptions(): void {
     });
   }
   const sheet = popup();
-  if (sheet) bind(sheet, 'tap', (event) => {
-    if (event.target === sheet) destroyOptions();
-  });
+  if (sheet)
+    bind(sheet, 'tap', (event) => {
+      if (event.target === sheet) destroyOptions();
+    });
 }
 
 export function destroyOptions(): void {

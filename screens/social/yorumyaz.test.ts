@@ -24,7 +24,10 @@ const THREAD = `<article class="event" id="event12">
 </article>`;
 
 const load = () =>
-  loadScreen({ layout: 'yorumyaz.html', address: 'yorumyaz.html?olayid=12', storage: { userid: '7', token: 't' } }, () => import('./yorumyaz'));
+  loadScreen(
+    { layout: 'yorumyaz.html', address: 'yorumyaz.html?olayid=12', storage: { userid: '7', token: 't' } },
+    () => import('./yorumyaz'),
+  );
 
 const threads = (service: ScriptedService) => service.to('comment.php?process=getComment');
 const posts = (service: ScriptedService) => service.to('comment.php?process=newComment');
@@ -49,7 +52,9 @@ function type(text: string): void {
 async function post(service: ScriptedService, id: number, text: string): Promise<void> {
   type(text);
   tap(send());
-  posts(service).at(-1)!.reply({ status: true, html: commentMarkup(id, text) });
+  posts(service)
+    .at(-1)!
+    .reply({ status: true, html: commentMarkup(id, text) });
   await settle();
 }
 
@@ -57,7 +62,13 @@ describe('loading the thread', () => {
   it('asks for the event named in the address, under the overlay, then sets up the drawer', async () => {
     const { service } = await load();
     expect(service.requests.map((r) => r.endpoint)).toEqual(['comment.php?process=getComment', 'navigation.php']);
-    expect(threads(service).map((r) => r.fields)).toEqual([[['olayid', '12'], ['userid', '7'], ['token', 't']]]);
+    expect(threads(service).map((r) => r.fields)).toEqual([
+      [
+        ['olayid', '12'],
+        ['userid', '7'],
+        ['token', 't'],
+      ],
+    ]);
     expect(overlay()).not.toBeNull();
   });
 
@@ -133,7 +144,10 @@ describe('the writing row', () => {
   it('fits the rows on every key release, and keeps them after a post until the next one', async () => {
     const { service } = await loaded();
     // A browser's measurements for a bordered text area with 20 px lines.
-    Object.defineProperty(area(), 'scrollHeight', { configurable: true, get: () => Math.max(area().value.split('\n').length, Number(area().rows)) * 20 });
+    Object.defineProperty(area(), 'scrollHeight', {
+      configurable: true,
+      get: () => Math.max(area().value.split('\n').length, Number(area().rows)) * 20,
+    });
     Object.defineProperty(area(), 'offsetHeight', { configurable: true, get: () => Number(area().rows) * 20 + 2 });
     type('1\n2\n3\n4');
     expect(Number(area().rows)).toBe(3);
@@ -162,11 +176,16 @@ describe('the writing row', () => {
     expect(platform.keyboardHides).toBe(1);
     expect(overlay()).not.toBeNull();
     expect(posts(service).map((r) => r.fields)).toEqual([
-      [['comment', 'Harika & güzel = %100'], ['olayid', '12'], ['userid', '7'], ['token', 't']],
+      [
+        ['comment', 'Harika & güzel = %100'],
+        ['olayid', '12'],
+        ['userid', '7'],
+        ['token', 't'],
+      ],
     ]);
   });
 
-  it('puts new comments at the thread\'s end, before the writing row, and empties the row', async () => {
+  it("puts new comments at the thread's end, before the writing row, and empties the row", async () => {
     const { service } = await loaded();
     await post(service, 46, 'bir');
     expect(overlay()).toBeNull();
@@ -177,7 +196,7 @@ describe('the writing row', () => {
     expect(send().classList.contains('gizli')).toBe(true);
   });
 
-  it('binds the new comment\'s markers, and an older delete marker still asks once', async () => {
+  it("binds the new comment's markers, and an older delete marker still asks once", async () => {
     const { platform, service } = await loaded();
     await post(service, 46, 'bir');
     await post(service, 47, 'iki');

@@ -17,7 +17,11 @@ export declare function startService(options?: { name?: string }): Promise<Local
 
 export declare function withService(label: string, run: (service: LocalService) => Promise<void>): Promise<void>;
 
-export declare function post(base: string, endpoint: string, fields: Record<string, string>): Promise<Record<string, unknown>>;
+export declare function post(
+  base: string,
+  endpoint: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>>;
 
 export interface Session {
   userid: string;

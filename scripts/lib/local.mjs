@@ -42,7 +42,11 @@ export function chromiumPath(env = process.env) {
 
 /** Builds every page into dist/ (`npx vite build`); exits the process with the build's status when it fails. */
 export function buildApp() {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' });
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
@@ -125,9 +129,12 @@ export async function signIn(service) {
 
 /** Makes every page of a Playwright browser context start signed in as `session`, with the stored screen width. */
 export async function signedInContext(context, session, width) {
-  await context.addInitScript((stored) => {
-    localStorage.setItem('userid', stored.userid);
-    localStorage.setItem('token', stored.token);
-    localStorage.setItem('width', String(stored.width));
-  }, { userid: session.userid, token: session.token, width });
+  await context.addInitScript(
+    (stored) => {
+      localStorage.setItem('userid', stored.userid);
+      localStorage.setItem('token', stored.token);
+      localStorage.setItem('width', String(stored.width));
+    },
+    { userid: session.userid, token: session.token, width },
+  );
 }

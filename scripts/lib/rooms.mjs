@@ -18,7 +18,8 @@ const within = (path, room) => path === room || path.startsWith(`${room}/`);
 /** The rooms entry that holds `path` most closely: `screens/forum` before `screens`. */
 function roomOf(path, rooms) {
   let found = null;
-  for (const entry of rooms) if (within(path, entry.room) && (found === null || entry.room.length > found.room.length)) found = entry;
+  for (const entry of rooms)
+    if (within(path, entry.room) && (found === null || entry.room.length > found.room.length)) found = entry;
   return found;
 }
 
@@ -36,7 +37,14 @@ const rule = {
               type: 'object',
               properties: {
                 room: { type: 'string' },
-                banned: { type: 'array', items: { type: 'object', properties: { room: { type: 'string' }, reason: { type: 'string' }, codeOnly: { type: 'boolean' } }, required: ['room', 'reason'] } },
+                banned: {
+                  type: 'array',
+                  items: {
+                    type: 'object',
+                    properties: { room: { type: 'string' }, reason: { type: 'string' }, codeOnly: { type: 'boolean' } },
+                    required: ['room', 'reason'],
+                  },
+                },
               },
               required: ['room', 'banned'],
             },
@@ -55,12 +63,18 @@ const rule = {
     const isTest = /\.test\.[cm]?[jt]s$/.test(file);
     if (home === null) return {};
     const check = (source) => {
-      if (source === null || source === undefined || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (source === null || source === undefined || source.type !== 'Literal' || typeof source.value !== 'string')
+        return;
       const specifier = source.value;
       if (!specifier.startsWith('.')) return;
       const target = fromRoot(resolve(dirname(context.filename), specifier));
       const banned = home.banned.find((entry) => within(target, entry.room) && !(entry.codeOnly && isTest));
-      if (banned) context.report({ node: source, messageId: 'banned', data: { from: home.room, to: banned.room, reason: banned.reason } });
+      if (banned)
+        context.report({
+          node: source,
+          messageId: 'banned',
+          data: { from: home.room, to: banned.room, reason: banned.reason },
+        });
     };
     return {
       ImportDeclaration: (node) => check(node.source),

@@ -6,7 +6,15 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { acceptsGzip } from './cache';
-import { formBody, parseFragment, smallWorld, TEST_NOW, testService, type SignIn, type TestService } from '../testing/service';
+import {
+  formBody,
+  parseFragment,
+  smallWorld,
+  TEST_NOW,
+  testService,
+  type SignIn,
+  type TestService,
+} from '../testing/service';
 
 let service: TestService;
 afterEach(() => service.close());
@@ -40,7 +48,9 @@ describe('the kept wall', () => {
     const before = await texts(demo, '.event-text');
     const other = new Database(database);
     try {
-      other.prepare('INSERT INTO events (member_id, kind, text, created_at) VALUES (1, ?, ?, ?)').run('status', 'Başka bağlantıdan', TEST_NOW);
+      other
+        .prepare('INSERT INTO events (member_id, kind, text, created_at) VALUES (1, ?, ?, ?)')
+        .run('status', 'Başka bağlantıdan', TEST_NOW);
       expect(await texts(demo, '.event-text')).toEqual(['Başka bağlantıdan', ...before.slice(0, -1)]);
     } finally {
       other.close();
@@ -77,7 +87,10 @@ describe('the kept wall', () => {
       service.app.inject({
         method: 'POST',
         url: '/v2mobil/wall.php',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
+        },
         payload: formBody({ ...demo }),
       });
     const plain = await ask();

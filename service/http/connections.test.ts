@@ -7,7 +7,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addressKey, type ConnectionLimits } from './connections';
 import { addMember, testService, type SignIn, type TestService } from '../testing/service';
 
-const LIMITS: ConnectionLimits = { headersMs: 500, idleMs: 300, bodyMs: 400, uploadMs: 1_200, keepAliveMs: 300, perAddress: 200 };
+const LIMITS: ConnectionLimits = {
+  headersMs: 500,
+  idleMs: 300,
+  bodyMs: 400,
+  uploadMs: 1_200,
+  keepAliveMs: 300,
+  perAddress: 200,
+};
 /** How much later than its limit a connection may be ended: Node looks at header times every headersMs / 4. */
 const SLACK = 600;
 
@@ -38,7 +45,9 @@ function open(): { socket: Socket; closed: Promise<{ after: number; received: st
   let received = '';
   socket.on('data', (chunk) => (received += chunk.toString('latin1')));
   socket.on('error', () => {});
-  const closed = new Promise<{ after: number; received: string }>((resolve) => socket.on('close', () => resolve({ after: Date.now() - started, received })));
+  const closed = new Promise<{ after: number; received: string }>((resolve) =>
+    socket.on('close', () => resolve({ after: Date.now() - started, received })),
+  );
   return { socket, closed };
 }
 
@@ -53,15 +62,19 @@ async function trickle(socket: Socket, text: string, everyMs: number): Promise<v
 
 const BOUNDARY = 'yavasSinir';
 function uploadBody(picture: Buffer): Buffer {
-  const field = (name: string, value: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const field = (name: string, value: string) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   return Buffer.concat([
-    Buffer.from(`${field('userid', signIn.userid)}${field('token', signIn.token)}--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `${field('userid', signIn.userid)}${field('token', signIn.token)}--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     picture,
     Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
   ]);
 }
 const PICTURE = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40_000, 9)]);
-const head = (url: string, type: string, length: number) => `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`;
+const head = (url: string, type: string, length: number) =>
+  `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`;
 
 /** A normal client: a form request, answered. */
 async function normal(): Promise<number> {
@@ -77,35 +90,55 @@ async function normal(): Promise<number> {
 describe('slow clients', () => {
   const form = 'application/x-www-form-urlencoded';
   const cases: [string, number, (socket: Socket) => Promise<void>][] = [
-    ['a form body trickled a byte at a time', LIMITS.bodyMs, async (socket) => {
-      socket.write(head('/v2mobil/updatestatus.php', form, 1000));
-      await trickle(socket, `message=${'a'.repeat(990)}`, 100);
-    }],
-    ['headers trickled a byte at a time', LIMITS.headersMs, (socket) => trickle(socket, `POST /v2mobil/wall.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Yavas: ${'b'.repeat(500)}`, 100)],
-    ['an upload body that stops', LIMITS.idleMs, async (socket) => {
-      const body = uploadBody(PICTURE);
-      socket.write(head('/v2mobil/upload-photo.php', `multipart/form-data; boundary=${BOUNDARY}`, body.length));
-      socket.write(body.subarray(0, 5_000));
-    }],
-    ['an upload trickled a byte at a time', LIMITS.uploadMs, async (socket) => {
-      const body = uploadBody(PICTURE);
-      socket.write(head('/v2mobil/upload-photo.php', `multipart/form-data; boundary=${BOUNDARY}`, body.length));
-      await trickle(socket, body.toString('latin1'), 100);
-    }],
+    [
+      'a form body trickled a byte at a time',
+      LIMITS.bodyMs,
+      async (socket) => {
+        socket.write(head('/v2mobil/updatestatus.php', form, 1000));
+        await trickle(socket, `message=${'a'.repeat(990)}`, 100);
+      },
+    ],
+    [
+      'headers trickled a byte at a time',
+      LIMITS.headersMs,
+      (socket) =>
+        trickle(socket, `POST /v2mobil/wall.php HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Yavas: ${'b'.repeat(500)}`, 100),
+    ],
+    [
+      'an upload body that stops',
+      LIMITS.idleMs,
+      async (socket) => {
+        const body = uploadBody(PICTURE);
+        socket.write(head('/v2mobil/upload-photo.php', `multipart/form-data; boundary=${BOUNDARY}`, body.length));
+        socket.write(body.subarray(0, 5_000));
+      },
+    ],
+    [
+      'an upload trickled a byte at a time',
+      LIMITS.uploadMs,
+      async (socket) => {
+        const body = uploadBody(PICTURE);
+        socket.write(head('/v2mobil/upload-photo.php', `multipart/form-data; boundary=${BOUNDARY}`, body.length));
+        await trickle(socket, body.toString('latin1'), 100);
+      },
+    ],
   ];
 
-  it.each(cases)('ends 40 connections with %s within the limit, and serves a normal client meanwhile', async (_name, limit, behave) => {
-    await start({});
-    const connections = Array.from({ length: 40 }, () => open());
-    for (const { socket } of connections) void behave(socket);
-    await sleep(100);
-    expect(await normal()).toBe(200);
-    const closed = await Promise.all(connections.map((connection) => connection.closed));
-    for (const { after } of closed) expect(after).toBeLessThan(limit + SLACK);
-    expect(await normal()).toBe(200);
-    expect(service.repos.photos.album(Number(signIn.userid))).toEqual([]);
-    expect(service.db.prepare('SELECT COUNT(*) FROM events').pluck().get()).toBe(0);
-  });
+  it.each(cases)(
+    'ends 40 connections with %s within the limit, and serves a normal client meanwhile',
+    async (_name, limit, behave) => {
+      await start({});
+      const connections = Array.from({ length: 40 }, () => open());
+      for (const { socket } of connections) void behave(socket);
+      await sleep(100);
+      expect(await normal()).toBe(200);
+      const closed = await Promise.all(connections.map((connection) => connection.closed));
+      for (const { after } of closed) expect(after).toBeLessThan(limit + SLACK);
+      expect(await normal()).toBe(200);
+      expect(service.repos.photos.album(Number(signIn.userid))).toEqual([]);
+      expect(service.db.prepare('SELECT COUNT(*) FROM events').pluck().get()).toBe(0);
+    },
+  );
 
   it('does not cut an upload that keeps moving, however long it takes within the upload time', async () => {
     await start({});

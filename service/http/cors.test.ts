@@ -5,7 +5,13 @@ import { formBody, testService, TEST_PASSWORD, type TestService } from '../testi
 import { DEMO_EMAIL } from '../seed/seed';
 
 const SHELL = ['https://localhost', 'capacitor://localhost'];
-const CORS_HEADERS = ['access-control-allow-origin', 'access-control-allow-methods', 'access-control-allow-headers', 'access-control-allow-credentials', 'access-control-max-age'];
+const CORS_HEADERS = [
+  'access-control-allow-origin',
+  'access-control-allow-methods',
+  'access-control-allow-headers',
+  'access-control-allow-credentials',
+  'access-control-max-age',
+];
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -35,7 +41,7 @@ function preflight(app: TestService, origin: string, url = '/v2mobil/wall.php') 
 }
 
 describe('cross-origin access for the phone shell', () => {
-  it.each(SHELL)('lets %s read the mobile interface\'s replies, without credentials', async (origin) => {
+  it.each(SHELL)("lets %s read the mobile interface's replies, without credentials", async (origin) => {
     service = testService({ shellOrigins: SHELL });
     const reply = await login(service, origin);
     expect(reply.statusCode).toBe(200);
@@ -56,7 +62,11 @@ describe('cross-origin access for the phone shell', () => {
 
   it('carries the headers on refusals too, so the app can read why', async () => {
     service = testService({ shellOrigins: SHELL });
-    const missing = await service.app.inject({ method: 'POST', url: '/v2mobil/nothing.php', headers: { origin: SHELL[0]! } });
+    const missing = await service.app.inject({
+      method: 'POST',
+      url: '/v2mobil/nothing.php',
+      headers: { origin: SHELL[0]! },
+    });
     expect(missing.statusCode).toBe(404);
     expect(missing.headers['access-control-allow-origin']).toBe(SHELL[0]);
     const wrongCharset = await service.app.inject({
@@ -71,8 +81,8 @@ describe('cross-origin access for the phone shell', () => {
 
   it.each([
     ['another site', 'https://evil.test'],
-    ['the shell\'s host on another scheme', 'http://localhost'],
-    ['the shell\'s host on another port', 'https://localhost:8443'],
+    ["the shell's host on another scheme", 'http://localhost'],
+    ["the shell's host on another port", 'https://localhost:8443'],
     ['an opaque origin', 'null'],
   ])('gives %s no CORS headers and no preflight answer', async (_case, origin) => {
     service = testService({ shellOrigins: SHELL });
@@ -107,15 +117,22 @@ describe('cross-origin access for the phone shell', () => {
 describe('SHELL_ORIGINS', () => {
   it('reads a comma-separated list of origins, each once, in lower case, web origins as a browser sends them', () => {
     expect(parseShellOrigins('')).toEqual([]);
-    expect(parseShellOrigins(' https://localhost , Capacitor://LOCALHOST,https://localhost:443,http://127.0.0.1:5173,http://10.0.2.2:080')).toEqual([
-      'https://localhost',
-      'capacitor://localhost',
-      'http://127.0.0.1:5173',
-      'http://10.0.2.2',
-    ]);
+    expect(
+      parseShellOrigins(
+        ' https://localhost , Capacitor://LOCALHOST,https://localhost:443,http://127.0.0.1:5173,http://10.0.2.2:080',
+      ),
+    ).toEqual(['https://localhost', 'capacitor://localhost', 'http://127.0.0.1:5173', 'http://10.0.2.2']);
   });
 
-  it.each(['*', 'null', 'localhost', 'https://localhost/', 'https://localhost/app', 'https://user@localhost', 'https://localhost?x'])('refuses "%s"', (value) => {
+  it.each([
+    '*',
+    'null',
+    'localhost',
+    'https://localhost/',
+    'https://localhost/app',
+    'https://user@localhost',
+    'https://localhost?x',
+  ])('refuses "%s"', (value) => {
     expect(() => parseShellOrigins(value)).toThrow(/SHELL_ORIGINS/);
   });
 });

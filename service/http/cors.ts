@@ -14,8 +14,12 @@ import type { FastifyInstance } from 'fastify';
 /** A `SHELL_ORIGINS` entry: `scheme://host[:port]`, without a path, as a browser sends `Origin`. */
 export function parseShellOrigins(value: string): string[] {
   const origins: string[] = [];
-  for (const entry of value.split(',').map((part) => part.trim()).filter((part) => part !== '')) {
-    if (entry === '*' || entry === 'null') throw new Error(`SHELL_ORIGINS names origins one by one; "${entry}" is not allowed`);
+  for (const entry of value
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')) {
+    if (entry === '*' || entry === 'null')
+      throw new Error(`SHELL_ORIGINS names origins one by one; "${entry}" is not allowed`);
     let url: URL | null = null;
     try {
       url = new URL(entry);
@@ -25,10 +29,14 @@ export function parseShellOrigins(value: string): string[] {
     // `capacitor://localhost` has no web origin of its own for URL, so the form is checked as written.
     const written = /^([a-z][a-z0-9+.-]*):\/\/([^/?#@\s]+)$/i.exec(entry);
     if (!url || !written || url.username !== '' || url.password !== '') {
-      throw new Error(`SHELL_ORIGINS must list origins such as https://localhost,capacitor://localhost, not "${entry}"`);
+      throw new Error(
+        `SHELL_ORIGINS must list origins such as https://localhost,capacitor://localhost, not "${entry}"`,
+      );
     }
     // A web origin in the form a browser sends it (`https://localhost:443` is `https://localhost`).
-    const origin = /^https?:$/.test(url.protocol) ? url.origin : `${written[1]!.toLowerCase()}://${written[2]!.toLowerCase()}`;
+    const origin = /^https?:$/.test(url.protocol)
+      ? url.origin
+      : `${written[1]!.toLowerCase()}://${written[2]!.toLowerCase()}`;
     if (!origins.includes(origin)) origins.push(origin);
   }
   return origins;

@@ -31,19 +31,48 @@ afterAll(async () => {
 
 describe('headers on every answer', () => {
   const page = `${BUILT}; frame-ancestors 'none'`;
-  const cases: [string, { method: 'GET' | 'POST' | 'OPTIONS'; url: string; headers?: Record<string, string>; payload?: string }, number, string | null][] = [
+  const cases: [
+    string,
+    { method: 'GET' | 'POST' | 'OPTIONS'; url: string; headers?: Record<string, string>; payload?: string },
+    number,
+    string | null,
+  ][] = [
     ['the start page', { method: 'GET', url: '/' }, 200, page],
     ['a page by name', { method: 'GET', url: '/anasayfa.html' }, 200, page],
     ['an asset', { method: 'GET', url: '/assets/screen-B7y27jEh.js' }, 200, null],
-    ['a JSON reply', { method: 'POST', url: '/v2mobil/navigation.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'userid=1&token=x' }, 200, null],
+    [
+      'a JSON reply',
+      {
+        method: 'POST',
+        url: '/v2mobil/navigation.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'userid=1&token=x',
+      },
+      200,
+      null,
+    ],
     ['the 404 page', { method: 'GET', url: '/yok.html' }, 404, "default-src 'none'"],
     ['a JSON 404', { method: 'POST', url: '/v2mobil/yok.php' }, 404, null],
-    ['a refused body', { method: 'POST', url: '/v2mobil/navigation.php', headers: { 'content-type': 'text/plain' }, payload: 'x' }, 415, null],
+    [
+      'a refused body',
+      { method: 'POST', url: '/v2mobil/navigation.php', headers: { 'content-type': 'text/plain' }, payload: 'x' },
+      415,
+      null,
+    ],
     ['an unexpected failure', { method: 'GET', url: '/v2mobil/bozuk.php' }, 500, null],
     ['a picture', { method: 'GET', url: '/avatar/1.svg' }, 200, null],
     ['a page-view hit', { method: 'GET', url: '/collect?tid=UA-00000000-1' }, 200, null],
     ['an address Fastify cannot read', { method: 'GET', url: '/avatar/%E0%A4%A.svg' }, 400, null],
-    ['a shell preflight', { method: 'OPTIONS', url: '/v2mobil/wall.php', headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' } }, 204, null],
+    [
+      'a shell preflight',
+      {
+        method: 'OPTIONS',
+        url: '/v2mobil/wall.php',
+        headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' },
+      },
+      204,
+      null,
+    ],
   ];
   it.each(cases)('%s', async (_name, request, status, policy) => {
     const response = await service.app.inject(request);
@@ -62,7 +91,12 @@ describe('headers on every answer', () => {
   });
 
   it('keeps the shell’s origins working beside them', async () => {
-    const response = await service.app.inject({ method: 'POST', url: '/v2mobil/navigation.php', headers: { origin: 'https://localhost', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'userid=1&token=x' });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/v2mobil/navigation.php',
+      headers: { origin: 'https://localhost', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'userid=1&token=x',
+    });
     expect(response.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });

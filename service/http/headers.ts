@@ -23,10 +23,29 @@ export const REFERRER_POLICY = 'same-origin';
 
 /** Features a page may ask the browser for: none. Only names Chromium knows, so that it warns of none. */
 export const PERMISSIONS_POLICY = [
-  'accelerometer', 'autoplay', 'camera', 'display-capture', 'encrypted-media', 'fullscreen', 'geolocation',
-  'gyroscope', 'hid', 'idle-detection', 'magnetometer', 'microphone', 'midi', 'payment', 'picture-in-picture',
-  'publickey-credentials-get', 'screen-wake-lock', 'serial', 'usb', 'xr-spatial-tracking',
-].map((feature) => `${feature}=()`).join(', ');
+  'accelerometer',
+  'autoplay',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
 
 const META = /<meta\s+http-equiv=(["'])Content-Security-Policy\1\s+content=(["'])(.*?)\2/i;
 
@@ -34,7 +53,12 @@ const META = /<meta\s+http-equiv=(["'])Content-Security-Policy\1\s+content=(["']
 export function metaPolicy(page: string): string | undefined {
   const found = META.exec(page);
   if (!found) return undefined;
-  return found[3]!.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  return found[3]!
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 }
 
 /**
@@ -51,7 +75,9 @@ export function pagePolicy(dist: string | undefined): string {
       policy = undefined;
     }
   }
-  const base = (policy ?? contentSecurityPolicy({}, true)).replace(/;\s*frame-ancestors[^;]*/gi, '').replace(/;\s*$/, '');
+  const base = (policy ?? contentSecurityPolicy({}, true))
+    .replace(/;\s*frame-ancestors[^;]*/gi, '')
+    .replace(/;\s*$/, '');
   return `${base}; frame-ancestors 'none'`;
 }
 

@@ -40,7 +40,12 @@ export type Upload<Sender> = { sender: Sender; bytes: Buffer; kind: PictureType 
 const UPLOAD_BROKEN = 'Yükleme tamamlanamadı.';
 
 /** Registers `url` in a scope of its own that has the multipart parser; every other route takes form-encoded bodies only. */
-export function uploadRoute(app: FastifyInstance, url: string, limits: UploadLimits, handler: (request: FastifyRequest) => Promise<unknown>): void {
+export function uploadRoute(
+  app: FastifyInstance,
+  url: string,
+  limits: UploadLimits,
+  handler: (request: FastifyRequest) => Promise<unknown>,
+): void {
   app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits });
     scope.post(url, handler);
@@ -61,7 +66,12 @@ export async function readUpload<Sender>(request: FastifyRequest, rules: UploadR
         continue;
       }
       const admitted = refusal === undefined ? rules.admit(fields) : undefined;
-      if (refusal !== undefined || picture !== undefined || part.fieldname !== 'file' || (admitted !== undefined && 'refused' in admitted)) {
+      if (
+        refusal !== undefined ||
+        picture !== undefined ||
+        part.fieldname !== 'file' ||
+        (admitted !== undefined && 'refused' in admitted)
+      ) {
         // The fields that admit the file must come before it; nothing of a refused file is kept.
         part.file.resume();
         refusal ??= admitted !== undefined && 'refused' in admitted ? admitted.refused : rules.missing;

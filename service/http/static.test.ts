@@ -79,13 +79,22 @@ describe('compressed answers', () => {
 
   it('leaves fonts and other binary files uncompressed', async () => {
     const response = await get('/assets/inter-Yt3aPRUw.woff2', { 'accept-encoding': 'br, gzip' });
-    expect([response.statusCode, response.headers['content-encoding'], String(response.headers['content-type'])]).toEqual([200, undefined, 'font/woff2']);
+    expect([
+      response.statusCode,
+      response.headers['content-encoding'],
+      String(response.headers['content-type']),
+    ]).toEqual([200, undefined, 'font/woff2']);
   });
 });
 
 describe('cache headers', () => {
   it('lets the browser keep hashed assets for a year without asking again, in every encoding', async () => {
-    for (const url of ['/assets/screen-B7y27jEh.js', '/assets/screen-B_HYVR2U.css', '/assets/dot-C0oCp8Dp.svg', '/assets/inter-Yt3aPRUw.woff2']) {
+    for (const url of [
+      '/assets/screen-B7y27jEh.js',
+      '/assets/screen-B_HYVR2U.css',
+      '/assets/dot-C0oCp8Dp.svg',
+      '/assets/inter-Yt3aPRUw.woff2',
+    ]) {
       for (const accept of ['br', 'gzip', 'identity']) {
         const response = await get(url, { 'accept-encoding': accept });
         expect(response.headers['cache-control'], `${url} ${accept}`).toBe('public, max-age=31536000, immutable');

@@ -74,7 +74,8 @@ a:focus-visible{outline:3px solid #f2a93b;outline-offset:2px}
 export const ICON_ADDRESS = '/favicon.svg';
 
 /** The policy of the service's own pages: their inline style and the icon, nothing else. */
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 /** One of the service's own small pages: Turkish, in the app's colours, with the app's icon. */
 export function servicePage(title: string, heading: string, content: Html): string {

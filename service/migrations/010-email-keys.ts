@@ -16,7 +16,9 @@ export default function emailKeysStep(db: Database.Database, report: (line: stri
     const key = looseEmailKey(row.email);
     const owner = owners.get(key);
     if (owner !== undefined) {
-      report(`ulvera: members ${owner} and ${row.id} have the same e-mail address in canonical form; member ${row.id} keeps signing in by its own address only`);
+      report(
+        `ulvera: members ${owner} and ${row.id} have the same e-mail address in canonical form; member ${row.id} keeps signing in by its own address only`,
+      );
       continue;
     }
     owners.set(key, row.id);

@@ -11,19 +11,35 @@ const folder = import.meta.dirname;
 
 /** What a database holds: its schema version, its schema and every row of every table. */
 function snapshot(db: Db) {
-  const tables = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all();
+  const tables = db
+    .prepare<[], string>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .pluck()
+    .all();
   return {
     version: db.pragma('user_version', { simple: true }) as number,
     schema: schemaOf(db),
-    columns: Object.fromEntries(tables.map((table) => [table, db.prepare<[], string>(`SELECT name FROM pragma_table_info('${table}')`).pluck().all()])),
+    columns: Object.fromEntries(
+      tables.map((table) => [
+        table,
+        db.prepare<[], string>(`SELECT name FROM pragma_table_info('${table}')`).pluck().all(),
+      ]),
+    ),
     rows: Object.fromEntries(tables.map((table) => [table, rowsOf(db, table)])),
   };
 }
 
 /** A table's rows in a fixed order, with all its columns or with those named. */
-function rowsOf(db: Db, table: string, columns = db.prepare<[], string>(`SELECT name FROM pragma_table_info('${table}')`).pluck().all()) {
+function rowsOf(
+  db: Db,
+  table: string,
+  columns = db.prepare<[], string>(`SELECT name FROM pragma_table_info('${table}')`).pluck().all(),
+) {
   const order = columns.map((_, index) => index + 1).join(', ');
-  return db.prepare(`SELECT ${columns.map((column) => `"${column}"`).join(', ')} FROM "${table}" ORDER BY ${order}`).all() as Record<string, unknown>[];
+  return db
+    .prepare(`SELECT ${columns.map((column) => `"${column}"`).join(', ')} FROM "${table}" ORDER BY ${order}`)
+    .all() as Record<string, unknown>[];
 }
 
 function schemaOf(db: Db) {
@@ -72,15 +88,36 @@ function open(file: string): string[] {
 
 describe('the schema steps', () => {
   it('are the files of this folder, each listed once, numbered from 001 without a gap', () => {
-    const files = readdirSync(folder).filter((name) => name !== 'index.ts' && name !== 'fixtures' && !name.endsWith('.test.ts'));
-    expect(files.sort()).toEqual(Object.keys(STEPS).map((name) => `${name}.ts`).sort());
+    const files = readdirSync(folder).filter(
+      (name) => name !== 'index.ts' && name !== 'fixtures' && !name.endsWith('.test.ts'),
+    );
+    expect(files.sort()).toEqual(
+      Object.keys(STEPS)
+        .map((name) => `${name}.ts`)
+        .sort(),
+    );
     expect(orderSteps(STEPS).map((entry) => entry.name)).toEqual(Object.keys(STEPS));
     expect(SCHEMA_VERSION).toBe(Object.keys(STEPS).length);
   });
 
   it('are ordered by their numbers, whatever the order they are listed in', () => {
-    const steps = { '010-j': 'j', '002-b': 'b', '001-a': 'a', '009-i': 'i', '003-c': 'c', '004-d': 'd', '005-e': 'e', '006-f': 'f', '007-g': 'g', '008-h': 'h' };
-    expect(orderSteps(steps).map((entry) => entry.step).join('')).toBe('abcdefghij');
+    const steps = {
+      '010-j': 'j',
+      '002-b': 'b',
+      '001-a': 'a',
+      '009-i': 'i',
+      '003-c': 'c',
+      '004-d': 'd',
+      '005-e': 'e',
+      '006-f': 'f',
+      '007-g': 'g',
+      '008-h': 'h',
+    };
+    expect(
+      orderSteps(steps)
+        .map((entry) => entry.step)
+        .join(''),
+    ).toBe('abcdefghij');
   });
 
   it.each([
@@ -93,7 +130,11 @@ describe('the schema steps', () => {
     ['an underscore', { '001_members': '' }, /not <number>-<words>/],
     ['capitals', { '001-Members': '' }, /not <number>-<words>/],
     ['an extension', { '001-members.sql': '' }, /not <number>-<words>/],
-    ['a file that exports nothing', { '001-members': undefined as unknown as Step }, /exports neither SQL nor a function/],
+    [
+      'a file that exports nothing',
+      { '001-members': undefined as unknown as Step },
+      /exports neither SQL nor a function/,
+    ],
   ])('refuse %s', (_case, steps, message) => {
     expect(() => orderSteps(steps)).toThrow(message);
   });
@@ -119,29 +160,44 @@ describe('the schema steps', () => {
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     const before = read(file, snapshot);
-    expect(() => open(file)).toThrow(`database schema ${SCHEMA_VERSION + 1} is newer than this build (${SCHEMA_VERSION})`);
+    expect(() => open(file)).toThrow(
+      `database schema ${SCHEMA_VERSION + 1} is newer than this build (${SCHEMA_VERSION})`,
+    );
     expect(read(file, snapshot)).toEqual(before);
   });
 });
 
 /** A seeded picture's name without the random part that a later step gives it. */
-const countedName = (row: Record<string, unknown>) => ({ ...row, file: String(row.file).replace(/^(demo-\d+)-[0-9a-f]{32}\.svg$/, '$1.svg') });
+const countedName = (row: Record<string, unknown>) => ({
+  ...row,
+  file: String(row.file).replace(/^(demo-\d+)-[0-9a-f]{32}\.svg$/, '$1.svg'),
+});
 
 describe('a database written by an earlier build', () => {
-  it.each(['step-4.sql', 'step-11.sql'])('%s is brought up to the schema of a fresh database and keeps its rows', (fixture) => {
-    const file = restore(fixture);
-    const before = read(file, snapshot);
-    expect(open(file)).toEqual([]);
-    const after = read(file, snapshot);
-    expect(after.version).toBe(SCHEMA_VERSION);
-    expect(after.schema).toEqual(freshSchema());
-    // Every row keeps the values of the columns it had (later steps only add columns and tables),
-    // but for the seeded pictures' names, which get their random part.
-    const kept = read(file, (db) => Object.fromEntries(Object.entries(before.columns).map(([table, columns]) => [table, rowsOf(db, table, columns)])));
-    const named = (rows: Record<string, Record<string, unknown>[]>) => ({ ...rows, photos: (rows.photos ?? []).map(countedName) });
-    expect(named(kept)).toEqual(named(before.rows));
-    expect(Object.values(before.rows).filter((rows) => rows.length > 0).length).toBeGreaterThan(15);
-  });
+  it.each(['step-4.sql', 'step-11.sql'])(
+    '%s is brought up to the schema of a fresh database and keeps its rows',
+    (fixture) => {
+      const file = restore(fixture);
+      const before = read(file, snapshot);
+      expect(open(file)).toEqual([]);
+      const after = read(file, snapshot);
+      expect(after.version).toBe(SCHEMA_VERSION);
+      expect(after.schema).toEqual(freshSchema());
+      // Every row keeps the values of the columns it had (later steps only add columns and tables),
+      // but for the seeded pictures' names, which get their random part.
+      const kept = read(file, (db) =>
+        Object.fromEntries(
+          Object.entries(before.columns).map(([table, columns]) => [table, rowsOf(db, table, columns)]),
+        ),
+      );
+      const named = (rows: Record<string, Record<string, unknown>[]>) => ({
+        ...rows,
+        photos: (rows.photos ?? []).map(countedName),
+      });
+      expect(named(kept)).toEqual(named(before.rows));
+      expect(Object.values(before.rows).filter((rows) => rows.length > 0).length).toBeGreaterThan(15);
+    },
+  );
 
   it('at step 4 gets the data of the later steps: both sides of each conversation, canonical addresses, random picture names', () => {
     const file = restore('step-4.sql');
@@ -154,19 +210,28 @@ describe('a database written by an earlier build', () => {
       { member_id: 2, other_id: 1, last_id: 2, cleared_id: 0 },
       { member_id: 3, other_id: 1, last_id: 3, cleared_id: 0 },
     ]);
-    expect((after.rows.members as { email_key: string }[]).map((member) => member.email_key)).toEqual(['ana@ulvera.test', 'bora.isik@ulvera.test', 'cem@ulvera.test']);
-    expect((after.rows.photos as { file: string; bytes: number | null }[]).map(({ file: name, bytes }) => [name, bytes])).toEqual([
+    expect((after.rows.members as { email_key: string }[]).map((member) => member.email_key)).toEqual([
+      'ana@ulvera.test',
+      'bora.isik@ulvera.test',
+      'cem@ulvera.test',
+    ]);
+    expect(
+      (after.rows.photos as { file: string; bytes: number | null }[]).map(({ file: name, bytes }) => [name, bytes]),
+    ).toEqual([
       [expect.stringMatching(/^demo-1-[0-9a-f]{32}\.svg$/), null],
       ['0123456789abcdef0123456789abcdef.jpg', null],
     ]);
   });
 
-  it.each(['step-4.sql', 'step-11.sql'])('%s, once brought up to date, is left exactly as it is by a further opening', (fixture) => {
-    const file = restore(fixture);
-    open(file);
-    const before = read(file, snapshot);
-    expect(before.version).toBe(SCHEMA_VERSION);
-    expect(open(file)).toEqual([]);
-    expect(read(file, snapshot)).toEqual(before);
-  });
+  it.each(['step-4.sql', 'step-11.sql'])(
+    '%s, once brought up to date, is left exactly as it is by a further opening',
+    (fixture) => {
+      const file = restore(fixture);
+      open(file);
+      const before = read(file, snapshot);
+      expect(before.version).toBe(SCHEMA_VERSION);
+      expect(open(file)).toEqual([]);
+      expect(read(file, snapshot)).toEqual(before);
+    },
+  );
 });

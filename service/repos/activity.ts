@@ -59,7 +59,14 @@ export function activityRepository(db: Db) {
     counters(memberId: number): Counters {
       return counters.get({ me: memberId }) ?? { notify: 0, messages: 0, wholooked: 0, request: 0 };
     },
-    notify(memberId: number, actorId: number | null, kind: string, eventId: number | null, now: number, readAt: number | null = null): number {
+    notify(
+      memberId: number,
+      actorId: number | null,
+      kind: string,
+      eventId: number | null,
+      now: number,
+      readAt: number | null = null,
+    ): number {
       return Number(insertNotification.run(memberId, actorId, kind, eventId, now, readAt).lastInsertRowid);
     },
     message(senderId: number, recipientId: number, text: string, now: number, readAt: number | null = null): number {
@@ -68,7 +75,14 @@ export function activityRepository(db: Db) {
     visit(memberId: number, visitorId: number, now: number, seenAt: number | null = null): number {
       return Number(insertVisit.run(memberId, visitorId, now, seenAt).lastInsertRowid);
     },
-    request(memberId: number, fromId: number, kind: string, text: string | null, now: number, answeredAt: number | null = null): number {
+    request(
+      memberId: number,
+      fromId: number,
+      kind: string,
+      text: string | null,
+      now: number,
+      answeredAt: number | null = null,
+    ): number {
       return Number(insertRequest.run(memberId, fromId, kind, text, now, answeredAt).lastInsertRowid);
     },
     search(memberId: number, text: string, now: number): number {

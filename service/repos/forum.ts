@@ -65,7 +65,9 @@ const LIST_COLUMNS = `t.id, t.title, t.active_at, t.stamp,
 
 export function forumRepository(db: Db) {
   const insertCategory = db.prepare<[string, number]>('INSERT INTO forum_categories (name, position) VALUES (?, ?)');
-  const insertForum = db.prepare<[number, string, number]>('INSERT INTO forums (category_id, name, position) VALUES (?, ?, ?)');
+  const insertForum = db.prepare<[number, string, number]>(
+    'INSERT INTO forums (category_id, name, position) VALUES (?, ?, ?)',
+  );
   const insertTopic = db.prepare<[number, number, string, number, number, number]>(
     'INSERT INTO topics (forum_id, member_id, title, created_at, active_at, stamp) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -98,7 +100,9 @@ export function forumRepository(db: Db) {
        FROM forums f JOIN forum_categories c ON c.id = f.category_id
       ORDER BY c.position, c.id, f.position, f.id`,
   );
-  const categories = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM forum_categories ORDER BY position, id');
+  const categories = db.prepare<[], { id: number; name: string }>(
+    'SELECT id, name FROM forum_categories ORDER BY position, id',
+  );
   const forumsOf = db.prepare<[number], { id: number; name: string }>(
     'SELECT id, name FROM forums WHERE category_id = ? ORDER BY position, id',
   );
@@ -114,8 +118,13 @@ export function forumRepository(db: Db) {
        LEFT JOIN members qm ON qm.id = q.member_id
       ORDER BY e.id`,
   );
-  const entriesBefore = db.prepare<[number, number], number>('SELECT COUNT(*) FROM entries WHERE topic_id = ? AND id < ?').pluck();
-  const entryById = db.prepare<[number], { id: number; topic_id: number; member_id: number; text: string; author: string }>(
+  const entriesBefore = db
+    .prepare<[number, number], number>('SELECT COUNT(*) FROM entries WHERE topic_id = ? AND id < ?')
+    .pluck();
+  const entryById = db.prepare<
+    [number],
+    { id: number; topic_id: number; member_id: number; text: string; author: string }
+  >(
     'SELECT e.id, e.topic_id, e.member_id, e.text, m.name AS author FROM entries e JOIN members m ON m.id = e.member_id WHERE e.id = ?',
   );
   const updateEntry = db.prepare<[string, number, number]>('UPDATE entries SET text = ?, edited_at = ? WHERE id = ?');
@@ -123,24 +132,40 @@ export function forumRepository(db: Db) {
   const insertEntryLike = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO entry_likes (entry_id, member_id, created_at) VALUES (?, ?, ?)',
   );
-  const topicLiked = db.prepare<[number, number], number>('SELECT COUNT(*) FROM topic_likes WHERE topic_id = ? AND member_id = ?').pluck();
-  const insertTopicLike = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO topic_likes (topic_id, member_id, created_at) VALUES (?, ?, ?)');
+  const topicLiked = db
+    .prepare<[number, number], number>('SELECT COUNT(*) FROM topic_likes WHERE topic_id = ? AND member_id = ?')
+    .pluck();
+  const insertTopicLike = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO topic_likes (topic_id, member_id, created_at) VALUES (?, ?, ?)',
+  );
   const removeTopicLike = db.prepare<[number, number]>('DELETE FROM topic_likes WHERE topic_id = ? AND member_id = ?');
-  const following = db.prepare<[number, number], number>('SELECT COUNT(*) FROM topic_follows WHERE topic_id = ? AND member_id = ?').pluck();
-  const insertFollow = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO topic_follows (member_id, topic_id, created_at) VALUES (?, ?, ?)');
+  const following = db
+    .prepare<[number, number], number>('SELECT COUNT(*) FROM topic_follows WHERE topic_id = ? AND member_id = ?')
+    .pluck();
+  const insertFollow = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO topic_follows (member_id, topic_id, created_at) VALUES (?, ?, ?)',
+  );
   const removeFollow = db.prepare<[number, number]>('DELETE FROM topic_follows WHERE member_id = ? AND topic_id = ?');
   const insertReport = db.prepare<[number, number, number, number]>(
     'INSERT INTO entry_reports (entry_id, topic_id, member_id, created_at) VALUES (?, ?, ?, ?)',
   );
-  const insertPoll = db.prepare<[number, string, number]>('INSERT INTO polls (topic_id, question, closed) VALUES (?, ?, ?)');
-  const insertOption = db.prepare<[number, string, number]>('INSERT INTO poll_options (poll_id, text, position) VALUES (?, ?, ?)');
-  const pollOfTopic = db.prepare<[number], PollRow>('SELECT id, topic_id, question, closed FROM polls WHERE topic_id = ? ORDER BY id LIMIT 1');
+  const insertPoll = db.prepare<[number, string, number]>(
+    'INSERT INTO polls (topic_id, question, closed) VALUES (?, ?, ?)',
+  );
+  const insertOption = db.prepare<[number, string, number]>(
+    'INSERT INTO poll_options (poll_id, text, position) VALUES (?, ?, ?)',
+  );
+  const pollOfTopic = db.prepare<[number], PollRow>(
+    'SELECT id, topic_id, question, closed FROM polls WHERE topic_id = ? ORDER BY id LIMIT 1',
+  );
   const pollById = db.prepare<[number], PollRow>('SELECT id, topic_id, question, closed FROM polls WHERE id = ?');
   const optionsOf = db.prepare<[number], PollOptionRow>(
     `SELECT o.id, o.text, (SELECT COUNT(*) FROM poll_votes v WHERE v.option_id = o.id) AS votes
        FROM poll_options o WHERE o.poll_id = ? ORDER BY o.position, o.id`,
   );
-  const voteOf = db.prepare<[number, number], number>('SELECT option_id FROM poll_votes WHERE poll_id = ? AND member_id = ?').pluck();
+  const voteOf = db
+    .prepare<[number, number], number>('SELECT option_id FROM poll_votes WHERE poll_id = ? AND member_id = ?')
+    .pluck();
   const insertVote = db.prepare<[number, number, number, number]>(
     'INSERT OR IGNORE INTO poll_votes (poll_id, member_id, option_id, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -155,7 +180,14 @@ export function forumRepository(db: Db) {
       return Number(insertTopic.run(forumId, memberId, title, at, at, stampOf(at)).lastInsertRowid);
     },
     /** Adds an entry and raises its topic's activity. */
-    addEntry(topicId: number, memberId: number, text: string, at: number, quoteId: number | null = null, photo: number | null = null): number {
+    addEntry(
+      topicId: number,
+      memberId: number,
+      text: string,
+      at: number,
+      quoteId: number | null = null,
+      photo: number | null = null,
+    ): number {
       const id = Number(insertEntry.run(topicId, memberId, text, quoteId, photo, at).lastInsertRowid);
       touchTopic.run(at, stampOf(at), topicId);
       return id;
@@ -173,12 +205,14 @@ export function forumRepository(db: Db) {
     entryCount: (topicId: number): number => entryCount.get(topicId) ?? 0,
     entries: (topicId: number, page: number): EntryRow[] => entriesPage.all(topicId, (page - 1) * ENTRIES_PER_PAGE),
     /** The page of the topic that holds the entry. */
-    pageOf: (topicId: number, entryId: number): number => Math.floor((entriesBefore.get(topicId, entryId) ?? 0) / ENTRIES_PER_PAGE) + 1,
+    pageOf: (topicId: number, entryId: number): number =>
+      Math.floor((entriesBefore.get(topicId, entryId) ?? 0) / ENTRIES_PER_PAGE) + 1,
     entry: (id: number) => entryById.get(id),
     editEntry: (id: number, text: string, at: number): void => void updateEntry.run(text, at, id),
     deleteEntry: (id: number): void => void removeEntry.run(id),
     /** True when the like is new. */
-    likeEntry: (entryId: number, memberId: number, at: number): boolean => insertEntryLike.run(entryId, memberId, at).changes > 0,
+    likeEntry: (entryId: number, memberId: number, at: number): boolean =>
+      insertEntryLike.run(entryId, memberId, at).changes > 0,
     likesTopic: (topicId: number, memberId: number): boolean => (topicLiked.get(topicId, memberId) ?? 0) > 0,
     /** Likes or unlikes the topic; answers whether it is liked now. */
     toggleTopicLike(topicId: number, memberId: number, at: number): boolean {
@@ -194,8 +228,14 @@ export function forumRepository(db: Db) {
       return true;
     },
     follow: (topicId: number, memberId: number, at: number): void => void insertFollow.run(memberId, topicId, at),
-    report: (entryId: number, topicId: number, memberId: number, at: number): void => void insertReport.run(entryId, topicId, memberId, at),
-    addPoll(topicId: number, question: string, options: readonly string[], closed = false): { id: number; options: number[] } {
+    report: (entryId: number, topicId: number, memberId: number, at: number): void =>
+      void insertReport.run(entryId, topicId, memberId, at),
+    addPoll(
+      topicId: number,
+      question: string,
+      options: readonly string[],
+      closed = false,
+    ): { id: number; options: number[] } {
       const id = Number(insertPoll.run(topicId, question, closed ? 1 : 0).lastInsertRowid);
       return { id, options: options.map((text, i) => Number(insertOption.run(id, text, i).lastInsertRowid)) };
     },

@@ -59,7 +59,14 @@ export function membersRepository(db: Db) {
       return count.get()?.n ?? 0;
     },
     add(member: NewMember): number {
-      const info = insert.run(member.name, normaliseEmail(member.email), looseEmailKey(member.email), member.passwordHash, member.schoolId, member.createdAt);
+      const info = insert.run(
+        member.name,
+        normaliseEmail(member.email),
+        looseEmailKey(member.email),
+        member.passwordHash,
+        member.schoolId,
+        member.createdAt,
+      );
       return Number(info.lastInsertRowid);
     },
     /** Adds a school, under `id` when given (the registration list's id). */

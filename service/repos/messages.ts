@@ -50,7 +50,9 @@ export function messagesRepository(db: Db) {
   const inboxCount = db
     .prepare<[number], number>('SELECT COUNT(*) FROM conversations WHERE member_id = ? AND last_id > cleared_id')
     .pluck();
-  const byId = db.prepare<[number], MessageRow>('SELECT id, sender_id, recipient_id, text, created_at FROM messages WHERE id = ?');
+  const byId = db.prepare<[number], MessageRow>(
+    'SELECT id, sender_id, recipient_id, text, created_at FROM messages WHERE id = ?',
+  );
   const side = db.prepare<[number, number], { last_id: number; cleared_id: number }>(
     'SELECT last_id, cleared_id FROM conversations WHERE member_id = ? AND other_id = ?',
   );

@@ -50,22 +50,30 @@ const PERSON = 'm.id, m.name, s.name AS school FROM members m LEFT JOIN schools 
 
 /** Notifications, profile visitors, online members by id, and the search over members and topics. */
 export function peopleRepository(db: Db) {
-  db.function('tr_fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? foldTurkish(value) : value));
+  db.function('tr_fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? foldTurkish(value) : value,
+  );
 
   const notifications = db.prepare<[number], NotificationRow>(
     `SELECT n.id, n.actor_id, m.name AS actor, n.kind, n.event_id, n.created_at, n.read_at
        FROM notifications n LEFT JOIN members m ON m.id = n.actor_id
       WHERE n.member_id = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ${NOTIFICATIONS_SHOWN}`,
   );
-  const readNotifications = db.prepare<[number, number]>('UPDATE notifications SET read_at = ? WHERE member_id = ? AND read_at IS NULL');
+  const readNotifications = db.prepare<[number, number]>(
+    'UPDATE notifications SET read_at = ? WHERE member_id = ? AND read_at IS NULL',
+  );
   const visitCount = db.prepare<[number], number>('SELECT COUNT(*) FROM profile_visits WHERE member_id = ?').pluck();
   const visits = db.prepare<[number, number], VisitRow>(
     `SELECT ${PERSON.replace(' FROM', ', v.created_at, v.seen_at FROM')} JOIN profile_visits v ON v.visitor_id = m.id
       WHERE v.member_id = ? ORDER BY v.created_at DESC, v.id DESC LIMIT ${PEOPLE_PAGE} OFFSET ?`,
   );
-  const seeVisits = db.prepare<[number, number]>('UPDATE profile_visits SET seen_at = ? WHERE member_id = ? AND seen_at IS NULL');
+  const seeVisits = db.prepare<[number, number]>(
+    'UPDATE profile_visits SET seen_at = ? WHERE member_id = ? AND seen_at IS NULL',
+  );
   const people = db.prepare<[string], PersonRow>(`SELECT ${PERSON} WHERE m.id IN (SELECT value FROM json_each(?))`);
-  const search = db.prepare<[number, number], { text: string }>('SELECT text FROM searches WHERE id = ? AND member_id = ?');
+  const search = db.prepare<[number, number], { text: string }>(
+    'SELECT text FROM searches WHERE id = ? AND member_id = ?',
+  );
   const memberMatch = `tr_fold(m.name) LIKE '%' || :q || '%' ESCAPE '\\'`;
   const memberCount = db.prepare<{ q: string }, number>(`SELECT COUNT(*) FROM members m WHERE ${memberMatch}`).pluck();
   const members = db.prepare<{ q: string; offset: number }, PersonRow>(
@@ -79,7 +87,8 @@ export function peopleRepository(db: Db) {
     .pluck();
 
   /** The forum's topics, when the forum's tables are there. */
-  const topicSearch = (): { count: (q: string) => number; page: (q: string, offset: number) => TopicRow[] } | undefined => {
+  const topicSearch = ():
+    { count: (q: string) => number; page: (q: string, offset: number) => TopicRow[] } | undefined => {
     if (hasTopics.get() !== 1) return undefined;
     const match = `tr_fold(title) LIKE '%' || :q || '%' ESCAPE '\\'`;
     const count = db.prepare<{ q: string }, number>(`SELECT COUNT(*) FROM topics WHERE ${match}`).pluck();

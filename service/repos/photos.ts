@@ -30,28 +30,40 @@ const LIKE_LIST = REPLY_LIMITS.likes;
 
 export function photosRepository(db: Db) {
   const byId = db.prepare<[number], PhotoRow>('SELECT id, member_id, file, type, created_at FROM photos WHERE id = ?');
-  const byFile = db.prepare<[string], PhotoRow>('SELECT id, member_id, file, type, created_at FROM photos WHERE file = ?');
-  const album = db.prepare<[number], PhotoRow>('SELECT id, member_id, file, type, created_at FROM photos WHERE member_id = ? ORDER BY id');
+  const byFile = db.prepare<[string], PhotoRow>(
+    'SELECT id, member_id, file, type, created_at FROM photos WHERE file = ?',
+  );
+  const album = db.prepare<[number], PhotoRow>(
+    'SELECT id, member_id, file, type, created_at FROM photos WHERE member_id = ? ORDER BY id',
+  );
   const newest = db.prepare<[number], PhotoRow>(
     `SELECT * FROM (SELECT id, member_id, file, type, created_at FROM photos WHERE member_id = ? ORDER BY id DESC LIMIT ${REPLY_LIMITS.album})
       ORDER BY id`,
   );
   const albumIds = db.prepare<[number], number>('SELECT id FROM photos WHERE member_id = ? ORDER BY id').pluck();
-  const insert = db.prepare<[number, string, string, number, number | null]>('INSERT INTO photos (member_id, file, type, created_at, bytes) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare<[number, string, string, number, number | null]>(
+    'INSERT INTO photos (member_id, file, type, created_at, bytes) VALUES (?, ?, ?, ?, ?)',
+  );
   // The member's quota: photos since a time, and the stored bytes of them all.
   const usage = db.prepare<[number, number], { recent: number; bytes: number }>(
     'SELECT COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent, COALESCE(SUM(bytes), 0) AS bytes FROM photos WHERE member_id = ?',
   );
-  const unsized = db.prepare<[number], { id: number; file: string }>('SELECT id, file FROM photos WHERE member_id = ? AND bytes IS NULL');
+  const unsized = db.prepare<[number], { id: number; file: string }>(
+    'SELECT id, file FROM photos WHERE member_id = ? AND bytes IS NULL',
+  );
   const setSize = db.prepare<[number, number]>('UPDATE photos SET bytes = ? WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM photos WHERE id = ?');
   const setAvatar = db.prepare<[number, number]>('UPDATE members SET avatar_photo_id = ? WHERE id = ?');
   const avatarOf = db.prepare<[number], PhotoRow>(
     'SELECT p.id, p.member_id, p.file, p.type, p.created_at FROM members m JOIN photos p ON p.id = m.avatar_photo_id WHERE m.id = ?',
   );
-  const like = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO photo_likes (photo_id, member_id, created_at) VALUES (?, ?, ?)');
+  const like = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO photo_likes (photo_id, member_id, created_at) VALUES (?, ?, ?)',
+  );
   const unlike = db.prepare<[number, number]>('DELETE FROM photo_likes WHERE photo_id = ? AND member_id = ?');
-  const liked = db.prepare<[number, number], number>('SELECT 1 FROM photo_likes WHERE photo_id = ? AND member_id = ?').pluck();
+  const liked = db
+    .prepare<[number, number], number>('SELECT 1 FROM photo_likes WHERE photo_id = ? AND member_id = ?')
+    .pluck();
   const likeCount = db.prepare<[number], number>('SELECT COUNT(*) FROM photo_likes WHERE photo_id = ?').pluck();
   const likes = db.prepare<[number], LikeRow>(
     `SELECT l.member_id, m.name, s.name AS school, l.created_at
@@ -78,7 +90,9 @@ export function photosRepository(db: Db) {
   const report = db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO photo_comment_reports (comment_id, member_id, created_at) VALUES (?, ?, ?)',
   );
-  const reportedBy = db.prepare<[number], number>('SELECT comment_id FROM photo_comment_reports WHERE member_id = ?').pluck();
+  const reportedBy = db
+    .prepare<[number], number>('SELECT comment_id FROM photo_comment_reports WHERE member_id = ?')
+    .pluck();
 
   return {
     photo(id: number): PhotoRow | undefined {

@@ -35,10 +35,14 @@ export function profilesRepository(db: Db) {
     `SELECT m.id, m.name, m.school_id, s.name AS school, m.created_at, m.avatar_photo_id
        FROM members m LEFT JOIN schools s ON s.id = m.school_id WHERE m.id = ?`,
   );
-  const isFriend = db.prepare<[number, number], number>('SELECT 1 FROM friendships WHERE member_id = ? AND friend_id = ?').pluck();
-  const pending = db.prepare<[number, number], number>(
-    `SELECT id FROM requests WHERE member_id = ? AND from_id = ? AND kind = 'friend' AND answered_at IS NULL LIMIT 1`,
-  ).pluck();
+  const isFriend = db
+    .prepare<[number, number], number>('SELECT 1 FROM friendships WHERE member_id = ? AND friend_id = ?')
+    .pluck();
+  const pending = db
+    .prepare<[number, number], number>(
+      `SELECT id FROM requests WHERE member_id = ? AND from_id = ? AND kind = 'friend' AND answered_at IS NULL LIMIT 1`,
+    )
+    .pluck();
   const insertRequest = db.prepare<[number, number, number]>(
     `INSERT INTO requests (member_id, from_id, kind, text, created_at) VALUES (?, ?, 'friend', NULL, ?)`,
   );
@@ -53,8 +57,12 @@ export function profilesRepository(db: Db) {
   const removeFriendship = db.prepare<[number, number, number, number]>(
     'DELETE FROM friendships WHERE (member_id = ? AND friend_id = ?) OR (member_id = ? AND friend_id = ?)',
   );
-  const hasBlocked = db.prepare<[number, number], number>('SELECT 1 FROM blocks WHERE member_id = ? AND blocked_id = ?').pluck();
-  const insertBlock = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO blocks (member_id, blocked_id, created_at) VALUES (?, ?, ?)');
+  const hasBlocked = db
+    .prepare<[number, number], number>('SELECT 1 FROM blocks WHERE member_id = ? AND blocked_id = ?')
+    .pluck();
+  const insertBlock = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO blocks (member_id, blocked_id, created_at) VALUES (?, ?, ?)',
+  );
   const removeBlock = db.prepare<[number, number]>('DELETE FROM blocks WHERE member_id = ? AND blocked_id = ?');
   const privacyOf = db.prepare<[number], Record<PrivacyType, PrivacyLevel>>(
     'SELECT tip_profil, tip_resim, tip_yorum, tip_arkliste FROM privacy WHERE member_id = ?',

@@ -31,14 +31,22 @@ export interface NewApplication {
 /** Upload hashes, applications and their activation. */
 export function registrationRepository(db: Db) {
   const insertHash = db.prepare<[string, number]>('INSERT INTO upload_hashes (hash, created_at) VALUES (?, ?)');
-  const hashRow = db.prepare<[string], { hash: string; created_at: number; avatar_type: string | null }>('SELECT hash, created_at, avatar_type FROM upload_hashes WHERE hash = ?');
-  const setAvatar = db.prepare<[string, number | null, string | null, string]>('UPDATE upload_hashes SET avatar_type = ?, avatar_bytes = ?, avatar_client = ? WHERE hash = ?');
-  const pendingBytes = db.prepare<[number], number>(
-    'SELECT COALESCE(SUM(avatar_bytes), 0) FROM upload_hashes WHERE avatar_type IS NOT NULL AND created_at > ?',
-  ).pluck();
-  const pendingBytesOf = db.prepare<[string, number], number>(
-    'SELECT COALESCE(SUM(avatar_bytes), 0) FROM upload_hashes WHERE avatar_type IS NOT NULL AND avatar_client = ? AND created_at > ?',
-  ).pluck();
+  const hashRow = db.prepare<[string], { hash: string; created_at: number; avatar_type: string | null }>(
+    'SELECT hash, created_at, avatar_type FROM upload_hashes WHERE hash = ?',
+  );
+  const setAvatar = db.prepare<[string, number | null, string | null, string]>(
+    'UPDATE upload_hashes SET avatar_type = ?, avatar_bytes = ?, avatar_client = ? WHERE hash = ?',
+  );
+  const pendingBytes = db
+    .prepare<[number], number>(
+      'SELECT COALESCE(SUM(avatar_bytes), 0) FROM upload_hashes WHERE avatar_type IS NOT NULL AND created_at > ?',
+    )
+    .pluck();
+  const pendingBytesOf = db
+    .prepare<[string, number], number>(
+      'SELECT COALESCE(SUM(avatar_bytes), 0) FROM upload_hashes WHERE avatar_type IS NOT NULL AND avatar_client = ? AND created_at > ?',
+    )
+    .pluck();
   const avatarOf = db.prepare<[string], { avatar_bytes: number | null; avatar_client: string | null }>(
     'SELECT avatar_bytes, avatar_client FROM upload_hashes WHERE hash = ? AND avatar_type IS NOT NULL',
   );
@@ -54,12 +62,16 @@ export function registrationRepository(db: Db) {
   const complete = db.prepare<[string, string, number, string, Buffer, number]>(
     'UPDATE applications SET sex = ?, birthday = ?, register_type = ?, activation_email = ?, activation_digest = ? WHERE id = ?',
   );
-  const waitingFor = db.prepare<[string], number>('SELECT 1 FROM applications WHERE hash = ? AND activated_at IS NULL LIMIT 1').pluck();
+  const waitingFor = db
+    .prepare<[string], number>('SELECT 1 FROM applications WHERE hash = ? AND activated_at IS NULL LIMIT 1')
+    .pluck();
   const forget = db.prepare<[number]>(
     `DELETE FROM upload_hashes WHERE created_at <= ?
        AND NOT EXISTS (SELECT 1 FROM applications a WHERE a.hash = upload_hashes.hash AND a.activated_at IS NULL)`,
   );
-  const activate = db.prepare<[number, number]>('UPDATE applications SET activated_at = ? WHERE id = ? AND activated_at IS NULL');
+  const activate = db.prepare<[number, number]>(
+    'UPDATE applications SET activated_at = ? WHERE id = ? AND activated_at IS NULL',
+  );
   const setDepartment = db.prepare<[number, number]>('UPDATE members SET department_id = ? WHERE id = ?');
   const addSchool = db.prepare<[number, string]>('INSERT OR IGNORE INTO schools (id, name) VALUES (?, ?)');
 
@@ -100,7 +112,10 @@ export function registrationRepository(db: Db) {
     pending(email: string): ApplicationRow | undefined {
       return pendingByEmail.get(email);
     },
-    complete(id: number, step2: { sex: string; birthday: string; registerType: number; activationEmail: string; digest: Buffer }): void {
+    complete(
+      id: number,
+      step2: { sex: string; birthday: string; registerType: number; activationEmail: string; digest: Buffer },
+    ): void {
       complete.run(step2.sex, step2.birthday, step2.registerType, step2.activationEmail, step2.digest, id);
     },
     /** Removes the hashes issued at or before `before` that no application waiting for its activation names. */

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import { REPLY_LIMITS } from '../limits';
 
-export type RequestKind = 'friend' | 'profile-comment' | 'profile-comment-edit' | 'photo-comment' | 'photo-comment-edit';
+export type RequestKind =
+  'friend' | 'profile-comment' | 'profile-comment-edit' | 'photo-comment' | 'photo-comment-edit';
 
 export interface RequestRow {
   id: number;
@@ -23,7 +24,9 @@ export function requestsRepository(db: Db) {
       WHERE r.member_id = ? AND r.answered_at IS NULL
       ORDER BY r.created_at DESC, r.id DESC LIMIT ${REPLY_LIMITS.requests}`,
   );
-  const waitingCount = db.prepare<[number], number>('SELECT COUNT(*) FROM requests WHERE member_id = ? AND answered_at IS NULL').pluck();
+  const waitingCount = db
+    .prepare<[number], number>('SELECT COUNT(*) FROM requests WHERE member_id = ? AND answered_at IS NULL')
+    .pluck();
   const byId = db.prepare<[number], RequestRow>(
     `SELECT r.id, r.member_id, r.from_id, r.kind, r.text, r.picture_id, r.created_at, r.answered_at, m.name
        FROM requests r JOIN members m ON m.id = r.from_id WHERE r.id = ?`,
@@ -54,7 +57,14 @@ export function requestsRepository(db: Db) {
     answer(id: number, approved: boolean, now: number): boolean {
       return answer.run(now, approved ? 'approved' : 'rejected', id).changes === 1;
     },
-    add(memberId: number, fromId: number, kind: RequestKind, text: string | null, pictureId: number | null, now: number): number {
+    add(
+      memberId: number,
+      fromId: number,
+      kind: RequestKind,
+      text: string | null,
+      pictureId: number | null,
+      now: number,
+    ): number {
       return Number(insert.run(memberId, fromId, kind, text, pictureId, now).lastInsertRowid);
     },
     reportComment(memberId: number, commenterId: number | null, text: string, now: number): void {

@@ -28,7 +28,10 @@ export function sessionsRepository(db: Db) {
     /** Starts a session and hands back its token, which is not kept. Sessions idle for `idleMs`, or older than `maxMs`, are cleared away. */
     open(memberId: number, now: number, idleMs = Infinity, maxMs = Infinity): string {
       if (Number.isFinite(idleMs) || Number.isFinite(maxMs)) {
-        removeEnded.run(Number.isFinite(idleMs) ? now - idleMs : -Infinity, Number.isFinite(maxMs) ? now - maxMs : -Infinity);
+        removeEnded.run(
+          Number.isFinite(idleMs) ? now - idleMs : -Infinity,
+          Number.isFinite(maxMs) ? now - maxMs : -Infinity,
+        );
       }
       const token = newToken();
       insert.run(tokenDigest(token), memberId, now, now);

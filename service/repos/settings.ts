@@ -17,7 +17,9 @@ export function defaultSwitch(key: string): '0' | '1' {
 
 /** The members' switches, their account address and password, and frozen accounts. */
 export function settingsRepository(db: Db) {
-  const stored = db.prepare<[number], { key: string; value: string }>('SELECT key, value FROM member_settings WHERE member_id = ?');
+  const stored = db.prepare<[number], { key: string; value: string }>(
+    'SELECT key, value FROM member_settings WHERE member_id = ?',
+  );
   const upsert = db.prepare<[number, string, string]>(
     `INSERT INTO member_settings (member_id, key, value) VALUES (?, ?, ?)
      ON CONFLICT(member_id, key) DO UPDATE SET value = excluded.value`,
@@ -26,11 +28,17 @@ export function settingsRepository(db: Db) {
     'SELECT email, password_hash, frozen_at FROM members WHERE id = ?',
   );
   // `email` is in its canonical form here: the address and the key are both it.
-  const emailTaken = db.prepare<[string, string, number], number>('SELECT 1 FROM members WHERE (email = ? OR email_key = ?) AND id <> ?').pluck();
+  const emailTaken = db
+    .prepare<[string, string, number], number>('SELECT 1 FROM members WHERE (email = ? OR email_key = ?) AND id <> ?')
+    .pluck();
   const setEmail = db.prepare<[string, string, number]>('UPDATE members SET email = ?, email_key = ? WHERE id = ?');
   const setPassword = db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?');
-  const activeOthers = db.prepare<[number], number>('SELECT id FROM members WHERE id <> ? AND frozen_at IS NULL ORDER BY id').pluck();
-  const freeze = db.prepare<[number, string, number]>('UPDATE members SET frozen_at = ?, frozen_reason = ? WHERE id = ?');
+  const activeOthers = db
+    .prepare<[number], number>('SELECT id FROM members WHERE id <> ? AND frozen_at IS NULL ORDER BY id')
+    .pluck();
+  const freeze = db.prepare<[number, string, number]>(
+    'UPDATE members SET frozen_at = ?, frozen_reason = ? WHERE id = ?',
+  );
 
   return {
     /** Every switch of the group, with its stored value or its default. */

@@ -27,16 +27,28 @@ describe('request-process.php', () => {
     const id = world.service.repos.requests.add(world.bora, world.cem, 'friend', null, null, TEST_NOW);
     const fields = { id: String(id), kimid: String(world.cem) };
     expect(world.service.repos.activity.counters(world.bora).request).toBe(1);
-    expect(await answer('friend-approve', ana, fields)).toEqual({ status: true, msg: 'Bu istek bulunamadı ya da yanıtlandı.' });
-    expect(await answer('friend-approve', bora, { ...fields, kimid: String(world.ana) })).toEqual({ status: true, msg: 'İstek bilgileri uyuşmuyor.' });
-    expect(await answer('profile-comment-approve', bora, fields)).toEqual({ status: true, msg: 'İstek bilgileri uyuşmuyor.' });
+    expect(await answer('friend-approve', ana, fields)).toEqual({
+      status: true,
+      msg: 'Bu istek bulunamadı ya da yanıtlandı.',
+    });
+    expect(await answer('friend-approve', bora, { ...fields, kimid: String(world.ana) })).toEqual({
+      status: true,
+      msg: 'İstek bilgileri uyuşmuyor.',
+    });
+    expect(await answer('profile-comment-approve', bora, fields)).toEqual({
+      status: true,
+      msg: 'İstek bilgileri uyuşmuyor.',
+    });
     expect(friends(world.bora)).not.toContain(world.cem);
     expect(await answer('friend-approve', bora, fields)).toEqual({ status: true, msg: 'ok' });
     expect(friends(world.bora)).toContain(world.cem);
     expect(friends(world.cem)).toContain(world.bora);
     expect(world.service.repos.activity.counters(world.bora).request).toBe(0);
     expect(world.service.repos.activity.counters(world.cem).notify).toBe(1);
-    expect(await answer('friend-reject', bora, fields)).toEqual({ status: true, msg: 'Bu istek bulunamadı ya da yanıtlandı.' });
+    expect(await answer('friend-reject', bora, fields)).toEqual({
+      status: true,
+      msg: 'Bu istek bulunamadı ya da yanıtlandı.',
+    });
   });
 
   it('approves a photo comment only with the stored commenter and picture, and keeps the answer', async () => {
@@ -51,7 +63,14 @@ describe('request-process.php', () => {
 
   it('lists the waiting requests with the controls that answer them, member text escaped', async () => {
     world.service.repos.requests.add(world.ana, world.bora, 'profile-comment', ATTACK, null, TEST_NOW);
-    const id = world.service.repos.requests.add(world.ana, world.cem, 'photo-comment-edit', 'düzeltme', 9, TEST_NOW - 1);
+    const id = world.service.repos.requests.add(
+      world.ana,
+      world.cem,
+      'photo-comment-edit',
+      'düzeltme',
+      9,
+      TEST_NOW - 1,
+    );
     const doc = parseFragment(String((await post('/v2mobil/requests.php', { ...ana })).html));
     expect(doc.querySelector('img[onerror]')).toBeNull();
     expect(doc.querySelector('.info .comment')?.textContent).toBe(ATTACK);
@@ -62,23 +81,40 @@ describe('request-process.php', () => {
   });
 
   it('records a report and refuses a signed-out one', async () => {
-    expect(await answer('report', ana, { comment: 'kaba yorum', commenter: String(world.bora) })).toMatchObject({ status: true });
-    expect(world.service.db.prepare('SELECT commenter_id, text FROM comment_reports').all()).toEqual([{ commenter_id: world.bora, text: 'kaba yorum' }]);
+    expect(await answer('report', ana, { comment: 'kaba yorum', commenter: String(world.bora) })).toMatchObject({
+      status: true,
+    });
+    expect(world.service.db.prepare('SELECT commenter_id, text FROM comment_reports').all()).toEqual([
+      { commenter_id: world.bora, text: 'kaba yorum' },
+    ]);
     expect((await post('/v2mobil/request-process.php?process=report', { comment: 'x' })).status).toBe(false);
   });
 
   it('keeps a reported text cleaned and cut, and takes one that shows nothing as no text', async () => {
-    expect(await answer('report', ana, { comment: '\u0000kaba\u0007 yorum\r\n', commenter: String(world.bora) })).toMatchObject({ status: true, msg: 'Yorum raporlandı, teşekkürler.' });
-    expect(await answer('report', ana, { comment: `${'ş'.repeat(1999)}😀😀`, commenter: String(world.bora) })).toMatchObject({ status: true });
-    expect(await answer('report', ana, { comment: '\u200B\u2060 \u0000', commenter: String(world.bora) })).toEqual({ status: true, msg: 'Raporlanacak yorum bulunamadı.' });
-    expect(world.service.db.prepare('SELECT text FROM comment_reports ORDER BY id').pluck().all()).toEqual(['kaba yorum', `${'ş'.repeat(1999)}😀`]);
+    expect(
+      await answer('report', ana, { comment: '\u0000kaba\u0007 yorum\r\n', commenter: String(world.bora) }),
+    ).toMatchObject({ status: true, msg: 'Yorum raporlandı, teşekkürler.' });
+    expect(
+      await answer('report', ana, { comment: `${'ş'.repeat(1999)}😀😀`, commenter: String(world.bora) }),
+    ).toMatchObject({ status: true });
+    expect(await answer('report', ana, { comment: '\u200B\u2060 \u0000', commenter: String(world.bora) })).toEqual({
+      status: true,
+      msg: 'Raporlanacak yorum bulunamadı.',
+    });
+    expect(world.service.db.prepare('SELECT text FROM comment_reports ORDER BY id').pluck().all()).toEqual([
+      'kaba yorum',
+      `${'ş'.repeat(1999)}😀`,
+    ]);
   });
 });
 
 describe('search results', () => {
-  const search = async (signIn: SignIn, s: string) => String((await post('/v2mobil/nav-search.php', { s, ...signIn })).msg);
-  const users = async (signIn: SignIn, id: string, page = '1') => post('/v2mobil/usersearchresult.php', { id, page, ...signIn });
-  const names = (reply: Record<string, unknown>) => [...parseFragment(String(reply.html)).querySelectorAll('.row-title')].map((el) => el.textContent);
+  const search = async (signIn: SignIn, s: string) =>
+    String((await post('/v2mobil/nav-search.php', { s, ...signIn })).msg);
+  const users = async (signIn: SignIn, id: string, page = '1') =>
+    post('/v2mobil/usersearchresult.php', { id, page, ...signIn });
+  const names = (reply: Record<string, unknown>) =>
+    [...parseFragment(String(reply.html)).querySelectorAll('.row-title')].map((el) => el.textContent);
 
   it.each([
     ['Turkish-folded', 'isik', ['Bora Işık']],
@@ -107,7 +143,9 @@ describe('search results', () => {
       INSERT INTO topics (id, forum_id, member_id, title, created_at, active_at, stamp) VALUES
         (1, 1, ${Number(ana.userid)}, 'Kampüs KEDİLERİ', 0, 0, 0), (2, 1, ${Number(ana.userid)}, 'Sınav', 0, 0, 0);`);
     const found = await post('/v2mobil/forumsearchresult.php', { id, page: '1', ...ana });
-    expect(parseFragment(String(found.html)).querySelector('.row.link')?.getAttribute('data-location')).toBe('forum.html?id=1');
+    expect(parseFragment(String(found.html)).querySelector('.row.link')?.getAttribute('data-location')).toBe(
+      'forum.html?id=1',
+    );
   });
 });
 
@@ -116,9 +154,16 @@ describe('the lists of the demo member', () => {
     const demo = testService();
     try {
       const signIn = await demo.login();
-      const call = (endpoint: string, fields: Record<string, string> = {}) => demo.post(`/v2mobil/${endpoint}`, { ...fields, ...signIn }).then((r) => r.json);
+      const call = (endpoint: string, fields: Record<string, string> = {}) =>
+        demo.post(`/v2mobil/${endpoint}`, { ...fields, ...signIn }).then((r) => r.json);
       const waiting = parseFragment(String((await call('requests.php')).html));
-      const kinds = ['friend-approve', 'profile-comment-approve', 'profile-comment-edit-approve', 'photo-comment-approve', 'photo-comment-edit-approve'];
+      const kinds = [
+        'friend-approve',
+        'profile-comment-approve',
+        'profile-comment-edit-approve',
+        'photo-comment-approve',
+        'photo-comment-edit-approve',
+      ];
       expect(kinds.filter((kind) => waiting.querySelector(`.request .${kind}`))).toEqual(kinds);
       const notifications = await call('notifications.php');
       const notified = parseFragment(String(notifications.html));
@@ -126,8 +171,13 @@ describe('the lists of the demo member', () => {
       // Every tap target but the avatar beside its name link is reached by the keyboard; a
       // screen reader hears what the unread tint shows.
       const unreachable = (fragment: DocumentFragment) =>
-        [...fragment.querySelectorAll('.link, .tapla')].filter((el) => el.tagName !== 'IMG' && !(el.hasAttribute('role') && el.getAttribute('tabindex') === '0')).map((el) => el.outerHTML);
-      const noted = (fragment: DocumentFragment) => [...fragment.querySelectorAll('.row')].map((row) => row.classList.contains('unread') === (row.querySelector('.visually-hidden') !== null));
+        [...fragment.querySelectorAll('.link, .tapla')]
+          .filter((el) => el.tagName !== 'IMG' && !(el.hasAttribute('role') && el.getAttribute('tabindex') === '0'))
+          .map((el) => el.outerHTML);
+      const noted = (fragment: DocumentFragment) =>
+        [...fragment.querySelectorAll('.row')].map(
+          (row) => row.classList.contains('unread') === (row.querySelector('.visually-hidden') !== null),
+        );
       expect([unreachable(waiting), unreachable(notified)]).toEqual([[], []]);
       expect(noted(notified)).not.toContain(false);
       const visitors = await call('who.php', { id: '2', page: '999' });
@@ -142,7 +192,8 @@ describe('the lists of the demo member', () => {
       expect(searchid).not.toBe('');
       const second = await call('online.php', { searchid, page: '2' });
       expect(second.searchid).toBe(searchid);
-      const ids = (reply: Record<string, unknown>) => [...parseFragment(String(reply.html)).querySelectorAll('.row')].map((row) => row.getAttribute('data-location'));
+      const ids = (reply: Record<string, unknown>) =>
+        [...parseFragment(String(reply.html)).querySelectorAll('.row')].map((row) => row.getAttribute('data-location'));
       expect(ids(first).length + ids(second).length).toBe(15);
       expect(new Set([...ids(first), ...ids(second)]).size).toBe(15);
       expect(ids(first)).not.toContain(`profilim.html?id=${signIn.userid}`);
@@ -150,7 +201,8 @@ describe('the lists of the demo member', () => {
       const other = await demo.login('ayse.yilmaz@ulvera.test');
       const theirs = await demo.post('/v2mobil/online.php', { searchid, page: '1', ...other }).then((r) => r.json);
       expect(theirs.searchid).not.toBe(searchid);
-      for (const page of ['abc', ' 2abc']) expect((await call('online.php', { searchid, page })).currentpage).toBe(page === 'abc' ? 1 : 2);
+      for (const page of ['abc', ' 2abc'])
+        expect((await call('online.php', { searchid, page })).currentpage).toBe(page === 'abc' ? 1 : 2);
     } finally {
       await demo.close();
     }

@@ -45,27 +45,36 @@ export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }),
   );
 
-  const answer = (process: string) => (request: FastifyRequest, me: number): Reply => {
-    const kind = ANSWER_KINDS.get(process);
-    const id = idField(request.body, 'id');
-    const row = id === undefined ? undefined : requests.request(id);
-    if (!kind || !row || row.member_id !== me || row.answered_at !== null) return { status: true, msg: NOT_FOUND };
-    if (row.kind !== kind.kind) return { status: true, msg: MISMATCH };
-    const needs: Array<[string, number | null]> = process === 'photo-comment-approve'
-      ? [['commenter', row.from_id], ['picture', row.picture_id]]
-      : kind.kind.startsWith('photo-') ? [] : [['kimid', row.from_id]];
-    if (needs.some(([name, stored]) => stored === null || idField(request.body, name) !== stored)) return { status: true, msg: MISMATCH };
-    const now = ctx.now();
-    const answered = ctx.transaction(() => {
-      if (!requests.answer(row.id, kind.approve, now)) return false;
-      if (process === 'friend-approve') {
-        wall.befriend(me, row.from_id, now);
-        activity.notify(row.from_id, me, 'friend-approve', null, now);
-      }
-      return true;
-    });
-    return { status: true, msg: answered ? 'ok' : NOT_FOUND };
-  };
+  const answer =
+    (process: string) =>
+    (request: FastifyRequest, me: number): Reply => {
+      const kind = ANSWER_KINDS.get(process);
+      const id = idField(request.body, 'id');
+      const row = id === undefined ? undefined : requests.request(id);
+      if (!kind || !row || row.member_id !== me || row.answered_at !== null) return { status: true, msg: NOT_FOUND };
+      if (row.kind !== kind.kind) return { status: true, msg: MISMATCH };
+      const needs: Array<[string, number | null]> =
+        process === 'photo-comment-approve'
+          ? [
+              ['commenter', row.from_id],
+              ['picture', row.picture_id],
+            ]
+          : kind.kind.startsWith('photo-')
+            ? []
+            : [['kimid', row.from_id]];
+      if (needs.some(([name, stored]) => stored === null || idField(request.body, name) !== stored))
+        return { status: true, msg: MISMATCH };
+      const now = ctx.now();
+      const answered = ctx.transaction(() => {
+        if (!requests.answer(row.id, kind.approve, now)) return false;
+        if (process === 'friend-approve') {
+          wall.befriend(me, row.from_id, now);
+          activity.notify(row.from_id, me, 'friend-approve', null, now);
+        }
+        return true;
+      });
+      return { status: true, msg: answered ? 'ok' : NOT_FOUND };
+    };
 
   const report = (request: FastifyRequest, me: number): Reply => {
     // Kept as the member text check keeps texts, but cut rather than refused when long.
@@ -132,10 +141,16 @@ export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
     signedIn(ctx, (request, me) => {
       const text = searchOf(request, me);
       const empty = 'Aramana uyan üye bulunamadı.';
-      if (text === undefined || text === '') return { status: true, html: peopleFragment([], empty).value, currentpage: 1, total: 1 };
+      if (text === undefined || text === '')
+        return { status: true, html: peopleFragment([], empty).value, currentpage: 1, total: 1 };
       const pages = pageCount(people.memberCount(text), PEOPLE_PAGE);
       const page = pageField(request.body, pages);
-      return { status: true, html: peopleFragment(people.members(text, page), empty).value, currentpage: page, total: pages };
+      return {
+        status: true,
+        html: peopleFragment(people.members(text, page), empty).value,
+        currentpage: page,
+        total: pages,
+      };
     }),
   );
 
@@ -144,7 +159,8 @@ export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
     signedIn(ctx, (request, me) => {
       const text = searchOf(request, me);
       const topics = people.topicSearch();
-      if (text === undefined || text === '' || !topics) return { status: true, html: topicsFragment([]).value, currentpage: 1, total: 1 };
+      if (text === undefined || text === '' || !topics)
+        return { status: true, html: topicsFragment([]).value, currentpage: 1, total: 1 };
       const pages = pageCount(topics.count(text), PEOPLE_PAGE);
       const page = pageField(request.body, pages);
       return { status: true, html: topicsFragment(topics.page(text, page)).value, currentpage: page, total: pages };

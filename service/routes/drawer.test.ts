@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { addMember, emailOf, smallWorld, TEST_NOW, testService, type SignIn, type TestService } from '../testing/service';
+import {
+  addMember,
+  emailOf,
+  smallWorld,
+  TEST_NOW,
+  testService,
+  type SignIn,
+  type TestService,
+} from '../testing/service';
 
 let service: TestService;
 afterEach(() => service.close());
@@ -58,8 +66,14 @@ describe('nav-search.php', () => {
       expect(json.status).toBe(true);
       answered.push(json.msg);
     }
-    const rows = service.db.prepare('SELECT id, member_id, text FROM searches ORDER BY id').all() as { id: number; member_id: number; text: string }[];
-    expect(rows.map((row) => [String(row.id), row.member_id, row.text])).toEqual(texts.map((text, i) => [answered[i], 1, text]));
+    const rows = service.db.prepare('SELECT id, member_id, text FROM searches ORDER BY id').all() as {
+      id: number;
+      member_id: number;
+      text: string;
+    }[];
+    expect(rows.map((row) => [String(row.id), row.member_id, row.text])).toEqual(
+      texts.map((text, i) => [answered[i], 1, text]),
+    );
     expect(new Set(answered).size).toBe(texts.length);
   });
 });

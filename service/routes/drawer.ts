@@ -24,7 +24,13 @@ export function drawerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/v2mobil/nav-search.php',
     signedIn(ctx, (request, me) => ({
       status: true,
-      msg: String(activity.search(me, cutText(cleanText(field(request.body, 's') ?? '').trim(), TEXT_LIMITS.search).trim(), ctx.now())),
+      msg: String(
+        activity.search(
+          me,
+          cutText(cleanText(field(request.body, 's') ?? '').trim(), TEXT_LIMITS.search).trim(),
+          ctx.now(),
+        ),
+      ),
     })),
   );
 
@@ -33,8 +39,13 @@ export function drawerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/v2mobil/duses.php',
     signedIn(ctx, (_request, me) => {
       // Only profiles the member may see, and never a frozen one.
-      const candidates = ctx.repos.settings.activeOthers(me).filter((id) => maySee(ctx.repos, { kind: 'member', id: me }, id, 'tip_profil'));
-      const other = candidates.length === 0 ? undefined : candidates[Math.min(candidates.length - 1, Math.max(0, Math.floor(ctx.random() * candidates.length)))];
+      const candidates = ctx.repos.settings
+        .activeOthers(me)
+        .filter((id) => maySee(ctx.repos, { kind: 'member', id: me }, id, 'tip_profil'));
+      const other =
+        candidates.length === 0
+          ? undefined
+          : candidates[Math.min(candidates.length - 1, Math.max(0, Math.floor(ctx.random() * candidates.length)))];
       return other === undefined
         ? { status: true, msg: 'Şu an karşına çıkacak kimse yok, biraz sonra yeniden dene.' }
         : { status: true, location: `profilim.html?id=${other}` };

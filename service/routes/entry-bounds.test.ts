@@ -35,7 +35,13 @@ const mails = async (): Promise<string[]> => {
 const count = (sql: string): number => service.db.prepare(sql).pluck().get() as number;
 
 /** A request from the client address `ip`, with extra headers. */
-async function send(method: 'GET' | 'POST', url: string, fields: Record<string, string> = {}, ip = '203.0.113.7', headers: Record<string, string> = {}) {
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  fields: Record<string, string> = {},
+  ip = '203.0.113.7',
+  headers: Record<string, string> = {},
+) {
   const response = await service.app.inject({
     method,
     url,
@@ -47,10 +53,26 @@ async function send(method: 'GET' | 'POST', url: string, fields: Record<string, 
 }
 
 const getOptions = (ip?: string) => send('GET', '/v2mobil/register.php?process=getOptions', {}, ip);
-const STEP1 = { name: 'Elif', surname: 'Şahin', email: 'elif@ulvera.test', password: 'elif&=+1', university: '21', bolum: '82', hash: '', photo: '0' };
-const step1 = (fields: Record<string, string> = {}, ip?: string) => send('POST', '/v2mobil/register.php?process=step1', { ...STEP1, ...fields }, ip);
+const STEP1 = {
+  name: 'Elif',
+  surname: 'Şahin',
+  email: 'elif@ulvera.test',
+  password: 'elif&=+1',
+  university: '21',
+  bolum: '82',
+  hash: '',
+  photo: '0',
+};
+const step1 = (fields: Record<string, string> = {}, ip?: string) =>
+  send('POST', '/v2mobil/register.php?process=step1', { ...STEP1, ...fields }, ip);
 const step2 = (bid: string, fields: Record<string, string> = {}, ip?: string, headers?: Record<string, string>) =>
-  send('POST', '/v2mobil/register.php?process=step2', { sex: 'f', birthday: '05/06/2001', tcnumber: '10000000146', register_type: '1', bid, ...fields }, ip, headers);
+  send(
+    'POST',
+    '/v2mobil/register.php?process=step2',
+    { sex: 'f', birthday: '05/06/2001', tcnumber: '10000000146', register_type: '1', bid, ...fields },
+    ip,
+    headers,
+  );
 const reset = (email: string, ip?: string) => send('POST', '/v2mobil/resetpassword.php', { email }, ip);
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -58,11 +80,19 @@ async function uploadAvatar(hash: string, ip: string, bytes = JPEG) {
   const boundary = 'ulvera-test-boundary';
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="hash"\r\n\r\n${hash}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const response = await service.app.inject({ method: 'POST', url: '/v2mobil/upload-avatar.php', remoteAddress: ip, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  const response = await service.app.inject({
+    method: 'POST',
+    url: '/v2mobil/upload-avatar.php',
+    remoteAddress: ip,
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
   return response.json() as Record<string, unknown>;
 }
 
@@ -78,7 +108,11 @@ describe('addresses in mails come from the setting, never from the request', () 
     expect((await step2(String(bid), {}, undefined, hostile)).status).toBe(true);
     const [mail] = await mails();
     expect(mail).not.toContain('evil.example');
-    expect(mail).toMatch(new RegExp(`\\n${(publicUrl ?? DEFAULT_PUBLIC_URL).replace(/[.?/]/g, '\\$&')}aktivasyon\\.php\\?kod=[A-Za-z0-9_-]{43}\\n`));
+    expect(mail).toMatch(
+      new RegExp(
+        `\\n${(publicUrl ?? DEFAULT_PUBLIC_URL).replace(/[.?/]/g, '\\$&')}aktivasyon\\.php\\?kod=[A-Za-z0-9_-]{43}\\n`,
+      ),
+    );
   });
 
   it('the mail to a member whose address was given links to the reset screen on the public address', async () => {
@@ -94,7 +128,8 @@ describe('addresses in mails come from the setting, never from the request', () 
 describe('writes without a sign-in are bounded per client address and per target', () => {
   it('getOptions: the documented 30 hashes an hour per client address, then the refusal, storing nothing; another client is served', async () => {
     start();
-    for (let i = 0; i < DEFAULT_ENTRY_LIMITS.hashesPerAddress.count; i += 1) expect((await getOptions()).status).toBe(true);
+    for (let i = 0; i < DEFAULT_ENTRY_LIMITS.hashesPerAddress.count; i += 1)
+      expect((await getOptions()).status).toBe(true);
     expect(await getOptions()).toEqual({ status: false, msg: TOO_MANY_REQUESTS });
     expect(count('SELECT COUNT(*) FROM upload_hashes')).toBe(30);
     expect((await getOptions('198.51.100.1')).status).toBe(true);
@@ -109,12 +144,21 @@ describe('writes without a sign-in are bounded per client address and per target
     expect((await getOptions('2001:db8:1:2::1')).status).toBe(true);
     expect((await getOptions('2001:db8:1:2:ffff::9')).status).toBe(false);
     expect((await getOptions('2001:db8:1:3::1')).status).toBe(true);
-    expect([clientKey('2001:0db8:0001:0002:0000:0000:0000:0001'), clientKey('::ffff:192.0.2.1'), clientKey('::1')]).toEqual(['2001:db8:1:2::/64', '192.0.2.1', '0:0:0:0::/64']);
+    expect([
+      clientKey('2001:0db8:0001:0002:0000:0000:0000:0001'),
+      clientKey('::ffff:192.0.2.1'),
+      clientKey('::1'),
+    ]).toEqual(['2001:db8:1:2::/64', '192.0.2.1', '0:0:0:0::/64']);
   });
 
   it('keeps a bounded number of buckets, and a flood of new keys does not push out one that a client drained', () => {
     const clock = { now: 0 };
-    const rate = new EntryRate({ count: 3, periodMs: 3_600_000 }, { count: 3, periodMs: 3_600_000 }, () => clock.now, 100);
+    const rate = new EntryRate(
+      { count: 3, periodMs: 3_600_000 },
+      { count: 3, periodMs: 3_600_000 },
+      () => clock.now,
+      100,
+    );
     for (let i = 0; i < 3; i += 1) expect(rate.take(`192.0.2.${i}`, 'kurban@ulvera.test')).toBe(true);
     expect(rate.take('192.0.2.9', 'kurban@ulvera.test')).toBe(false);
     clock.now += 10 * 60_000;
@@ -124,7 +168,12 @@ describe('writes without a sign-in are bounded per client address and per target
   });
 
   it('step 1: per client address, and per address applied for from any clients, member or not; nothing stored when refused', async () => {
-    start({ entryLimits: limits({ step1PerAddress: { count: 2, periodMs: 3_600_000 }, step1PerEmail: { count: 3, periodMs: 3_600_000 } }) });
+    start({
+      entryLimits: limits({
+        step1PerAddress: { count: 2, periodMs: 3_600_000 },
+        step1PerEmail: { count: 3, periodMs: 3_600_000 },
+      }),
+    });
     addMember(service, 'Deniz Aydın', 'deniz@ulvera.test');
     expect((await step1({ email: 'a@ulvera.test' }, '192.0.2.1')).status).toBe(true);
     expect((await step1({ email: 'b@ulvera.test' }, '192.0.2.1')).status).toBe(true);
@@ -132,7 +181,8 @@ describe('writes without a sign-in are bounded per client address and per target
     // A refused field is answered before the rate and takes nothing from it.
     expect((await step1({ email: 'c@ulvera.test', password: '123' }, '192.0.2.2')).msg).not.toBe(TOO_MANY_REQUESTS);
     for (const email of ['deniz@ulvera.test', 'elif@ulvera.test']) {
-      for (let i = 0; i < 3; i += 1) expect((await step1({ email: i === 1 ? email.toUpperCase() : email }, `192.0.2.${10 + i}`)).status).toBe(true);
+      for (let i = 0; i < 3; i += 1)
+        expect((await step1({ email: i === 1 ? email.toUpperCase() : email }, `192.0.2.${10 + i}`)).status).toBe(true);
       expect(await step1({ email }, '192.0.2.20')).toEqual({ status: false, msg: TOO_MANY_REQUESTS });
     }
     expect(count("SELECT COUNT(*) FROM applications WHERE email IN ('c@ulvera.test', 'deniz@ulvera.test')")).toBe(0);
@@ -148,7 +198,8 @@ describe('writes without a sign-in are bounded per client address and per target
     expect((await reset('x2@ulvera.test', '192.0.2.1')).status).toBe(true);
     expect(await reset('x3@ulvera.test', '192.0.2.1')).toEqual({ status: false, msg: TOO_MANY_REQUESTS });
     for (const email of ['deniz@ulvera.test', 'yabanci@ulvera.test']) {
-      for (let i = 0; i < DEFAULT_ENTRY_LIMITS.resetsPerEmail.count; i += 1) expect((await reset(email, `192.0.2.${10 + i}`)).status).toBe(true);
+      for (let i = 0; i < DEFAULT_ENTRY_LIMITS.resetsPerEmail.count; i += 1)
+        expect((await reset(email, `192.0.2.${10 + i}`)).status).toBe(true);
       expect(await reset(` ${email.toUpperCase()}.`, '192.0.2.30')).toEqual({ status: false, msg: TOO_MANY_REQUESTS });
     }
     expect(count('SELECT COUNT(*) FROM password_resets')).toBe(2 + 2 * DEFAULT_ENTRY_LIMITS.resetsPerEmail.count);
@@ -156,7 +207,13 @@ describe('writes without a sign-in are bounded per client address and per target
 
   it('upload-avatar.php: a rate per client address, and caps on pending avatar bytes per client address and in all', async () => {
     const size = JPEG.length;
-    start({ entryLimits: limits({ avatarsPerAddress: { count: 4, periodMs: 3_600_000 }, avatarPendingBytesPerAddress: 2 * size, avatarPendingBytes: 3 * size }) });
+    start({
+      entryLimits: limits({
+        avatarsPerAddress: { count: 4, periodMs: 3_600_000 },
+        avatarPendingBytesPerAddress: 2 * size,
+        avatarPendingBytes: 3 * size,
+      }),
+    });
     const hashes = await Promise.all([1, 2, 3, 4].map(async () => String((await getOptions('198.51.100.9')).hash)));
     const avatars = () => readdirSync(join(dataDir, 'basvuruimg')).sort();
     expect((await uploadAvatar(hashes[0]!, '192.0.2.1')).response).toBe(10);
@@ -184,7 +241,13 @@ describe('step 1 does not tell who is a member', () => {
     const deniz = addMember(service, 'Deniz Aydın', 'deniz@ulvera.test');
     const fresh = await step1({ email: 'elif@ulvera.test' });
     const member = await step1({ email: 'Deniz@Ulvera.test' });
-    const shape = (reply: Record<string, unknown>) => Object.fromEntries(Object.entries(reply).map(([key, value]) => [key, typeof value === 'string' ? value.replace(/[A-Za-z0-9_-]/g, 'x') : value]));
+    const shape = (reply: Record<string, unknown>) =>
+      Object.fromEntries(
+        Object.entries(reply).map(([key, value]) => [
+          key,
+          typeof value === 'string' ? value.replace(/[A-Za-z0-9_-]/g, 'x') : value,
+        ]),
+      );
     expect(shape(member)).toEqual(shape(fresh));
     expect(member.msg).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(count("SELECT COUNT(*) FROM applications WHERE email = 'deniz@ulvera.test'")).toBe(0);
@@ -197,17 +260,24 @@ describe('step 1 does not tell who is a member', () => {
 
     for (const bid of [String(fresh.msg), String(member.msg)]) {
       expect(await step2(bid, { sex: '' })).toEqual({ status: false, msg: 'Cinsiyetinizi seçiniz.' });
-      expect(await step2(bid, { tcnumber: '10000000147' })).toEqual({ status: false, msg: 'T.C. kimlik numaranız geçersiz.' });
+      expect(await step2(bid, { tcnumber: '10000000147' })).toEqual({
+        status: false,
+        msg: 'T.C. kimlik numaranız geçersiz.',
+      });
     }
     const answers = [await step2(String(fresh.msg)), await step2(String(member.msg))];
-    expect(answers).toEqual([{ status: true, msg: 'elif@ulvera.test' }, { status: true, msg: 'deniz@ulvera.test' }]);
+    expect(answers).toEqual([
+      { status: true, msg: 'elif@ulvera.test' },
+      { status: true, msg: 'deniz@ulvera.test' },
+    ]);
     expect(await step2(String(member.msg), { sex: '' })).toEqual(answers[1]);
     // Only the real application's activation mail was written; the member got the notice alone.
     expect(await mails()).toHaveLength(2);
     expect((await mails()).filter((mail) => mail.includes('aktivasyon.php'))).toHaveLength(1);
 
     // The password given at step 1 was hashed for the member's address too: the login knows it.
-    const login = (email: string, password: string) => send('POST', '/v2mobil/login.php', { email, password }, '192.0.2.50');
+    const login = (email: string, password: string) =>
+      send('POST', '/v2mobil/login.php', { email, password }, '192.0.2.50');
     expect(await login('deniz@ulvera.test', STEP1.password)).toEqual(await login('elif@ulvera.test', STEP1.password));
     expect((await login('deniz@ulvera.test', STEP1.password)).msg).toMatch(/etkinleşmedi/);
     expect(await login('deniz@ulvera.test', TEST_PASSWORD)).toMatchObject({ status: true, userid: String(deniz) });
@@ -219,7 +289,8 @@ describe('step 1 does not tell who is a member', () => {
     addMember(service, 'Deniz Aydın', 'deniz@ulvera.test');
     const { msg: bid } = await step1({ email: 'deniz@ulvera.test' });
     service.clock.now += 24 * 3_600_000;
-    for (const id of [String(bid), 'A'.repeat(22)]) expect(await step2(id)).toEqual({ status: false, msg: 'Başvurunuz bulunamadı, lütfen baştan başlayın.' });
+    for (const id of [String(bid), 'A'.repeat(22)])
+      expect(await step2(id)).toEqual({ status: false, msg: 'Başvurunuz bulunamadı, lütfen baştan başlayın.' });
   });
 });
 
@@ -236,38 +307,54 @@ describe('one member per address', () => {
     ['upper case', 'IRMAK@Ulvera.TEST', 'same'],
   ];
 
-  it.each(VARIANTS)('%s (%s): refused, or found to be the same member at registration, login, reset and e-mail change; never a second member', async (_name, variant, outcome) => {
-    start();
-    const irmak = addMember(service, 'Irmak İnce', REGISTERED);
-    const other = addMember(service, 'Bora Işık', 'bora@ulvera.test');
-    const registered = await step1({ email: variant });
-    if (outcome === 'same') {
-      expect(registered.status).toBe(true);
-      expect((await mails()).filter((mail) => mail.startsWith(`Kime: ${REGISTERED}\n`))).toHaveLength(1);
-      const step = await step2(String(registered.msg));
-      expect(step).toEqual({ status: true, msg: REGISTERED });
-      expect(service.repos.members.credentials(variant)?.id).toBe(irmak);
-      const login = await send('POST', '/v2mobil/login.php', { email: variant, password: TEST_PASSWORD });
-      expect(login.userid).toBe(String(irmak));
-      expect((await reset(variant)).email).toBe(REGISTERED);
-      expect(count('SELECT member_id FROM password_resets')).toBe(irmak);
-    } else {
-      expect(registered).toEqual({ status: false, msg: EMAIL_REFUSALS[outcome] });
-      expect(await reset(variant)).toEqual({ status: false, msg: EMAIL_REFUSALS[outcome] });
-      expect(count('SELECT COUNT(*) FROM password_resets')).toBe(0);
-    }
-    const signIn = await service.login('bora@ulvera.test');
-    const change = await service.post('/v2mobil/settings-process.php?process=change-email', { email: variant, password: TEST_PASSWORD, ...signIn });
-    expect(change.json).toEqual({ status: false, msg: outcome === 'same' ? 'Bu e-posta adresi başka bir üyede kayıtlı.' : EMAIL_REFUSALS[outcome] });
-    expect(service.repos.members.byId(other)?.email).toBe('bora@ulvera.test');
-    expect(count('SELECT COUNT(*) FROM applications')).toBe(0);
-    expect(count('SELECT COUNT(*) FROM members')).toBe(2);
-  });
+  it.each(VARIANTS)(
+    '%s (%s): refused, or found to be the same member at registration, login, reset and e-mail change; never a second member',
+    async (_name, variant, outcome) => {
+      start();
+      const irmak = addMember(service, 'Irmak İnce', REGISTERED);
+      const other = addMember(service, 'Bora Işık', 'bora@ulvera.test');
+      const registered = await step1({ email: variant });
+      if (outcome === 'same') {
+        expect(registered.status).toBe(true);
+        expect((await mails()).filter((mail) => mail.startsWith(`Kime: ${REGISTERED}\n`))).toHaveLength(1);
+        const step = await step2(String(registered.msg));
+        expect(step).toEqual({ status: true, msg: REGISTERED });
+        expect(service.repos.members.credentials(variant)?.id).toBe(irmak);
+        const login = await send('POST', '/v2mobil/login.php', { email: variant, password: TEST_PASSWORD });
+        expect(login.userid).toBe(String(irmak));
+        expect((await reset(variant)).email).toBe(REGISTERED);
+        expect(count('SELECT member_id FROM password_resets')).toBe(irmak);
+      } else {
+        expect(registered).toEqual({ status: false, msg: EMAIL_REFUSALS[outcome] });
+        expect(await reset(variant)).toEqual({ status: false, msg: EMAIL_REFUSALS[outcome] });
+        expect(count('SELECT COUNT(*) FROM password_resets')).toBe(0);
+      }
+      const signIn = await service.login('bora@ulvera.test');
+      const change = await service.post('/v2mobil/settings-process.php?process=change-email', {
+        email: variant,
+        password: TEST_PASSWORD,
+        ...signIn,
+      });
+      expect(change.json).toEqual({
+        status: false,
+        msg: outcome === 'same' ? 'Bu e-posta adresi başka bir üyede kayıtlı.' : EMAIL_REFUSALS[outcome],
+      });
+      expect(service.repos.members.byId(other)?.email).toBe('bora@ulvera.test');
+      expect(count('SELECT COUNT(*) FROM applications')).toBe(0);
+      expect(count('SELECT COUNT(*) FROM members')).toBe(2);
+    },
+  );
 
   it('the database holds one member per canonical form', () => {
     start();
     addMember(service, 'Irmak İnce', REGISTERED);
-    expect(() => service.db.prepare("INSERT INTO members (name, email, email_key, password_hash, created_at) VALUES ('x', 'IRMAK@ulvera.test.', 'irmak@ulvera.test', 'x', 0)").run()).toThrow(/UNIQUE/);
+    expect(() =>
+      service.db
+        .prepare(
+          "INSERT INTO members (name, email, email_key, password_hash, created_at) VALUES ('x', 'IRMAK@ulvera.test.', 'irmak@ulvera.test', 'x', 0)",
+        )
+        .run(),
+    ).toThrow(/UNIQUE/);
   });
 
   it.each([
@@ -278,9 +365,19 @@ describe('one member per address', () => {
   ])('canonical form of %j is %j', (value, email) => expect(canonicalEmail(value)).toEqual({ ok: true, email }));
 
   it.each([
-    ['ali@örnek.com.tr', 'letters'], ['ali@ulvera', 'shape'], ['a..b@ulvera.test', 'shape'], ['.a@ulvera.test', 'shape'], ['a@b@ulvera.test', 'shape'],
-    ['ali@-ulvera.test', 'shape'], ['ali@ulvera.test..', 'shape'], ['"ali veli"@ulvera.test', 'shape'], ['ali@ulvera.test\u00AD', 'invisible'],
-    ['al\u202Ei@ulvera.test', 'invisible'], [`${'a'.repeat(65)}@ulvera.test`, 'shape'], ['ali@ulvera.test😀', 'shape'], ['αli@ulvera.test', 'letters'],
+    ['ali@örnek.com.tr', 'letters'],
+    ['ali@ulvera', 'shape'],
+    ['a..b@ulvera.test', 'shape'],
+    ['.a@ulvera.test', 'shape'],
+    ['a@b@ulvera.test', 'shape'],
+    ['ali@-ulvera.test', 'shape'],
+    ['ali@ulvera.test..', 'shape'],
+    ['"ali veli"@ulvera.test', 'shape'],
+    ['ali@ulvera.test\u00AD', 'invisible'],
+    ['al\u202Ei@ulvera.test', 'invisible'],
+    [`${'a'.repeat(65)}@ulvera.test`, 'shape'],
+    ['ali@ulvera.test😀', 'shape'],
+    ['αli@ulvera.test', 'letters'],
   ])('refuses %j (%s)', (value, problem) => expect(canonicalEmail(value)).toEqual({ ok: false, problem }));
 
   it('a database made before the canonical form: the migration fills it, reports each clash on standard error without merging, and every member keeps signing in', async () => {
@@ -290,17 +387,38 @@ describe('one member per address', () => {
     migrate(old, () => {}, EMAIL_KEY_STEP);
     // Rows as the older build stored them: trimmed and lower-cased only.
     const hash = hashPassword(TEST_PASSWORD, 10);
-    const insert = old.prepare<[string, string, string]>('INSERT INTO members (name, email, password_hash, created_at) VALUES (?, ?, ?, 0)');
-    const ids = ['ali@ulvera.test', 'ali@ulvera.test.', 'ａｌｉ@ulvera.test', 'veli@ulvera.test'].map((email, i) => Number(insert.run(`Üye ${i}`, email, hash).lastInsertRowid));
+    const insert = old.prepare<[string, string, string]>(
+      'INSERT INTO members (name, email, password_hash, created_at) VALUES (?, ?, ?, 0)',
+    );
+    const ids = ['ali@ulvera.test', 'ali@ulvera.test.', 'ａｌｉ@ulvera.test', 'veli@ulvera.test'].map((email, i) =>
+      Number(insert.run(`Üye ${i}`, email, hash).lastInsertRowid),
+    );
     old.close();
     const lines: string[] = [];
-    service = testService({ database: file, seed: false, dataDir, announce: () => {}, report: (line) => lines.push(line) });
+    service = testService({
+      database: file,
+      seed: false,
+      dataDir,
+      announce: () => {},
+      report: (line) => lines.push(line),
+    });
     expect(lines).toEqual([
       expect.stringMatching(new RegExp(`members ${ids[0]} and ${ids[1]} have the same e-mail address`)),
       expect.stringMatching(new RegExp(`members ${ids[0]} and ${ids[2]} have the same e-mail address`)),
     ]);
-    expect(service.db.prepare('SELECT email_key FROM members ORDER BY id').pluck().all()).toEqual(['ali@ulvera.test', null, null, 'veli@ulvera.test']);
-    for (const [email, id] of [['ali@ulvera.test', ids[0]], ['ALI@ulvera.test', ids[0]], ['ali@ulvera.test.', ids[1]], ['ａｌｉ@ulvera.test', ids[2]], ['VELI@ulvera.test.', ids[3]]] as const) {
+    expect(service.db.prepare('SELECT email_key FROM members ORDER BY id').pluck().all()).toEqual([
+      'ali@ulvera.test',
+      null,
+      null,
+      'veli@ulvera.test',
+    ]);
+    for (const [email, id] of [
+      ['ali@ulvera.test', ids[0]],
+      ['ALI@ulvera.test', ids[0]],
+      ['ali@ulvera.test.', ids[1]],
+      ['ａｌｉ@ulvera.test', ids[2]],
+      ['VELI@ulvera.test.', ids[3]],
+    ] as const) {
       expect((await service.login(email)).userid, email).toBe(String(id));
     }
     // The address is taken in every form: a new application gets the member's answer.

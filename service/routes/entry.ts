@@ -9,7 +9,10 @@ import { checkedEmail } from './settings';
 
 const LOGIN_REFUSED: Reply = { status: false, msg: 'E-posta adresi veya şifre hatalı' };
 const LOGIN_WAIT: Reply = { status: false, msg: 'Çok fazla hatalı deneme. Lütfen biraz sonra tekrar deneyin.' };
-const NOT_ACTIVE: Reply = { status: false, msg: 'Üyeliğin henüz etkinleşmedi. E-postana gelen aktivasyon linkine tıkla.' };
+const NOT_ACTIVE: Reply = {
+  status: false,
+  msg: 'Üyeliğin henüz etkinleşmedi. E-postana gelen aktivasyon linkine tıkla.',
+};
 
 /** Sign-in, password reset and sign-out. */
 export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -39,7 +42,9 @@ export function entryRoutes(app: FastifyInstance, ctx: RouteContext): void {
     let decoyMatches = false;
     try {
       found = members.credentials(email);
-      pending = found ? undefined : (ctx.repos.registration.pending(account) ?? ctx.repos.registration.pending(normaliseEmail(email)));
+      pending = found
+        ? undefined
+        : (ctx.repos.registration.pending(account) ?? ctx.repos.registration.pending(normaliseEmail(email)));
       const attempt = found ? ctx.decoys.forEmail(account) : undefined;
       // Both at once, on the thread pool: about the time of one.
       [matches, decoyMatches] = await Promise.all([

@@ -25,7 +25,8 @@ beforeEach(async () => {
 afterEach(() => world.service.close());
 
 const post = (url: string, fields: Record<string, string>) => world.service.post(url, fields);
-const process = (name: string, fields: Record<string, string>) => post(`/v2mobil/topic-process.php?process=${name}`, fields);
+const process = (name: string, fields: Record<string, string>) =>
+  post(`/v2mobil/topic-process.php?process=${name}`, fields);
 const entryText = (id: number) => world.service.repos.forum.entry(id)?.text;
 
 describe('sign-in', () => {
@@ -47,7 +48,13 @@ describe('sign-in', () => {
 
   it('serves a topic page to a guest read-only, with the poll closed to votes', async () => {
     const poll = world.service.repos.forum.addPoll(topic, 'Hangisi?', ['A', 'B']);
-    const { json } = await post('/v2mobil/topic-details.php', { id: String(topic), page: '1', ver: '1.0.4', userid: 'undefined', token: 'undefined' });
+    const { json } = await post('/v2mobil/topic-details.php', {
+      id: String(topic),
+      page: '1',
+      ver: '1.0.4',
+      userid: 'undefined',
+      token: 'undefined',
+    });
     expect([json.status, json.like, json.follow, json.title]).toEqual([true, 0, 0, ATTACK]);
     const doc = parseFragment(String(json.html));
     expect(doc.querySelector('#poll')?.getAttribute('vote-enable')).toBe('0');
@@ -65,7 +72,9 @@ describe('sign-in', () => {
 describe('markup and records', () => {
   it('lists topics as plain-text records and escapes the fragment', async () => {
     const { json } = await post('/v2mobil/active-topics.php', { ...ana });
-    expect(json.html).toEqual([{ id: topic, title: ATTACK, comments: 1, time: '1 dk önce', timestamp: Math.floor((TEST_NOW - 60_000) / 1000) }]);
+    expect(json.html).toEqual([
+      { id: topic, title: ATTACK, comments: 1, time: '1 dk önce', timestamp: Math.floor((TEST_NOW - 60_000) / 1000) },
+    ]);
     const details = await post('/v2mobil/topic-details.php', { id: String(topic), page: '1', ver: '1.0.4', ...ana });
     const html = String(details.json.html);
     expect(html).not.toContain('<img src=x');
@@ -83,7 +92,10 @@ describe('markup and records', () => {
 
   it('starts the category lists with a prompt of value 0', async () => {
     const { json } = await post('/v2mobil/forum-process.php?process=categories', { ...ana });
-    const options = [...parseFragment(String(json.html)).querySelectorAll('option')].map((o) => [o.getAttribute('value'), o.textContent]);
+    const options = [...parseFragment(String(json.html)).querySelectorAll('option')].map((o) => [
+      o.getAttribute('value'),
+      o.textContent,
+    ]);
     expect(options[0]).toEqual(['0', 'Kategori seçiniz']);
     expect(options).toHaveLength(2);
   });
@@ -113,17 +125,30 @@ describe('writing', () => {
 
   it('answers a reply with its address and raises the topic stamp', async () => {
     world.service.clock.now = TEST_NOW + 10_000;
-    const { json } = await post('/v2mobil/reply-topic.php', { id: String(topic), reply: String(boraEntry), message: 'Katılıyorum', ...ana });
+    const { json } = await post('/v2mobil/reply-topic.php', {
+      id: String(topic),
+      reply: String(boraEntry),
+      message: 'Katılıyorum',
+      ...ana,
+    });
     const id = Number(/msgid=(\d+)$/.exec(String(json.msg))?.[1]);
     expect(json.msg).toBe(`forum.html?id=${topic}&msgid=${id}`);
     const list = await post('/v2mobil/active-topics.php', { ...ana });
     expect((list.json.html as { timestamp: number }[])[0]?.timestamp).toBe(Math.floor((TEST_NOW + 10_000) / 1000));
-    const page = await world.service.app.inject({ method: 'GET', url: `/v2mobil/getforumpage.php?id=${topic}&msgid=${id}` });
+    const page = await world.service.app.inject({
+      method: 'GET',
+      url: `/v2mobil/getforumpage.php?id=${topic}&msgid=${id}`,
+    });
     expect([page.headers['content-type'], page.body]).toEqual(['text/plain; charset=utf-8', '1']);
   });
 
   it('refuses a new topic with status true and a message, and opens the new one', async () => {
-    const bad = await post('/v2mobil/newtopic.php', { subcat: 'Alt Kategori seçiniz', title: 'Başlık', message: 'Metin', ...ana });
+    const bad = await post('/v2mobil/newtopic.php', {
+      subcat: 'Alt Kategori seçiniz',
+      title: 'Başlık',
+      message: 'Metin',
+      ...ana,
+    });
     expect(bad.json.status).toBe(true);
     expect(bad.json.msg).not.toBe('ok');
     const forumId = String(world.service.repos.forum.topic(topic)?.forum_id);
@@ -136,7 +161,8 @@ describe('writing', () => {
 describe('likes, follows and votes', () => {
   it('counts one like per entry and none on one’s own', async () => {
     const answers = [];
-    for (const signIn of [bora, bora, ana]) answers.push((await process('like', { msgid: String(anaEntry), ...signIn })).json);
+    for (const signIn of [bora, bora, ana])
+      answers.push((await process('like', { msgid: String(anaEntry), ...signIn })).json);
     expect(answers.map((a) => a.status)).toEqual([true, true, true]);
     expect(answers[0]?.msg).toBe('ok');
     expect(answers.slice(1).map((a) => a.msg === 'ok')).toEqual([false, false]);
@@ -157,7 +183,11 @@ describe('likes, follows and votes', () => {
     expect(foreign.json.msg).not.toBe('');
     const first = await process('vote', { pollid: String(poll.id), optid: String(poll.options[0]), ...bora });
     const second = await process('vote', { pollid: String(poll.id), optid: String(poll.options[1]), ...bora });
-    expect(first.json).toEqual({ status: true, msg: '', optdata: { [poll.options[0]!]: { percent: 100, total: 1 }, [poll.options[1]!]: { percent: 0, total: 0 } } });
+    expect(first.json).toEqual({
+      status: true,
+      msg: '',
+      optdata: { [poll.options[0]!]: { percent: 100, total: 1 }, [poll.options[1]!]: { percent: 0, total: 0 } },
+    });
     expect(second.json.status).toBe(true);
     expect(second.json.msg).not.toBe('');
     expect(forum.pollOptions(poll.id).map((o) => o.votes)).toEqual([1, 0]);
@@ -173,7 +203,9 @@ describe('the demo forum', () => {
     expect(count('SELECT COUNT(*) FROM topics')).toBe(120);
     expect(count('SELECT MIN(n) FROM (SELECT COUNT(*) n FROM forums GROUP BY category_id)')).toBeGreaterThanOrEqual(3);
     expect(count('SELECT MAX(n) FROM (SELECT COUNT(*) n FROM topics GROUP BY forum_id)')).toBeGreaterThan(40);
-    expect(count('SELECT COUNT(*) FROM (SELECT topic_id FROM entries GROUP BY topic_id HAVING COUNT(*) > 30)')).toBeGreaterThanOrEqual(2);
+    expect(
+      count('SELECT COUNT(*) FROM (SELECT topic_id FROM entries GROUP BY topic_id HAVING COUNT(*) > 30)'),
+    ).toBeGreaterThanOrEqual(2);
     expect(count('SELECT COUNT(*) FROM entries WHERE photo IS NOT NULL')).toBe(10);
     expect(count('SELECT COUNT(*) FROM entries WHERE quote_id IS NOT NULL')).toBeGreaterThan(0);
     expect(count('SELECT COUNT(*) FROM topic_follows WHERE member_id = 1')).toBe(25);
@@ -189,7 +221,12 @@ describe('list pages', () => {
     const home = forum.topic(topic)!.forum_id;
     for (let i = 0; i < 25; i += 1) forum.addTopic(home, world.bora, `Konu ${i}`, TEST_NOW - i * 60_000);
     const { json } = await post('/v2mobil/topics.php', { id: String(home), page: '9', ...ana });
-    expect([json.currentpage, json.total, (json.html as unknown[]).length, json.topicname]).toEqual([2, 2, 6, 'Yurtlar']);
+    expect([json.currentpage, json.total, (json.html as unknown[]).length, json.topicname]).toEqual([
+      2,
+      2,
+      6,
+      'Yurtlar',
+    ]);
     const followed = await post('/v2mobil/follow-topics.php', { page: '3', ...ana });
     expect([followed.json.currentpage, followed.json.total, followed.json.html]).toEqual([1, 1, []]);
   });
@@ -205,19 +242,48 @@ describe('a block in the forum', () => {
       const likes = () => world.service.db.prepare('SELECT COUNT(*) FROM entry_likes').pluck().get();
       const entries = repos.forum.entryCount(topic);
 
-      for (const [who, entry] of [[ana, boraEntry], [bora, anaEntry]] as const) {
-        expect((await process('like', { msgid: String(entry), ...who })).json).toEqual({ status: true, msg: 'Engellediğin ya da seni engelleyen bir üyenin mesajını beğenemez, alıntılayamazsın.' });
-        expect((await process('getquote', { id: String(entry), ...who })).json).toEqual({ status: true, name: '', message: '' });
-        expect((await post('/v2mobil/reply-topic.php', { id: String(topic), reply: String(entry), message: 'Alıntı', ...who })).json).toEqual({
+      for (const [who, entry] of [
+        [ana, boraEntry],
+        [bora, anaEntry],
+      ] as const) {
+        expect((await process('like', { msgid: String(entry), ...who })).json).toEqual({
+          status: true,
+          msg: 'Engellediğin ya da seni engelleyen bir üyenin mesajını beğenemez, alıntılayamazsın.',
+        });
+        expect((await process('getquote', { id: String(entry), ...who })).json).toEqual({
+          status: true,
+          name: '',
+          message: '',
+        });
+        expect(
+          (
+            await post('/v2mobil/reply-topic.php', {
+              id: String(topic),
+              reply: String(entry),
+              message: 'Alıntı',
+              ...who,
+            })
+          ).json,
+        ).toEqual({
           status: false,
           msg: 'Engellediğin ya da seni engelleyen bir üyenin mesajını beğenemez, alıntılayamazsın.',
         });
-        expect((await process('report', { baslikid: String(topic), msgid: String(entry), ...who })).json).toEqual({ status: true, msg: 'Mesaj bildirildi, teşekkürler.' });
+        expect((await process('report', { baslikid: String(topic), msgid: String(entry), ...who })).json).toEqual({
+          status: true,
+          msg: 'Mesaj bildirildi, teşekkürler.',
+        });
       }
       expect([likes(), repos.forum.entryCount(topic)]).toEqual([0, entries]);
       // The topic reads whole, for both; a reply that quotes nobody is still taken.
-      expect(String((await post('/v2mobil/topic-details.php', { id: String(topic), page: '1', ver: '1', ...ana })).json.html)).toContain(`data-id="${boraEntry}"`);
-      expect((await post('/v2mobil/reply-topic.php', { id: String(topic), reply: '0', message: 'Genel bir cevap', ...ana })).json.status).toBe(true);
+      expect(
+        String(
+          (await post('/v2mobil/topic-details.php', { id: String(topic), page: '1', ver: '1', ...ana })).json.html,
+        ),
+      ).toContain(`data-id="${boraEntry}"`);
+      expect(
+        (await post('/v2mobil/reply-topic.php', { id: String(topic), reply: '0', message: 'Genel bir cevap', ...ana }))
+          .json.status,
+      ).toBe(true);
       // Cem, blocked by nobody, likes and quotes both.
       const cem = await world.service.login('cem@ulvera.test');
       expect((await process('like', { msgid: String(boraEntry), ...cem })).json).toEqual({ status: true, msg: 'ok' });

@@ -17,13 +17,17 @@ import {
 import { processRoute, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from '../context';
 import { field, idField } from '../http/fields';
 
-
 const NO_TOPIC = 'Bu konu bulunamadı.';
 const NO_ENTRY = 'Bu mesaj bulunamadı.';
 const EMPTY_MESSAGE = 'Mesajınız boş olamaz.';
 
 /** A member text ready to store, or the refusal's message: `empty` for one that shows nothing. */
-function checkedText(value: string | undefined, kind: TextKind, empty: string, what: string): { text: string } | { msg: string } {
+function checkedText(
+  value: string | undefined,
+  kind: TextKind,
+  empty: string,
+  what: string,
+): { text: string } | { msg: string } {
   const checked = memberText(value, kind);
   if (checked.ok) return { text: checked.text };
   return { msg: checked.problem === 'empty' ? empty : `${what} en fazla ${checked.limit} karakter olabilir.` };
@@ -61,7 +65,13 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   const items = (rows: readonly TopicListRow[]) => {
     const now = ctx.now();
-    return rows.map((row) => ({ id: row.id, title: row.title, comments: row.comments, time: relativeTime(row.active_at, now), timestamp: row.stamp }));
+    return rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      comments: row.comments,
+      time: relativeTime(row.active_at, now),
+      timestamp: row.stamp,
+    }));
   };
 
   // The same for every member.
@@ -87,11 +97,20 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (!found) return { status: true, topicname: '', html: [], currentpage: 1, total: 1 };
       const total = pages(forum.forumCount(found.id), TOPICS_PER_PAGE);
       const page = Math.min(pageField(request.body), total);
-      return { status: true, topicname: found.name, html: items(forum.forumTopics(found.id, page)), currentpage: page, total };
+      return {
+        status: true,
+        topicname: found.name,
+        html: items(forum.forumTopics(found.id, page)),
+        currentpage: page,
+        total,
+      };
     }),
   );
 
-  app.post('/v2mobil/forums.php', signedIn(ctx, () => ({ status: true, html: forumsFragment(forum.forums()).value })));
+  app.post(
+    '/v2mobil/forums.php',
+    signedIn(ctx, () => ({ status: true, html: forumsFragment(forum.forums()).value })),
+  );
 
   // A topic page; a guest reads it too, with nothing to like, follow or vote.
   app.post('/v2mobil/topic-details.php', async (request, reply) => {
@@ -103,7 +122,17 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   const topicPage = (me: number, id: number | undefined, asked: number): Reply => {
     const topic = id === undefined ? undefined : forum.topic(id);
-    if (!topic) return { status: true, category: '', html: missingTopicFragment().value, title: '', like: 0, follow: 0, currentpage: 1, total: 1 };
+    if (!topic)
+      return {
+        status: true,
+        category: '',
+        html: missingTopicFragment().value,
+        title: '',
+        like: 0,
+        follow: 0,
+        currentpage: 1,
+        total: 1,
+      };
     const total = pages(forum.entryCount(topic.id), ENTRIES_PER_PAGE);
     const page = Math.min(asked, total);
     const found = page === 1 ? forum.pollOf(topic.id) : undefined;
@@ -194,8 +223,10 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (!poll) return { status: true, msg: 'Bu anket bulunamadı.' };
       if (poll.closed) return { status: true, msg: 'Bu anket oylamaya kapalı.' };
       const options = forum.pollOptions(poll.id);
-      if (!options.some((option) => option.id === optionId)) return { status: true, msg: 'Bu seçenek bu ankete ait değil.' };
-      if (!forum.vote(poll.id, me, optionId as number, ctx.now())) return { status: true, msg: 'Bu ankette zaten oy kullandın.' };
+      if (!options.some((option) => option.id === optionId))
+        return { status: true, msg: 'Bu seçenek bu ankete ait değil.' };
+      if (!forum.vote(poll.id, me, optionId as number, ctx.now()))
+        return { status: true, msg: 'Bu ankette zaten oy kullandın.' };
       return { status: true, msg: '', optdata: pollResults(forum.pollOptions(poll.id)) };
     }),
     topictitle: signedIn(ctx, (request) => ({ status: true, msg: topicOf(request)?.title ?? '' })),
@@ -223,10 +254,16 @@ export function forumRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   processRoute(app, '/v2mobil/forum-process.php', {
-    categories: signedIn(ctx, () => ({ status: true, html: optionsMarkup('Kategori seçiniz', forum.categories()).value })),
+    categories: signedIn(ctx, () => ({
+      status: true,
+      html: optionsMarkup('Kategori seçiniz', forum.categories()).value,
+    })),
     subcategories: signedIn(ctx, (request) => {
       const id = idField(request.body, 'id');
-      return { status: true, html: optionsMarkup('Alt Kategori seçiniz', id === undefined ? [] : forum.forumsOf(id)).value };
+      return {
+        status: true,
+        html: optionsMarkup('Alt Kategori seçiniz', id === undefined ? [] : forum.forumsOf(id)).value,
+      };
     }),
   });
 

@@ -25,7 +25,10 @@ export const MESSAGE_MAX_LENGTH = TEXT_LIMITS.message;
 export function messageText(raw: string): { text: string } | { problem: string } {
   const checked = memberText(raw, 'message');
   if (checked.ok) return { text: checked.text };
-  return { problem: checked.problem === 'empty' ? 'Mesajınızı yazınız.' : `Mesajınız en fazla ${checked.limit} karakter olabilir.` };
+  return {
+    problem:
+      checked.problem === 'empty' ? 'Mesajınızı yazınız.' : `Mesajınız en fazla ${checked.limit} karakter olabilir.`,
+  };
 }
 
 /** The inbox, conversations, replies, new messages and the friend chooser. */
@@ -35,11 +38,20 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // The inbox and a conversation are read far more often than written: a rendered reply is
   // kept per member and page (or message) until anything in the database changes, or a second.
   // Opening a conversation marks it read; once kept, nothing is left unread to mark.
-  const cached = (cache: ReplyCache<string>, key: (request: FastifyRequest, me: number) => string, render: (request: FastifyRequest, me: number) => Reply) =>
+  const cached =
+    (
+      cache: ReplyCache<string>,
+      key: (request: FastifyRequest, me: number) => string,
+      render: (request: FastifyRequest, me: number) => Reply,
+    ) =>
     async (request: FastifyRequest, response: FastifyReply) => {
       const me = signedInMember(ctx, request.body);
       if (me === undefined) return SIGN_IN_REFUSED;
-      const kept = cache.get(key(request, me), () => JSON.stringify(render(request, me)), acceptsGzip(request.headers['accept-encoding']));
+      const kept = cache.get(
+        key(request, me),
+        () => JSON.stringify(render(request, me)),
+        acceptsGzip(request.headers['accept-encoding']),
+      );
       if (kept.encoding) response.header('content-encoding', kept.encoding);
       return response.header('vary', 'accept-encoding').type('application/json; charset=utf-8').send(kept.body);
     };
@@ -47,17 +59,27 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const inbox = (request: FastifyRequest, me: number): Reply => {
     const pages = pageCount(messages.inboxCount(me), INBOX_PAGE);
     const page = pageField(request.body, pages);
-    return { status: true, html: inboxFragment(messages.inbox(me, page), me, ctx.now()).value, currentpage: page, total: pages };
+    return {
+      status: true,
+      html: inboxFragment(messages.inbox(me, page), me, ctx.now()).value,
+      currentpage: page,
+      total: pages,
+    };
   };
   app.post(
     '/v2mobil/messages.php',
-    cached(new ReplyCache<string>(ctx.changeStamp, ctx.now), (request, me) => `${me} ${field(request.body, 'page') ?? ''}`, inbox),
+    cached(
+      new ReplyCache<string>(ctx.changeStamp, ctx.now),
+      (request, me) => `${me} ${field(request.body, 'page') ?? ''}`,
+      inbox,
+    ),
   );
 
   const conversation = (request: FastifyRequest, me: number): Reply => {
     const id = idField(request.body, 'messageid');
     const found = id === undefined ? undefined : messages.conversation(me, id);
-    if (!found) return { status: true, msg: MESSAGE_NOT_FOUND, html: missingConversationFragment().value, prevmessages: false };
+    if (!found)
+      return { status: true, msg: MESSAGE_NOT_FOUND, html: missingConversationFragment().value, prevmessages: false };
     const now = ctx.now();
     // On a full disk the conversation still shows; it is marked read another time.
     unlessDiskFull(() => messages.markRead(me, found.other, now));
@@ -72,7 +94,11 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   };
   app.post(
     '/v2mobil/message-detail.php',
-    cached(new ReplyCache<string>(ctx.changeStamp, ctx.now), (request, me) => `${me} ${idField(request.body, 'messageid') ?? ''}`, conversation),
+    cached(
+      new ReplyCache<string>(ctx.changeStamp, ctx.now),
+      (request, me) => `${me} ${idField(request.body, 'messageid') ?? ''}`,
+      conversation,
+    ),
   );
 
   /** Where a new message from `me` to `to` may not go, as the member's message; undefined when it may. */
@@ -86,7 +112,8 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const send = (me: number, to: number | undefined, raw: string): Reply | number => {
     const message = messageText(raw);
     const problem = recipientProblem(me, to) ?? ('problem' in message ? message.problem : undefined);
-    if (problem !== undefined || to === undefined || 'problem' in message) return { status: false, msg: problem ?? 'Kişi seçiniz.' };
+    if (problem !== undefined || to === undefined || 'problem' in message)
+      return { status: false, msg: problem ?? 'Kişi seçiniz.' };
     return messages.send(me, to, message.text, ctx.now());
   };
 
@@ -128,7 +155,8 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const report = (request: FastifyRequest, me: number): Reply => {
     const id = idField(request.body, 'msgid');
     const message = id === undefined ? undefined : messages.message(id);
-    if (!message || (message.sender_id !== me && message.recipient_id !== me)) return { status: true, msg: MESSAGE_NOT_FOUND };
+    if (!message || (message.sender_id !== me && message.recipient_id !== me))
+      return { status: true, msg: MESSAGE_NOT_FOUND };
     messages.report(message.id, me, ctx.now());
     return { status: true, msg: 'Mesaj raporlandı, teşekkürler.' };
   };
@@ -148,4 +176,3 @@ export function messageRoutes(app: FastifyInstance, ctx: RouteContext): void {
     friendlist: signedIn(ctx, friendlist),
   });
 }
-

@@ -11,9 +11,12 @@ const BOUNDARY = 'kotaSiniri';
 const picture = (size: number) => Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(size - 8, 7)]);
 
 function body(signIn: SignIn, bytes: Buffer): Buffer {
-  const field = (name: string, value: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const field = (name: string, value: string) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   return Buffer.concat([
-    Buffer.from(`${field('userid', signIn.userid)}${field('token', signIn.token)}--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `${field('userid', signIn.userid)}${field('token', signIn.token)}--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
   ]);
@@ -35,14 +38,16 @@ function start(quota: { perDay?: number; totalBytes?: number }) {
 }
 const upload = async (signIn: SignIn, bytes: Buffer) => {
   const response = await service.app.inject({
-    method: 'POST', url: '/v2mobil/upload-photo.php',
+    method: 'POST',
+    url: '/v2mobil/upload-photo.php',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
     payload: body(signIn, bytes),
   });
   return response.json() as { response: unknown };
 };
 const albumSize = (member: number) => service.repos.photos.album(member).length;
-const deletePhoto = (signIn: SignIn, id: number) => service.post('/v2mobil/photo-process.php?process=delete-photo', { id: String(id), ...signIn });
+const deletePhoto = (signIn: SignIn, id: number) =>
+  service.post('/v2mobil/photo-process.php?process=delete-photo', { id: String(id), ...signIn });
 
 beforeEach(() => {
   dir = '';
@@ -56,7 +61,9 @@ describe('photos a member may add within 24 hours', () => {
   it('refuses the next one with the upload’s Turkish reply, stores nothing, and takes photos again a day later', async () => {
     start({ perDay: 3 });
     for (let i = 0; i < 3; i += 1) expect((await upload(anaIn, picture(100))).response).toBe(10);
-    expect(await upload(anaIn, picture(100))).toEqual({ response: '24 saatte en fazla 3 fotoğraf yükleyebilirsin. Biraz sonra yeniden dene.' });
+    expect(await upload(anaIn, picture(100))).toEqual({
+      response: '24 saatte en fazla 3 fotoğraf yükleyebilirsin. Biraz sonra yeniden dene.',
+    });
     expect([albumSize(ana), readdirSync(dir).length]).toEqual([3, 3]);
     // Another member is not held by Ana's count.
     expect((await upload(boraIn, picture(100))).response).toBe(10);

@@ -7,17 +7,30 @@ import { SCHEMA_VERSION } from '../db';
 import { createService } from '../server';
 import { addMember, formBody, parseFragment, TEST_NOW, TEST_PASSWORD, type SignIn } from '../testing/service';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf00000301010018dd8db00000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf00000301010018dd8db00000000049454e44ae426082',
+  'hex',
+);
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 const BOUNDARY = 'ulveraBoundary';
 
-function multipart(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }, end = true): Buffer {
+function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; type: string; bytes: Buffer },
+  end = true,
+): Buffer {
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
   if (file) {
-    parts.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`), file.bytes, Buffer.from('\r\n'));
+    parts.push(
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
   }
   if (end) parts.push(Buffer.from(`--${BOUNDARY}--\r\n`));
   return Buffer.concat(parts);
@@ -33,16 +46,26 @@ let boraIn: SignIn;
 let cemIn: SignIn;
 
 async function post(url: string, fields: Record<string, string>) {
-  const response = await service.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: formBody(fields) });
+  const response = await service.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formBody(fields),
+  });
   return response.json() as Record<string, unknown>;
 }
 async function login(email: string): Promise<SignIn> {
   const json = await post('/v2mobil/login.php', { email, password: TEST_PASSWORD });
   return { userid: String(json.userid), token: String(json.token) };
 }
-async function upload(fields: Record<string, string>, file?: { name: string; type: string; bytes: Buffer }, end = true) {
+async function upload(
+  fields: Record<string, string>,
+  file?: { name: string; type: string; bytes: Buffer },
+  end = true,
+) {
   const response = await service.app.inject({
-    method: 'POST', url: '/v2mobil/upload-photo.php',
+    method: 'POST',
+    url: '/v2mobil/upload-photo.php',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
     payload: multipart(fields, file, end),
   });
@@ -52,12 +75,26 @@ const stored = () => readdirSync(dir);
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ulvera-photos-test-'));
-  service = createService({ database: ':memory:', seed: false, demoPassword: TEST_PASSWORD, ads: { bannerShowCount: 0, prestitialShowCount: 0 }, passwordCost: 10, now: () => TEST_NOW, report: () => {}, photosDir: dir, photoMaxBytes: 4096 });
+  service = createService({
+    database: ':memory:',
+    seed: false,
+    demoPassword: TEST_PASSWORD,
+    ads: { bannerShowCount: 0, prestitialShowCount: 0 },
+    passwordCost: 10,
+    now: () => TEST_NOW,
+    report: () => {},
+    photosDir: dir,
+    photoMaxBytes: 4096,
+  });
   ana = addMember(service, 'Ana Deniz', 'ana@ulvera.test');
   bora = addMember(service, 'Bora Işık', 'bora@ulvera.test', 'Başka Üniversite');
   cem = addMember(service, 'Cem Ünal', 'cem@ulvera.test', 'Üçüncü Üniversite');
   service.repos.wall.befriend(ana, bora, TEST_NOW);
-  [anaIn, boraIn, cemIn] = [await login('ana@ulvera.test'), await login('bora@ulvera.test'), await login('cem@ulvera.test')];
+  [anaIn, boraIn, cemIn] = [
+    await login('ana@ulvera.test'),
+    await login('bora@ulvera.test'),
+    await login('cem@ulvera.test'),
+  ];
 });
 afterEach(async () => {
   await service.app.close();
@@ -79,9 +116,17 @@ describe('upload-photo.php', () => {
   });
 
   it.each([
-    ['text sent as image/jpeg', { name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('hello, not a picture') }, /JPEG, PNG/],
+    [
+      'text sent as image/jpeg',
+      { name: 'a.jpg', type: 'image/jpeg', bytes: Buffer.from('hello, not a picture') },
+      /JPEG, PNG/,
+    ],
     ['an SVG', { name: 'a.svg', type: 'image/svg+xml', bytes: SVG }, /JPEG, PNG/],
-    ['a picture over the size cap', { name: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(5000)]) }, /^Fotoğraf en fazla 4 KB olabilir\.$/],
+    [
+      'a picture over the size cap',
+      { name: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(5000)]) },
+      /^Fotoğraf en fazla 4 KB olabilir\.$/,
+    ],
   ])('refuses %s with a Turkish response and keeps nothing', async (_name, file, text) => {
     const { status, json } = await upload({ ...anaIn }, file);
     expect(status).toBe(200);
@@ -91,7 +136,10 @@ describe('upload-photo.php', () => {
   });
 
   it('refuses a wrong sign-in before keeping the file, and an upload cut short leaves nothing', async () => {
-    const refused = await upload({ userid: String(ana), token: 'x'.repeat(43) }, { name: 'a.png', type: 'image/png', bytes: PNG });
+    const refused = await upload(
+      { userid: String(ana), token: 'x'.repeat(43) },
+      { name: 'a.png', type: 'image/png', bytes: PNG },
+    );
     expect(String(refused.json.response)).toMatch(/Oturum/);
     const cut = await upload({ ...anaIn }, { name: 'a.png', type: 'image/png', bytes: PNG.subarray(0, 20) }, false);
     expect(cut.json.response).not.toBe(10);
@@ -112,21 +160,34 @@ describe('photos and their operations', () => {
     const json = await post('/v2mobil/photo.php', { id: String(photo), ...boraIn });
     const ids = service.repos.photos.album(ana).map((p) => String(p.id));
     expect(json.fullphotos).toEqual(ids);
-    expect([(json.prev as { id: string }).id, (json.current as { id: string }).id, (json.next as { id: string }).id]).toEqual([ids[1], ids[0], ids[1]]);
+    expect([
+      (json.prev as { id: string }).id,
+      (json.current as { id: string }).id,
+      (json.next as { id: string }).id,
+    ]).toEqual([ids[1], ids[0], ids[1]]);
     expect(json.userid).toBe(String(ana));
   });
 
   it('only the owner deletes a photo (file, likes, comments) or makes it the avatar', async () => {
     await post('/v2mobil/photo-process.php?process=like', { id: String(photo), ...boraIn });
-    await post('/v2mobil/photo-process.php?process=new-comment', { id: String(photo), message: 'güzel', photouser: String(bora), ...boraIn });
-    expect((await post('/v2mobil/photo-process.php?process=delete-photo', { id: String(photo), ...boraIn })).status).toBe(false);
+    await post('/v2mobil/photo-process.php?process=new-comment', {
+      id: String(photo),
+      message: 'güzel',
+      photouser: String(bora),
+      ...boraIn,
+    });
+    expect(
+      (await post('/v2mobil/photo-process.php?process=delete-photo', { id: String(photo), ...boraIn })).status,
+    ).toBe(false);
     const notMine = await post('/v2mobil/photo-process.php?process=profile-photo', { id: String(photo), ...boraIn });
     expect(notMine.status).toBe(true);
     expect(service.repos.photos.avatar(bora)).toBeUndefined();
     await post('/v2mobil/photo-process.php?process=profile-photo', { id: String(photo), ...anaIn });
     const avatar = await service.app.inject({ method: 'GET', url: `/avatar/${ana}.svg` });
     expect(avatar.headers.location).toBe(`/photos/${service.repos.photos.photo(photo)!.file}`);
-    expect((await post('/v2mobil/photo-process.php?process=delete-photo', { id: String(photo), ...anaIn })).status).toBe(true);
+    expect(
+      (await post('/v2mobil/photo-process.php?process=delete-photo', { id: String(photo), ...anaIn })).status,
+    ).toBe(true);
     expect(stored()).toHaveLength(1);
     expect(service.repos.photos.comments(photo)).toEqual([]);
     expect(service.repos.photos.likeCount(photo)).toBe(0);
@@ -134,7 +195,8 @@ describe('photos and their operations', () => {
   });
 
   it('comments: invisible ones refused, control characters dropped, over-long ones refused, nothing stored for a refusal', async () => {
-    const comment = (message: string) => post('/v2mobil/photo-process.php?process=new-comment', { id: String(photo), message, ...boraIn });
+    const comment = (message: string) =>
+      post('/v2mobil/photo-process.php?process=new-comment', { id: String(photo), message, ...boraIn });
     for (const blank of ['   ', '\u200B\u200D\uFEFF', '\u0000', '\u3164\u2800']) {
       expect(await comment(blank)).toEqual({ status: false, msg: 'Yorumun boş olamaz.' });
     }
@@ -146,20 +208,29 @@ describe('photos and their operations', () => {
 
   it('comments: escaped, deleted by author or owner only, reported by others, once', async () => {
     const attack = '<img src=x onerror=alert(1)>';
-    const added = await post('/v2mobil/photo-process.php?process=new-comment', { id: String(photo), message: attack, photouser: String(cem), ...boraIn });
+    const added = await post('/v2mobil/photo-process.php?process=new-comment', {
+      id: String(photo),
+      message: attack,
+      photouser: String(cem),
+      ...boraIn,
+    });
     const fragment = parseFragment(String(added.html));
     expect(fragment.querySelector('img[onerror]')).toBeNull();
     expect(fragment.querySelector('.comment-text')!.textContent).toBe(attack);
     const id = String(fragment.querySelector('.hidedeletebtn')!.getAttribute('data-id'));
     expect(fragment.querySelector('.reportcomment')).toBeNull();
     // Cem is a stranger to Ana, whose photos members may see: he may report, not delete.
-    const list = parseFragment(String((await post('/v2mobil/photo-process.php?process=commentlist', { id: String(photo), ...cemIn })).html));
+    const list = parseFragment(
+      String((await post('/v2mobil/photo-process.php?process=commentlist', { id: String(photo), ...cemIn })).html),
+    );
     expect(list.querySelector('.hidedeletebtn')).toBeNull();
     expect(list.querySelector('.reportcomment')!.getAttribute('data-id')).toBe(id);
     expect((await post('/v2mobil/photo-process.php?process=delete-comment', { id, ...cemIn })).status).toBe(false);
     expect((await post('/v2mobil/photo-process.php?process=report-comment', { id, ...cemIn })).status).toBe(true);
     expect((await post('/v2mobil/photo-process.php?process=report-comment', { id, ...cemIn })).status).toBe(true);
-    const again = parseFragment(String((await post('/v2mobil/photo-process.php?process=commentlist', { id: String(photo), ...cemIn })).html));
+    const again = parseFragment(
+      String((await post('/v2mobil/photo-process.php?process=commentlist', { id: String(photo), ...cemIn })).html),
+    );
     expect(again.querySelector('.reportcomment')).toBeNull();
     expect((await post('/v2mobil/photo-process.php?process=delete-comment', { id, ...anaIn })).status).toBe(true);
   });
@@ -168,21 +239,31 @@ describe('photos and their operations', () => {
     ['photos for friends only', () => service.repos.profiles.setPrivacy(ana, { tip_resim: 'A' })],
     ['the owner blocked the reporter', () => service.repos.profiles.toggleBlock(ana, cem, TEST_NOW)],
     ['the reporter blocked the owner', () => service.repos.profiles.toggleBlock(cem, ana, TEST_NOW)],
-  ])('a comment on a photo the member may not see (%s) is not found for reporting, as the list hides it', async (_case, hide) => {
-    const id = String(service.repos.photos.addComment(photo, bora, 'Bora’nın yorumu', TEST_NOW));
-    hide();
-    const list = await post('/v2mobil/photo-process.php?process=commentlist', { id: String(photo), ...cemIn });
-    expect(String(list.html)).not.toContain(`comment${id}`);
-    expect(await post('/v2mobil/photo-process.php?process=report-comment', { id, ...cemIn })).toEqual({ status: true, msg: 'Bu yorum bulunamadı.' });
-    expect(service.db.prepare('SELECT COUNT(*) FROM photo_comment_reports').pluck().get()).toBe(0);
-  });
+  ])(
+    'a comment on a photo the member may not see (%s) is not found for reporting, as the list hides it',
+    async (_case, hide) => {
+      const id = String(service.repos.photos.addComment(photo, bora, 'Bora’nın yorumu', TEST_NOW));
+      hide();
+      const list = await post('/v2mobil/photo-process.php?process=commentlist', { id: String(photo), ...cemIn });
+      expect(String(list.html)).not.toContain(`comment${id}`);
+      expect(await post('/v2mobil/photo-process.php?process=report-comment', { id, ...cemIn })).toEqual({
+        status: true,
+        msg: 'Bu yorum bulunamadı.',
+      });
+      expect(service.db.prepare('SELECT COUNT(*) FROM photo_comment_reports').pluck().get()).toBe(0);
+    },
+  );
 
   it('like and unlike are idempotent; the likes list shows who liked', async () => {
-    for (let i = 0; i < 2; i += 1) await post('/v2mobil/photo-process.php?process=like', { id: String(photo), ...boraIn });
+    for (let i = 0; i < 2; i += 1)
+      await post('/v2mobil/photo-process.php?process=like', { id: String(photo), ...boraIn });
     expect(service.repos.photos.likeCount(photo)).toBe(1);
-    const list = parseFragment(String((await post('/v2mobil/photo-process.php?process=likelist', { id: String(photo), ...cemIn })).html));
+    const list = parseFragment(
+      String((await post('/v2mobil/photo-process.php?process=likelist', { id: String(photo), ...cemIn })).html),
+    );
     expect(list.querySelector('.user-name')!.textContent).toBe('Bora Işık');
-    for (let i = 0; i < 2; i += 1) await post('/v2mobil/photo-process.php?process=unlike', { id: String(photo), ...boraIn });
+    for (let i = 0; i < 2; i += 1)
+      await post('/v2mobil/photo-process.php?process=unlike', { id: String(photo), ...boraIn });
     expect(service.repos.photos.likeCount(photo)).toBe(0);
   });
 
@@ -194,10 +275,16 @@ describe('photos and their operations', () => {
     expect(String(album.html)).toContain('profile-notice');
     expect((await post('/v2mobil/photo.php', { id: String(photo), ...cemIn })).status).toBe(false);
     expect((await post('/v2mobil/photo.php', { id: String(photo), ...boraIn })).status).toBe(true);
-    expect((await post('/v2mobil/photo.php', { id: String(photo), userid: 'undefined', token: 'undefined' })).status).toBe(false);
+    expect(
+      (await post('/v2mobil/photo.php', { id: String(photo), userid: 'undefined', token: 'undefined' })).status,
+    ).toBe(false);
     service.repos.profiles.setPrivacy(ana, { tip_resim: 'G' });
-    expect((await post('/v2mobil/photo.php', { id: String(photo), userid: 'undefined', token: 'undefined' })).status).toBe(true);
-    expect((await post('/v2mobil/profile-album.php', { id: '', userid: 'undefined', token: 'undefined' })).status).toBe(false);
+    expect(
+      (await post('/v2mobil/photo.php', { id: String(photo), userid: 'undefined', token: 'undefined' })).status,
+    ).toBe(true);
+    expect((await post('/v2mobil/profile-album.php', { id: '', userid: 'undefined', token: 'undefined' })).status).toBe(
+      false,
+    );
   });
 });
 
@@ -205,7 +292,15 @@ describe('the addresses of the seeded pictures', () => {
   // A picture is asked for without any sign-in (an <img> sends none), so its name is all that
   // keeps a friends-only photo from a stranger: it must not be one that can be counted out.
   it('carry random names: the counted form is unknown, the stored one serves, a second seeding differs', async () => {
-    const seeded = () => createService({ database: ':memory:', demoPassword: TEST_PASSWORD, ads: { bannerShowCount: 0, prestitialShowCount: 0 }, passwordCost: 10, now: () => TEST_NOW, report: () => {} });
+    const seeded = () =>
+      createService({
+        database: ':memory:',
+        demoPassword: TEST_PASSWORD,
+        ads: { bannerShowCount: 0, prestitialShowCount: 0 },
+        passwordCost: 10,
+        now: () => TEST_NOW,
+        report: () => {},
+      });
     const one = seeded();
     const two = seeded();
     try {
@@ -231,7 +326,15 @@ describe('the addresses of the seeded pictures', () => {
 describe('a database seeded with counted picture names', () => {
   it('gets random names on open, and each still serves its own picture', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'ulvera-old-names-'));
-    const open = () => createService({ database: join(folder, 'ulvera.sqlite'), demoPassword: TEST_PASSWORD, ads: { bannerShowCount: 0, prestitialShowCount: 0 }, passwordCost: 10, now: () => TEST_NOW, report: () => {} });
+    const open = () =>
+      createService({
+        database: join(folder, 'ulvera.sqlite'),
+        demoPassword: TEST_PASSWORD,
+        ads: { bannerShowCount: 0, prestitialShowCount: 0 },
+        passwordCost: 10,
+        now: () => TEST_NOW,
+        report: () => {},
+      });
     try {
       const old = open();
       old.db.prepare("UPDATE photos SET file = 'demo-' || id || '.svg'").run();
@@ -247,7 +350,10 @@ describe('a database seeded with counted picture names', () => {
       old.db.pragma(`user_version = ${SCHEMA_VERSION - 4}`);
       await old.app.close();
       const reopened = open();
-      const rows = reopened.db.prepare('SELECT id, file FROM photos ORDER BY id').all() as { id: number; file: string }[];
+      const rows = reopened.db.prepare('SELECT id, file FROM photos ORDER BY id').all() as {
+        id: number;
+        file: string;
+      }[];
       for (const row of rows) expect(row.file).toMatch(new RegExp(`^demo-${row.id}-[0-9a-f]{32}\\.svg$`));
       const shown = await reopened.app.inject({ method: 'GET', url: `/photos/${rows[6]!.file}` });
       expect(shown.body).toContain('>7</text>');

@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
 import { DISK_FULL_MSG, isDiskFull, withRoom } from '../disk';
-import {
-  readPicture,
-  removePicture,
-  sizeText,
-  storedSize,
-  storePicture,
-} from '../photo-files';
+import { readPicture, removePicture, sizeText, storedSize, storePicture } from '../photo-files';
 import {
   albumFragment,
   avatarMarkup,
@@ -48,7 +42,8 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const overQuota = (member: number, bytes: number): string | undefined => {
     const used = photos.usage(member, ctx.now() - DAY);
     const unknown = photos.unsized(member).reduce((sum, photo) => sum + storedSize(store, photo.file), 0);
-    if (used.recent >= quota.perDay) return `24 saatte en fazla ${quota.perDay} fotoğraf yükleyebilirsin. Biraz sonra yeniden dene.`;
+    if (used.recent >= quota.perDay)
+      return `24 saatte en fazla ${quota.perDay} fotoğraf yükleyebilirsin. Biraz sonra yeniden dene.`;
     if (used.bytes + unknown + Math.max(bytes, 1) > quota.totalBytes) {
       return `Fotoğrafların için ayrılan ${sizeText(quota.totalBytes)} alan doldu. Yer açmak için eski fotoğraflarından silebilirsin.`;
     }
@@ -59,12 +54,16 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const viewer = viewerOf(ctx, request.body);
     if (viewer.kind === 'refused') return SIGN_IN_REFUSED;
     const owner = profileId(request.body, viewer);
-    if (owner === undefined) return viewer.kind === 'member' ? { status: false, msg: 'Böyle bir üye bulunamadı.' } : SIGN_IN_REFUSED;
+    if (owner === undefined)
+      return viewer.kind === 'member' ? { status: false, msg: 'Böyle bir üye bulunamadı.' } : SIGN_IN_REFUSED;
     if (!profiles.profile(owner)) return { status: false, msg: 'Böyle bir üye bulunamadı.' };
     if (!maySee(ctx.repos, viewer, owner, 'tip_resim')) {
       return { status: true, html: `${notice(privateNotice(ctx.repos, viewer, owner)).value}<div class="cb"></div>` };
     }
-    const empty = me(viewer) === owner ? 'Henüz fotoğrafın yok. Sol üstteki düğmeyle ilkini ekle.' : 'Bu üyenin henüz fotoğrafı yok.';
+    const empty =
+      me(viewer) === owner
+        ? 'Henüz fotoğrafın yok. Sol üstteki düğmeyle ilkini ekle.'
+        : 'Bu üyenin henüz fotoğrafı yok.';
     // The newest photos only; the viewer steps through all of them.
     const shown = photos.newestPhotos(owner);
     const older = shown.length < REPLY_LIMITS.album ? 0 : photos.albumCount(owner) - shown.length;
@@ -83,32 +82,37 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
     wrongType: 'Yalnızca JPEG, PNG, GIF ya da WebP fotoğraf yükleyebilirsin.',
     tooLarge: `Fotoğraf en fazla ${sizeText(store.maxBytes)} olabilir.`,
   };
-  uploadRoute(app, '/v2mobil/upload-photo.php', { fileSize: store.maxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 }, async (request) => {
-    const read = await readUpload(request, upload);
-    if ('refused' in read) return uploadRefusal(read.refused);
-    const picture = { member: read.sender, bytes: read.bytes, kind: read.kind };
-    // Checked again with the picture's size, with nothing awaited between the check and the write.
-    const over = overQuota(picture.member, picture.bytes.length);
-    if (over !== undefined) return uploadRefusal(over);
-    let name: string | undefined;
-    try {
-      name = storePicture(store, picture.bytes, picture.kind);
-      const stored = name;
-      // The row and the sizes noted with it are one write: a failure keeps no row of a removed file.
-      const id = ctx.transaction(() => {
-        const added = photos.add(picture.member, stored, picture.kind.type, ctx.now(), picture.bytes.length);
-        for (const photo of photos.unsized(picture.member)) photos.setSize(photo.id, storedSize(store, photo.file));
-        return added;
-      });
-      const photo = photos.photo(id)!;
-      return { response: 10, img: photoPath(photo), url: photoAddress(id, picture.member) };
-    } catch (error) {
-      if (name !== undefined) removePicture(store, name);
-      // No room for the picture or its row: the upload's alert says so, and nothing is kept.
-      if (isDiskFull(error)) return uploadRefusal(DISK_FULL_MSG);
-      throw error;
-    }
-  });
+  uploadRoute(
+    app,
+    '/v2mobil/upload-photo.php',
+    { fileSize: store.maxBytes, files: 1, fields: 8, fieldSize: 1024, parts: 10 },
+    async (request) => {
+      const read = await readUpload(request, upload);
+      if ('refused' in read) return uploadRefusal(read.refused);
+      const picture = { member: read.sender, bytes: read.bytes, kind: read.kind };
+      // Checked again with the picture's size, with nothing awaited between the check and the write.
+      const over = overQuota(picture.member, picture.bytes.length);
+      if (over !== undefined) return uploadRefusal(over);
+      let name: string | undefined;
+      try {
+        name = storePicture(store, picture.bytes, picture.kind);
+        const stored = name;
+        // The row and the sizes noted with it are one write: a failure keeps no row of a removed file.
+        const id = ctx.transaction(() => {
+          const added = photos.add(picture.member, stored, picture.kind.type, ctx.now(), picture.bytes.length);
+          for (const photo of photos.unsized(picture.member)) photos.setSize(photo.id, storedSize(store, photo.file));
+          return added;
+        });
+        const photo = photos.photo(id)!;
+        return { response: 10, img: photoPath(photo), url: photoAddress(id, picture.member) };
+      } catch (error) {
+        if (name !== undefined) removePicture(store, name);
+        // No room for the picture or its row: the upload's alert says so, and nothing is kept.
+        if (isDiskFull(error)) return uploadRefusal(DISK_FULL_MSG);
+        throw error;
+      }
+    },
+  );
 
   app.get('/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
@@ -131,8 +135,7 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if ((raw === '' || /^0+$/.test(raw)) && viewer.kind === 'member') {
       const first = photos.albumIds(viewer.id)[0];
       photo = first === undefined ? undefined : photos.photo(first);
-    }
-    else {
+    } else {
       const id = idField(body, 'id');
       photo = id === undefined ? undefined : photos.photo(id);
     }
@@ -152,8 +155,14 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const viewerId = me(viewer);
     const record = (index: number) => {
       const row = photos.photo(album[(index + album.length) % album.length]!)!;
-      return photoRecord(row, ((index + album.length) % album.length) + 1, album.length,
-        viewerId !== undefined && photos.likes(row.id, viewerId), photos.likeCount(row.id), photos.commentCount(row.id));
+      return photoRecord(
+        row,
+        ((index + album.length) % album.length) + 1,
+        album.length,
+        viewerId !== undefined && photos.likes(row.id, viewerId),
+        photos.likeCount(row.id),
+        photos.commentCount(row.id),
+      );
     };
     const owner = profiles.profile(photo.member_id)!;
     return {
@@ -168,7 +177,8 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
     };
   });
 
-  const withPhoto = (handler: (request: FastifyRequest, me: number, photo: PhotoRow) => Reply) =>
+  const withPhoto =
+    (handler: (request: FastifyRequest, me: number, photo: PhotoRow) => Reply) =>
     (request: FastifyRequest, member: number): Reply => {
       const photo = visiblePhoto({ kind: 'member', id: member }, request.body);
       return isReply(photo) ? photo : handler(request, member, photo);
@@ -205,7 +215,8 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
     'profile-photo': (request, member) => {
       const id = idField(request.body, 'id');
       const photo = id === undefined ? undefined : photos.photo(id);
-      if (!photo || photo.member_id !== member) return { status: true, msg: 'Yalnızca kendi fotoğrafını profil fotoğrafı yapabilirsin.' };
+      if (!photo || photo.member_id !== member)
+        return { status: true, msg: 'Yalnızca kendi fotoğrafını profil fotoğrafı yapabilirsin.' };
       photos.setAvatar(member, photo.id);
       return { status: true, msg: 'Profil fotoğrafın değiştirildi.' };
     },
@@ -226,19 +237,30 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
       // `photouser` is not trusted: the photo's owner comes from the photo itself.
       const written = memberText(field(request.body, 'message'), 'comment');
       if (!written.ok) {
-        return { status: false, msg: written.problem === 'empty' ? 'Yorumun boş olamaz.' : `Yorumun en fazla ${written.limit} karakter olabilir.` };
+        return {
+          status: false,
+          msg:
+            written.problem === 'empty'
+              ? 'Yorumun boş olamaz.'
+              : `Yorumun en fazla ${written.limit} karakter olabilir.`,
+        };
       }
       const text = written.text;
       const id = photos.addComment(photo.id, member, text, ctx.now());
       const comment = photos.comment(id)!;
-      return { status: true, msg: 'Yorumun eklendi.', html: photoCommentMarkup(comment, commentView({ kind: 'member', id: member }, photo)).value };
+      return {
+        status: true,
+        msg: 'Yorumun eklendi.',
+        html: photoCommentMarkup(comment, commentView({ kind: 'member', id: member }, photo)).value,
+      };
     }),
     'delete-comment': (request, member) => {
       const id = idField(request.body, 'id');
       const comment = id === undefined ? undefined : photos.comment(id);
       const photo = comment ? photos.photo(comment.photo_id) : undefined;
       if (!comment || !photo) return { status: false, msg: 'Bu yorum bulunamadı.' };
-      if (comment.member_id !== member && photo.member_id !== member) return { status: false, msg: 'Bu yorumu silme yetkin yok.' };
+      if (comment.member_id !== member && photo.member_id !== member)
+        return { status: false, msg: 'Bu yorumu silme yetkin yok.' };
       photos.deleteComment(comment.id);
       return { status: true, msg: 'Yorum silindi.' };
     },
@@ -257,13 +279,22 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
   };
   const handlers: Record<string, (request: FastifyRequest) => Promise<Reply> | Reply> = {
     ...Object.fromEntries(Object.entries(signedOps).map(([name, fn]) => [name, signedIn(ctx, fn)])),
-    commentlist: (request) => listOf(request, (viewer, photo) => {
-      // The newest comments only; `comments` counts them all, as the title shows it.
-      const comments = photos.comments(photo.id);
-      const total = comments.length < REPLY_LIMITS.photoComments ? comments.length : photos.commentCount(photo.id);
-      return { status: true, comments: total, html: commentListFragment(comments, commentView(viewer, photo), total - comments.length).value };
-    }),
-    likelist: (request) => listOf(request, (_viewer, photo) => ({ status: true, html: likeListFragment(photos.likeList(photo.id), ctx.now()).value })),
+    commentlist: (request) =>
+      listOf(request, (viewer, photo) => {
+        // The newest comments only; `comments` counts them all, as the title shows it.
+        const comments = photos.comments(photo.id);
+        const total = comments.length < REPLY_LIMITS.photoComments ? comments.length : photos.commentCount(photo.id);
+        return {
+          status: true,
+          comments: total,
+          html: commentListFragment(comments, commentView(viewer, photo), total - comments.length).value,
+        };
+      }),
+    likelist: (request) =>
+      listOf(request, (_viewer, photo) => ({
+        status: true,
+        html: likeListFragment(photos.likeList(photo.id), ctx.now()).value,
+      })),
   };
 
   processRoute(app, '/v2mobil/photo-process.php', handlers);

@@ -40,9 +40,10 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const events = profiles.events(owner);
       const threads = wall.latestComments(events.map((event) => event.id));
       const items = events.map((event) => ({ event, ...(threads.get(event.id) ?? { comments: [], total: 0 }) }));
-      fragment = items.length === 0
-        ? notice(me === owner ? 'Henüz bir durum paylaşmadın.' : 'Bu üye henüz bir şey paylaşmadı.').value
-        : wallFragment(items, { viewer: me, now: ctx.now() }).value;
+      fragment =
+        items.length === 0
+          ? notice(me === owner ? 'Henüz bir durum paylaşmadın.' : 'Bu üye henüz bir şey paylaşmadı.').value
+          : wallFragment(items, { viewer: me, now: ctx.now() }).value;
     }
     return {
       status: true,
@@ -59,7 +60,8 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const found = target(request);
     if (refusal(found)) return found;
     const { viewer, owner } = found;
-    if (!maySee(ctx.repos, viewer, owner, 'tip_profil')) return { status: true, html: notice(privateNotice(ctx.repos, viewer, owner)).value };
+    if (!maySee(ctx.repos, viewer, owner, 'tip_profil'))
+      return { status: true, html: notice(privateNotice(ctx.repos, viewer, owner)).value };
     const profile = profiles.profile(owner)!;
     // A count shows only to whom its list shows.
     const friends = maySee(ctx.repos, viewer, owner, 'tip_arkliste') ? profiles.friendCount(owner) : undefined;
@@ -71,13 +73,22 @@ export function profileRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const found = target(request);
     if (refusal(found)) return found;
     const { viewer, owner } = found;
-    if (!maySee(ctx.repos, viewer, owner, 'tip_arkliste')) return { status: true, html: notice(privateNotice(ctx.repos, viewer, owner)).value };
+    if (!maySee(ctx.repos, viewer, owner, 'tip_arkliste'))
+      return { status: true, html: notice(privateNotice(ctx.repos, viewer, owner)).value };
     const me = viewer.kind === 'member' ? viewer.id : undefined;
     const list = profiles.friends(owner);
     // The first friends by name only; the rest are counted.
     const more = list.length < REPLY_LIMITS.friends ? 0 : profiles.friendCount(owner) - list.length;
     if (me === owner) {
-      return { status: true, html: friendsFragment([], list.map((friend) => userRow(friend, 'remove')), true, more).value };
+      return {
+        status: true,
+        html: friendsFragment(
+          [],
+          list.map((friend) => userRow(friend, 'remove')),
+          true,
+          more,
+        ).value,
+      };
     }
     const mutual = [];
     const others = [];

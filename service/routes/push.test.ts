@@ -2,7 +2,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PUSH_DEVICES_PER_MEMBER } from '../repos/push';
 import { PUSH_DEVICE_MAX_LENGTH } from './push';
-import { addMember, formBody, smallWorld, TEST_PASSWORD, testService, type SignIn, type TestService } from '../testing/service';
+import {
+  addMember,
+  formBody,
+  smallWorld,
+  TEST_PASSWORD,
+  testService,
+  type SignIn,
+  type TestService,
+} from '../testing/service';
 
 let service: TestService;
 afterEach(() => service?.close());
@@ -19,7 +27,8 @@ async function world() {
   return { ...small, anaIn: ana, boraIn: bora };
 }
 
-const register = (signIn: SignIn, device: string, system = 'android') => service.post(URL, { device, system, ...signIn });
+const register = (signIn: SignIn, device: string, system = 'android') =>
+  service.post(URL, { device, system, ...signIn });
 
 /** Every push registration, by device, as the table holds it. */
 const rows = () =>
@@ -72,7 +81,10 @@ describe('push-register.php', () => {
   it(`keeps the ${PUSH_DEVICES_PER_MEMBER} most recently registered devices of a member; a device registered again counts as new`, async () => {
     const { anaIn, boraIn, ana, bora } = await world();
     await register(boraIn, 'bora-phone');
-    const devices = Array.from({ length: PUSH_DEVICES_PER_MEMBER + 2 }, (_, n) => `ana-phone-${String(n).padStart(2, '0')}`);
+    const devices = Array.from(
+      { length: PUSH_DEVICES_PER_MEMBER + 2 },
+      (_, n) => `ana-phone-${String(n).padStart(2, '0')}`,
+    );
     for (const device of devices) {
       service.clock.now += 1000;
       await register(anaIn, device);
@@ -84,7 +96,11 @@ describe('push-register.php', () => {
     await register(anaIn, devices[2]!);
     service.clock.now += 1000;
     await register(anaIn, 'ana-phone-new');
-    expect(service.repos.push.devices(ana).map((row) => row.device)).toEqual(['ana-phone-new', devices[2], ...devices.slice(4).reverse()]);
+    expect(service.repos.push.devices(ana).map((row) => row.device)).toEqual([
+      'ana-phone-new',
+      devices[2],
+      ...devices.slice(4).reverse(),
+    ]);
     // Another member's devices do not count toward hers.
     expect(service.repos.push.devices(bora).map((row) => row.device)).toEqual(['bora-phone']);
   });
@@ -115,11 +131,16 @@ describe('push-register.php', () => {
     for (const [name, signIn] of refusals) {
       for (const device of [FCM, 'ana-phone']) {
         const { statusCode, json } = await service.post(URL, { device, system: 'android', ...signIn });
-        expect([statusCode, json], name).toEqual([200, { status: false, msg: 'Oturumunuz geçersiz. Lütfen yeniden giriş yapın.' }]);
+        expect([statusCode, json], name).toEqual([
+          200,
+          { status: false, msg: 'Oturumunuz geçersiz. Lütfen yeniden giriş yapın.' },
+        ]);
       }
     }
     // A refused sign-in is refused before the fields are looked at.
-    expect((await service.post(URL, { device: '', system: 'web', userid: anaIn.userid, token: 'A'.repeat(43) })).json.msg).toBe('Oturumunuz geçersiz. Lütfen yeniden giriş yapın.');
+    expect(
+      (await service.post(URL, { device: '', system: 'web', userid: anaIn.userid, token: 'A'.repeat(43) })).json.msg,
+    ).toBe('Oturumunuz geçersiz. Lütfen yeniden giriş yapın.');
     expect(rows()).toEqual(before);
   });
 
@@ -130,7 +151,11 @@ describe('push-register.php', () => {
     const bad: [string, Record<string, string>, string][] = [
       ['an empty device', { device: '', system: 'android' }, 'Cihaz kimliği geçersiz.'],
       ['no device', { system: 'android' }, 'Cihaz kimliği geçersiz.'],
-      ['a device one character too long', { device: 'x'.repeat(PUSH_DEVICE_MAX_LENGTH + 1), system: 'android' }, 'Cihaz kimliği geçersiz.'],
+      [
+        'a device one character too long',
+        { device: 'x'.repeat(PUSH_DEVICE_MAX_LENGTH + 1), system: 'android' },
+        'Cihaz kimliği geçersiz.',
+      ],
       ['a blank inside', { device: 'abc def', system: 'android' }, 'Cihaz kimliği geçersiz.'],
       ['surrounding blanks', { device: ` ${FCM}`, system: 'android' }, 'Cihaz kimliği geçersiz.'],
       ['a line feed', { device: `abc\ndef`, system: 'android' }, 'Cihaz kimliği geçersiz.'],
@@ -197,7 +222,12 @@ describe('a device goes with the sign-in it registered with', () => {
     await register(anaIn, 'ana-phone-1');
     await register(otherPhone, 'ana-phone-2');
     await register(boraIn, 'bora-phone');
-    const changed = await service.post('/v2mobil/settings-process.php?process=change-password', { old: TEST_PASSWORD, new1: 'yeni şifre', new2: 'yeni şifre', ...anaIn });
+    const changed = await service.post('/v2mobil/settings-process.php?process=change-password', {
+      old: TEST_PASSWORD,
+      new1: 'yeni şifre',
+      new2: 'yeni şifre',
+      ...anaIn,
+    });
     expect(changed.json).toEqual({ status: true });
     expect(rows().map((row) => row.device)).toEqual(['ana-phone-1', 'bora-phone']);
   });

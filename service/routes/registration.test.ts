@@ -22,7 +22,8 @@ function start(overrides: Parameters<typeof testService>[0] = {}): TestService {
 }
 
 /** The files in registration's avatar folder. */
-const avatars = (): string[] => (existsSync(join(dataDir, 'basvuruimg')) ? readdirSync(join(dataDir, 'basvuruimg')).sort() : []);
+const avatars = (): string[] =>
+  existsSync(join(dataDir, 'basvuruimg')) ? readdirSync(join(dataDir, 'basvuruimg')).sort() : [];
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
@@ -37,30 +38,71 @@ async function getOptions(): Promise<string> {
 
 function multipart(fields: Array<[string, string]>, file?: { name: string; bytes: Buffer }) {
   const boundary = 'ulvera-test-boundary';
-  const parts: Buffer[] = fields.map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  const parts: Buffer[] = fields.map(([name, value]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  );
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: image/jpeg\r\n\r\n`), file.bytes, Buffer.from('\r\n'));
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
 const upload = async (hash: string, bytes: Buffer) =>
-  (await service.app.inject({ method: 'POST', url: '/v2mobil/upload-avatar.php', ...multipart([['hash', hash]], { name: 'a.jpg', bytes }) })).json();
+  (
+    await service.app.inject({
+      method: 'POST',
+      url: '/v2mobil/upload-avatar.php',
+      ...multipart([['hash', hash]], { name: 'a.jpg', bytes }),
+    })
+  ).json();
 
-const STEP1 = { name: 'Elif', surname: 'Şahin', email: 'elif@ulvera.test', password: 'elif&=+1', university: '21', bolum: '82', hash: '', photo: '0' };
-const step1 = (fields: Record<string, string>) => service.post('/v2mobil/register.php?process=step1', { ...STEP1, ...fields });
+const STEP1 = {
+  name: 'Elif',
+  surname: 'Şahin',
+  email: 'elif@ulvera.test',
+  password: 'elif&=+1',
+  university: '21',
+  bolum: '82',
+  hash: '',
+  photo: '0',
+};
+const step1 = (fields: Record<string, string>) =>
+  service.post('/v2mobil/register.php?process=step1', { ...STEP1, ...fields });
 const step2 = (bid: string, fields: Record<string, string> = {}) =>
-  service.post('/v2mobil/register.php?process=step2', { sex: 'f', birthday: '05/06/2001', tcnumber: TC, register_type: '1', bid, ...fields });
+  service.post('/v2mobil/register.php?process=step2', {
+    sex: 'f',
+    birthday: '05/06/2001',
+    tcnumber: TC,
+    register_type: '1',
+    bid,
+    ...fields,
+  });
 
 describe('the checks', () => {
   it.each([
-    [TC, true], ['10000000147', false], ['00000000146', false], ['1000000014', false], ['1000000014a', false],
+    [TC, true],
+    ['10000000147', false],
+    ['00000000146', false],
+    ['1000000014', false],
+    ['1000000014a', false],
   ])('T.C. %s: %s', (value, ok) => expect(validNationalId(value)).toBe(ok));
 
   it.each([
-    ['10/03/2007', '10/03/2007'], ['11/03/2007', undefined], ['29/02/2004', '29/02/2004'], ['29/02/2003', undefined],
-    ['31/04/2000', undefined], ['1/2/1999', '01/02/1999'], ['2000-01-01', undefined], ['01/01/1900', undefined],
+    ['10/03/2007', '10/03/2007'],
+    ['11/03/2007', undefined],
+    ['29/02/2004', '29/02/2004'],
+    ['29/02/2003', undefined],
+    ['31/04/2000', undefined],
+    ['1/2/1999', '01/02/1999'],
+    ['2000-01-01', undefined],
+    ['01/01/1900', undefined],
   ])('birthday %s', (value, result) => expect(adultBirthday(value, TEST_NOW)).toBe(result));
 });
 
@@ -69,15 +111,28 @@ describe('register.php', () => {
     start();
     const hash = await getOptions();
     const cases: Array<Record<string, string>> = [
-      { name: '  ' }, { surname: '' }, { email: 'elif@' }, { email: 'el\u200Bif@ulvera.test' }, { email: 'elıf@ulvera.test' },
-      { password: '12345' }, { university: '0' }, { university: '77' }, { university: '206' }, { university: '1 OR 1=1' },
-      { bolum: '0' }, { bolum: '8282' }, { hash: 'a'.repeat(22) }, { hash: '../../etc/passwd' },
+      { name: '  ' },
+      { surname: '' },
+      { email: 'elif@' },
+      { email: 'el\u200Bif@ulvera.test' },
+      { email: 'elıf@ulvera.test' },
+      { password: '12345' },
+      { university: '0' },
+      { university: '77' },
+      { university: '206' },
+      { university: '1 OR 1=1' },
+      { bolum: '0' },
+      { bolum: '8282' },
+      { hash: 'a'.repeat(22) },
+      { hash: '../../etc/passwd' },
     ];
     for (const fields of cases) {
       const { json } = await step1({ hash, ...fields });
       expect([fields, json.status, typeof json.msg]).toEqual([fields, false, 'string']);
     }
-    expect(service.db.prepare("SELECT COUNT(*) FROM applications WHERE email = 'elif@ulvera.test'").pluck().get()).toBe(0);
+    expect(service.db.prepare("SELECT COUNT(*) FROM applications WHERE email = 'elif@ulvera.test'").pluck().get()).toBe(
+      0,
+    );
   });
 
   it('an application through both steps, the activation once, then the login', async () => {
@@ -94,8 +149,12 @@ describe('register.php', () => {
     expect(String(row.password_hash)).toMatch(/^scrypt\$/);
 
     for (const [fields, ok] of [
-      [{ sex: '' }, false], [{ sex: 'x' }, false], [{ birthday: '11/03/2007' }, false], [{ tcnumber: '10000000147' }, false],
-      [{ register_type: '2', okul: 'elif@ege.com' }, false], [{ register_type: '3' }, false],
+      [{ sex: '' }, false],
+      [{ sex: 'x' }, false],
+      [{ birthday: '11/03/2007' }, false],
+      [{ tcnumber: '10000000147' }, false],
+      [{ register_type: '2', okul: 'elif@ege.com' }, false],
+      [{ register_type: '3' }, false],
     ] as const) {
       expect((await step2(bid, fields)).json.status).toBe(ok);
     }
@@ -140,16 +199,27 @@ describe('upload-avatar.php and the previews', () => {
     const hash = await getOptions();
     const preview = () => service.app.inject({ method: 'GET', url: `/basvuruimg/${hash}-s` });
     expect((await preview()).statusCode).toBe(404);
-    expect(typeof (await upload(hash, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).response).toBe('string');
+    expect(typeof (await upload(hash, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).response).toBe(
+      'string',
+    );
     expect(typeof (await upload('a'.repeat(22), JPEG)).response).toBe('string');
     expect(typeof (await upload('../../x', JPEG)).response).toBe('string');
     expect((await preview()).statusCode).toBe(404);
     expect((await upload(hash, JPEG)).response).toBe(10);
     expect((await upload(hash, PNG)).response).toBe(10);
     const shown = await preview();
-    expect([shown.statusCode, shown.headers['content-type'], shown.headers['cache-control'], shown.headers['x-content-type-options']]).toEqual([200, 'image/png', 'no-store', 'nosniff']);
+    expect([
+      shown.statusCode,
+      shown.headers['content-type'],
+      shown.headers['cache-control'],
+      shown.headers['x-content-type-options'],
+    ]).toEqual([200, 'image/png', 'no-store', 'nosniff']);
     expect(shown.rawPayload.equals(PNG)).toBe(true);
-    for (const url of [`/basvuruimg/${hash}`, '/basvuruimg/..%2F..%2Fulvera.sqlite-s', `/basvuruimg/${'a'.repeat(22)}-s`]) {
+    for (const url of [
+      `/basvuruimg/${hash}`,
+      '/basvuruimg/..%2F..%2Fulvera.sqlite-s',
+      `/basvuruimg/${'a'.repeat(22)}-s`,
+    ]) {
       expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });
@@ -159,16 +229,53 @@ describe('upload-avatar.php and the previews', () => {
     const hash = await getOptions();
     expect((await upload(hash, JPEG)).response).toBe(10);
     const boundary = 'ulvera-test-boundary';
-    const part = (head: string, body: Buffer | string) => Buffer.concat([Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`), Buffer.from(body), Buffer.from('\r\n')]);
-    const file = (name: string) => part(`Content-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png`, PNG);
+    const part = (head: string, body: Buffer | string) =>
+      Buffer.concat([Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`), Buffer.from(body), Buffer.from('\r\n')]);
+    const file = (name: string) =>
+      part(`Content-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png`, PNG);
     const bodies: Array<[string, Buffer, string]> = [
-      ['a second file', Buffer.concat([part('Content-Disposition: form-data; name="hash"', hash), file('file'), file('file'), Buffer.from(`--${boundary}--\r\n`)]), `multipart/form-data; boundary=${boundary}`],
-      ['fields past the limit after the file', Buffer.concat([part('Content-Disposition: form-data; name="hash"', hash), file('file'), ...Array.from({ length: 6 }, (_, i) => part(`Content-Disposition: form-data; name="f${i}"`, 'x')), Buffer.from(`--${boundary}--\r\n`)]), `multipart/form-data; boundary=${boundary}`],
-      ['the body cut short after the file', Buffer.concat([part('Content-Disposition: form-data; name="hash"', hash), file('file')]), `multipart/form-data; boundary=${boundary}`],
-      ['no boundary in the type', Buffer.concat([part('Content-Disposition: form-data; name="hash"', hash), file('file'), Buffer.from(`--${boundary}--\r\n`)]), 'multipart/form-data'],
+      [
+        'a second file',
+        Buffer.concat([
+          part('Content-Disposition: form-data; name="hash"', hash),
+          file('file'),
+          file('file'),
+          Buffer.from(`--${boundary}--\r\n`),
+        ]),
+        `multipart/form-data; boundary=${boundary}`,
+      ],
+      [
+        'fields past the limit after the file',
+        Buffer.concat([
+          part('Content-Disposition: form-data; name="hash"', hash),
+          file('file'),
+          ...Array.from({ length: 6 }, (_, i) => part(`Content-Disposition: form-data; name="f${i}"`, 'x')),
+          Buffer.from(`--${boundary}--\r\n`),
+        ]),
+        `multipart/form-data; boundary=${boundary}`,
+      ],
+      [
+        'the body cut short after the file',
+        Buffer.concat([part('Content-Disposition: form-data; name="hash"', hash), file('file')]),
+        `multipart/form-data; boundary=${boundary}`,
+      ],
+      [
+        'no boundary in the type',
+        Buffer.concat([
+          part('Content-Disposition: form-data; name="hash"', hash),
+          file('file'),
+          Buffer.from(`--${boundary}--\r\n`),
+        ]),
+        'multipart/form-data',
+      ],
     ];
     for (const [name, payload, type] of bodies) {
-      const response = await service.app.inject({ method: 'POST', url: '/v2mobil/upload-avatar.php', payload, headers: { 'content-type': type } });
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/v2mobil/upload-avatar.php',
+        payload,
+        headers: { 'content-type': type },
+      });
       expect([name, response.statusCode, typeof response.json().response]).toEqual([name, 200, 'string']);
       const shown = await service.app.inject({ method: 'GET', url: `/basvuruimg/${hash}-s` });
       expect([name, shown.headers['content-type'], shown.rawPayload.equals(JPEG)]).toEqual([name, 'image/jpeg', true]);
@@ -235,7 +342,11 @@ describe('the avatars left behind', () => {
     expect((await upload(hash, JPEG)).response).toBe(10);
     await service.close();
     expect(readdirSync(join(folder, 'basvuruimg'))).toEqual([hash]);
-    const later = testService({ database: join(folder, 'ulvera.sqlite'), now: () => TEST_NOW + 25 * HOUR, announce: () => {} });
+    const later = testService({
+      database: join(folder, 'ulvera.sqlite'),
+      now: () => TEST_NOW + 25 * HOUR,
+      announce: () => {},
+    });
     try {
       expect(readdirSync(join(folder, 'basvuruimg'))).toEqual([]);
     } finally {
@@ -244,14 +355,16 @@ describe('the avatars left behind', () => {
     }
   });
 
-  it('an activation after the hash expired still makes the avatar the member\'s photo, and the sweeps keep it until then', async () => {
+  it("an activation after the hash expired still makes the avatar the member's photo, and the sweeps keep it until then", async () => {
     start();
     const hash = await getOptions();
     expect((await upload(hash, JPEG)).response).toBe(10);
     at(20);
     const bid = String((await step1({ hash, email: 'gec@ulvera.test' })).json.msg);
     expect((await step2(bid)).json.status).toBe(true);
-    const link = new URL(/(http\S+\/aktivasyon\.php\?kod=\S+)/.exec(readFileSync(/: (\S+\.txt)$/.exec(lines.at(-1)!)![1]!, 'utf8'))![1]!);
+    const link = new URL(
+      /(http\S+\/aktivasyon\.php\?kod=\S+)/.exec(readFileSync(/: (\S+\.txt)$/.exec(lines.at(-1)!)![1]!, 'utf8'))![1]!,
+    );
     // Past the hash's life, with the hourly sweeps in between: the waiting application keeps it.
     for (const hours of [25, 26.5, 30]) {
       at(hours);
@@ -272,7 +385,9 @@ describe('the avatars left behind', () => {
     const activate = async (email: string) => {
       const bid = String((await step1({ hash, email })).json.msg);
       expect((await step2(bid)).json.status).toBe(true);
-      const link = /(http\S+\/aktivasyon\.php\?kod=\S+)/.exec(readFileSync(/: (\S+\.txt)$/.exec(lines.at(-1)!)![1]!, 'utf8'))![1]!;
+      const link = /(http\S+\/aktivasyon\.php\?kod=\S+)/.exec(
+        readFileSync(/: (\S+\.txt)$/.exec(lines.at(-1)!)![1]!, 'utf8'),
+      )![1]!;
       return () => service.app.inject({ method: 'GET', url: new URL(link).pathname + new URL(link).search });
     };
     const one = await activate('bir@ulvera.test');
@@ -293,37 +408,63 @@ describe('the activation page', () => {
   const activationPath = async (email: string): Promise<string> => {
     const bid = String((await step1({ email })).json.msg);
     expect((await step2(bid)).json.status).toBe(true);
-    const link = new URL(/(http\S+\/aktivasyon\.php\?kod=\S+)/.exec(readFileSync(/: (\S+\.txt)$/.exec(lines.at(-1)!)![1]!, 'utf8'))![1]!);
+    const link = new URL(
+      /(http\S+\/aktivasyon\.php\?kod=\S+)/.exec(readFileSync(/: (\S+\.txt)$/.exec(lines.at(-1)!)![1]!, 'utf8'))![1]!,
+    );
     return link.pathname + link.search;
   };
   const cases: [string, () => Promise<string>, number, string, string][] = [
-    ['a first use', () => activationPath('sayfa@ulvera.test'), 200, 'Üyeliğin etkinleşti', 'Artık e-posta adresin ve şifrenle giriş yapabilirsin.'],
-    ['an unknown code', async () => `/aktivasyon.php?kod=${'A'.repeat(43)}`, 404, 'Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.'],
-    ['no code', async () => '/aktivasyon.php', 404, 'Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.'],
+    [
+      'a first use',
+      () => activationPath('sayfa@ulvera.test'),
+      200,
+      'Üyeliğin etkinleşti',
+      'Artık e-posta adresin ve şifrenle giriş yapabilirsin.',
+    ],
+    [
+      'an unknown code',
+      async () => `/aktivasyon.php?kod=${'A'.repeat(43)}`,
+      404,
+      'Bağlantı geçersiz',
+      'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.',
+    ],
+    [
+      'no code',
+      async () => '/aktivasyon.php',
+      404,
+      'Bağlantı geçersiz',
+      'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.',
+    ],
   ];
-  it.each(cases)('after %s keeps its texts and names the app’s icon, which the service serves and its policy lets in', async (_name, path, code, title, text) => {
-    start();
-    const response = await service.app.inject({ method: 'GET', url: await path() });
-    expect([response.statusCode, response.headers['content-type']]).toEqual([code, 'text/html; charset=utf-8']);
-    const doc = parseFragment(response.body.replace(/^<!doctype html>/i, ''));
-    expect(doc.querySelector('title')?.textContent).toBe(`${title} · Ulvera`);
-    expect(doc.querySelector('h1')?.textContent).toBe(title);
-    expect(doc.querySelector('main p')?.textContent).toBe(text);
-    expect([doc.querySelector('a')?.getAttribute('href'), doc.querySelector('a')?.textContent]).toEqual(['/giris.html', 'Giriş Yap']);
-    expect(doc.querySelector('style')?.textContent).toContain('#0a7f68');
+  it.each(cases)(
+    'after %s keeps its texts and names the app’s icon, which the service serves and its policy lets in',
+    async (_name, path, code, title, text) => {
+      start();
+      const response = await service.app.inject({ method: 'GET', url: await path() });
+      expect([response.statusCode, response.headers['content-type']]).toEqual([code, 'text/html; charset=utf-8']);
+      const doc = parseFragment(response.body.replace(/^<!doctype html>/i, ''));
+      expect(doc.querySelector('title')?.textContent).toBe(`${title} · Ulvera`);
+      expect(doc.querySelector('h1')?.textContent).toBe(title);
+      expect(doc.querySelector('main p')?.textContent).toBe(text);
+      expect([doc.querySelector('a')?.getAttribute('href'), doc.querySelector('a')?.textContent]).toEqual([
+        '/giris.html',
+        'Giriş Yap',
+      ]);
+      expect(doc.querySelector('style')?.textContent).toContain('#0a7f68');
 
-    // The page names its icon, so a browser never asks for /favicon.ico.
-    const icons = [...doc.querySelectorAll('link[rel~="icon"]')].map((link) => link.getAttribute('href')!);
-    expect(icons).toHaveLength(1);
-    const icon = await service.app.inject({ method: 'GET', url: icons[0]! });
-    expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/svg+xml']);
-    expect(icon.rawPayload.equals(readFileSync(join(PROJECT_ROOT, 'media', 'app', 'icon.svg')))).toBe(true);
-    // Nothing else is fetched: no script, no stylesheet of another address.
-    expect(doc.querySelectorAll('script, link[rel="stylesheet"], img')).toHaveLength(0);
-    const policy = String(response.headers['content-security-policy']);
-    expect(policy).toMatch(/(^|; )default-src 'none'(;|$)/);
-    expect(policy).toMatch(/(^|; )img-src 'self'(;|$)/);
-    expect(policy).toMatch(/(^|; )style-src 'unsafe-inline'(;|$)/);
-    expect(response.headers['x-content-type-options']).toBe('nosniff');
-  });
+      // The page names its icon, so a browser never asks for /favicon.ico.
+      const icons = [...doc.querySelectorAll('link[rel~="icon"]')].map((link) => link.getAttribute('href')!);
+      expect(icons).toHaveLength(1);
+      const icon = await service.app.inject({ method: 'GET', url: icons[0]! });
+      expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+      expect(icon.rawPayload.equals(readFileSync(join(PROJECT_ROOT, 'media', 'app', 'icon.svg')))).toBe(true);
+      // Nothing else is fetched: no script, no stylesheet of another address.
+      expect(doc.querySelectorAll('script, link[rel="stylesheet"], img')).toHaveLength(0);
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy).toMatch(/(^|; )default-src 'none'(;|$)/);
+      expect(policy).toMatch(/(^|; )img-src 'self'(;|$)/);
+      expect(policy).toMatch(/(^|; )style-src 'unsafe-inline'(;|$)/);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 });

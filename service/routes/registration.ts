@@ -64,7 +64,8 @@ export function sweepAvatars(repos: Repositories, dir: string, now: number): num
   for (const name of names) {
     if (HASH_SHAPE.test(name)) {
       const row = repos.registration.hash(name);
-      if (row?.avatar_type && (now - row.created_at < HASH_LIFETIME_MS || repos.registration.waitingFor(name))) continue;
+      if (row?.avatar_type && (now - row.created_at < HASH_LIFETIME_MS || repos.registration.waitingFor(name)))
+        continue;
     } else if (!PARTIAL_SHAPE.test(name)) {
       continue;
     }
@@ -190,7 +191,9 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
         try {
           notice(bid, to);
         } catch (error) {
-          store.announce(`ulvera: üyelik denemesi postası yazılamadı: ${error instanceof Error ? error.message : String(error)}`);
+          store.announce(
+            `ulvera: üyelik denemesi postası yazılamadı: ${error instanceof Error ? error.message : String(error)}`,
+          );
         }
       });
       return { status: true, msg: bid };
@@ -209,7 +212,10 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
   };
 
   /** Step 2's checks: the fields, and the address the activation mail goes to (`email` for a T.C. number). */
-  const step2Fields = (body: unknown, email: string): Reply | { sex: string; birthday: string; type: number; activationEmail: string } => {
+  const step2Fields = (
+    body: unknown,
+    email: string,
+  ): Reply | { sex: string; birthday: string; type: number; activationEmail: string } => {
     const sex = field(body, 'sex') ?? '';
     if (sex !== 'm' && sex !== 'f') return refuse('Cinsiyetinizi seçiniz.');
     const birthday = adultBirthday(field(body, 'birthday') ?? '', ctx.now());
@@ -222,7 +228,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
     }
     if (type === '2') {
       const school = checkedEmail(field(body, 'okul'));
-      if ('msg' in school || !school.email.endsWith('.edu.tr')) return refuse('Okul e-posta adresiniz .edu.tr ile bitmeli.');
+      if ('msg' in school || !school.email.endsWith('.edu.tr'))
+        return refuse('Okul e-posta adresiniz .edu.tr ile bitmeli.');
       return { sex, birthday, type: 2, activationEmail: school.email };
     }
     return refuse('Geçersiz kayıt türü.');
@@ -252,7 +259,13 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
     // not done, and a step not done keeps no mail.
     try {
       ctx.transaction(() => {
-        registration.complete(application.id, { sex, birthday, registerType: type, activationEmail, digest: tokenDigest(code) });
+        registration.complete(application.id, {
+          sex,
+          birthday,
+          registerType: type,
+          activationEmail,
+          digest: tokenDigest(code),
+        });
         mail(application.bid, activationEmail, application.name, code);
       });
     } catch (error) {
@@ -275,14 +288,20 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
   /** The activation mail. Its link is built on the configured public address, never on the request's `Host`. */
   const mail = (bid: string, to: string, name: string, code: string): void => {
     const link = `${ctx.publicUrl()}aktivasyon.php?kod=${code}`;
-    writeMail(bid, to, 'Ulvera üyeliğini etkinleştir', `Merhaba ${name},\n\nÜyeliğini etkinleştirmek için bu bağlantıyı aç:\n${link}\n`, 'aktivasyon postası');
+    writeMail(
+      bid,
+      to,
+      'Ulvera üyeliğini etkinleştir',
+      `Merhaba ${name},\n\nÜyeliğini etkinleştirmek için bu bağlantıyı aç:\n${link}\n`,
+      'aktivasyon postası',
+    );
   };
 
   /** The mail to a member whose address someone gave at step 1: it links to the password reset screen only. */
   const notice = (bid: string, to: string): void => {
     const text =
       'Merhaba,\n\n' +
-      'Biri az önce bu e-posta adresiyle Ulvera\'ya yeniden üye olmak istedi. Bu adresle zaten bir üyeliğin var: ' +
+      "Biri az önce bu e-posta adresiyle Ulvera'ya yeniden üye olmak istedi. Bu adresle zaten bir üyeliğin var: " +
       'yeni bir başvuru açılmadı ve hesabında hiçbir şey değişmedi.\n\n' +
       'Bu sen idiysen e-posta adresin ve şifrenle giriş yapabilirsin. Şifreni hatırlamıyorsan buradan yenileyebilirsin:\n' +
       `${ctx.publicUrl()}sifremiunuttum.html\n\n` +
@@ -296,38 +315,52 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
     admit: (fields) => {
       // The hash must come before the file.
       const hash = field(fields, 'hash') ?? '';
-      return liveHash(hash) !== undefined ? { sender: hash } : { refused: 'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.' };
+      return liveHash(hash) !== undefined
+        ? { sender: hash }
+        : { refused: 'Resim yükleme süresi doldu, lütfen sayfayı yeniden açın.' };
     },
     missing: 'Resim bulunamadı.',
     wrongType: 'Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.',
     tooLarge: `Resim en fazla ${sizeText(photos.maxBytes)} olabilir.`,
   };
-  uploadRoute(app, '/v2mobil/upload-avatar.php', { fileSize: photos.maxBytes, files: 1, fields: 4, fieldSize: 256, parts: 5 }, async (request) => {
-    // Over the client's rate, the file is not even read.
-    const read = await readUpload(request, { ...upload, beforeRead: () => (avatarRate.take(request.ip) ? undefined : TOO_MANY_REQUESTS) });
-    if ('refused' in read) return uploadRefusal(read.refused);
-    const picture = { hash: read.sender, bytes: read.bytes, type: read.kind.type };
-    // The avatars of live hashes stay within their room, in all and per client address.
-    const client = clientKey(request.ip);
-    const pending = registration.pendingAvatarBytes(ctx.now() - HASH_LIFETIME_MS, client, picture.hash);
-    const size = picture.bytes.length;
-    if (pending.total + size > limits.avatarPendingBytes || pending.client + size > limits.avatarPendingBytesPerAddress) return uploadRefusal(AVATARS_FULL);
-    // The name is the checked hash; a second upload replaces the first, whole or not at all.
-    mkdirSync(store.avatars, { recursive: true });
-    const file = join(store.avatars, picture.hash);
-    const partial = join(store.avatars, `${picture.hash}.${randomBytes(6).toString('hex')}.part`);
-    try {
-      writeNewFile(partial, picture.bytes);
-      registration.setAvatarType(picture.hash, picture.type, size, client);
-      files.renameSync(partial, file);
-    } catch (error) {
-      files.rmSync(partial, { force: true });
-      // No room for the picture: the upload's alert says so, and the first avatar stays.
-      if (isDiskFull(error)) return uploadRefusal(DISK_FULL_MSG);
-      throw error;
-    }
-    return { response: 10 };
-  });
+  uploadRoute(
+    app,
+    '/v2mobil/upload-avatar.php',
+    { fileSize: photos.maxBytes, files: 1, fields: 4, fieldSize: 256, parts: 5 },
+    async (request) => {
+      // Over the client's rate, the file is not even read.
+      const read = await readUpload(request, {
+        ...upload,
+        beforeRead: () => (avatarRate.take(request.ip) ? undefined : TOO_MANY_REQUESTS),
+      });
+      if ('refused' in read) return uploadRefusal(read.refused);
+      const picture = { hash: read.sender, bytes: read.bytes, type: read.kind.type };
+      // The avatars of live hashes stay within their room, in all and per client address.
+      const client = clientKey(request.ip);
+      const pending = registration.pendingAvatarBytes(ctx.now() - HASH_LIFETIME_MS, client, picture.hash);
+      const size = picture.bytes.length;
+      if (
+        pending.total + size > limits.avatarPendingBytes ||
+        pending.client + size > limits.avatarPendingBytesPerAddress
+      )
+        return uploadRefusal(AVATARS_FULL);
+      // The name is the checked hash; a second upload replaces the first, whole or not at all.
+      mkdirSync(store.avatars, { recursive: true });
+      const file = join(store.avatars, picture.hash);
+      const partial = join(store.avatars, `${picture.hash}.${randomBytes(6).toString('hex')}.part`);
+      try {
+        writeNewFile(partial, picture.bytes);
+        registration.setAvatarType(picture.hash, picture.type, size, client);
+        files.renameSync(partial, file);
+      } catch (error) {
+        files.rmSync(partial, { force: true });
+        // No room for the picture: the upload's alert says so, and the first avatar stays.
+        if (isDiskFull(error)) return uploadRefusal(DISK_FULL_MSG);
+        throw error;
+      }
+      return { response: 10 };
+    },
+  );
 
   /** The hash's avatar; `anyAge`: also once the hash has expired (an application's activation). */
   const readAvatar = (hash: string, anyAge = false): { type: string; bytes: Buffer } | undefined => {
@@ -343,7 +376,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
   app.get('/basvuruimg/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const picture = name.endsWith('-s') ? readAvatar(name.slice(0, -2)) : undefined;
-    if (!picture) return reply.code(404).header('cache-control', 'no-store').send({ status: false, msg: 'Resim bulunamadı.' });
+    if (!picture)
+      return reply.code(404).header('cache-control', 'no-store').send({ status: false, msg: 'Resim bulunamadı.' });
     return reply
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff')
@@ -352,7 +386,8 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
       .send(picture.bytes);
   });
 
-  const page = (title: string, text: string) => servicePage(title, title, html`<p>${text}</p>\n<a href="/giris.html">Giriş Yap</a>`);
+  const page = (title: string, text: string) =>
+    servicePage(title, title, html`<p>${text}</p>\n<a href="/giris.html">Giriş Yap</a>`);
 
   // No room for the member (a full disk): the page says so, and the link works once there is room.
   const fullDiskPage = (error: Error, _request: FastifyRequest, reply: FastifyReply): void => {
@@ -362,8 +397,12 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   app.get('/aktivasyon.php', { errorHandler: fullDiskPage }, async (request, reply) => {
     const code = (request.query as Record<string, unknown>).kod;
-    const application = typeof code === 'string' && /^[A-Za-z0-9_-]{43}$/.test(code) ? registration.byDigest(tokenDigest(code)) : undefined;
-    const refused = () => sendServicePage(reply, 404, page('Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.'));
+    const application =
+      typeof code === 'string' && /^[A-Za-z0-9_-]{43}$/.test(code)
+        ? registration.byDigest(tokenDigest(code))
+        : undefined;
+    const refused = () =>
+      sendServicePage(reply, 404, page('Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.'));
     if (!application || application.activated_at !== null) return refused();
     if (members.credentials(application.email)) return refused();
     const activated = ctx.transaction(() => {
@@ -387,7 +426,12 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
     });
     if (!activated) return refused();
     // The avatar is the member's photo now; another application that names the hash may still need it.
-    if (application.hash && !registration.waitingFor(application.hash)) rmSync(join(store.avatars, application.hash), { force: true });
-    return sendServicePage(reply, 200, page('Üyeliğin etkinleşti', 'Artık e-posta adresin ve şifrenle giriş yapabilirsin.'));
+    if (application.hash && !registration.waitingFor(application.hash))
+      rmSync(join(store.avatars, application.hash), { force: true });
+    return sendServicePage(
+      reply,
+      200,
+      page('Üyeliğin etkinleşti', 'Artık e-posta adresin ve şifrenle giriş yapabilirsin.'),
+    );
   });
 }

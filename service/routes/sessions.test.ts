@@ -6,13 +6,18 @@ const DAY = 86_400_000;
 let service: TestService;
 afterEach(() => service.close());
 
-const works = async (signIn: SignIn) => (await service.post('/v2mobil/navigation.php', { ...signIn })).json.status === true;
+const works = async (signIn: SignIn) =>
+  (await service.post('/v2mobil/navigation.php', { ...signIn })).json.status === true;
 
 describe('the absolute lifetime of a session', () => {
   it('ends a token used every 29 days 90 days after its sign-in, and takes its push device along', async () => {
     service = testService();
     const signIn = await service.login();
-    const pushed = await service.post('/v2mobil/push-register.php', { device: 'telefon-belirteci', system: 'android', ...signIn });
+    const pushed = await service.post('/v2mobil/push-register.php', {
+      device: 'telefon-belirteci',
+      system: 'android',
+      ...signIn,
+    });
     expect(pushed.json.status).toBe(true);
     const start = service.clock.now;
     const used: [number, boolean][] = [];
@@ -20,7 +25,12 @@ describe('the absolute lifetime of a session', () => {
       service.clock.now = start + day * DAY;
       used.push([day, await works(signIn)]);
     }
-    expect(used).toEqual([[29, true], [58, true], [87, true], [116, false]]);
+    expect(used).toEqual([
+      [29, true],
+      [58, true],
+      [87, true],
+      [116, false],
+    ]);
     // Just before and at the end of the 90 days.
     service.clock.now = start + 90 * DAY - 1;
     expect(await works(signIn)).toBe(true);

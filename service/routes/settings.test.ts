@@ -31,33 +31,57 @@ describe('settings-process.php', () => {
     ['app', 'get-app-settings', 'set-app-settings'],
     ['email', 'get-email-notify-settings', 'set-email-notify-settings'],
     ['events', 'get-notify-settings', 'set-notify-settings'],
-  ] as const)('%s switches: every key answered with its default, "0"/"1" stored, empty kept, anything else refused', async (group, get, set) => {
-    const { anaIn } = await world();
-    const keys = SWITCH_GROUPS[group].map(([key]) => key);
-    const first = await call(get, anaIn);
-    expect(Object.keys(first.json).slice(1)).toEqual(keys);
-    expect(keys.map((key) => first.json[key])).toEqual(keys.map((key) => (key === 'app_vibrate' ? '0' : '1')));
-    const [a, b] = keys as [string, string];
-    expect((await call(set, anaIn, { [a]: '0', [b]: '' })).json.status).toBe(true);
-    expect((await call(set, anaIn, { [b]: 'on' })).json.status).toBe(false);
-    expect((await call(set, anaIn, { [b]: '1 ' })).json.status).toBe(false);
-    const after = await call(get, anaIn);
-    expect([after.json[a], after.json[b]]).toEqual(['0', first.json[b]]);
-  });
+  ] as const)(
+    '%s switches: every key answered with its default, "0"/"1" stored, empty kept, anything else refused',
+    async (group, get, set) => {
+      const { anaIn } = await world();
+      const keys = SWITCH_GROUPS[group].map(([key]) => key);
+      const first = await call(get, anaIn);
+      expect(Object.keys(first.json).slice(1)).toEqual(keys);
+      expect(keys.map((key) => first.json[key])).toEqual(keys.map((key) => (key === 'app_vibrate' ? '0' : '1')));
+      const [a, b] = keys as [string, string];
+      expect((await call(set, anaIn, { [a]: '0', [b]: '' })).json.status).toBe(true);
+      expect((await call(set, anaIn, { [b]: 'on' })).json.status).toBe(false);
+      expect((await call(set, anaIn, { [b]: '1 ' })).json.status).toBe(false);
+      const after = await call(get, anaIn);
+      expect([after.json[a], after.json[b]]).toEqual(['0', first.json[b]]);
+    },
+  );
 
   it('privacy: labels by type, the letter, an unknown type answered empty; a set refuses what is not offered', async () => {
     const { anaIn, service: s, ana } = await world();
     expect((await call('privacy-settings', anaIn)).json).toEqual({
-      status: true, tip_profil: 'Tüm Üyeler', tip_resim: 'Tüm Üyeler', tip_yorum: 'Tüm Üyeler', tip_arkliste: 'Tüm Üyeler',
+      status: true,
+      tip_profil: 'Tüm Üyeler',
+      tip_resim: 'Tüm Üyeler',
+      tip_yorum: 'Tüm Üyeler',
+      tip_arkliste: 'Tüm Üyeler',
     });
-    for (const [type, opt] of [['tip_profil', 'A'], ['tip_x', 'G'], ['tip_resim', 'Z'], ['tip_resim', 'g'], ['', '']]) {
+    for (const [type, opt] of [
+      ['tip_profil', 'A'],
+      ['tip_x', 'G'],
+      ['tip_resim', 'Z'],
+      ['tip_resim', 'g'],
+      ['', ''],
+    ]) {
       expect((await call('set-privacy-settings', anaIn, { type: type!, opt: opt! })).json.status).toBe(false);
     }
     expect((await call('set-privacy-settings', anaIn, { type: 'tip_profil', opt: 'O' })).json.status).toBe(true);
     expect((await call('set-privacy-settings', anaIn, { type: 'tip_arkliste', opt: 'A' })).json.status).toBe(true);
-    expect(s.repos.profiles.privacy(ana)).toEqual({ tip_profil: 'O', tip_resim: 'U', tip_yorum: 'U', tip_arkliste: 'A' });
-    expect((await call('get-privacy-settings', anaIn, { type: 'tip_profil' })).json).toEqual({ status: true, msg: 'O' });
-    expect((await call('get-privacy-settings', anaIn, { type: 'constructor' })).json).toEqual({ status: true, msg: '' });
+    expect(s.repos.profiles.privacy(ana)).toEqual({
+      tip_profil: 'O',
+      tip_resim: 'U',
+      tip_yorum: 'U',
+      tip_arkliste: 'A',
+    });
+    expect((await call('get-privacy-settings', anaIn, { type: 'tip_profil' })).json).toEqual({
+      status: true,
+      msg: 'O',
+    });
+    expect((await call('get-privacy-settings', anaIn, { type: 'constructor' })).json).toEqual({
+      status: true,
+      msg: '',
+    });
     expect((await call('privacy-settings', anaIn)).json.tip_profil).toBe('Üniversitem ve Arkadaşlarım');
   });
 
@@ -107,7 +131,9 @@ describe('settings-process.php', () => {
     const other = await service.login('ana@ulvera.test');
     expect((await call('deactive-account', anaIn, { sebep: 'ara', password: 'yanlış' })).json.status).toBe(false);
     expect((await call('get-email', anaIn)).json.status).toBe(true);
-    expect((await call('deactive-account', anaIn, { sebep: ' Sınavlar ', password: TEST_PASSWORD })).json.status).toBe(true);
+    expect((await call('deactive-account', anaIn, { sebep: ' Sınavlar ', password: TEST_PASSWORD })).json.status).toBe(
+      true,
+    );
     expect((await call('get-email', anaIn)).json.status).toBe(false);
     expect((await call('get-email', other)).json.status).toBe(false);
     expect(service.db.prepare('SELECT frozen_reason FROM members WHERE id = ?').pluck().get(ana)).toBe('Sınavlar');

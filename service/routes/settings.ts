@@ -25,7 +25,9 @@ export function checkedEmail(value: string | undefined): { email: string } | { m
 }
 
 export function passwordProblem(password: string): string | undefined {
-  return [...password].length < PASSWORD_MIN_LENGTH ? `Şifreniz en az ${PASSWORD_MIN_LENGTH} karakter olmalı.` : undefined;
+  return [...password].length < PASSWORD_MIN_LENGTH
+    ? `Şifreniz en az ${PASSWORD_MIN_LENGTH} karakter olmalı.`
+    : undefined;
 }
 
 const LABELS = new Map<string, string>(PRIVACY_OPTIONS);
@@ -37,20 +39,24 @@ type MemberOperation = (request: FastifyRequest, me: number) => Reply | Promise<
 export function settingsRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { settings, profiles, sessions } = ctx.repos;
 
-  const getSwitches = (group: SwitchGroup): MemberOperation => (_request, me) => ({ status: true, ...settings.switches(me, group) });
+  const getSwitches =
+    (group: SwitchGroup): MemberOperation =>
+    (_request, me) => ({ status: true, ...settings.switches(me, group) });
 
   /** Every key "0" or "1", or empty (or absent) to keep what is stored; anything else refuses the whole save. */
-  const setSwitches = (group: SwitchGroup): MemberOperation => (request, me) => {
-    const values: Array<readonly [string, '0' | '1']> = [];
-    for (const [key] of SWITCH_GROUPS[group]) {
-      const value = field(request.body, key) ?? '';
-      if (value === '') continue;
-      if (value !== '0' && value !== '1') return { status: false, msg: 'Geçersiz bir ayar gönderildi.' };
-      values.push([key, value]);
-    }
-    settings.setSwitches(me, values);
-    return { status: true };
-  };
+  const setSwitches =
+    (group: SwitchGroup): MemberOperation =>
+    (request, me) => {
+      const values: Array<readonly [string, '0' | '1']> = [];
+      for (const [key] of SWITCH_GROUPS[group]) {
+        const value = field(request.body, key) ?? '';
+        if (value === '') continue;
+        if (value !== '0' && value !== '1') return { status: false, msg: 'Geçersiz bir ayar gönderildi.' };
+        values.push([key, value]);
+      }
+      settings.setSwitches(me, values);
+      return { status: true };
+    };
 
   /** Whether the body's `password` is the member's, checked off the event loop. */
   const passwordMatches = async (me: number, body: unknown): Promise<boolean> => {
@@ -68,7 +74,10 @@ export function settingsRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
     'privacy-settings': (_request, me) => {
       const choices = profiles.privacy(me);
-      return { status: true, ...Object.fromEntries(PRIVACY_TYPES.map(([key]) => [key, LABELS.get(choices[key]) ?? ''])) };
+      return {
+        status: true,
+        ...Object.fromEntries(PRIVACY_TYPES.map(([key]) => [key, LABELS.get(choices[key]) ?? ''])),
+      };
     },
     'get-privacy-settings': (request, me) => {
       const type = field(request.body, 'type') ?? '';
@@ -98,8 +107,10 @@ export function settingsRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const account = settings.account(me);
       const old = field(request.body, 'old') ?? '';
       const next = field(request.body, 'new1') ?? '';
-      if (!account || !(await verifyPassword(old, account.password_hash))) return { status: false, msg: 'Eski şifreniz hatalı.' };
-      if (next !== (field(request.body, 'new2') ?? '')) return { status: false, msg: 'Yeni şifreler birbirini tutmuyor.' };
+      if (!account || !(await verifyPassword(old, account.password_hash)))
+        return { status: false, msg: 'Eski şifreniz hatalı.' };
+      if (next !== (field(request.body, 'new2') ?? ''))
+        return { status: false, msg: 'Yeni şifreler birbirini tutmuyor.' };
       const problem = passwordProblem(next);
       if (problem) return { status: false, msg: problem };
       settings.setPassword(me, await hashPasswordAsync(next, ctx.passwordCost));

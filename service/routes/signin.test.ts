@@ -31,7 +31,9 @@ afterEach(() => service.close());
 
 describe('sign-in on every endpoint that needs it', () => {
   const ownComment = () => {
-    const row = service.db.prepare('SELECT id FROM comments WHERE member_id = 1 ORDER BY id LIMIT 1').get() as { id: number };
+    const row = service.db.prepare('SELECT id FROM comments WHERE member_id = 1 ORDER BY id LIMIT 1').get() as {
+      id: number;
+    };
     return String(row.id);
   };
   const endpoints: [string, () => Record<string, string>][] = [
@@ -102,7 +104,10 @@ describe('login.php', () => {
   });
 
   it('finds the address whatever its case and surrounding blanks', async () => {
-    const { json } = await service.post('/v2mobil/login.php', { email: `  ${DEMO_EMAIL.toUpperCase()} `, password: TEST_PASSWORD });
+    const { json } = await service.post('/v2mobil/login.php', {
+      email: `  ${DEMO_EMAIL.toUpperCase()} `,
+      password: TEST_PASSWORD,
+    });
     expect(json.status).toBe(true);
   });
 
@@ -118,7 +123,10 @@ describe('login.php', () => {
     ['an injection that would match any row', { email: "' OR '1'='1", password: "' OR '1'='1" }],
     ['an injection that comments out the rest', { email: `${DEMO_EMAIL}' --`, password: 'x' }],
     ['an injection that would end the statement', { email: "x'; DELETE FROM members; --", password: 'x' }],
-    ['a union injection', { email: "x' UNION SELECT 1, 'demo@ulvera.test', 'scrypt$1$1$1$AA==$AA==' --", password: 'x' }],
+    [
+      'a union injection',
+      { email: "x' UNION SELECT 1, 'demo@ulvera.test', 'scrypt$1$1$1$AA==$AA==' --", password: 'x' },
+    ],
   ];
   for (const [name, fields] of refused) {
     it(`refuses ${name} with the same message and starts no session`, async () => {
@@ -131,7 +139,11 @@ describe('login.php', () => {
   }
 
   it('asks for both fields when one is empty', async () => {
-    const cases: Record<string, string>[] = [{ email: '', password: TEST_PASSWORD }, { email: DEMO_EMAIL, password: '' }, {}];
+    const cases: Record<string, string>[] = [
+      { email: '', password: TEST_PASSWORD },
+      { email: DEMO_EMAIL, password: '' },
+      {},
+    ];
     for (const fields of cases) {
       const { json } = await service.post('/v2mobil/login.php', fields);
       expect(json.status).toBe(false);
@@ -152,7 +164,10 @@ describe('what is stored of passwords and tokens', () => {
   });
 
   it('keeps tokens only as their SHA-256 digest', () => {
-    const rows = service.db.prepare('SELECT token_hash, member_id FROM sessions ORDER BY member_id').all() as { token_hash: Buffer; member_id: number }[];
+    const rows = service.db.prepare('SELECT token_hash, member_id FROM sessions ORDER BY member_id').all() as {
+      token_hash: Buffer;
+      member_id: number;
+    }[];
     const digest = (token: string) => createHash('sha256').update(token).digest('hex');
     expect(rows.map((row) => [row.member_id, row.token_hash.toString('hex')])).toEqual([
       [1, digest(demo.token)],
@@ -190,7 +205,15 @@ describe('resetpassword.php', () => {
   });
 
   it('refuses an empty or malformed address with a message and records nothing', async () => {
-    for (const email of ['', '   ', 'demo', 'demo@ulvera', 'a b@c.d', `${'a'.repeat(243)}@ulvera.test`, `a@${'.'.repeat(60000)}@`]) {
+    for (const email of [
+      '',
+      '   ',
+      'demo',
+      'demo@ulvera',
+      'a b@c.d',
+      `${'a'.repeat(243)}@ulvera.test`,
+      `a@${'.'.repeat(60000)}@`,
+    ]) {
       const { json } = await service.post('/v2mobil/resetpassword.php', { email });
       expect(json).toEqual({ status: false, msg: 'Lütfen geçerli bir e-posta adresi giriniz.' });
     }
@@ -237,17 +260,24 @@ describe('login throttling', () => {
         service.clock.now += step[1];
       } else if (step[0] === 'wrong') {
         for (const from of [step[2]].flat()) {
-          for (let i = 0; i < (step[3] ?? 1); i += 1) expect(await attempt(step[1], 'yanlış', from), `step ${index}: ${step[1]} from ${from}`).toBe('refused');
+          for (let i = 0; i < (step[3] ?? 1); i += 1)
+            expect(await attempt(step[1], 'yanlış', from), `step ${index}: ${step[1]} from ${from}`).toBe('refused');
         }
       } else {
-        expect(await attempt(step[1], TEST_PASSWORD, step[2]), `step ${index}: ${step[1]} from ${step[2]}`).toBe(step[3]);
+        expect(await attempt(step[1], TEST_PASSWORD, step[2]), `step ${index}: ${step[1]} from ${step[2]}`).toBe(
+          step[3],
+        );
       }
     }
   };
   const cases: [string, () => Step[]][] = [
     [
       'five neighbours mistyping five unknown addresses do not keep a member out at the same address',
-      () => [...[0, 1, 2, 3, 4].map((i): Step => ['wrong', UNKNOWN(i), A]), ['right', DEMO_EMAIL, A, 'ok'], ['right', emailOf(service, 2), A, 'ok']],
+      () => [
+        ...[0, 1, 2, 3, 4].map((i): Step => ['wrong', UNKNOWN(i), A]),
+        ['right', DEMO_EMAIL, A, 'ok'],
+        ['right', emailOf(service, 2), A, 'ok'],
+      ],
     ],
     [
       'five failures on one account from one address make that pair wait, even with the right password, while the owner signs in from another',
@@ -266,12 +296,29 @@ describe('login throttling', () => {
     ],
     [
       'a success starts its pair afresh',
-      () => [['wrong', DEMO_EMAIL, A, 4], ['right', DEMO_EMAIL, A, 'ok'], ['wrong', DEMO_EMAIL, A, 4], ['right', DEMO_EMAIL, A, 'ok']],
+      () => [
+        ['wrong', DEMO_EMAIL, A, 4],
+        ['right', DEMO_EMAIL, A, 'ok'],
+        ['wrong', DEMO_EMAIL, A, 4],
+        ['right', DEMO_EMAIL, A, 'ok'],
+      ],
     ],
-    ['an address that no member has waits like a member’s', () => [['wrong', UNKNOWN(0), A, 5], ['right', UNKNOWN(0), A, 'wait']]],
+    [
+      'an address that no member has waits like a member’s',
+      () => [
+        ['wrong', UNKNOWN(0), A, 5],
+        ['right', UNKNOWN(0), A, 'wait'],
+      ],
+    ],
     [
       'counts only the failures of the last 15 minutes',
-      () => [0, 1, 2, 3, 4, 5].flatMap((): Step[] => [['wrong', DEMO_EMAIL, A], ['later', 4 * MINUTE]]).concat([['right', DEMO_EMAIL, A, 'ok']]),
+      () =>
+        [0, 1, 2, 3, 4, 5]
+          .flatMap((): Step[] => [
+            ['wrong', DEMO_EMAIL, A],
+            ['later', 4 * MINUTE],
+          ])
+          .concat([['right', DEMO_EMAIL, A, 'ok']]),
     ],
     [
       'a stranger’s guesses spread over many addresses leave the owner alone until 50, then the account waits everywhere',
@@ -289,7 +336,11 @@ describe('login throttling', () => {
     ],
     [
       'spraying 19 accounts from one address is not yet limited',
-      () => [['wrong', emailOf(service, 2), A], ...Array.from({ length: 18 }, (_, i): Step => ['wrong', UNKNOWN(i), A]), ['right', emailOf(service, 2), A, 'ok']],
+      () => [
+        ['wrong', emailOf(service, 2), A],
+        ...Array.from({ length: 18 }, (_, i): Step => ['wrong', UNKNOWN(i), A]),
+        ['right', emailOf(service, 2), A, 'ok'],
+      ],
     ],
     [
       'spraying 20 accounts from one address refuses each of them there, while a neighbour who has not failed signs in',
@@ -327,7 +378,11 @@ describe('login throttling', () => {
       service.clock.now += wait * MINUTE;
       await run([['wrong', DEMO_EMAIL, A]]);
       wait = next;
-      await run([['later', wait * MINUTE - 1], ['right', DEMO_EMAIL, A, 'wait'], ['later', 1]]);
+      await run([
+        ['later', wait * MINUTE - 1],
+        ['right', DEMO_EMAIL, A, 'wait'],
+        ['later', 1],
+      ]);
     }
     await run([['right', DEMO_EMAIL, A, 'ok']]);
   });
@@ -335,12 +390,17 @@ describe('login throttling', () => {
   it.each([
     ['from one address', 12, () => A, 5],
     ['from many addresses', 60, nth, 50],
-  ])('checks no more of many attempts sent at once %s than could fail before the wait', async (_name, count, from, limit) => {
-    const replies = await Promise.all(Array.from({ length: count }, (_, i) => attempt(DEMO_EMAIL, 'yanlış', from(i))));
-    expect(replies.filter((reply) => reply === 'refused').length).toBe(limit);
-    expect(replies.filter((reply) => reply === 'wait').length).toBe(count - limit);
-    expect(await attempt(DEMO_EMAIL, TEST_PASSWORD, from(0))).toBe('wait');
-  });
+  ])(
+    'checks no more of many attempts sent at once %s than could fail before the wait',
+    async (_name, count, from, limit) => {
+      const replies = await Promise.all(
+        Array.from({ length: count }, (_, i) => attempt(DEMO_EMAIL, 'yanlış', from(i))),
+      );
+      expect(replies.filter((reply) => reply === 'refused').length).toBe(limit);
+      expect(replies.filter((reply) => reply === 'wait').length).toBe(count - limit);
+      expect(await attempt(DEMO_EMAIL, TEST_PASSWORD, from(0))).toBe('wait');
+    },
+  );
 
   it('checks a password for an unknown address as for a member, and none for an attempt told to wait', async () => {
     await run([['wrong', DEMO_EMAIL, A, 5]]);
@@ -371,7 +431,8 @@ describe('login throttling', () => {
 
 describe('idle sessions', () => {
   const DAY = 86_400_000;
-  const works = async (signIn: SignIn) => (await service.post('/v2mobil/navigation.php', { ...signIn })).json.status === true;
+  const works = async (signIn: SignIn) =>
+    (await service.post('/v2mobil/navigation.php', { ...signIn })).json.status === true;
 
   it('end after 30 days without use, counted from the last use', async () => {
     service.clock.now += 29 * DAY;

@@ -21,7 +21,8 @@ beforeEach(async () => {
 });
 afterEach(() => world.service.close());
 
-const status = (member: number, text: string, age: number) => world.service.repos.wall.addStatus(member, text, TEST_NOW - age);
+const status = (member: number, text: string, age: number) =>
+  world.service.repos.wall.addStatus(member, text, TEST_NOW - age);
 const comment = (event: number, member: number, text: string, age: number) =>
   world.service.repos.wall.addComment(event, member, text, TEST_NOW - age);
 
@@ -78,11 +79,17 @@ describe('wall.php', () => {
     expect(article?.querySelector('.event-comments')?.textContent).toBe('1 yorum');
     // The wall's first load binds only `link` markers, so "Yorum yap" must be one to act at once.
     const write = article?.querySelector('.event-actions > .event-write');
-    expect([write?.className, write?.getAttribute('data-location'), write?.textContent]).toEqual(['event-write link', thread, 'Yorum yap']);
+    expect([write?.className, write?.getAttribute('data-location'), write?.textContent]).toEqual([
+      'event-write link',
+      thread,
+      'Yorum yap',
+    ]);
 
     const shown = article?.querySelector(`.comments > .comment#comment${first}`);
     expect(shown?.querySelector('img.avatar.small.link')?.getAttribute('src')).toBe(`/avatar/${world.ana}.svg`);
-    expect(shown?.querySelector('.comment-body > .comment-author.link')?.getAttribute('data-location')).toBe(`profilim.html?id=${world.ana}`);
+    expect(shown?.querySelector('.comment-body > .comment-author.link')?.getAttribute('data-location')).toBe(
+      `profilim.html?id=${world.ana}`,
+    );
     expect(shown?.querySelector('.comment-author')?.textContent).toBe('Ana Deniz');
     expect(shown?.querySelector('.comment-body > .comment-text')?.textContent).toBe('Çok güzel!');
     expect(shown?.querySelector('.comment-body > .comment-time')?.textContent).toBe('5 dk önce');
@@ -108,8 +115,15 @@ describe('wall.php', () => {
   it('shows a delete marker exactly on the comments that the member may delete', async () => {
     const anaEvent = status(world.ana, 'Ana', HOUR);
     const boraEvent = status(world.bora, 'Bora', HOUR);
-    const onAna = { byAna: comment(anaEvent, world.ana, 'a', 9 * MINUTE), byBora: comment(anaEvent, world.bora, 'b', 8 * MINUTE), byCem: comment(anaEvent, world.cem, 'c', 7 * MINUTE) };
-    const onBora = { byAna: comment(boraEvent, world.ana, 'a', 6 * MINUTE), byBora: comment(boraEvent, world.bora, 'b', 5 * MINUTE) };
+    const onAna = {
+      byAna: comment(anaEvent, world.ana, 'a', 9 * MINUTE),
+      byBora: comment(anaEvent, world.bora, 'b', 8 * MINUTE),
+      byCem: comment(anaEvent, world.cem, 'c', 7 * MINUTE),
+    };
+    const onBora = {
+      byAna: comment(boraEvent, world.ana, 'a', 6 * MINUTE),
+      byBora: comment(boraEvent, world.bora, 'b', 5 * MINUTE),
+    };
     const deletable = async (signIn: SignIn) =>
       [...(await wallOf(signIn)).querySelectorAll('.comment > .delete-comment')].map((el) => [
         el.closest('.comment')?.id,
@@ -130,13 +144,22 @@ describe('member content is shown as text', () => {
     const villain = addMember(world.service, '<b onmouseover=alert(2)>Kötü</b>', 'kotu@ulvera.test');
     world.service.repos.wall.befriend(world.ana, villain, TEST_NOW);
     const event = status(villain, `"${ATTACK}" & 'tırnak'`, HOUR);
-    const posted = await world.service.post('/v2mobil/comment.php?process=newComment', { comment: ATTACK, olayid: String(event), ...ana });
+    const posted = await world.service.post('/v2mobil/comment.php?process=newComment', {
+      comment: ATTACK,
+      olayid: String(event),
+      ...ana,
+    });
     expect(posted.json.status).toBe(true);
 
-    const fragments = [parseFragment(String(posted.json.html)), await wallOf(ana), (await threadOf(ana, String(event))).doc];
+    const fragments = [
+      parseFragment(String(posted.json.html)),
+      await wallOf(ana),
+      (await threadOf(ana, String(event))).doc,
+    ];
     for (const doc of fragments) {
       expect(doc.querySelectorAll('b, img:not(.avatar)')).toHaveLength(0);
-      for (const el of doc.querySelectorAll('*')) expect(el.getAttribute('onerror') ?? el.getAttribute('onmouseover')).toBeNull();
+      for (const el of doc.querySelectorAll('*'))
+        expect(el.getAttribute('onerror') ?? el.getAttribute('onmouseover')).toBeNull();
       const text = [...doc.querySelectorAll('.comment-text')].map((el) => el.textContent);
       expect(text).toContain(ATTACK);
     }
@@ -178,7 +201,11 @@ describe('comment.php?process=newComment', () => {
   it('stores the comment and answers its markup, with a delete marker', async () => {
     const event = status(world.bora, 'Konu', HOUR);
     world.service.clock.now += 30_000;
-    const { json } = await world.service.post('/v2mobil/comment.php?process=newComment', { comment: '  Selam & hoş geldin  ', olayid: String(event), ...ana });
+    const { json } = await world.service.post('/v2mobil/comment.php?process=newComment', {
+      comment: '  Selam & hoş geldin  ',
+      olayid: String(event),
+      ...ana,
+    });
     expect(json.status).toBe(true);
     const doc = parseFragment(String(json.html));
     expect(doc.children).toHaveLength(1);
@@ -194,10 +221,18 @@ describe('comment.php?process=newComment', () => {
   it('adds nothing for a blank comment or a missing event, without refusing the sign-in', async () => {
     const event = status(world.bora, 'Konu', HOUR);
     for (const text of [' \n ', '\u200B\u200D\uFEFF', '\u0000', '\u3164\u2800']) {
-      const blank = await world.service.post('/v2mobil/comment.php?process=newComment', { comment: text, olayid: String(event), ...ana });
+      const blank = await world.service.post('/v2mobil/comment.php?process=newComment', {
+        comment: text,
+        olayid: String(event),
+        ...ana,
+      });
       expect(blank.json).toEqual({ status: true, html: '' });
     }
-    const missing = await world.service.post('/v2mobil/comment.php?process=newComment', { comment: 'Selam', olayid: '999', ...ana });
+    const missing = await world.service.post('/v2mobil/comment.php?process=newComment', {
+      comment: 'Selam',
+      olayid: '999',
+      ...ana,
+    });
     expect(missing.json.status).toBe(true);
     expect(parseFragment(String(missing.json.html)).textContent).toBe('Bu olay bulunamadı.');
     expect(world.service.db.prepare('SELECT COUNT(*) AS n FROM comments').get()).toEqual({ n: 0 });
@@ -207,8 +242,12 @@ describe('comment.php?process=newComment', () => {
 describe('comment.php?process=newComment with a long text', () => {
   it('stores 1000 characters, and answers more with 413 and a message, storing nothing', async () => {
     const event = status(world.bora, 'Konu', HOUR);
-    const send = (comment: string) => world.service.post('/v2mobil/comment.php?process=newComment', { comment, olayid: String(event), ...ana });
-    expect(await send('ş'.repeat(1001))).toEqual({ statusCode: 413, json: { status: false, msg: 'Yorumunuz en fazla 1000 karakter olabilir.' } });
+    const send = (comment: string) =>
+      world.service.post('/v2mobil/comment.php?process=newComment', { comment, olayid: String(event), ...ana });
+    expect(await send('ş'.repeat(1001))).toEqual({
+      statusCode: 413,
+      json: { status: false, msg: 'Yorumunuz en fazla 1000 karakter olabilir.' },
+    });
     expect(world.service.db.prepare('SELECT COUNT(*) AS n FROM comments').get()).toEqual({ n: 0 });
     expect((await send('😀'.repeat(1000))).json.status).toBe(true);
     expect((await send(`a\u0000b\r\nc`)).json.status).toBe(true);
@@ -230,8 +269,13 @@ describe('comment.php?process=deleteComment', () => {
       const event = status(world[owner], 'Konu', HOUR);
       const target = comment(event, world[author], 'Yorum', MINUTE);
       const signIn = { ana, bora, cem }[deleter];
-      const { json } = await world.service.post('/v2mobil/comment.php?process=deleteComment', { commentid: String(target), ...signIn });
-      expect(json).toEqual(allowed ? { status: true, msg: 'Yorum silindi.' } : { status: false, msg: 'Bu yorumu silme yetkiniz yok.' });
+      const { json } = await world.service.post('/v2mobil/comment.php?process=deleteComment', {
+        commentid: String(target),
+        ...signIn,
+      });
+      expect(json).toEqual(
+        allowed ? { status: true, msg: 'Yorum silindi.' } : { status: false, msg: 'Bu yorumu silme yetkiniz yok.' },
+      );
       expect(world.service.repos.wall.comment(target) === undefined).toBe(allowed);
     });
   }
@@ -268,9 +312,13 @@ describe('updatestatus.php', () => {
       const { json } = await world.service.post('/v2mobil/updatestatus.php', { message, ...ana });
       expect(json).toEqual({ status: false, msg });
     }
-    expect((await world.service.post('/v2mobil/updatestatus.php', { message: 'ç'.repeat(1000), ...ana })).json.status).toBe(true);
+    expect(
+      (await world.service.post('/v2mobil/updatestatus.php', { message: 'ç'.repeat(1000), ...ana })).json.status,
+    ).toBe(true);
     // Characters are counted, not UTF-16 units: 1000 emoji are within the limit.
-    expect((await world.service.post('/v2mobil/updatestatus.php', { message: '😀'.repeat(1000), ...ana })).json.status).toBe(true);
+    expect(
+      (await world.service.post('/v2mobil/updatestatus.php', { message: '😀'.repeat(1000), ...ana })).json.status,
+    ).toBe(true);
     expect(world.service.db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual({ n: 2 });
   });
 });

@@ -12,7 +12,15 @@ import {
 } from '../views/wall';
 import { REPLY_LIMITS } from '../limits';
 import { memberText, TEXT_LIMITS } from '../text';
-import { processRoute, Refusal, SIGN_IN_REFUSED, signedIn, signedInMember, type Reply, type RouteContext } from '../context';
+import {
+  processRoute,
+  Refusal,
+  SIGN_IN_REFUSED,
+  signedIn,
+  signedInMember,
+  type Reply,
+  type RouteContext,
+} from '../context';
 import { field, idField } from '../http/fields';
 
 export const COMMENTS_CLOSED = 'Bu üye yorumlarını yalnızca seçtiği kişilere açıyor.';
@@ -77,7 +85,10 @@ export function wallRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const event = id === undefined ? undefined : wall.event(id);
     if (!event) return { status: true, html: missingEventFragment().value };
     const viewer: Viewer = { kind: 'member', id: me };
-    if (!maySee(ctx.repos, viewer, event.member_id, 'tip_profil') || !maySee(ctx.repos, viewer, event.member_id, 'tip_yorum')) {
+    if (
+      !maySee(ctx.repos, viewer, event.member_id, 'tip_profil') ||
+      !maySee(ctx.repos, viewer, event.member_id, 'tip_yorum')
+    ) {
       return { status: true, html: notice(COMMENTS_CLOSED).value };
     }
     // A blank comment adds nothing. It is not refused: the app takes a refusal here for a refused sign-in.

@@ -13,12 +13,29 @@ export const ONLINE_DEMO_MEMBERS = 15;
 const DEMO_NOTIFICATIONS = 20;
 const DEMO_VISITS = 30;
 
-export function seedActivity(db: Db, repos: Repositories, rnd: Picker, demo: number, friends: readonly number[], others: readonly number[], now: number): void {
+export function seedActivity(
+  db: Db,
+  repos: Repositories,
+  rnd: Picker,
+  demo: number,
+  friends: readonly number[],
+  others: readonly number[],
+  now: number,
+): void {
   const { requests, activity } = repos;
   const [a, b, c] = rnd.sample(friends, 3);
-  if (a !== undefined) requests.add(demo, a, 'profile-comment-edit', 'Yorumumu düzelttim: profilin gerçekten çok güzel!', null, now - 3 * HOUR);
+  if (a !== undefined)
+    requests.add(
+      demo,
+      a,
+      'profile-comment-edit',
+      'Yorumumu düzelttim: profilin gerçekten çok güzel!',
+      null,
+      now - 3 * HOUR,
+    );
   if (b !== undefined) requests.add(demo, b, 'photo-comment', rnd.pick(COMMENTS), 101, now - 5 * HOUR);
-  if (c !== undefined) requests.add(demo, c, 'photo-comment-edit', 'Bu fotoğraf harika olmuş, nerede çekildi?', 102, now - 7 * HOUR);
+  if (c !== undefined)
+    requests.add(demo, c, 'photo-comment-edit', 'Bu fotoğraf harika olmuş, nerede çekildi?', 102, now - 7 * HOUR);
 
   const count = (sql: string): number => Number(db.prepare(sql).pluck().get(demo) ?? 0);
   const notifications = count('SELECT COUNT(*) FROM notifications WHERE member_id = ?');

@@ -20,34 +20,49 @@ export const LONG_TOPICS = [
 ] as const;
 
 const CATEGORIES: readonly (readonly [string, readonly (readonly [string, readonly string[]])[]])[] = [
-  ['Kampüs Hayatı', [
-    ['Yurtlar', ['yurt odası', 'yurt yemekleri', 'oda arkadaşı', 'yurt başvurusu']],
-    ['Yemekhane', ['yemekhane menüsü', 'kahvaltı saatleri', 'vejetaryen seçenekler']],
-    ['Kulüpler ve Topluluklar', ['tiyatro kulübü', 'dağcılık topluluğu', 'münazara kulübü']],
-    ['Ulaşım', ['ring servisi', 'bisiklet yolu', 'gece otobüsleri']],
-  ]],
-  ['Dersler ve Sınavlar', [
-    ['Matematik', ['lineer cebir', 'diferansiyel denklemler', 'olasılık dersi']],
-    ['Bilgisayar Mühendisliği', ['veri yapıları', 'bitirme projesi', 'algoritma analizi']],
-    ['Ders Notları', ['fizik notları', 'iktisada giriş notları', 'kimya laboratuvarı']],
-    [BIG_FORUM, ['vize haftası', 'final programı', 'bütünleme', 'çalışma düzeni', 'sınav kaygısı']],
-  ]],
-  ['Kariyer', [
-    ['Staj', ['yaz stajı', 'staj defteri', 'zorunlu staj']],
-    ['İş İlanları', ['yarı zamanlı iş', 'kampüs içi iş', 'ilk mülakat']],
-    ['Yüksek Lisans', ['yurt dışı başvuru', 'ALES hazırlığı', 'tez danışmanı']],
-  ]],
-  ['Sosyal', [
-    ['Sinema ve Dizi', ['haftanın filmi', 'yerli diziler', 'belgesel önerileri']],
-    ['Müzik', ['kampüs konseri', 'gitar dersi', 'çalma listesi']],
-    ['Spor', ['basketbol turnuvası', 'yüzme havuzu', 'sabah koşusu']],
-    ['Gezi', ['hafta sonu kaçamağı', 'Kapadokya gezisi', 'Erasmus şehirleri']],
-  ]],
-  ['Teknoloji', [
-    ['Telefonlar', ['telefon önerisi', 'pil ömrü', 'ikinci el telefon']],
-    ['Yazılım', ['ilk açık kaynak katkım', 'hangi dili öğrenmeli', 'kod inceleme']],
-    ['Oyun', ['kampüs oyun gecesi', 'masa oyunları', 'bağımsız oyunlar']],
-  ]],
+  [
+    'Kampüs Hayatı',
+    [
+      ['Yurtlar', ['yurt odası', 'yurt yemekleri', 'oda arkadaşı', 'yurt başvurusu']],
+      ['Yemekhane', ['yemekhane menüsü', 'kahvaltı saatleri', 'vejetaryen seçenekler']],
+      ['Kulüpler ve Topluluklar', ['tiyatro kulübü', 'dağcılık topluluğu', 'münazara kulübü']],
+      ['Ulaşım', ['ring servisi', 'bisiklet yolu', 'gece otobüsleri']],
+    ],
+  ],
+  [
+    'Dersler ve Sınavlar',
+    [
+      ['Matematik', ['lineer cebir', 'diferansiyel denklemler', 'olasılık dersi']],
+      ['Bilgisayar Mühendisliği', ['veri yapıları', 'bitirme projesi', 'algoritma analizi']],
+      ['Ders Notları', ['fizik notları', 'iktisada giriş notları', 'kimya laboratuvarı']],
+      [BIG_FORUM, ['vize haftası', 'final programı', 'bütünleme', 'çalışma düzeni', 'sınav kaygısı']],
+    ],
+  ],
+  [
+    'Kariyer',
+    [
+      ['Staj', ['yaz stajı', 'staj defteri', 'zorunlu staj']],
+      ['İş İlanları', ['yarı zamanlı iş', 'kampüs içi iş', 'ilk mülakat']],
+      ['Yüksek Lisans', ['yurt dışı başvuru', 'ALES hazırlığı', 'tez danışmanı']],
+    ],
+  ],
+  [
+    'Sosyal',
+    [
+      ['Sinema ve Dizi', ['haftanın filmi', 'yerli diziler', 'belgesel önerileri']],
+      ['Müzik', ['kampüs konseri', 'gitar dersi', 'çalma listesi']],
+      ['Spor', ['basketbol turnuvası', 'yüzme havuzu', 'sabah koşusu']],
+      ['Gezi', ['hafta sonu kaçamağı', 'Kapadokya gezisi', 'Erasmus şehirleri']],
+    ],
+  ],
+  [
+    'Teknoloji',
+    [
+      ['Telefonlar', ['telefon önerisi', 'pil ömrü', 'ikinci el telefon']],
+      ['Yazılım', ['ilk açık kaynak katkım', 'hangi dili öğrenmeli', 'kod inceleme']],
+      ['Oyun', ['kampüs oyun gecesi', 'masa oyunları', 'bağımsız oyunlar']],
+    ],
+  ],
 ];
 
 const PATTERNS = [
@@ -96,9 +111,17 @@ const ENTRY_TEXTS: readonly string[] = [
 ];
 
 const POLLS = [
-  { question: 'Final haftasında en çok nerede çalışıyorsunuz?', options: ['Kütüphane', 'Yurt odası', 'Kafe', 'Evde'], closed: false },
+  {
+    question: 'Final haftasında en çok nerede çalışıyorsunuz?',
+    options: ['Kütüphane', 'Yurt odası', 'Kafe', 'Evde'],
+    closed: false,
+  },
   { question: 'Yemekhanenin en iyi günü hangisi?', options: ['Pazartesi', 'Çarşamba', 'Cuma'], closed: false },
-  { question: 'Dönem sonu gezisi nereye olsun?', options: ['Kapadokya', 'Ege kıyıları', 'Karadeniz yaylaları'], closed: true },
+  {
+    question: 'Dönem sonu gezisi nereye olsun?',
+    options: ['Kapadokya', 'Ege kıyıları', 'Karadeniz yaylaları'],
+    closed: true,
+  },
 ] as const;
 
 export interface ForumSeed {
@@ -117,7 +140,9 @@ export function seedForum(repos: Repositories, { now, members }: ForumSeed): voi
   const forums: { id: number; subjects: readonly string[]; big: boolean }[] = [];
   CATEGORIES.forEach(([category, list], c) => {
     const categoryId = forum.addCategory(category, c);
-    list.forEach(([name, subjects], f) => forums.push({ id: forum.addForum(categoryId, name, f), subjects, big: name === BIG_FORUM }));
+    list.forEach(([name, subjects], f) =>
+      forums.push({ id: forum.addForum(categoryId, name, f), subjects, big: name === BIG_FORUM }),
+    );
   });
   const big = forums.find((f) => f.big)!;
   const rest = forums.filter((f) => !f.big);

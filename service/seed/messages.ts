@@ -30,7 +30,13 @@ const LONG_LINES: readonly string[] = [
  * Sends in time order, so that ids follow time. `partners` are seven members who have no
  * conversation with the demo member yet; the last one gets the long conversation.
  */
-export function seedMessages(repos: Repositories, rnd: Picker, demo: number, partners: readonly number[], now: number): void {
+export function seedMessages(
+  repos: Repositories,
+  rnd: Picker,
+  demo: number,
+  partners: readonly number[],
+  now: number,
+): void {
   const { messages } = repos;
   const short = partners.slice(0, -1);
   const long = partners[partners.length - 1];

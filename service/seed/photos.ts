@@ -40,7 +40,9 @@ export function seedProfiles(repos: Repositories, members: readonly number[], no
   counts.set(DEMO_ROLES.bigAlbum, 30);
   counts.set(DEMO_ROLES.onePhoto, 1);
 
-  const strangers = members.filter((id) => id !== demo && !profiles.areFriends(demo, id) && !profiles.hasPending(id, demo));
+  const strangers = members.filter(
+    (id) => id !== demo && !profiles.areFriends(demo, id) && !profiles.hasPending(id, demo),
+  );
   const [asked, blocked, friendsOnly] = strangers.slice(-3) as [number, number, number];
   counts.set(friendsOnly, 6);
 
@@ -51,9 +53,12 @@ export function seedProfiles(repos: Repositories, members: readonly number[], no
       picture += 1;
       const at = now - (count - i) * rnd.int(6, 30) * HOUR;
       const photo = photos.add(member, demoPictureName(picture), 'image/svg+xml', at);
-      for (const liker of rnd.sample(circle, rnd.int(0, Math.min(6, circle.length)))) photos.like(photo, liker, at + rnd.int(1, 20) * HOUR);
+      for (const liker of rnd.sample(circle, rnd.int(0, Math.min(6, circle.length))))
+        photos.like(photo, liker, at + rnd.int(1, 20) * HOUR);
       const talkers = rnd.sample([...circle, member], rnd.int(0, 4));
-      talkers.forEach((talker, n) => photos.addComment(photo, talker, rnd.pick(PHOTO_COMMENTS), Math.min(now, at + (n + 1) * 2 * HOUR)));
+      talkers.forEach((talker, n) =>
+        photos.addComment(photo, talker, rnd.pick(PHOTO_COMMENTS), Math.min(now, at + (n + 1) * 2 * HOUR)),
+      );
     }
   }
   // The demo member likes a few of the big album's photos and has one as avatar.

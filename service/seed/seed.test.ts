@@ -20,7 +20,17 @@ function seeded(): TestService {
   return service;
 }
 
-const TABLES = ['schools', 'members', 'friendships', 'events', 'comments', 'notifications', 'messages', 'profile_visits', 'requests'];
+const TABLES = [
+  'schools',
+  'members',
+  'friendships',
+  'events',
+  'comments',
+  'notifications',
+  'messages',
+  'profile_visits',
+  'requests',
+];
 
 function dump(service: TestService) {
   return TABLES.map((table) => {
@@ -47,9 +57,17 @@ describe('the demo world', () => {
     expect(count('SELECT COUNT(*) AS n FROM comments')).toBeGreaterThan(100);
     // Everybody has a friend, and friendships go both ways.
     expect(count('SELECT COUNT(*) AS n FROM members WHERE id NOT IN (SELECT member_id FROM friendships)')).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM friendships f WHERE NOT EXISTS (SELECT 1 FROM friendships g WHERE g.member_id = f.friend_id AND g.friend_id = f.member_id)')).toBe(0);
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM friendships f WHERE NOT EXISTS (SELECT 1 FROM friendships g WHERE g.member_id = f.friend_id AND g.friend_id = f.member_id)',
+      ),
+    ).toBe(0);
     // Comments come after their event and not from the future.
-    expect(count(`SELECT COUNT(*) AS n FROM comments c JOIN events e ON e.id = c.event_id WHERE c.created_at < e.created_at OR c.created_at > ${TEST_NOW}`)).toBe(0);
+    expect(
+      count(
+        `SELECT COUNT(*) AS n FROM comments c JOIN events e ON e.id = c.event_id WHERE c.created_at < e.created_at OR c.created_at > ${TEST_NOW}`,
+      ),
+    ).toBe(0);
   });
 
   it('lets every seeded member sign in with the demo password', async () => {
@@ -60,14 +78,21 @@ describe('the demo world', () => {
     }
   });
 
-  it('freezes the one member its README names, and that member\'s login answers so', async () => {
+  it("freezes the one member its README names, and that member's login answers so", async () => {
     const service = seeded();
-    const frozen = service.db.prepare('SELECT id, name, email FROM members WHERE frozen_at IS NOT NULL').all() as { id: number; name: string; email: string }[];
+    const frozen = service.db.prepare('SELECT id, name, email FROM members WHERE frozen_at IS NOT NULL').all() as {
+      id: number;
+      name: string;
+      email: string;
+    }[];
     expect(frozen.map((row) => row.email)).toEqual([FROZEN_EMAIL]);
     const readme = readFileSync(path.join(PROJECT_ROOT, 'service', 'README.md'), 'utf8');
     const line = readme.split('\n').find((text) => text.includes('has frozen the account'));
     expect(line).toContain(`${frozen[0]!.name} (id ${frozen[0]!.id}, \`${FROZEN_EMAIL}\`)`);
-    expect((await service.post('/v2mobil/login.php', { email: FROZEN_EMAIL, password: TEST_PASSWORD })).json).toEqual({ status: false, msg: 'Bu hesap dondurulmuş.' });
+    expect((await service.post('/v2mobil/login.php', { email: FROZEN_EMAIL, password: TEST_PASSWORD })).json).toEqual({
+      status: false,
+      msg: 'Bu hesap dondurulmuş.',
+    });
   });
 
   it('gives the demo member a wall with threads long enough to fold', async () => {

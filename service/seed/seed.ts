@@ -69,7 +69,10 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
     const demoFriends = others.slice(0, 12);
     for (const friend of demoFriends) wall.befriend(demo, friend, now - rnd.int(30, 300) * DAY);
     for (const member of others) {
-      for (const friend of rnd.sample(others.filter((id) => id !== member), rnd.int(2, 5))) {
+      for (const friend of rnd.sample(
+        others.filter((id) => id !== member),
+        rnd.int(2, 5),
+      )) {
         wall.befriend(member, friend, now - rnd.int(10, 300) * DAY);
       }
     }
@@ -117,10 +120,23 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
     const [firstStranger, secondStranger] = rnd.sample(strangers, 2);
     if (firstStranger !== undefined) activity.request(demo, firstStranger, 'friend', null, now - 26 * HOUR);
     if (secondStranger !== undefined) activity.request(demo, secondStranger, 'friend', null, now - 50 * HOUR);
-    activity.request(demo, rnd.pick(demoFriends), 'profile-comment', 'Profilin çok güzel olmuş, fotoğrafları kim çekti?', now - 8 * HOUR);
+    activity.request(
+      demo,
+      rnd.pick(demoFriends),
+      'profile-comment',
+      'Profilin çok güzel olmuş, fotoğrafları kim çekti?',
+      now - 8 * HOUR,
+    );
     for (const member of others) {
-      if (rnd.next() < 0.5) activity.message(rnd.pick(friendsOf.get(member) ?? others), member, rnd.pick(MESSAGES), now - rnd.int(1, 72) * HOUR);
-      if (rnd.next() < 0.5) activity.visit(member, rnd.pick(ids.filter((id) => id !== member)), now - rnd.int(1, 72) * HOUR);
+      if (rnd.next() < 0.5)
+        activity.message(
+          rnd.pick(friendsOf.get(member) ?? others),
+          member,
+          rnd.pick(MESSAGES),
+          now - rnd.int(1, 72) * HOUR,
+        );
+      if (rnd.next() < 0.5)
+        activity.visit(member, rnd.pick(ids.filter((id) => id !== member)), now - rnd.int(1, 72) * HOUR);
     }
     seedForum(repos, { now, members: ids });
 
@@ -142,7 +158,10 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
 export function startDemoWorld(repos: Repositories, service: { presence: Presence; pictures: PictureSources }): void {
   const { members } = repos;
   const demo = members.credentials(DEMO_EMAIL);
-  if (demo) service.presence.pin(Array.from({ length: ONLINE_DEMO_MEMBERS }, (_, i) => demo.id + 1 + i).filter((id) => members.byId(id)));
+  if (demo)
+    service.presence.pin(
+      Array.from({ length: ONLINE_DEMO_MEMBERS }, (_, i) => demo.id + 1 + i).filter((id) => members.byId(id)),
+    );
   service.pictures.add((file) => {
     const seeded = DEMO_PICTURE.exec(file);
     return seeded ? demoPicture(Number(seeded[1])) : undefined;

@@ -34,7 +34,11 @@ const PENDING_EMAIL = 'selin.ay@ulvera.test';
  * Every seeded member studies in a department of the list, and one application
  * (`PENDING_EMAIL`, the demo password) has passed both steps but waits for its activation.
  */
-export function seedRegistration(repos: Repositories, members: readonly number[], options: { now: number; password: string; passwordCost?: number }): void {
+export function seedRegistration(
+  repos: Repositories,
+  members: readonly number[],
+  options: { now: number; password: string; passwordCost?: number },
+): void {
   members.forEach((member, index) => {
     const department = DEPARTMENTS[(index * 37 + 11) % DEPARTMENTS.length]!;
     repos.registration.setDepartment(member, department[0]);

@@ -20,7 +20,8 @@ import { diskCaseName, diskCases, runDiskCase } from './hostile-disk';
 function argument(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
   const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isFinite(value) || value < 0) throw new Error(`--${name} must be a number, not "${process.argv[at + 1]}"`);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`--${name} must be a number, not "${process.argv[at + 1]}"`);
   return value;
 }
 
@@ -51,7 +52,10 @@ async function run(world: HostileWorld, item: HostileCase, tally: Tally): Promis
 
 function print(title: string, tally: Tally, seconds: number): void {
   console.log(`${title}: ${tally.attempts} attempts, ${tally.failures} failures (${seconds.toFixed(1)} s)`);
-  for (const [route, counts] of tally.byRoute) console.log(`  ${route.padEnd(20)} ${String(counts.attempts).padStart(6)} attempts ${String(counts.failures).padStart(4)} failures`);
+  for (const [route, counts] of tally.byRoute)
+    console.log(
+      `  ${route.padEnd(20)} ${String(counts.attempts).padStart(6)} attempts ${String(counts.failures).padStart(4)} failures`,
+    );
   for (const example of tally.examples) console.log(`  FAILED ${example}`);
 }
 
@@ -134,7 +138,8 @@ async function main(): Promise<void> {
     const entryRandomness = seededRandom(seed ^ 0x5eed);
     started = Date.now();
     const entryDeadline = Date.now() + (seconds * 1000) / 10;
-    while (entryRandom.attempts < Math.ceil(count / 10) && Date.now() < entryDeadline) await runEntry(randomEntryCase(entryRandomness), entryRandom);
+    while (entryRandom.attempts < Math.ceil(count / 10) && Date.now() < entryDeadline)
+      await runEntry(randomEntryCase(entryRandomness), entryRandom);
     print(`entry tables (random, seed ${seed})`, entryRandom, (Date.now() - started) / 1000);
     failures += entryFixed.failures + entryRandom.failures;
 
@@ -147,7 +152,14 @@ async function main(): Promise<void> {
 }
 
 /** A table of its own: runs `cases` (each names itself and answers its problems), tallied per row. */
-async function table<T>(title: string, cases: Iterable<T>, name: (item: T) => string, row: (item: T) => string, check: (item: T) => Promise<string[]>, deadline = Infinity): Promise<number> {
+async function table<T>(
+  title: string,
+  cases: Iterable<T>,
+  name: (item: T) => string,
+  row: (item: T) => string,
+  check: (item: T) => Promise<string[]>,
+  deadline = Infinity,
+): Promise<number> {
   const tally: Tally = { attempts: 0, failures: 0, byRoute: new Map(), examples: [] };
   const started = Date.now();
   for (const item of cases) {
@@ -174,12 +186,25 @@ async function table<T>(title: string, cases: Iterable<T>, name: (item: T) => st
 
 /** The list table (fixed sizes, then random ones from the seed: a twentieth of the count) and the full-disk table (fixed). */
 async function extraTables(seed: number, count: number, seconds: number): Promise<number> {
-  let failures = await table('list table (fixed)', volumeCases(), volumeCaseName, (item) => item.row.route, runVolumeCase);
+  let failures = await table(
+    'list table (fixed)',
+    volumeCases(),
+    volumeCaseName,
+    (item) => item.row.route,
+    runVolumeCase,
+  );
   const random = seededRandom(seed);
   const randomCases = function* () {
     for (let i = 0; i < Math.ceil(count / 20); i += 1) yield randomVolumeCase(random);
   };
-  failures += await table(`list table (random, seed ${seed})`, randomCases(), volumeCaseName, (item) => item.row.route, runVolumeCase, Date.now() + seconds * 1000);
+  failures += await table(
+    `list table (random, seed ${seed})`,
+    randomCases(),
+    volumeCaseName,
+    (item) => item.row.route,
+    runVolumeCase,
+    Date.now() + seconds * 1000,
+  );
   failures += await table('full-disk table (fixed)', diskCases(), diskCaseName, (item) => item.route.name, runDiskCase);
   return failures;
 }

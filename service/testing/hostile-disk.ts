@@ -51,7 +51,8 @@ export function fullDisk(free = 0): FullDisk {
   const disk = { free, restore: () => {} };
   const real = { ...files };
   files.writeFileSync = ((file: string, data: string | NodeJS.ArrayBufferView, options?: object) => {
-    const bytes = typeof data === 'string' ? Buffer.from(data) : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+    const bytes =
+      typeof data === 'string' ? Buffer.from(data) : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
     if (bytes.length > disk.free) {
       real.writeFileSync(file, bytes.subarray(0, disk.free), options as never);
       disk.free = 0;
@@ -94,9 +95,17 @@ type Row = Record<string, unknown>;
 /** Each table's rows as JSON texts. */
 function snapshot(world: HostileWorld): Map<string, string[]> {
   const { db } = world.service;
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[];
-  const text = (row: Row) => JSON.stringify(row, (_key, value: unknown) => (value instanceof Uint8Array ? Buffer.from(value).toString('hex') : value));
-  return new Map(tables.map((table) => [table, (db.prepare(`SELECT * FROM "${table}"`).all() as Row[]).map(text).sort()]));
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  const text = (row: Row) =>
+    JSON.stringify(row, (_key, value: unknown) =>
+      value instanceof Uint8Array ? Buffer.from(value).toString('hex') : value,
+    );
+  return new Map(
+    tables.map((table) => [table, (db.prepare(`SELECT * FROM "${table}"`).all() as Row[]).map(text).sort()]),
+  );
 }
 
 /** Every file under the world's data folder but the reserve, with its size. */
@@ -132,7 +141,10 @@ export function diskCases(): DiskCase[] {
   return [
     ...ROUTES.map((route) => ({ route, free: 0 })),
     // A picture cut short by the disk, and one stored whole whose row finds no room.
-    ...ROUTES.filter((route) => route.fieldsIn === 'multipart').flatMap((route) => [{ route, free: PNG.length - 7 }, { route, free: PNG.length + 100 }]),
+    ...ROUTES.filter((route) => route.fieldsIn === 'multipart').flatMap((route) => [
+      { route, free: PNG.length - 7 },
+      { route, free: PNG.length + 100 },
+    ]),
   ];
 }
 
@@ -141,15 +153,29 @@ export function diskCaseName({ route, free }: DiskCase): string {
 }
 
 /** The route's accepted request for Ana, as the hostile table sends it. */
-function acceptedRequest(world: HostileWorld, route: Route): { method: 'GET' | 'POST'; url: string; payload?: Buffer | string; headers?: Record<string, string> } {
-  const signIn = { userid: String(world.ana), token: world.service.repos.sessions.open(world.ana, world.service.clock.now) };
+function acceptedRequest(
+  world: HostileWorld,
+  route: Route,
+): { method: 'GET' | 'POST'; url: string; payload?: Buffer | string; headers?: Record<string, string> } {
+  const signIn = {
+    userid: String(world.ana),
+    token: world.service.repos.sessions.open(world.ana, world.service.clock.now),
+  };
   const fields = route.fields(world, signIn);
   switch (route.fieldsIn) {
     case 'body':
-      return { method: route.method, url: route.url, payload: formBody(fields), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+      return {
+        method: route.method,
+        url: route.url,
+        payload: formBody(fields),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      };
     case 'query': {
       const query = formBody(fields);
-      return { method: route.method, url: query === '' ? route.url : `${route.url}${route.url.includes('?') ? '&' : '?'}${query}` };
+      return {
+        method: route.method,
+        url: query === '' ? route.url : `${route.url}${route.url.includes('?') ? '&' : '?'}${query}`,
+      };
     }
     case 'path':
       return { method: route.method, url: `${route.url}/${encodeURIComponent(fields.file ?? '')}` };
@@ -157,7 +183,10 @@ function acceptedRequest(world: HostileWorld, route: Route): { method: 'GET' | '
       return {
         method: route.method,
         url: route.url,
-        payload: multipartBody([...Object.entries(fields).map(([field, value]) => ({ field, value })), { file: 'file', filename: 'tatil.png', type: 'image/png', bytes: PNG }]),
+        payload: multipartBody([
+          ...Object.entries(fields).map(([field, value]) => ({ field, value })),
+          { file: 'file', filename: 'tatil.png', type: 'image/png', bytes: PNG },
+        ]),
         headers: { 'content-type': MULTIPART_TYPE },
       };
   }
@@ -187,25 +216,40 @@ export async function runDiskCase({ route, free }: DiskCase): Promise<string[]> 
     }
     const noRoom = response.statusCode === 507 || json?.response === DISK_FULL_MSG;
     // A page of the service's own says it on the page; everything else in its JSON.
-    const said = route.reply === 'page' ? response.body.includes(DISK_FULL_MSG) && /^text\/html/.test(String(response.headers['content-type'])) : json?.status === false && json.msg === DISK_FULL_MSG;
-    if (response.statusCode === 507 && !said) problems.push(`507 without the no-room msg: ${response.body.slice(0, 120)}`);
-    if (response.statusCode !== 200 && response.statusCode !== 507) problems.push(`answered ${response.statusCode}: ${response.body.slice(0, 120)}`);
+    const said =
+      route.reply === 'page'
+        ? response.body.includes(DISK_FULL_MSG) && /^text\/html/.test(String(response.headers['content-type']))
+        : json?.status === false && json.msg === DISK_FULL_MSG;
+    if (response.statusCode === 507 && !said)
+      problems.push(`507 without the no-room msg: ${response.body.slice(0, 120)}`);
+    if (response.statusCode !== 200 && response.statusCode !== 507)
+      problems.push(`answered ${response.statusCode}: ${response.body.slice(0, 120)}`);
     const refused = noRoom || json?.status === false;
     const read = (Object.keys(route.changes).length === 0 && !route.files) || READS_THAT_MARK.has(route.name);
-    if ((read || MUST_WRITE.has(route.name)) && refused) problems.push(`refused on a full disk: ${response.body.slice(0, 120)}`);
+    if ((read || MUST_WRITE.has(route.name)) && refused)
+      problems.push(`refused on a full disk: ${response.body.slice(0, 120)}`);
     const after = snapshot(world);
-    const changed = [...after.keys()].filter((table) => JSON.stringify(after.get(table)) !== JSON.stringify(rows.get(table)));
+    const changed = [...after.keys()].filter(
+      (table) => JSON.stringify(after.get(table)) !== JSON.stringify(rows.get(table)),
+    );
     const filesNow = folderFiles(world);
-    const filesChanged = [...new Set([...stored.keys(), ...filesNow.keys()])].filter((file) => stored.get(file) !== filesNow.get(file));
+    const filesChanged = [...new Set([...stored.keys(), ...filesNow.keys()])].filter(
+      (file) => stored.get(file) !== filesNow.get(file),
+    );
     if (MUST_WRITE.has(route.name)) {
       if (!changed.includes('photos')) problems.push('the photo is still there');
-      if (filesChanged.length !== 1 || filesNow.has(filesChanged[0]!)) problems.push(`files changed: ${filesChanged.join(', ')}`);
+      if (filesChanged.length !== 1 || filesNow.has(filesChanged[0]!))
+        problems.push(`files changed: ${filesChanged.join(', ')}`);
     } else {
       // Every write needs room: none was done, and nothing of it was kept.
       if (changed.length > 0) problems.push(`changed ${changed.join(', ')}`);
       if (filesChanged.length > 0) problems.push(`left files: ${filesChanged.join(', ')}`);
     }
-    if (existsSync(path.join(world.dataDir, 'reserve', 'delete.part')) || existsSync(path.join(world.dataDir, 'reserve', 'start.part'))) problems.push('left a part of the reserve');
+    if (
+      existsSync(path.join(world.dataDir, 'reserve', 'delete.part')) ||
+      existsSync(path.join(world.dataDir, 'reserve', 'start.part'))
+    )
+      problems.push('left a part of the reserve');
     return problems;
   } finally {
     await world.service.close();

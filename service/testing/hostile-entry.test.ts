@@ -10,7 +10,9 @@ describe('the hostile tables of what anyone may do without a sign-in', () => {
     try {
       const rated = new Set(RATED_WRITES.map((write) => write.route));
       expect(unsignedWrites(world).filter((route) => !rated.has(route) && !(route in OTHERWISE_BOUNDED))).toEqual([]);
-      expect(unsignedWrites(world)).toEqual(expect.arrayContaining(['getOptions', 'step1', 'upload-avatar.php', 'resetpassword.php']));
+      expect(unsignedWrites(world)).toEqual(
+        expect.arrayContaining(['getOptions', 'step1', 'upload-avatar.php', 'resetpassword.php']),
+      );
     } finally {
       await world.service.close();
     }

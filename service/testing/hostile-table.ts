@@ -12,8 +12,17 @@ import { hostileWorld } from './hostile-world';
 const AREAS = [
   ['forum', (route: Route) => /topic|forum/.test(route.url)],
   ['profiles and photos', (route: Route) => /profile-|photo/.test(route.url)],
-  ['messages, requests and activity lists', (route: Route) => /message|request|notifications|who\.php|online|usersearch/.test(route.url)],
-  ['sign-in, registration and settings', (route: Route) => /login|resetpassword|logout|push-register|settings-process|register|avatar\.php|basvuruimg|aktivasyon/.test(route.url)],
+  [
+    'messages, requests and activity lists',
+    (route: Route) => /message|request|notifications|who\.php|online|usersearch/.test(route.url),
+  ],
+  [
+    'sign-in, registration and settings',
+    (route: Route) =>
+      /login|resetpassword|logout|push-register|settings-process|register|avatar\.php|basvuruimg|aktivasyon/.test(
+        route.url,
+      ),
+  ],
   ['wall, drawer and assets', () => true],
 ] as const;
 
@@ -39,7 +48,11 @@ export function describeRouteTables(area: RouteArea): void {
             if (item.mutation.kind === 'none') {
               // The request the cases start from is one the route accepts.
               expect(refused, caseName(item)).toBe(false);
-              if (reply) expect((route.accepts ?? ((json) => json.status === true))(reply), `${caseName(item)}: ${JSON.stringify(reply).slice(0, 200)}`).toBe(true);
+              if (reply)
+                expect(
+                  (route.accepts ?? ((json) => json.status === true))(reply),
+                  `${caseName(item)}: ${JSON.stringify(reply).slice(0, 200)}`,
+                ).toBe(true);
             }
           }
           expect(failures).toEqual([]);

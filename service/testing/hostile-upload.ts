@@ -26,7 +26,9 @@ export function fieldPart(name: string, value: string): Buffer {
 
 function filePart(part: Extract<Part, { file: string }>): Buffer {
   const name = part.filename === undefined ? '' : `; filename="${part.filename}"`;
-  const head = part.headers ?? `Content-Disposition: form-data; name="${part.file}"${name}\r\nContent-Type: ${part.type ?? 'image/png'}`;
+  const head =
+    part.headers ??
+    `Content-Disposition: form-data; name="${part.file}"${name}\r\nContent-Type: ${part.type ?? 'image/png'}`;
   return Buffer.concat([Buffer.from(`--${BOUNDARY}\r\n${head}\r\n\r\n`), part.bytes, Buffer.from('\r\n')]);
 }
 
@@ -48,7 +50,12 @@ export interface UploadBody {
   stores: boolean;
 }
 
-const picture = (bytes: Buffer = PNG, filename = 'tatil.png', type = 'image/png'): Part => ({ file: 'file', filename, type, bytes });
+const picture = (bytes: Buffer = PNG, filename = 'tatil.png', type = 'image/png'): Part => ({
+  file: 'file',
+  filename,
+  type,
+  bytes,
+});
 const signInParts = (signIn: SignIn): Part[] => [
   { field: 'userid', value: signIn.userid },
   { field: 'token', value: signIn.token },
@@ -56,7 +63,11 @@ const signInParts = (signIn: SignIn): Part[] => [
 
 /** The cases that do not depend on what comes before the file: `lead` is the fields a good upload starts with. */
 function pictureCases(lead: readonly Part[], maxBytes: number): Record<string, UploadBody> {
-  const ok = (parts: Part[], extra: Partial<UploadBody> = {}): UploadBody => ({ payload: multipartBody(parts), stores: false, ...extra });
+  const ok = (parts: Part[], extra: Partial<UploadBody> = {}): UploadBody => ({
+    payload: multipartBody(parts),
+    stores: false,
+    ...extra,
+  });
   const full = multipartBody([...lead, picture()]);
   const fileStart = full.indexOf(PNG);
   // Just past the boundary that ends the file part: the parser knows the file is whole, the body is not.
@@ -66,24 +77,53 @@ function pictureCases(lead: readonly Part[], maxBytes: number): Record<string, U
     'the file under another name': ok([...lead, { file: 'photo', filename: 'a.png', bytes: PNG }]),
     'a file part without a file name': ok([...lead, { file: 'file', bytes: PNG }]),
     'an empty file': ok([...lead, picture(Buffer.alloc(0))]),
-    'text sent as image/jpeg': ok([...lead, picture(Buffer.from('merhaba, bu bir resim değil'), 'a.jpg', 'image/jpeg')]),
-    'an SVG with a script': ok([...lead, picture(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.svg', 'image/svg+xml')]),
+    'text sent as image/jpeg': ok([
+      ...lead,
+      picture(Buffer.from('merhaba, bu bir resim değil'), 'a.jpg', 'image/jpeg'),
+    ]),
+    'an SVG with a script': ok([
+      ...lead,
+      picture(
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+        'a.svg',
+        'image/svg+xml',
+      ),
+    ]),
     'an HTML page named .png': ok([...lead, picture(Buffer.from('<!doctype html><script>alert(1)</script>'), 'a.png')]),
     'a PNG signature cut short': ok([...lead, picture(PNG.subarray(0, 5))]),
     'a WebP header without WEBP': ok([...lead, picture(Buffer.from('RIFF\0\0\0\0WAVEfmt '), 'a.webp', 'image/webp')]),
     'a GIF sent as image/svg+xml': ok([...lead, picture(GIF, 'a.svg', 'image/svg+xml')], { stores: true }),
     'a picture over the size cap': ok([...lead, picture(Buffer.concat([PNG, Buffer.alloc(maxBytes)]))]),
     'two files': ok([...lead, picture(), picture(GIF, 'b.gif', 'image/gif')]),
-    'many fields after the file': ok([...lead, picture(), ...Array.from({ length: 12 }, (_, i) => ({ field: `f${i}`, value: 'x' }))]),
-    'many fields before the file': ok([...Array.from({ length: 12 }, (_, i) => ({ field: `f${i}`, value: 'x' })), ...lead, picture()]),
-    'a file name that climbs out of the folder': ok([...lead, picture(PNG, '../../../../tmp/ulvera-owned.png')], { stores: true }),
+    'many fields after the file': ok([
+      ...lead,
+      picture(),
+      ...Array.from({ length: 12 }, (_, i) => ({ field: `f${i}`, value: 'x' })),
+    ]),
+    'many fields before the file': ok([
+      ...Array.from({ length: 12 }, (_, i) => ({ field: `f${i}`, value: 'x' })),
+      ...lead,
+      picture(),
+    ]),
+    'a file name that climbs out of the folder': ok([...lead, picture(PNG, '../../../../tmp/ulvera-owned.png')], {
+      stores: true,
+    }),
     'a Windows path as the file name': ok([...lead, picture(PNG, '..\\..\\ulvera-owned.png')], { stores: true }),
     'an absolute file name': ok([...lead, picture(PNG, '/etc/ulvera-owned.png')], { stores: true }),
-    'a file name with a NUL and an encoded slash': ok([...lead, picture(PNG, 'a\0.png%2f..%2f..%2fx.png')], { stores: true }),
+    'a file name with a NUL and an encoded slash': ok([...lead, picture(PNG, 'a\0.png%2f..%2f..%2fx.png')], {
+      stores: true,
+    }),
     'a very long file name': ok([...lead, picture(PNG, `${'ş'.repeat(5000)}.png`)], { stores: true }),
-    'a broken part header': ok([...lead, { file: 'file', bytes: PNG, headers: 'Content-Disposition: form-data; name=' }]),
+    'a broken part header': ok([
+      ...lead,
+      { file: 'file', bytes: PNG, headers: 'Content-Disposition: form-data; name=' },
+    ]),
     'no boundary in the type': { payload: full, contentType: 'multipart/form-data', stores: false },
-    'another boundary in the type': { payload: full, contentType: 'multipart/form-data; boundary=somethingElse', stores: false },
+    'another boundary in the type': {
+      payload: full,
+      contentType: 'multipart/form-data; boundary=somethingElse',
+      stores: false,
+    },
     'a UTF-16 charset': { payload: full, contentType: `${MULTIPART_TYPE}; charset=utf-16`, stores: false },
     'cut short inside the file': { payload: full.subarray(0, fileStart + 20), stores: false },
     'cut short after the file, before the last boundary': { payload: full.subarray(0, afterFile), stores: false },
@@ -93,7 +133,11 @@ function pictureCases(lead: readonly Part[], maxBytes: number): Record<string, U
   };
 }
 
-const ok = (parts: Part[], extra: Partial<UploadBody> = {}): UploadBody => ({ payload: multipartBody(parts), stores: false, ...extra });
+const ok = (parts: Part[], extra: Partial<UploadBody> = {}): UploadBody => ({
+  payload: multipartBody(parts),
+  stores: false,
+  ...extra,
+});
 
 /**
  * The named hostile uploads of `upload-photo.php` for Ana's sign-in
@@ -103,12 +147,24 @@ export function uploadBodies(signIn: SignIn, other: SignIn, maxBytes: number): R
   const sign = signInParts(signIn);
   return {
     'a good upload': ok([...sign, picture()], { stores: true }),
-    'a wrong token': ok([{ field: 'userid', value: signIn.userid }, { field: 'token', value: 'A'.repeat(43) }, picture()]),
-    'another member’s token': ok([{ field: 'userid', value: signIn.userid }, { field: 'token', value: other.token }, picture()]),
+    'a wrong token': ok([
+      { field: 'userid', value: signIn.userid },
+      { field: 'token', value: 'A'.repeat(43) },
+      picture(),
+    ]),
+    'another member’s token': ok([
+      { field: 'userid', value: signIn.userid },
+      { field: 'token', value: other.token },
+      picture(),
+    ]),
     'no sign-in': ok([picture()]),
     'the sign-in after the file': ok([picture(), ...sign]),
     'the token repeated': ok([...sign, { field: 'token', value: other.token }, picture()]),
-    'a token longer than a field may be': ok([{ field: 'userid', value: signIn.userid }, { field: 'token', value: `${signIn.token}${'A'.repeat(4000)}` }, picture()]),
+    'a token longer than a field may be': ok([
+      { field: 'userid', value: signIn.userid },
+      { field: 'token', value: `${signIn.token}${'A'.repeat(4000)}` },
+      picture(),
+    ]),
     ...pictureCases(sign, maxBytes),
   };
 }

@@ -26,7 +26,15 @@ export interface HostileWorld {
   boraEvent: number;
   /** A new comment of Ana's, made for each request that deletes one. */
   ownComment: () => number;
-  forum: { category: number; forum: number; topic: number; boraEntry: number; anaEntry: number; poll: number; option: number };
+  forum: {
+    category: number;
+    forum: number;
+    topic: number;
+    boraEntry: number;
+    anaEntry: number;
+    poll: number;
+    option: number;
+  };
   /** A new entry of Ana's, made for each request that deletes one. */
   ownEntry: () => number;
   /** Ana's photo with its stored file, Bora's photo and Bora's comment on it; Cem's photo, hidden from Ana, is in the world too. */
@@ -158,7 +166,14 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
   repos.profiles.toggleBlock(fikret, ana, earlier);
   // Fikret writes in the forum too: Ana reads his entry but neither likes nor quotes it.
   forum.addEntry(topic, fikret, 'Fikret’in mesajı', earlier + 2000);
-  const hidden: string[] = [addedFile(fikretPhoto), 'Fikret’in fotoğraf yorumu', addedFile(cemPhoto), 'Cem’in fotoğraf yorumu', SECRET_TEXT, 'root:x:0:0'];
+  const hidden: string[] = [
+    addedFile(fikretPhoto),
+    'Fikret’in fotoğraf yorumu',
+    addedFile(cemPhoto),
+    'Cem’in fotoğraf yorumu',
+    SECRET_TEXT,
+    'root:x:0:0',
+  ];
   repos.photos.like(boraPhoto, ana, clock.now - 60_000);
 
   // Messages: Ana and Bora write to each other; Bora also writes to Cem.
@@ -176,18 +191,34 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
     const photo = kind.startsWith('photo-');
     const from = kind === 'friend' ? gul : bora;
     const picture = photo ? anaPhoto.id : null;
-    const id = repos.requests.add(ana, from, kind as Parameters<typeof repos.requests.add>[2], kind === 'friend' ? null : 'Bora’nın yorumu', picture, clock.now - 1000);
+    const id = repos.requests.add(
+      ana,
+      from,
+      kind as Parameters<typeof repos.requests.add>[2],
+      kind === 'friend' ? null : 'Bora’nın yorumu',
+      picture,
+      clock.now - 1000,
+    );
     return { id, from, picture };
   };
   repos.activity.notify(ana, bora, 'friend-approve', null, earlier);
   repos.activity.notify(bora, ana, 'friend-approve', null, earlier);
-  service.db.prepare('INSERT INTO profile_visits (member_id, visitor_id, created_at) VALUES (?, ?, ?), (?, ?, ?)').run(ana, bora, earlier, bora, ana, earlier);
-  const search = service.db.prepare<[number, string, number]>('INSERT INTO searches (member_id, text, created_at) VALUES (?, ?, ?)');
-  const searches = { members: Number(search.run(ana, 'bora', earlier).lastInsertRowid), topics: Number(search.run(ana, 'final', earlier).lastInsertRowid) };
+  service.db
+    .prepare('INSERT INTO profile_visits (member_id, visitor_id, created_at) VALUES (?, ?, ?), (?, ?, ?)')
+    .run(ana, bora, earlier, bora, ana, earlier);
+  const search = service.db.prepare<[number, string, number]>(
+    'INSERT INTO searches (member_id, text, created_at) VALUES (?, ?, ?)',
+  );
+  const searches = {
+    members: Number(search.run(ana, 'bora', earlier).lastInsertRowid),
+    topics: Number(search.run(ana, 'final', earlier).lastInsertRowid),
+  };
   search.run(bora, 'cem', earlier);
 
   const account = { email: 'ana@ulvera.test', passwordHash: repos.settings.account(ana)!.password_hash };
-  const resetAccount = service.db.prepare<[string, string, string, number]>('UPDATE members SET email = ?, email_key = ?, password_hash = ?, frozen_at = NULL, frozen_reason = NULL WHERE id = ?');
+  const resetAccount = service.db.prepare<[string, string, string, number]>(
+    'UPDATE members SET email = ?, email_key = ?, password_hash = ?, frozen_at = NULL, frozen_reason = NULL WHERE id = ?',
+  );
 
   // Registration: avatars and the outbox go into the data folder.
   const avatarsDir = path.join(root, 'basvuruimg');
@@ -213,8 +244,14 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
     applications += 1;
     const bid = key();
     repos.registration.add({
-      bid, name: 'Yeni Üye', email: `yeni${applications}@ulvera.test`, passwordHash: applicationHash,
-      universityId: UNIVERSITIES[0]![0], departmentId: DEPARTMENTS[0]![0], hash, createdAt: clock.now,
+      bid,
+      name: 'Yeni Üye',
+      email: `yeni${applications}@ulvera.test`,
+      passwordHash: applicationHash,
+      universityId: UNIVERSITIES[0]![0],
+      departmentId: DEPARTMENTS[0]![0],
+      hash,
+      createdAt: clock.now,
     });
     return bid;
   };
@@ -223,20 +260,35 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
     const application = repos.registration.byBid(newApplication(withAvatar(newHash())))!;
     const code = randomBytes(32).toString('base64url');
     codes.push(code);
-    repos.registration.complete(application.id, { sex: 'f', birthday: '01/02/2000', registerType: 1, activationEmail: application.email, digest: tokenDigest(code) });
+    repos.registration.complete(application.id, {
+      sex: 'f',
+      birthday: '01/02/2000',
+      registerType: 1,
+      activationEmail: application.email,
+      digest: tokenDigest(code),
+    });
     return code;
   };
 
   // Members at their photo quota: Hale by the photos of the last 24 hours, İpek by the bytes stored.
   const hale = addMember(service, 'Hale Tan', 'hale@ulvera.test');
   const ipek = addMember(service, 'İpek Su', 'ipek@ulvera.test');
-  for (let i = 0; i < HOSTILE_QUOTA.perDay; i += 1) repos.photos.add(hale, `${randomBytes(16).toString('hex')}.png`, 'image/png', clock.now - 3_600_000, PNG.length);
-  repos.photos.add(ipek, `${randomBytes(16).toString('hex')}.png`, 'image/png', clock.now - 30 * 86_400_000, HOSTILE_QUOTA.totalBytes);
+  for (let i = 0; i < HOSTILE_QUOTA.perDay; i += 1)
+    repos.photos.add(hale, `${randomBytes(16).toString('hex')}.png`, 'image/png', clock.now - 3_600_000, PNG.length);
+  repos.photos.add(
+    ipek,
+    `${randomBytes(16).toString('hex')}.png`,
+    'image/png',
+    clock.now - 30 * 86_400_000,
+    HOSTILE_QUOTA.totalBytes,
+  );
   const quota = {
     dayFull: { userid: String(hale), token: repos.sessions.open(hale, clock.now) },
     bytesFull: { userid: String(ipek), token: repos.sessions.open(ipek, clock.now) },
   };
-  const lapsedSession = service.db.prepare<[number, Buffer]>('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?');
+  const lapsedSession = service.db.prepare<[number, Buffer]>(
+    'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?',
+  );
   const lapsedSignIn = () => {
     const token = repos.sessions.open(ana, clock.now - DEFAULT_SESSION_MAX_MS - 86_400_000);
     lapsedSession.run(clock.now - 60_000, tokenDigest(token));
@@ -246,7 +298,13 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
   const bora_signIn = { userid: String(bora), token: repos.sessions.open(bora, clock.now) };
   // Bora's phone and Ana's other phone receive notifications: only what Ana may end goes.
   repos.push.register('bora-telefonu:APA91b-ornek_belirtec', bora, bora_signIn.token, 'ios', earlier);
-  repos.push.register('ana-diger-telefonu:APA91b-ornek_belirtec', ana, repos.sessions.open(ana, clock.now), 'android', earlier);
+  repos.push.register(
+    'ana-diger-telefonu:APA91b-ornek_belirtec',
+    ana,
+    repos.sessions.open(ana, clock.now),
+    'android',
+    earlier,
+  );
   return {
     service,
     photosDir,

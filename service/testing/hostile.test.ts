@@ -17,8 +17,14 @@ describe('the hostile table', () => {
       const routes = serviceRouteKeys(world);
       const table = ROUTES.map(routeKey);
       expect(routes.length).toBeGreaterThan(40);
-      expect(routes.filter((key) => !table.includes(key)), 'routes without an entry in ROUTES (service/testing/hostile-routes.ts)').toEqual([]);
-      expect(table.filter((key) => !routes.includes(key)), 'entries for routes the service does not have').toEqual([]);
+      expect(
+        routes.filter((key) => !table.includes(key)),
+        'routes without an entry in ROUTES (service/testing/hostile-routes.ts)',
+      ).toEqual([]);
+      expect(
+        table.filter((key) => !routes.includes(key)),
+        'entries for routes the service does not have',
+      ).toEqual([]);
       expect(new Set(table).size).toBe(table.length);
     } finally {
       await world.service.close();
@@ -66,7 +72,10 @@ describe('a database locked by another connection', () => {
           service.app.inject({ method: 'GET', url: '/collect?tid=UA-00000000-1&t=pageview' }),
         ]);
         const elapsed = Date.now() - started;
-        expect(write).toEqual({ statusCode: 503, json: { status: false, msg: 'Sunucu şu an meşgul. Lütfen biraz sonra tekrar deneyin.' } });
+        expect(write).toEqual({
+          statusCode: 503,
+          json: { status: false, msg: 'Sunucu şu an meşgul. Lütfen biraz sonra tekrar deneyin.' },
+        });
         expect(read.json.status).toBe(true);
         expect(avatar.statusCode).toBe(200);
         // A hit that cannot be stored is still answered with the pixel.

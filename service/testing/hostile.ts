@@ -19,29 +19,71 @@ import { picker, type Picker } from '../seed/random';
 import { cleanText, characterCount, isBlank, TEXT_LIMITS } from '../text';
 import { TEST_PASSWORD, type SignIn } from './service';
 import { PERMISSIONS_POLICY, REFERRER_POLICY } from '../http/headers';
-import { NOTICES, REFUSALS, REGISTRATION_PASSWORD, ROUTES, type Change, type DataFolder, type Route, type Row } from './hostile-routes';
+import {
+  NOTICES,
+  REFUSALS,
+  REGISTRATION_PASSWORD,
+  ROUTES,
+  type Change,
+  type DataFolder,
+  type Route,
+  type Row,
+} from './hostile-routes';
 import { HOSTILE_CONNECTIONS, SECRET_FILE, type HostileWorld } from './hostile-world';
-
 
 /** Values that have broken services: injections, markup, odd numbers, invisible and broken texts. */
 export const HOSTILE_VALUES: readonly string[] = [
   "' OR '1'='1",
-  "1; DROP TABLE members; --",
-  "1 UNION SELECT token_hash, member_id FROM sessions --",
+  '1; DROP TABLE members; --',
+  '1 UNION SELECT token_hash, member_id FROM sessions --',
   '") OR 1=1 --',
   '<script>alert(1)</script>',
   '"><img src=x onerror=alert(1)>',
-  'javascript:alert(1)', 'https://ulvera.test/" onmouseover="alert(1)',
-  '%', '%ZZ', '%E0%A4%A', '%00', '+',
-  '\uD800', 'a\uDC00b', '\uDBFF\uDBFF',
-  '1e309', '99999999999999999999999', '-1', '0', '1.5', 'NaN', 'Infinity', '0x10', ' 1', '1 ', '01',
-  '\u200B\u200C\u200D', '\u2060\uFEFF\u00AD', '\u0000', ' \t\n\r ', '\u3164\u115F', '\u2800', '\u202E\u2066',
+  'javascript:alert(1)',
+  'https://ulvera.test/" onmouseover="alert(1)',
+  '%',
+  '%ZZ',
+  '%E0%A4%A',
+  '%00',
+  '+',
+  '\uD800',
+  'a\uDC00b',
+  '\uDBFF\uDBFF',
+  '1e309',
+  '99999999999999999999999',
+  '-1',
+  '0',
+  '1.5',
+  'NaN',
+  'Infinity',
+  '0x10',
+  ' 1',
+  '1 ',
+  '01',
+  '\u200B\u200C\u200D',
+  '\u2060\uFEFF\u00AD',
+  '\u0000',
+  ' \t\n\r ',
+  '\u3164\u115F',
+  '\u2800',
+  '\u202E\u2066',
   '\u0000gizli\u0007metin\u001B[31m',
-  'undefined', 'null', '[object Object]', '__proto__', 'constructor', 'toString',
-  '../ulvera-secret.txt', '../../ulvera-secret.txt', '..\\ulvera-secret.txt', '....//ulvera-secret.txt', '%2e%2e%2fulvera-secret.txt', '/etc/passwd',
-  'ş'.repeat(1001), '😀'.repeat(1001), 'a'.repeat(10_001),
+  'undefined',
+  'null',
+  '[object Object]',
+  '__proto__',
+  'constructor',
+  'toString',
+  '../ulvera-secret.txt',
+  '../../ulvera-secret.txt',
+  '..\\ulvera-secret.txt',
+  '....//ulvera-secret.txt',
+  '%2e%2e%2fulvera-secret.txt',
+  '/etc/passwd',
+  'ş'.repeat(1001),
+  '😀'.repeat(1001),
+  'a'.repeat(10_001),
 ];
-
 
 /** What a case does to the route's accepted request. */
 export type Mutation =
@@ -75,7 +117,8 @@ export function encodeValue(value: string): string {
   for (const part of value.split(/([\uD800-\uDFFF])/)) {
     if (part.length === 1 && /[\uD800-\uDFFF]/.test(part)) {
       const code = part.charCodeAt(0);
-      out += `%${(0xe0 | (code >> 12)).toString(16)}%${(0x80 | ((code >> 6) & 0x3f)).toString(16)}%${(0x80 | (code & 0x3f)).toString(16)}`.toUpperCase();
+      out +=
+        `%${(0xe0 | (code >> 12)).toString(16)}%${(0x80 | ((code >> 6) & 0x3f)).toString(16)}%${(0x80 | (code & 0x3f)).toString(16)}`.toUpperCase();
     } else {
       out += encodeURIComponent(part).replace(/%20/g, '+');
     }
@@ -110,7 +153,15 @@ const CONTENT_TYPES: readonly (string | null)[] = [
   'application/x-www-form-urlencoded; charset=',
 ];
 
-const RAW_BODIES: readonly string[] = ['%', '&&&===', '%E0%A4%A', '=&=', 'a'.repeat(70 * 1024), `message=${'ş'.repeat(40 * 1024)}`, '\u0000\u0001'];
+const RAW_BODIES: readonly string[] = [
+  '%',
+  '&&&===',
+  '%E0%A4%A',
+  '=&=',
+  'a'.repeat(70 * 1024),
+  `message=${'ş'.repeat(40 * 1024)}`,
+  '\u0000\u0001',
+];
 
 /** The names of a multipart route's hostile uploads. */
 function uploadNames(world: HostileWorld, route: Route): string[] {
@@ -127,19 +178,35 @@ export function fixedCases(world: HostileWorld, values: readonly string[] = HOST
     for (const field of fields) {
       for (const value of values) cases.push({ route, mutation: { kind: 'value', field, value } });
       // Every row of the small world by its id: another member's photo, entry or comment in place of Ana's.
-      for (let id = 1; id <= WORLD_IDS; id += 1) cases.push({ route, mutation: { kind: 'value', field, value: String(id) } });
+      for (let id = 1; id <= WORLD_IDS; id += 1)
+        cases.push({ route, mutation: { kind: 'value', field, value: String(id) } });
       cases.push({ route, mutation: { kind: 'repeat', field, value: 'başka' } });
       cases.push({ route, mutation: { kind: 'array', field } });
       cases.push({ route, mutation: { kind: 'drop', field } });
     }
     cases.push({ route, mutation: { kind: 'keys', entries: PROTOTYPE_ENTRIES } });
     if (route.fieldsIn === 'path') {
-      for (const rest of ['../ulvera-secret.txt', '../../ulvera-secret.txt', '..%2fulvera-secret.txt', '%2e%2e/%2e%2e/ulvera-secret.txt', '..%5culvera-secret.txt', '.%2e/ulvera-secret.txt', '%00', 'a/b/c', '', '//ulvera.test/x', 'index.html%00.png']) {
+      for (const rest of [
+        '../ulvera-secret.txt',
+        '../../ulvera-secret.txt',
+        '..%2fulvera-secret.txt',
+        '%2e%2e/%2e%2e/ulvera-secret.txt',
+        '..%5culvera-secret.txt',
+        '.%2e/ulvera-secret.txt',
+        '%00',
+        'a/b/c',
+        '',
+        '//ulvera.test/x',
+        'index.html%00.png',
+      ]) {
         cases.push({ route, mutation: { kind: 'path', path: rest } });
       }
     }
     if (fields.includes('token')) {
-      cases.push({ route, mutation: { kind: 'signedOut', as: 'absent' } }, { route, mutation: { kind: 'signedOut', as: 'undefined' } });
+      cases.push(
+        { route, mutation: { kind: 'signedOut', as: 'absent' } },
+        { route, mutation: { kind: 'signedOut', as: 'undefined' } },
+      );
       cases.push({ route, mutation: { kind: 'lapsed' } });
     }
     if (route.method === 'POST') cases.push({ route, mutation: { kind: 'stall' } });
@@ -150,7 +217,17 @@ export function fixedCases(world: HostileWorld, values: readonly string[] = HOST
     for (const name of uploadNames(world, route)) cases.push({ route, mutation: { kind: 'upload', name } });
     if (route.url.includes('?')) {
       const operation = route.url.split('process=')[1] ?? '';
-      for (const query of ['process=__proto__', 'process=constructor', 'process=hasOwnProperty', `process=${operation}&process=${operation}`, `process[]=${operation}`, `process=${operation.toUpperCase()}`, 'process=%ZZ', 'process=%E0%A4%A', '']) {
+      for (const query of [
+        'process=__proto__',
+        'process=constructor',
+        'process=hasOwnProperty',
+        `process=${operation}&process=${operation}`,
+        `process[]=${operation}`,
+        `process=${operation.toUpperCase()}`,
+        'process=%ZZ',
+        'process=%E0%A4%A',
+        '',
+      ]) {
         cases.push({ route, mutation: { kind: 'query', query } });
       }
     }
@@ -159,8 +236,19 @@ export function fixedCases(world: HostileWorld, values: readonly string[] = HOST
 }
 
 const RANDOM_RANGES: readonly [number, number][] = [
-  [0x20, 0x7e], [0x20, 0x7e], [0x20, 0x7e], [0x00, 0x1f], [0x7f, 0x9f], [0xa0, 0x24f], [0x300, 0x36f],
-  [0x2000, 0x206f], [0xfe00, 0xfeff], [0xd800, 0xdfff], [0x1f300, 0x1faff], [0xe0000, 0xe007f], [0x3164, 0x3164],
+  [0x20, 0x7e],
+  [0x20, 0x7e],
+  [0x20, 0x7e],
+  [0x00, 0x1f],
+  [0x7f, 0x9f],
+  [0xa0, 0x24f],
+  [0x300, 0x36f],
+  [0x2000, 0x206f],
+  [0xfe00, 0xfeff],
+  [0xd800, 0xdfff],
+  [0x1f300, 0x1faff],
+  [0xe0000, 0xe007f],
+  [0x3164, 0x3164],
 ];
 
 /** A random text: hostile values cut and joined with random characters of awkward ranges. */
@@ -194,14 +282,20 @@ export function randomCase(world: HostileWorld, random: () => number): HostileCa
   const uploads = uploadNames(world, route);
   if (uploads.length > 0 && roll < 0.3) mutation = { kind: 'upload', name: pick.pick(uploads) };
   else if (roll < 0.15) mutation = { kind: 'value', field, value: String(pick.int(1, WORLD_IDS * 2)) };
-  else if (roll < 0.2 && fields.includes('token')) mutation = { kind: 'signedOut', as: pick.pick(['absent', 'undefined'] as const) };
+  else if (roll < 0.2 && fields.includes('token'))
+    mutation = { kind: 'signedOut', as: pick.pick(['absent', 'undefined'] as const) };
   else if (roll < 0.6) mutation = { kind: 'value', field, value: randomValue(pick) };
   else if (roll < 0.7) mutation = { kind: 'repeat', field, value: randomValue(pick) };
   else if (roll < 0.75) mutation = { kind: 'array', field };
   else if (roll < 0.8) mutation = { kind: 'drop', field };
-  else if (roll < 0.88) mutation = { kind: 'keys', entries: [[randomValue(pick), randomValue(pick)], pick.pick(PROTOTYPE_ENTRIES)] };
+  else if (roll < 0.88)
+    mutation = { kind: 'keys', entries: [[randomValue(pick), randomValue(pick)], pick.pick(PROTOTYPE_ENTRIES)] };
   else if (roll < 0.94 && withBody) mutation = { kind: 'raw', body: randomValue(pick) };
-  else if (withBody) mutation = { kind: 'type', contentType: `application/x-www-form-urlencoded; charset=${randomValue(pick).replace(/[^\x21-\x7e]/g, '')}` };
+  else if (withBody)
+    mutation = {
+      kind: 'type',
+      contentType: `application/x-www-form-urlencoded; charset=${randomValue(pick).replace(/[^\x21-\x7e]/g, '')}`,
+    };
   else if (route.url.includes('?')) mutation = { kind: 'query', query: `process=${encodeValue(randomValue(pick))}` };
   else mutation = { kind: 'value', field, value: randomValue(pick) };
   return { route, mutation };
@@ -209,7 +303,9 @@ export function randomCase(world: HostileWorld, random: () => number): HostileCa
 
 /** A short name of a case for reports. */
 export function caseName(item: HostileCase): string {
-  const shown = JSON.stringify(item.mutation, (_key, value: unknown) => (typeof value === 'string' && value.length > 40 ? `${value.slice(0, 40)}…(${value.length})` : value));
+  const shown = JSON.stringify(item.mutation, (_key, value: unknown) =>
+    typeof value === 'string' && value.length > 40 ? `${value.slice(0, 40)}…(${value.length})` : value,
+  );
   return `${item.route.name} ${shown}`;
 }
 
@@ -234,7 +330,8 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
   let entries: [string, string][] = Object.entries(route.fields(world, signIn));
   const index = (field: string) => entries.findIndex(([key]) => key === field);
   let body: string | undefined;
-  let contentType: string | null = route.fieldsIn === 'multipart' ? MULTIPART_TYPE : 'application/x-www-form-urlencoded';
+  let contentType: string | null =
+    route.fieldsIn === 'multipart' ? MULTIPART_TYPE : 'application/x-www-form-urlencoded';
   let url = route.url;
   switch (mutation.kind) {
     case 'value':
@@ -264,14 +361,21 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
     case 'path':
       return { options: { method: route.method, url: `${url}/${mutation.path}`, remoteAddress: client } };
     case 'signedOut':
-      entries = mutation.as === 'absent'
-        ? entries.filter(([key]) => key !== 'userid' && key !== 'token')
-        : entries.map(([key, value]) => [key, key === 'userid' || key === 'token' ? 'undefined' : value]);
+      entries =
+        mutation.as === 'absent'
+          ? entries.filter(([key]) => key !== 'userid' && key !== 'token')
+          : entries.map(([key, value]) => [key, key === 'userid' || key === 'token' ? 'undefined' : value]);
       break;
     case 'upload': {
       const upload = route.uploads?.(world, signIn)[mutation.name];
       if (!upload) throw new Error(`no upload case "${mutation.name}"`);
-      const options: InjectOptions = { method: route.method, url, remoteAddress: client, payload: upload.payload, headers: { 'content-type': upload.contentType ?? MULTIPART_TYPE } };
+      const options: InjectOptions = {
+        method: route.method,
+        url,
+        remoteAddress: client,
+        payload: upload.payload,
+        headers: { 'content-type': upload.contentType ?? MULTIPART_TYPE },
+      };
       return { options, abortAfter: upload.abortAfter, stores: upload.stores };
     }
     // The lapsed sign-in is the one `runCase` signs in with; a stall sends the request as it is.
@@ -284,7 +388,11 @@ function requestOf(world: HostileWorld, item: HostileCase, signIn: SignIn, clien
   if (route.fieldsIn === 'body' || route.fieldsIn === 'multipart') {
     if (body !== undefined) options.payload = body;
     else if (route.fieldsIn === 'body') options.payload = encodeEntries(entries);
-    else options.payload = multipartBody([...entries.map(([field, value]): Part => ({ field, value })), { file: 'file', filename: 'tatil.png', type: 'image/png', bytes: PNG }]);
+    else
+      options.payload = multipartBody([
+        ...entries.map(([field, value]): Part => ({ field, value })),
+        { file: 'file', filename: 'tatil.png', type: 'image/png', bytes: PNG },
+      ]);
     if (contentType !== null) options.headers = { 'content-type': contentType };
   } else if (route.fieldsIn === 'query') {
     if (entries.length > 0) options.url = `${url}${url.includes('?') ? '&' : '?'}${encodeEntries(entries)}`;
@@ -310,7 +418,11 @@ function query(world: HostileWorld, sql: string, pluck = false): Statement {
 
 /** Every table of the database, so that tables added later are watched too. */
 function tableNames(world: HostileWorld): string[] {
-  return query(world, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name", true).all() as string[];
+  return query(
+    world,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    true,
+  ).all() as string[];
 }
 
 /** A text that moves with every row written, through the service's connection (triggers too) or another one. */
@@ -321,7 +433,8 @@ function changes(world: HostileWorld): string {
 /** Each table's rows, as JSON texts. */
 function snapshot(world: HostileWorld, tables: readonly string[]): Map<string, string[]> {
   const text = (row: Row) => {
-    for (const [key, value] of Object.entries(row)) if (value instanceof Uint8Array) row[key] = Buffer.from(value).toString('hex');
+    for (const [key, value] of Object.entries(row))
+      if (value instanceof Uint8Array) row[key] = Buffer.from(value).toString('hex');
     return JSON.stringify(row);
   };
   return new Map(tables.map((table) => [table, (query(world, `SELECT * FROM "${table}"`).all() as Row[]).map(text)]));
@@ -358,7 +471,9 @@ function photoFolderProblems(world: HostileWorld): string[] {
     // not made yet
   }
   for (const file of files) if (!rows.has(file)) problems.push(`file ${file} kept without its row`);
-  const beside = readdirSync(path.dirname(world.photosDir)).filter((name) => !['photos', 'dist', SECRET_FILE, ...DATA_FOLDERS].includes(name));
+  const beside = readdirSync(path.dirname(world.photosDir)).filter(
+    (name) => !['photos', 'dist', SECRET_FILE, ...DATA_FOLDERS].includes(name),
+  );
   if (beside.length > 0) problems.push(`files beside the photo folder: ${beside.join(', ')}`);
   for (const file of ESCAPED_FILES) if (existsSync(file)) problems.push(`wrote ${file}`);
   return problems;
@@ -376,7 +491,13 @@ function dataFiles(world: HostileWorld): Map<string, string> {
     } catch {
       // not made yet
     }
-    for (const name of names) files.set(`${folder}/${name}`, createHash('sha256').update(readFileSync(path.join(world.dataDir, folder, name))).digest('hex'));
+    for (const name of names)
+      files.set(
+        `${folder}/${name}`,
+        createHash('sha256')
+          .update(readFileSync(path.join(world.dataDir, folder, name)))
+          .digest('hex'),
+      );
   }
   return files;
 }
@@ -386,35 +507,61 @@ function dataFiles(world: HostileWorld): Map<string, string> {
  * that has one, or not of its stored type; a mail not named by an
  * application whose mail was written; a change the case may not make.
  */
-function dataFolderProblems(world: HostileWorld, route: Route, refused: boolean, before: Map<string, string>, after: Map<string, string>): string[] {
+function dataFolderProblems(
+  world: HostileWorld,
+  route: Route,
+  refused: boolean,
+  before: Map<string, string>,
+  after: Map<string, string>,
+): string[] {
   const problems: string[] = [];
   for (const file of after.keys()) {
     const [folder, name = ''] = file.split('/');
     if (folder === 'basvuruimg') {
       const type = query(world, 'SELECT avatar_type FROM upload_hashes WHERE hash = ?', true).get(name);
       if (typeof type !== 'string') problems.push(`avatar ${name} kept without its hash`);
-      else if (pictureType(readFileSync(path.join(world.dataDir, folder, name)))?.type !== type) problems.push(`avatar ${name} is not of its type ${type}`);
-    } else if (!name.endsWith('.txt') || typeof query(world, 'SELECT activation_email FROM applications WHERE bid = ?', true).get(name.slice(0, -4)) !== 'string') {
+      else if (pictureType(readFileSync(path.join(world.dataDir, folder, name)))?.type !== type)
+        problems.push(`avatar ${name} is not of its type ${type}`);
+    } else if (
+      !name.endsWith('.txt') ||
+      typeof query(world, 'SELECT activation_email FROM applications WHERE bid = ?', true).get(name.slice(0, -4)) !==
+        'string'
+    ) {
       problems.push(`mail ${name} kept without its application`);
     }
   }
   for (const file of new Set([...before.keys(), ...after.keys()])) {
     if (before.get(file) === after.get(file)) continue;
     const folder = file.split('/')[0] as DataFolder;
-    if (refused || !route.files?.includes(folder)) problems.push(`${file} ${after.has(file) ? (before.has(file) ? 'changed' : 'written') : 'removed'}`);
+    if (refused || !route.files?.includes(folder))
+      problems.push(`${file} ${after.has(file) ? (before.has(file) ? 'changed' : 'written') : 'removed'}`);
   }
   return problems;
 }
 
 /** What no reply may carry: password hashes, session digests, tokens of other sessions, activation codes and digests. */
 function secretsOf(world: HostileWorld, signIn: SignIn): Set<string> {
-  const secrets = new Set<string>([TEST_PASSWORD, REGISTRATION_PASSWORD, world.bora_signIn.token, signIn.token, ...world.registration.codes]);
-  for (const hash of query(world, 'SELECT password_hash FROM members UNION SELECT password_hash FROM applications', true).all() as string[]) {
+  const secrets = new Set<string>([
+    TEST_PASSWORD,
+    REGISTRATION_PASSWORD,
+    world.bora_signIn.token,
+    signIn.token,
+    ...world.registration.codes,
+  ]);
+  for (const hash of query(
+    world,
+    'SELECT password_hash FROM members UNION SELECT password_hash FROM applications',
+    true,
+  ).all() as string[]) {
     secrets.add(hash);
     // The key alone, and the salt.
     for (const part of hash.split('$').slice(4)) if (part.length >= 16) secrets.add(part);
   }
-  const digests = query(world, 'SELECT lower(hex(token_hash)) FROM sessions UNION SELECT lower(hex(activation_digest)) FROM applications WHERE activation_digest IS NOT NULL', true).all() as string[];
+  const digests = query(
+    world,
+    'SELECT lower(hex(token_hash)) FROM sessions UNION SELECT lower(hex(activation_digest)) FROM applications WHERE activation_digest IS NOT NULL',
+    true,
+  ).all() as string[];
   for (const digest of digests) {
     secrets.add(digest);
     secrets.add(Buffer.from(digest, 'hex').toString('base64'));
@@ -433,8 +580,15 @@ async function dropMidway(world: HostileWorld, options: InjectOptions, length: n
   const headers = options.headers as Record<string, string>;
   await new Promise<void>((resolve) => {
     const socket = connect(address.port, '127.0.0.1', () => {
-      socket.write(`${String(options.method)} ${String(options.url)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`);
-      socket.write(payload.subarray(0, length), () => setTimeout(() => { socket.destroy(); resolve(); }, 50));
+      socket.write(
+        `${String(options.method)} ${String(options.url)} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+      );
+      socket.write(payload.subarray(0, length), () =>
+        setTimeout(() => {
+          socket.destroy();
+          resolve();
+        }, 50),
+      );
     });
     socket.on('error', () => resolve());
   });
@@ -455,13 +609,18 @@ async function stallMidway(world: HostileWorld, options: InjectOptions): Promise
   const type = (options.headers as Record<string, string> | undefined)?.['content-type'];
   const ended = await new Promise<boolean>((resolve) => {
     const socket = connect(address.port, '127.0.0.1', () => {
-      socket.write(`POST ${String(options.url)} HTTP/1.1\r\nHost: 127.0.0.1\r\n${type ? `Content-Type: ${type}\r\n` : ''}Content-Length: ${payload.length + 1}\r\n\r\n`);
+      socket.write(
+        `POST ${String(options.url)} HTTP/1.1\r\nHost: 127.0.0.1\r\n${type ? `Content-Type: ${type}\r\n` : ''}Content-Length: ${payload.length + 1}\r\n\r\n`,
+      );
       socket.write(payload.subarray(0, Math.floor(payload.length / 2)));
     });
-    const timer = setTimeout(() => {
-      socket.destroy();
-      resolve(false);
-    }, Math.max(HOSTILE_CONNECTIONS.bodyMs, HOSTILE_CONNECTIONS.idleMs) + STALL_SLACK_MS);
+    const timer = setTimeout(
+      () => {
+        socket.destroy();
+        resolve(false);
+      },
+      Math.max(HOSTILE_CONNECTIONS.bodyMs, HOSTILE_CONNECTIONS.idleMs) + STALL_SLACK_MS,
+    );
     socket.on('error', () => {});
     socket.on('close', () => {
       clearTimeout(timer);
@@ -477,11 +636,14 @@ async function stallMidway(world: HostileWorld, options: InjectOptions): Promise
 function headerProblems(headers: Record<string, unknown>, type: string): string[] {
   const problems: string[] = [];
   if (headers['x-content-type-options'] !== 'nosniff') problems.push('an answer without nosniff');
-  if (headers['referrer-policy'] !== REFERRER_POLICY) problems.push(`referrer policy ${String(headers['referrer-policy'])}`);
-  if (headers['permissions-policy'] !== PERMISSIONS_POLICY) problems.push(`permissions policy ${String(headers['permissions-policy'])}`);
+  if (headers['referrer-policy'] !== REFERRER_POLICY)
+    problems.push(`referrer policy ${String(headers['referrer-policy'])}`);
+  if (headers['permissions-policy'] !== PERMISSIONS_POLICY)
+    problems.push(`permissions policy ${String(headers['permissions-policy'])}`);
   if (type.startsWith('text/html')) {
     if (headers['x-frame-options'] !== 'DENY') problems.push('a page without X-Frame-Options: DENY');
-    if (!String(headers['content-security-policy'] ?? '').includes("frame-ancestors 'none'")) problems.push("a page without frame-ancestors 'none'");
+    if (!String(headers['content-security-policy'] ?? '').includes("frame-ancestors 'none'"))
+      problems.push("a page without frame-ancestors 'none'");
   }
   return problems;
 }
@@ -510,7 +672,10 @@ export interface CaseResult {
 export async function runCase(world: HostileWorld, item: HostileCase): Promise<CaseResult> {
   const { service } = world;
   const { route } = item;
-  const signIn = item.mutation.kind === 'lapsed' ? world.lapsedSignIn() : { userid: String(world.ana), token: service.repos.sessions.open(world.ana, service.clock.now) };
+  const signIn =
+    item.mutation.kind === 'lapsed'
+      ? world.lapsedSignIn()
+      : { userid: String(world.ana), token: service.repos.sessions.open(world.ana, service.clock.now) };
   clients += 1;
   const client = `10.${(clients >> 16) & 255}.${(clients >> 8) & 255}.${clients & 255}`;
   const request = requestOf(world, item, signIn, client);
@@ -536,8 +701,10 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
     if (response.statusCode >= 500) problems.push(`answered ${response.statusCode}`);
     problems.push(...headerProblems(response.headers, type));
     answered = response.body;
-    for (const text of world.hidden) if (response.body.includes(text)) problems.push(`showed Ana what she may not see: ${text}`);
-    for (const secret of [...secrets, ...secretsOf(world, signIn)]) if (response.body.includes(secret)) problems.push(`showed a secret: ${secret.slice(0, 12)}…`);
+    for (const text of world.hidden)
+      if (response.body.includes(text)) problems.push(`showed Ana what she may not see: ${text}`);
+    for (const secret of [...secrets, ...secretsOf(world, signIn)])
+      if (response.body.includes(secret)) problems.push(`showed a secret: ${secret.slice(0, 12)}…`);
     refused = response.statusCode >= 400;
     const readJson = () => {
       let json: unknown;
@@ -553,7 +720,8 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
       }
       if (/\n\s+at |FST_|SQLITE|Error/.test(response.body)) problems.push('failure details in the reply');
       for (const markup of fragmentsOf(json)) {
-        if (/<script|<img src=x|href\s*=\s*["']?\s*javascript:|"\s+onmouseover=/i.test(markup)) problems.push(`a member's markup in a fragment: ${markup.slice(0, 80)}`);
+        if (/<script|<img src=x|href\s*=\s*["']?\s*javascript:|"\s+onmouseover=/i.test(markup))
+          problems.push(`a member's markup in a fragment: ${markup.slice(0, 80)}`);
       }
       return json as Record<string, unknown>;
     };
@@ -566,7 +734,11 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
         problems.push(`status ${String(json.status)} with HTTP ${response.statusCode}`);
       } else if (route.msgIsData) {
         if (typeof json.msg !== 'string') problems.push(`msg of type ${typeof json.msg}`);
-      } else if (typeof json.msg === 'number' ? json.msg !== 0 && json.msg !== 1 : json.msg !== undefined && !known(NOTICES, json.msg)) {
+      } else if (
+        typeof json.msg === 'number'
+          ? json.msg !== 0 && json.msg !== 1
+          : json.msg !== undefined && !known(NOTICES, json.msg)
+      ) {
         problems.push(`unknown msg ${JSON.stringify(json.msg).slice(0, 80)}`);
       }
     };
@@ -577,28 +749,37 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
     } else if (kind === 'picture' && ok) {
       if (!/^image\/(svg\+xml|png|gif|jpeg|webp)\b/.test(type)) problems.push(`picture of type ${type}`);
       if (response.headers['x-content-type-options'] !== 'nosniff') problems.push('a picture without nosniff');
-      if (!type.startsWith('image/svg+xml') && !String(response.headers['content-security-policy'] ?? '').includes('sandbox')) problems.push('an uploaded picture without a sandbox');
+      if (
+        !type.startsWith('image/svg+xml') &&
+        !String(response.headers['content-security-policy'] ?? '').includes('sandbox')
+      )
+        problems.push('an uploaded picture without a sandbox');
     } else if (kind === 'picture' && response.statusCode === 302) {
-      if (!/^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/.test(String(response.headers.location))) problems.push(`redirected to ${String(response.headers.location)}`);
+      if (!/^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/.test(String(response.headers.location)))
+        problems.push(`redirected to ${String(response.headers.location)}`);
     } else if (kind === 'file' && (ok || response.statusCode === 304)) {
       refused = false;
     } else if (kind === 'file' && type.startsWith('text/html')) {
       // The page for an address that has none.
-      if (!response.body.includes('Bu sayfa henüz yok')) problems.push(`a page that is not the missing page: ${response.body.slice(0, 80)}`);
+      if (!response.body.includes('Bu sayfa henüz yok'))
+        problems.push(`a page that is not the missing page: ${response.body.slice(0, 80)}`);
     } else if (kind === 'page') {
       // The service's own page: its texts, never the member's markup.
       if (!type.startsWith('text/html')) problems.push(`a page of type ${type}`);
       if (/<script/i.test(response.body)) problems.push('a script in the page');
     } else if (kind === 'text' && ok) {
-      if (!type.startsWith('text/plain') || !/^[1-9][0-9]*$/.test(response.body)) problems.push(`text reply ${type} ${JSON.stringify(response.body.slice(0, 40))}`);
+      if (!type.startsWith('text/plain') || !/^[1-9][0-9]*$/.test(response.body))
+        problems.push(`text reply ${type} ${JSON.stringify(response.body.slice(0, 40))}`);
     } else if (kind === 'upload' && ok) {
       reply = readJson();
       if (reply && reply.response === 10) {
         refused = false;
-        if (route.img ? !route.img.test(String(reply.img)) : reply.img !== undefined) problems.push(`uploaded as ${String(reply.img)}`);
+        if (route.img ? !route.img.test(String(reply.img)) : reply.img !== undefined)
+          problems.push(`uploaded as ${String(reply.img)}`);
       } else if (reply && typeof reply.response === 'string') {
         refused = true;
-        if (!known(REFUSALS, reply.response)) problems.push(`unknown upload response ${JSON.stringify(reply.response)}`);
+        if (!known(REFUSALS, reply.response))
+          problems.push(`unknown upload response ${JSON.stringify(reply.response)}`);
       } else if (reply) {
         problems.push(`upload reply ${JSON.stringify(reply).slice(0, 80)}`);
       }
@@ -612,8 +793,14 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
   }
   // A sign-in past the lifetime counts as none: refused, or answered as a token nobody was given is.
   if (item.mutation.kind === 'lapsed' && !refused) {
-    const stranger = requestOf(world, { route, mutation: { kind: 'none' } }, { userid: signIn.userid, token: 'A'.repeat(43) }, client);
-    if ((await service.app.inject(stranger.options)).body !== answered) problems.push('accepted a sign-in past the sessions’ lifetime');
+    const stranger = requestOf(
+      world,
+      { route, mutation: { kind: 'none' } },
+      { userid: signIn.userid, token: 'A'.repeat(43) },
+      client,
+    );
+    if ((await service.app.inject(stranger.options)).body !== answered)
+      problems.push('accepted a sign-in past the sessions’ lifetime');
   }
 
   // Nothing written through any connection: every table is as it was.
@@ -635,12 +822,14 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
     if (moved < change.count[0] || moved > change.count[1]) problems.push(`${table} moved by ${moved}`);
     if (change.mine) {
       for (const row of removed) {
-        if (!change.mine(JSON.parse(row) as Row, world, earlier)) problems.push(`${table}: changed or removed a row not Ana’s to touch: ${row.slice(0, 120)}`);
+        if (!change.mine(JSON.parse(row) as Row, world, earlier))
+          problems.push(`${table}: changed or removed a row not Ana’s to touch: ${row.slice(0, 120)}`);
       }
     }
     if (change.adds) {
       for (const row of added) {
-        if (!change.adds(JSON.parse(row) as Row, world)) problems.push(`${table}: wrote a row Ana may not write: ${row.slice(0, 120)}`);
+        if (!change.adds(JSON.parse(row) as Row, world))
+          problems.push(`${table}: wrote a row Ana may not write: ${row.slice(0, 120)}`);
       }
     }
     for (const stored of route.stores ?? []) {
@@ -648,9 +837,12 @@ export async function runCase(world: HostileWorld, item: HostileCase): Promise<C
       for (const row of added) {
         const text = (JSON.parse(row) as Row)[stored.column];
         if (typeof text !== 'string') continue;
-        if (cleanText(text) !== text || text !== text.trim()) problems.push(`stored an unclean text in ${table}.${stored.column}: ${JSON.stringify(text.slice(0, 40))}`);
-        if (!stored.blankAllowed && isBlank(text)) problems.push(`stored a blank text in ${table}.${stored.column}: ${JSON.stringify(text)}`);
-        if (characterCount(text) > (stored.limit ?? TEXT_LIMITS[stored.kind])) problems.push(`stored ${characterCount(text)} characters in ${table}.${stored.column}`);
+        if (cleanText(text) !== text || text !== text.trim())
+          problems.push(`stored an unclean text in ${table}.${stored.column}: ${JSON.stringify(text.slice(0, 40))}`);
+        if (!stored.blankAllowed && isBlank(text))
+          problems.push(`stored a blank text in ${table}.${stored.column}: ${JSON.stringify(text)}`);
+        if (characterCount(text) > (stored.limit ?? TEXT_LIMITS[stored.kind]))
+          problems.push(`stored ${characterCount(text)} characters in ${table}.${stored.column}`);
       }
     }
   }

@@ -74,7 +74,12 @@ export function parseFragment(markup: string): DocumentFragment {
 }
 
 /** Adds a member who signs in with `TEST_PASSWORD`; answers the new id. */
-export function addMember(service: Service, name: string, email: string, school: string | null = 'Ege Üniversitesi'): number {
+export function addMember(
+  service: Service,
+  name: string,
+  email: string,
+  school: string | null = 'Ege Üniversitesi',
+): number {
   const schoolId = school === null ? null : service.repos.members.addSchool(school);
   return service.repos.members.add({
     name,

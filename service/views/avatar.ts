@@ -1,6 +1,17 @@
 import { html } from './html';
 
-const COLOURS = ['#c0392b', '#d35400', '#b7950b', '#27ae60', '#16a085', '#2980b9', '#8e44ad', '#2c3e50', '#7f8c8d', '#a04000'];
+const COLOURS = [
+  '#c0392b',
+  '#d35400',
+  '#b7950b',
+  '#27ae60',
+  '#16a085',
+  '#2980b9',
+  '#8e44ad',
+  '#2c3e50',
+  '#7f8c8d',
+  '#a04000',
+];
 
 /** Up to two initials, upper-cased by Turkish rules (i → İ). */
 export function initials(name: string): string {

@@ -32,7 +32,9 @@ export function forumsFragment(forums: readonly ForumRow[]): Html {
     (group) => html`<section class="forum-category">
 <h2 class="forum-category-name">${group.name}</h2>
 ${group.forums.map(
-  (forum) => html`<div class="forum forum-row forum-active link" data-location="forumkonular.html?id=${forum.id}" role="link" tabindex="0">
+  (
+    forum,
+  ) => html`<div class="forum forum-row forum-active link" data-location="forumkonular.html?id=${forum.id}" role="link" tabindex="0">
 <span class="forum-name">${forum.name}</span><span class="forum-count">${forum.topics} konu</span>
 </div>
 `,
@@ -52,7 +54,10 @@ export interface PollView {
 export function pollResults(options: readonly PollOptionRow[]): Record<string, { percent: number; total: number }> {
   const all = options.reduce((sum, option) => sum + option.votes, 0);
   return Object.fromEntries(
-    options.map((option) => [String(option.id), { percent: all === 0 ? 0 : Math.round((option.votes / all) * 100), total: option.votes }]),
+    options.map((option) => [
+      String(option.id),
+      { percent: all === 0 ? 0 : Math.round((option.votes / all) * 100), total: option.votes },
+    ]),
   );
 }
 
@@ -89,8 +94,12 @@ function entryMarkup(entry: EntryRow, now: number, poll?: Html): Html {
 <span class="panelbtn" role="button" tabindex="0" aria-label="Mesaj işlemleri"><span class="icon icon-more" aria-hidden="true"></span></span>
 </div>
 ${quoteMarkup(entry)}<div class="detail">${multiline(entry.text)}${entry.photo !== null ? html`<img class="openable-photo" src="${photoPath(entry.photo, 'small')}" width="${photoSize(entry.photo, 'small')[0]}" height="${photoSize(entry.photo, 'small')[1]}" role="button" tabindex="0" alt="Fotoğrafı büyüt">` : ''}${poll ?? ''}</div>
-${entry.likes > 0 ? html`<div class="entry-foot">${entry.likes} beğeni</div>
-` : ''}</div>
+${
+  entry.likes > 0
+    ? html`<div class="entry-foot">${entry.likes} beğeni</div>
+`
+    : ''
+}</div>
 `;
 }
 
@@ -102,7 +111,8 @@ const ACTIONS_PANEL = html`<div class="actions gizli" role="toolbar" aria-label=
 </div>`;
 
 export function topicFragment(entries: readonly EntryRow[], now: number, poll?: PollView): Html {
-  if (entries.length === 0) return html`<p class="topic-empty">Bu sayfada mesaj yok.</p>
+  if (entries.length === 0)
+    return html`<p class="topic-empty">Bu sayfada mesaj yok.</p>
 ${ACTIONS_PANEL}`;
   return html`${entries.map((entry, i) => entryMarkup(entry, now, i === 0 && poll ? pollMarkup(poll) : undefined))}${ACTIONS_PANEL}`;
 }

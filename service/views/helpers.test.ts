@@ -14,7 +14,9 @@ describe('html', () => {
 
   it('keeps markup made by html or raw, once, and joins lists', () => {
     const inner = html`<b>${'<i>'}</b>`;
-    expect(html`<div>${inner}${raw('<hr>')}${[html`<br>`, '<', 3]}</div>`.value).toBe('<div><b>&lt;i&gt;</b><hr><br>&lt;3</div>');
+    expect(html`<div>${inner}${raw('<hr>')}${[html`<br>`, '<', 3]}</div>`.value).toBe(
+      '<div><b>&lt;i&gt;</b><hr><br>&lt;3</div>',
+    );
   });
 
   it('leaves out empty parts', () => {

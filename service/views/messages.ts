@@ -9,7 +9,8 @@ import { relativeTime } from './time';
 export const MESSAGE_NOT_FOUND = 'Bu mesaj bulunamadı.';
 
 /** What the unread mark and the tint of a row say, for a screen reader. */
-const unreadNote = (unread: boolean, note: string): Html | string => (unread ? html`<span class="visually-hidden">${note}: </span>` : '');
+const unreadNote = (unread: boolean, note: string): Html | string =>
+  unread ? html`<span class="visually-hidden">${note}: </span>` : '';
 
 /** The first characters of a text, on one line, for a list row. */
 function snippet(text: string, length = 80): string {
@@ -37,7 +38,9 @@ function withLinks(text: string): Html {
 export function inboxFragment(rows: readonly InboxRow[], me: number, now: number): Html {
   if (rows.length === 0) return html`<p class="list-empty">Henüz mesajın yok. Yeni bir mesajla başla!</p>`;
   return html`${rows.map(
-    (row) => html`<div class="row conversation-row link${row.unread > 0 ? ' unread' : ''}" role="link" tabindex="0" data-location="mesajoku.html?id=${row.last_id}">
+    (
+      row,
+    ) => html`<div class="row conversation-row link${row.unread > 0 ? ' unread' : ''}" role="link" tabindex="0" data-location="mesajoku.html?id=${row.last_id}">
 <img class="avatar" src="${avatarPath(row.other_id)}" alt="">
 <div class="row-text">${unreadNote(row.unread > 0, 'Okunmamış')}<span class="row-title">${row.name}</span><span class="row-sub">${row.sender_id === me ? 'Sen: ' : ''}${snippet(row.text)}</span></div>
 <span class="row-time">${relativeTime(row.created_at, now)}</span>
@@ -81,12 +84,15 @@ export function friendListFragment(friends: readonly FriendRow[], more = 0): Htm
 <span class="name"><strong>${friend.name}</strong></span>
 </div>
 `,
-  )}${more > 0 ? html`<p class="list-more">${olderNotice(more, 'arkadaş')}</p>
-` : ''}`;
+  )}${
+    more > 0
+      ? html`<p class="list-more">${olderNotice(more, 'arkadaş')}</p>
+`
+      : ''
+  }`;
 }
 
 // ---- activity ---------------------------------------------------------------------------------
-
 
 interface AnswerButton {
   process: string;
@@ -94,48 +100,49 @@ interface AnswerButton {
   approve: boolean;
 }
 
-const REQUEST_KINDS: Record<RequestRow['kind'], { text: string; answers: readonly AnswerButton[]; comment: boolean }> = {
-  friend: {
-    text: 'sana arkadaşlık isteği gönderdi.',
-    answers: [
-      { process: 'friend-approve', label: 'Onayla', approve: true },
-      { process: 'friend-reject', label: 'Reddet', approve: false },
-    ],
-    comment: false,
-  },
-  'profile-comment': {
-    text: 'profiline yorum yazdı, onayını bekliyor.',
-    answers: [
-      { process: 'profile-comment-approve', label: 'Onayla', approve: true },
-      { process: 'profile-comment-reject', label: 'Reddet', approve: false },
-    ],
-    comment: true,
-  },
-  'profile-comment-edit': {
-    text: 'profilindeki yorumunu düzenledi, onayını bekliyor.',
-    answers: [
-      { process: 'profile-comment-edit-approve', label: 'Onayla', approve: true },
-      { process: 'profile-comment-edit-reject', label: 'Reddet', approve: false },
-    ],
-    comment: true,
-  },
-  'photo-comment': {
-    text: 'fotoğrafına yorum yazdı, onayını bekliyor.',
-    answers: [
-      { process: 'photo-comment-approve', label: 'Onayla', approve: true },
-      { process: 'photo-comment-reject', label: 'Reddet', approve: false },
-    ],
-    comment: true,
-  },
-  'photo-comment-edit': {
-    text: 'fotoğrafındaki yorumunu düzenledi, onayını bekliyor.',
-    answers: [
-      { process: 'photo-comment-edit-approve', label: 'Onayla', approve: true },
-      { process: 'photo-comment-edit-reject', label: 'Reddet', approve: false },
-    ],
-    comment: true,
-  },
-};
+const REQUEST_KINDS: Record<RequestRow['kind'], { text: string; answers: readonly AnswerButton[]; comment: boolean }> =
+  {
+    friend: {
+      text: 'sana arkadaşlık isteği gönderdi.',
+      answers: [
+        { process: 'friend-approve', label: 'Onayla', approve: true },
+        { process: 'friend-reject', label: 'Reddet', approve: false },
+      ],
+      comment: false,
+    },
+    'profile-comment': {
+      text: 'profiline yorum yazdı, onayını bekliyor.',
+      answers: [
+        { process: 'profile-comment-approve', label: 'Onayla', approve: true },
+        { process: 'profile-comment-reject', label: 'Reddet', approve: false },
+      ],
+      comment: true,
+    },
+    'profile-comment-edit': {
+      text: 'profilindeki yorumunu düzenledi, onayını bekliyor.',
+      answers: [
+        { process: 'profile-comment-edit-approve', label: 'Onayla', approve: true },
+        { process: 'profile-comment-edit-reject', label: 'Reddet', approve: false },
+      ],
+      comment: true,
+    },
+    'photo-comment': {
+      text: 'fotoğrafına yorum yazdı, onayını bekliyor.',
+      answers: [
+        { process: 'photo-comment-approve', label: 'Onayla', approve: true },
+        { process: 'photo-comment-reject', label: 'Reddet', approve: false },
+      ],
+      comment: true,
+    },
+    'photo-comment-edit': {
+      text: 'fotoğrafındaki yorumunu düzenledi, onayını bekliyor.',
+      answers: [
+        { process: 'photo-comment-edit-approve', label: 'Onayla', approve: true },
+        { process: 'photo-comment-edit-reject', label: 'Reddet', approve: false },
+      ],
+      comment: true,
+    },
+  };
 
 /** The answers and their request kind, by `process`. */
 export const ANSWER_KINDS: ReadonlyMap<string, { kind: RequestRow['kind']; approve: boolean }> = new Map(
@@ -147,12 +154,16 @@ export const ANSWER_KINDS: ReadonlyMap<string, { kind: RequestRow['kind']; appro
 /** `rows`: the newest requests; `older`: how many older ones are left out (a notice at the end counts them). */
 export function requestsFragment(rows: readonly RequestRow[], now: number, older = 0): Html {
   if (rows.length === 0) return html`<p class="list-empty">Yanıt bekleyen isteğin yok.</p>`;
-  const rest = older > 0 ? html`<p class="list-more">${olderNotice(older, 'istek')}</p>
-` : '';
+  const rest =
+    older > 0
+      ? html`<p class="list-more">${olderNotice(older, 'istek')}</p>
+`
+      : '';
   return html`${rows.map((row) => {
     const kind = REQUEST_KINDS[row.kind];
     const buttons = kind.answers.map(
-      (answer) => html`<span class="${answer.approve ? 'green-button' : 'gray-button'} ${answer.process}" role="button" tabindex="0" data-req-id="${row.id}" data-friend-id="${row.from_id}" data-commenter="${row.from_id}"${row.picture_id === null ? '' : html` data-pic-id="${row.picture_id}"`}>${answer.label}</span>`,
+      (answer) =>
+        html`<span class="${answer.approve ? 'green-button' : 'gray-button'} ${answer.process}" role="button" tabindex="0" data-req-id="${row.id}" data-friend-id="${row.from_id}" data-commenter="${row.from_id}"${row.picture_id === null ? '' : html` data-pic-id="${row.picture_id}"`}>${answer.label}</span>`,
     );
     return html`<div class="row request" id="req_${row.id}">
 <img class="avatar link" data-location="${profileAddress(row.from_id)}" src="${avatarPath(row.from_id)}" alt="">
@@ -171,13 +182,25 @@ function notificationText(row: NotificationRow): { text: string; address: string
   const actor = row.actor ?? 'Biri';
   switch (row.kind) {
     case 'comment':
-      return { text: `${actor} durumuna yorum yaptı.`, address: `yorumyaz.html?olayid=${row.event_id ?? 0}`, marker: 'tapla' };
+      return {
+        text: `${actor} durumuna yorum yaptı.`,
+        address: `yorumyaz.html?olayid=${row.event_id ?? 0}`,
+        marker: 'tapla',
+      };
     case 'friend-approve':
-      return { text: `${actor} arkadaşlık isteğini onayladı.`, address: profileAddress(row.actor_id ?? 0), marker: 'link' };
+      return {
+        text: `${actor} arkadaşlık isteğini onayladı.`,
+        address: profileAddress(row.actor_id ?? 0),
+        marker: 'link',
+      };
     case 'visit':
       return { text: `${actor} profiline baktı.`, address: 'kimbakmis.html', marker: 'link' };
     default:
-      return { text: `${actor} seninle ilgili bir şey yaptı.`, address: profileAddress(row.actor_id ?? 0), marker: 'link' };
+      return {
+        text: `${actor} seninle ilgili bir şey yaptı.`,
+        address: profileAddress(row.actor_id ?? 0),
+        marker: 'link',
+      };
   }
 }
 
@@ -214,7 +237,9 @@ export function peopleFragment(rows: readonly PersonRow[], empty: string): Html 
 export function topicsFragment(rows: readonly TopicRow[]): Html {
   if (rows.length === 0) return html`<p class="list-empty">Aramana uyan konu bulunamadı.</p>`;
   return html`${rows.map(
-    (row) => html`<div class="row topic link" role="link" tabindex="0" data-location="forum.html?id=${row.id}"><div class="row-text"><span class="row-title">${row.title}</span></div></div>
+    (
+      row,
+    ) => html`<div class="row topic link" role="link" tabindex="0" data-location="forum.html?id=${row.id}"><div class="row-text"><span class="row-title">${row.title}</span></div></div>
 `,
   )}`;
 }

@@ -21,8 +21,11 @@ const YEAR_MONTH = new Intl.DateTimeFormat('tr-TR', { month: 'long', year: 'nume
 
 /** A count the viewer may not see (the owner's privacy hides its list) is `undefined`, and its row is left out. */
 export function infoFragment(profile: ProfileRow, friends: number | undefined, photos: number | undefined): Html {
-  const count = (label: string, value: number | undefined) => (value === undefined ? '' : html`
-<div class="info-row"><dt>${label}</dt><dd>${value}</dd></div>`);
+  const count = (label: string, value: number | undefined) =>
+    value === undefined
+      ? ''
+      : html`
+<div class="info-row"><dt>${label}</dt><dd>${value}</dd></div>`;
   return html`<dl class="info-list">
 <div class="info-row"><dt>Ad Soyad</dt><dd>${profile.name}</dd></div>
 <div class="info-row"><dt>Üniversite</dt><dd>${profile.school ?? 'Belirtilmemiş'}</dd></div>
@@ -45,8 +48,12 @@ export function userRow(friend: FriendRow, button: FriendButton): Html {
   const kind = button === 'none' ? undefined : BUTTONS[button];
   return html`<div class="user" data-id="${friend.id}">
 <img class="avatar link" data-location="${profile}" src="${avatarPath(friend.id)}" alt="">
-<div class="user-meta"><span class="user-name link" role="link" tabindex="0" data-location="${profile}">${friend.name}</span><span class="user-school">${friend.school ?? ''}</span></div>${kind ? html`
-<span class="${kind.button}" role="button" tabindex="0" aria-label="${kind.label}"><span class="${kind.span}" aria-hidden="true"></span></span>` : ''}
+<div class="user-meta"><span class="user-name link" role="link" tabindex="0" data-location="${profile}">${friend.name}</span><span class="user-school">${friend.school ?? ''}</span></div>${
+    kind
+      ? html`
+<span class="${kind.button}" role="button" tabindex="0" aria-label="${kind.label}"><span class="${kind.span}" aria-hidden="true"></span></span>`
+      : ''
+  }
 </div>`;
 }
 
@@ -59,7 +66,10 @@ export function friendsFragment(mutual: Html[], others: Html[], own: boolean, mo
       : html`<h2 class="friends-title">Arkadaşların (${others.length + more})</h2>
 <div class="otherfriends">${others}</div>${rest}`;
   }
-  const mutualPart = mutual.length === 0 ? '' : html`<h2 class="friends-title">Ortak Arkadaşlar (${mutual.length})</h2>
+  const mutualPart =
+    mutual.length === 0
+      ? ''
+      : html`<h2 class="friends-title">Ortak Arkadaşlar (${mutual.length})</h2>
 <div class="mutualfriends">${mutual}</div>
 `;
   return html`${mutualPart}<h2 class="friends-title">Diğer Arkadaşları (${others.length})</h2>
@@ -69,16 +79,28 @@ export function friendsFragment(mutual: Html[], others: Html[], own: boolean, mo
 /** `older`: how many older photos are left out (a notice before the cells counts them). */
 export function albumFragment(photos: readonly PhotoRow[], emptyText: string, older = 0): Html {
   const cells = photos.map(
-    (photo, i) => html`<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" role="link" tabindex="0" data-location="${photoAddress(photo.id, photo.member_id)}" src="${photoPath(photo)}" alt="Fotoğraf ${i + 1}" loading="lazy"></div>
+    (
+      photo,
+      i,
+    ) => html`<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" role="link" tabindex="0" data-location="${photoAddress(photo.id, photo.member_id)}" src="${photoPath(photo)}" alt="Fotoğraf ${i + 1}" loading="lazy"></div>
 `,
   );
   return html`${photos.length === 0 ? notice(emptyText) : ''}${older > 0 ? notice(olderNotice(older, 'fotoğraf')) : ''}${cells}<div class="cb"></div>`;
 }
 
-export function photoRecord(photo: PhotoRow, position: number, total: number, liked: boolean, likes: number, comments: number): PhotoRecord {
+export function photoRecord(
+  photo: PhotoRow,
+  position: number,
+  total: number,
+  liked: boolean,
+  likes: number,
+  comments: number,
+): PhotoRecord {
   return {
     id: String(photo.id),
-    photo: html`<img id="photoimg${photo.id}" class="photomuz gizli" src="${photoPath(photo)}" alt="Fotoğraf ${position} / ${total}">`.value,
+    photo:
+      html`<img id="photoimg${photo.id}" class="photomuz gizli" src="${photoPath(photo)}" alt="Fotoğraf ${position} / ${total}">`
+        .value,
     photourl: photoPath(photo),
     liked: liked ? 1 : 0,
     page: `${position} / ${total}`,
@@ -106,17 +128,27 @@ export function photoCommentMarkup(comment: PhotoCommentRow, view: CommentView):
 <span class="comment-author link" role="link" tabindex="0" data-location="${profile}">${comment.author}</span>
 <span class="comment-text">${comment.text}</span>
 <span class="comment-meta"><span class="comment-time">${relativeTime(comment.created_at, view.now)}</span>${reportable ? html`<span class="bullet" aria-hidden="true">•</span><span class="reportcomment" data-id="${comment.id}" role="button" tabindex="0">Raporla</span>` : ''}</span>
-</div>${deletable ? html`
-<span class="hidedeletebtn" data-id="${comment.id}" role="button" tabindex="0" aria-label="Yorumu sil"></span>` : ''}
+</div>${
+    deletable
+      ? html`
+<span class="hidedeletebtn" data-id="${comment.id}" role="button" tabindex="0" aria-label="Yorumu sil"></span>`
+      : ''
+  }
 </div>`;
 }
 
 /** `comments`: the newest ones; `older`: how many older ones are left out (a notice counts them). */
 export function commentListFragment(comments: readonly PhotoCommentRow[], view: CommentView, older = 0): Html {
   if (comments.length === 0) return notice('Henüz yorum yok. İlk yorumu sen yaz!');
-  return html`${older > 0 ? html`${notice(olderNotice(older, 'yorum'))}
-` : ''}${comments.map((comment) => html`${photoCommentMarkup(comment, view)}
-`)}`;
+  return html`${
+    older > 0
+      ? html`${notice(olderNotice(older, 'yorum'))}
+`
+      : ''
+  }${comments.map(
+    (comment) => html`${photoCommentMarkup(comment, view)}
+`,
+  )}`;
 }
 
 export function likeListFragment(likes: readonly LikeRow[], now: number): Html {

@@ -28,8 +28,12 @@ export function commentMarkup(comment: CommentRow, eventOwner: number, ctx: View
 <span class="comment-author link" role="link" tabindex="0" data-location="${profile}">${comment.author}</span>
 <span class="comment-text">${multiline(comment.text)}</span>
 <span class="comment-time">${relativeTime(comment.created_at, ctx.now)}</span>
-</div>${deletable ? html`
-<span class="delete-comment" role="button" tabindex="0" data-id="${comment.id}" aria-label="Yorumu sil"></span>` : ''}
+</div>${
+    deletable
+      ? html`
+<span class="delete-comment" role="button" tabindex="0" data-id="${comment.id}" aria-label="Yorumu sil"></span>`
+      : ''
+  }
 </div>`;
 }
 
@@ -82,10 +86,18 @@ export function wallFragment(items: readonly WallItem[], ctx: ViewContext): Html
         ? html`
 <span class="more-comments link" role="link" tabindex="0" data-location="${threadAddress(event.id)}">Tüm yorumları gör (${total})</span>`
         : '';
-    const shown = comments.map((comment) => html`
-${commentMarkup(comment, event.member_id, ctx)}`);
-    return eventMarkup(event, html`${more}${shown}
-`, total, ctx, 'link');
+    const shown = comments.map(
+      (comment) => html`
+${commentMarkup(comment, event.member_id, ctx)}`,
+    );
+    return eventMarkup(
+      event,
+      html`${more}${shown}
+`,
+      total,
+      ctx,
+      'link',
+    );
   })}`;
 }
 
@@ -98,15 +110,39 @@ export const WRITING_ROW = raw(
  * `total`: how many comments the event has, when `comments` are only its newest ones (a notice
  * then counts the older ones left out).
  */
-export function threadFragment(event: EventRow, comments: readonly CommentRow[], ctx: ViewContext, closed?: string, total = comments.length): Html {
-  if (closed !== undefined) return eventMarkup(event, html`
-<p class="comments-closed">${closed}</p>`, 0, ctx, 'tapla');
-  const older = total > comments.length ? html`
-<p class="comments-older">${olderNotice(total - comments.length, 'yorum')}</p>` : '';
-  const shown = comments.map((comment) => html`
-${commentMarkup(comment, event.member_id, ctx)}`);
-  return eventMarkup(event, html`${older}${shown}
-${WRITING_ROW}`, total, ctx, 'tapla');
+export function threadFragment(
+  event: EventRow,
+  comments: readonly CommentRow[],
+  ctx: ViewContext,
+  closed?: string,
+  total = comments.length,
+): Html {
+  if (closed !== undefined)
+    return eventMarkup(
+      event,
+      html`
+<p class="comments-closed">${closed}</p>`,
+      0,
+      ctx,
+      'tapla',
+    );
+  const older =
+    total > comments.length
+      ? html`
+<p class="comments-older">${olderNotice(total - comments.length, 'yorum')}</p>`
+      : '';
+  const shown = comments.map(
+    (comment) => html`
+${commentMarkup(comment, event.member_id, ctx)}`,
+  );
+  return eventMarkup(
+    event,
+    html`${older}${shown}
+${WRITING_ROW}`,
+    total,
+    ctx,
+    'tapla',
+  );
 }
 
 export function missingEventFragment(): Html {
