@@ -18,10 +18,8 @@ describe('sendOnce', () => {
     expect(module.sendOnce('send', call)).toBe(true);
     expect(module.sendOnce('send', call)).toBe(false);
     expect(service.requests).toHaveLength(1);
-    expect(module.isSending('send')).toBe(true);
     answer(service.last() as never);
     await settle();
-    expect(module.isSending('send')).toBe(false);
     expect(module.sendOnce('send', call)).toBe(true);
     expect(service.requests).toHaveLength(2);
   });

@@ -71,8 +71,3 @@ export function serviceCall(call: ServiceCall): boolean {
 export function sendOnce(key: unknown, call: ServiceCall): boolean {
   return serviceCall({ ...call, once: key });
 }
-
-/** True while a guarded call for `key` waits for its reply. */
-export function isSending(key: unknown): boolean {
-  return waiting.has(key);
-}
