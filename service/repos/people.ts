@@ -72,8 +72,11 @@ export function peopleRepository(db: Db) {
     .pluck();
 
   /** The forum's topics, when the forum's tables are there. */
-  const topicSearch = ():
-    { count: (q: string) => number; page: (q: string, offset: number) => TopicRow[] } | undefined => {
+  type Topics = { count: (q: string) => number; page: (q: string, offset: number) => TopicRow[] };
+  // Prepared once the tables are there, then kept.
+  let topics: Topics | undefined;
+  const topicSearch = (): Topics | undefined => (topics ??= prepareTopicSearch());
+  const prepareTopicSearch = (): Topics | undefined => {
     if (hasTopics.get() !== 1) return undefined;
     // As for members: the titles with a stored suffix that starts with the folded text.
     const keys = 'SELECT topic_id FROM topic_title_keys WHERE key >= :from AND key < :to';

@@ -37,7 +37,7 @@ export const SHARED_TABLES = [
   'photo_comment_reports',
 ] as const;
 
-type Offsets = Record<'member' | 'event' | 'comment' | 'photo' | 'topic' | 'entry' | 'poll' | 'option' | 'row', number>;
+type Offsets = Record<'member' | 'event' | 'comment' | 'photo' | 'topic' | 'entry' | 'poll' | 'option', number>;
 
 /**
  * Each copied table, by the SQL that copies its rows once: `:m` is the copy's member id offset,
@@ -211,7 +211,6 @@ export function seedWorld(db: Db, repos: Repositories, options: SeedOptions & { 
     entry: max('entries'),
     poll: max('polls'),
     option: max('poll_options'),
-    row: 0,
   };
   const names = base.map((member) => member.name);
   const insertMember = db.prepare(
@@ -221,13 +220,7 @@ export function seedWorld(db: Db, repos: Repositories, options: SeedOptions & { 
              @department_id)`,
   );
   const copies = COPIES.map(([, sql]) => db.prepare(sql));
-  // Conversations follow the messages through their trigger; a cleared side is copied over.
-  const clearSides = db.prepare(
-    `UPDATE conversations AS c SET cleared_id = c.last_id
-      WHERE c.member_id BETWEEN :m + 1 AND :m + :last
-        AND EXISTS (SELECT 1 FROM conversations o
-                     WHERE o.member_id = c.member_id - :m AND o.other_id = c.other_id - :m AND o.cleared_id > 0)`,
-  );
+  // Conversations follow the messages through their trigger (the demo world clears no side).
 
   db.transaction(() => {
     for (let copy = 1; copy < scale; copy += 1) {
@@ -263,7 +256,6 @@ export function seedWorld(db: Db, repos: Repositories, options: SeedOptions & { 
         lastOption: sizes.option,
       };
       copies.forEach((statement) => statement.run(pick(statement.source, offsets)));
-      clearSides.run({ m, last });
     }
   })();
 }
