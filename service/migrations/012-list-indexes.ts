@@ -35,6 +35,25 @@ export default function listIndexesStep(db: Database.Database): void {
     END;
     CREATE INDEX conversations_inbox_time ON conversations(member_id, last_at DESC, last_id DESC)
       WHERE last_id > cleared_id;
+    -- Each forum's number of topics, kept by triggers: the topic list's pages and the forum list
+    -- read it instead of counting the forum's topics.
+    CREATE TABLE forum_topic_counts (
+      forum_id INTEGER PRIMARY KEY REFERENCES forums(id) ON DELETE CASCADE,
+      topics INTEGER NOT NULL
+    );
+    INSERT INTO forum_topic_counts (forum_id, topics) SELECT forum_id, COUNT(*) FROM topics GROUP BY forum_id;
+    CREATE TRIGGER topics_counted AFTER INSERT ON topics BEGIN
+      INSERT INTO forum_topic_counts (forum_id, topics) VALUES (NEW.forum_id, 1)
+        ON CONFLICT (forum_id) DO UPDATE SET topics = topics + 1;
+    END;
+    CREATE TRIGGER topics_uncounted AFTER DELETE ON topics BEGIN
+      UPDATE forum_topic_counts SET topics = topics - 1 WHERE forum_id = OLD.forum_id;
+    END;
+    CREATE TRIGGER topics_moved AFTER UPDATE OF forum_id ON topics BEGIN
+      UPDATE forum_topic_counts SET topics = topics - 1 WHERE forum_id = OLD.forum_id;
+      INSERT INTO forum_topic_counts (forum_id, topics) VALUES (NEW.forum_id, 1)
+        ON CONFLICT (forum_id) DO UPDATE SET topics = topics + 1;
+    END;
     -- The member search: every suffix of each member's folded name ("ayse yilmaz", "yse yilmaz",
     -- …, "z"); the names that contain a text are those with a key starting with it, a range of
     -- the primary key.

@@ -21,6 +21,8 @@ interface Plan {
   uses: string[];
   /** Whether a statement may sort through a temporary B-tree (an order no index gives). */
   sorts: boolean;
+  /** Tables (by their names in the plan) of a few rows that do not grow with the world, read whole. */
+  whole?: string[];
 }
 
 const PLANS: Plan[] = [
@@ -58,6 +60,8 @@ const PLANS: Plan[] = [
   },
   { endpoint: 'active-topics.php', fields: () => ({}), uses: ['topics_active'], sorts: false },
   { endpoint: 'topics.php', fields: () => ({ id: '8', page: '1' }), uses: ['topics_forum_active'], sorts: false },
+  // The forum list reads the forums whole (`f`): a handful, the same in every world.
+  { endpoint: 'forums.php', fields: () => ({}), uses: [], sorts: true, whole: ['f'] },
   // The followed topics are ordered by each topic's activity: sorted among the member's follows only.
   { endpoint: 'follow-topics.php', fields: () => ({ page: '1' }), uses: ['entries_topic'], sorts: true },
   // Friends' events merge by time, from each friend's own index.
@@ -165,7 +169,9 @@ describe('the list endpoints at a hundred times the demo world', () => {
         return { source: source.replace(/\s+/g, ' ').trim(), lines };
       });
     const problems = plans.flatMap(({ source, lines }) => [
-      ...scans(lines, source).map((line) => `${line} in ${source}`),
+      ...scans(lines, source)
+        .filter((line) => !(plan.whole ?? []).includes(/^SCAN (\S+)/.exec(line)?.[1] ?? ''))
+        .map((line) => `${line} in ${source}`),
       ...(plan.sorts ? [] : lines.filter((line) => /TEMP B-TREE/.test(line)).map((line) => `${line} in ${source}`)),
     ]);
     expect(problems).toEqual([]);

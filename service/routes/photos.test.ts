@@ -351,7 +351,8 @@ describe('a database seeded with counted picture names', () => {
       old.db.exec(`
         DROP INDEX notifications_member_time; DROP INDEX profile_visits_member_time; DROP INDEX poll_votes_option;
         DROP INDEX photo_comment_reports_member; DROP INDEX conversations_inbox_time;
-        DROP TABLE member_name_keys; DROP TABLE topic_title_keys;
+        DROP TABLE member_name_keys; DROP TABLE topic_title_keys; DROP TABLE forum_topic_counts;
+        DROP TRIGGER topics_counted; DROP TRIGGER topics_uncounted; DROP TRIGGER topics_moved;
         DROP TRIGGER members_name_keys; DROP TRIGGER members_name_keys_renamed;
         DROP TRIGGER topics_title_keys; DROP TRIGGER topics_title_keys_renamed;
         DROP TRIGGER messages_conversations; ALTER TABLE conversations DROP COLUMN last_at;

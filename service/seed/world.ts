@@ -24,6 +24,7 @@ export const SHARED_TABLES = [
   'schools',
   'forum_categories',
   'forums',
+  'forum_topic_counts',
   'applications',
   'upload_hashes',
   'sessions',

@@ -659,6 +659,8 @@ export const ROUTES: readonly Route[] = [
     changes: {
       topics: hers([0, 1]),
       entries: hers([0, 1]),
+      // The forum's count of topics goes up by one.
+      forum_topic_counts: [0, 1],
       // The new topic's search keys: one per character of a title of at most 150.
       topic_title_keys: {
         count: [0, 150],
