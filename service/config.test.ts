@@ -27,6 +27,7 @@ describe('readConfig', () => {
       photosPerDay: 30,
       photoStorageBytes: 256 * 1024 * 1024,
       connectionsPerAddress: 64,
+      replyCaches: true,
     });
   });
 
@@ -85,6 +86,11 @@ describe('readConfig', () => {
     }
   });
 
+  it('turns the reply caches off with REPLY_CACHES=off', () => {
+    expect(readConfig({ REPLY_CACHES: 'off' }).replyCaches).toBe(false);
+    expect(readConfig({ REPLY_CACHES: 'on' }).replyCaches).toBe(true);
+  });
+
   it('takes a relative data folder from the project root', () => {
     expect(readConfig({ DATA_DIR: 'tmp/db' }).dataDir).toBe(path.join(PROJECT_ROOT, 'tmp', 'db'));
   });
@@ -101,6 +107,7 @@ describe('readConfig', () => {
     { COLLECT_MAX_ROWS: '-5' },
     { SHELL_ORIGINS: '*' },
     { SHELL_ORIGINS: 'https://localhost/app' },
+    { REPLY_CACHES: 'no' },
   ];
   for (const env of wrong) {
     it(`refuses ${JSON.stringify(env)}`, () => {

@@ -42,6 +42,8 @@ export interface ServiceConfig {
   photoStorageBytes: number;
   /** The most connections one client address may hold at once. */
   connectionsPerAddress: number;
+  /** Whether rendered replies are kept for a moment (`REPLY_CACHES=off` renders every reply afresh, for load figures). */
+  replyCaches: boolean;
 }
 
 /**
@@ -97,6 +99,13 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = text(env, name, '');
+  if (value === '') return fallback;
+  if (value === 'on' || value === 'off') return value === 'on';
+  throw new Error(`${name} must be "on" or "off", not "${value}"`);
+}
+
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const value = text(env, name, String(fallback));
   if (!/^-?[0-9]+$/.test(value) || Number(value) < min || Number(value) > max) {
@@ -134,5 +143,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     photosPerDay: whole(env, 'PHOTOS_PER_DAY', 30, 1, 100_000),
     photoStorageBytes: whole(env, 'PHOTO_STORAGE_BYTES', 256 * 1024 * 1024, 1024, 2 ** 50),
     connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
+    replyCaches: onOff(env, 'REPLY_CACHES', true),
   };
 }

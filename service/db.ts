@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { addSearchKeysFunction } from './fold';
 import { STEPS, type Report, type Step } from './migrations/index';
 
 export type Db = Database.Database;
@@ -93,6 +94,8 @@ export function openDatabase(file: string, report: (line: string) => void = toSt
     // A write waits at most this long for another connection's lock, with the event loop held, so
     // it is kept short: a write that still cannot get the database is answered 503 (see server.ts).
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    // The triggers that keep the search keys of names and titles call it.
+    addSearchKeysFunction(db);
     migrate(db, report);
   } catch (error) {
     // A database that cannot be opened (no room for its shared-memory file) is not left open.

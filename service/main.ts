@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     sessionMaxMs: config.sessionMaxDays * 24 * 3_600_000,
     photoQuota: { perDay: config.photosPerDay, totalBytes: config.photoStorageBytes },
     connections: { perAddress: config.connectionsPerAddress },
+    replyCaches: config.replyCaches,
     collect: {
       trackingId: config.collectTrackingId,
       perSecond: config.collectPerSecond,

@@ -66,6 +66,8 @@ export interface ServerOptions {
   sessionIdleMs?: number;
   /** A session this long after its start has ended however often it is used, in milliseconds (default 90 days). */
   sessionMaxMs?: number;
+  /** Keep rendered replies while the database is unchanged (default true); false renders every reply afresh. */
+  replyCaches?: boolean;
   /** Seed the demo world into a database that has no members yet (default true). */
   seed?: boolean;
   /** The clock, in milliseconds. */
@@ -174,6 +176,12 @@ export interface Service {
  * `/collect`, avatars under `/avatar/` and the built app at '/'. Closing the
  * instance closes its database.
  */
+/** A change stamp that differs at every call: no kept reply is ever current. */
+function everyCall(): () => string {
+  let calls = 0;
+  return () => `call ${(calls += 1)}`;
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   return createService(options).app;
 }
@@ -239,7 +247,7 @@ export function createService(options: ServerOptions): Service {
     now,
     random: options.random ?? Math.random,
     passwordCost,
-    changeStamp: changeStamp(db),
+    changeStamp: options.replyCaches === false ? everyCall() : changeStamp(db),
     transaction: (work) => db.transaction(work)(),
     publicUrl:
       typeof options.publicUrl === 'function'

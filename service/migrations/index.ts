@@ -10,6 +10,7 @@ import step008 from './008-photo-names';
 import step009 from './009-push-devices';
 import step010 from './010-email-keys';
 import step011 from './011-session-lifetime-photo-bytes';
+import step012 from './012-list-indexes';
 
 export type Db = Database.Database;
 export type Report = (line: string) => void;
@@ -38,4 +39,5 @@ export const STEPS: Readonly<Record<string, Step>> = {
   '009-push-devices': step009,
   '010-email-keys': step010,
   '011-session-lifetime-photo-bytes': step011,
+  '012-list-indexes': step012,
 };

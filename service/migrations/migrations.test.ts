@@ -205,10 +205,11 @@ describe('a database written by an earlier build', () => {
     open(file);
     const after = read(file, snapshot);
     expect(after.rows.conversations).toEqual([
-      { member_id: 1, other_id: 2, last_id: 2, cleared_id: 0 },
-      { member_id: 1, other_id: 3, last_id: 3, cleared_id: 0 },
-      { member_id: 2, other_id: 1, last_id: 2, cleared_id: 0 },
-      { member_id: 3, other_id: 1, last_id: 3, cleared_id: 0 },
+      // Each side keeps the time of its last message, which orders the inbox.
+      { member_id: 1, other_id: 2, last_id: 2, cleared_id: 0, last_at: 1741602000000 },
+      { member_id: 1, other_id: 3, last_id: 3, cleared_id: 0, last_at: 1741603000000 },
+      { member_id: 2, other_id: 1, last_id: 2, cleared_id: 0, last_at: 1741602000000 },
+      { member_id: 3, other_id: 1, last_id: 3, cleared_id: 0, last_at: 1741603000000 },
     ]);
     expect((after.rows.members as { email_key: string }[]).map((member) => member.email_key)).toEqual([
       'ana@ulvera.test',

@@ -90,14 +90,15 @@ export function forumRepository(db: Db) {
     `SELECT ${LIST_COLUMNS} FROM topics t WHERE t.forum_id = ?
       ORDER BY t.active_at DESC, t.id DESC LIMIT ${TOPICS_PER_PAGE} OFFSET ?`,
   );
-  const forumCount = db.prepare<[number], number>('SELECT COUNT(*) FROM topics WHERE forum_id = ?').pluck();
+  const forumCount = db.prepare<[number], number>('SELECT topics FROM forum_topic_counts WHERE forum_id = ?').pluck();
   const forumById = db.prepare<[number], { id: number; name: string; category_id: number }>(
     'SELECT id, name, category_id FROM forums WHERE id = ?',
   );
   const allForums = db.prepare<[], ForumRow>(
     `SELECT f.id, f.category_id, c.name AS category, f.name,
-            (SELECT COUNT(*) FROM topics t WHERE t.forum_id = f.id) AS topics
+            COALESCE(n.topics, 0) AS topics
        FROM forums f JOIN forum_categories c ON c.id = f.category_id
+       LEFT JOIN forum_topic_counts n ON n.forum_id = f.id
       ORDER BY c.position, c.id, f.position, f.id`,
   );
   const categories = db.prepare<[], { id: number; name: string }>(

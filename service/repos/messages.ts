@@ -38,14 +38,14 @@ export function messagesRepository(db: Db) {
     `SELECT c.other_id, m.name, c.last_id, msg.text, msg.sender_id, msg.created_at,
             (SELECT COUNT(*) FROM messages u
               WHERE u.recipient_id = :me AND u.read_at IS NULL AND u.sender_id = c.other_id AND u.id > c.cleared_id) AS unread
-       FROM (SELECT c.other_id, c.last_id, c.cleared_id, last.created_at
-               FROM conversations c JOIN messages last ON last.id = c.last_id
-              WHERE c.member_id = :me AND c.last_id > c.cleared_id
-              ORDER BY last.created_at DESC, c.last_id DESC
+       FROM (SELECT other_id, last_id, cleared_id, last_at
+               FROM conversations
+              WHERE member_id = :me AND last_id > cleared_id
+              ORDER BY last_at DESC, last_id DESC
               LIMIT ${INBOX_PAGE} OFFSET :offset) c
        JOIN members m ON m.id = c.other_id
        JOIN messages msg ON msg.id = c.last_id
-      ORDER BY c.created_at DESC, c.last_id DESC`,
+      ORDER BY c.last_at DESC, c.last_id DESC`,
   );
   const inboxCount = db
     .prepare<[number], number>('SELECT COUNT(*) FROM conversations WHERE member_id = ? AND last_id > cleared_id')

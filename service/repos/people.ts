@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { foldTurkish, prefixRange } from '../fold';
 
 export interface NotificationRow {
   id: number;
@@ -30,30 +31,10 @@ export interface TopicRow {
 export const PEOPLE_PAGE = 10;
 export const NOTIFICATIONS_SHOWN = 30;
 
-const FOLD: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u', â: 'a', î: 'i', û: 'u' };
-
-/** A text for matching Turkish names: Turkish lower case, the dotted and undotted i alike, no accents. */
-function foldTurkish(text: string): string {
-  return text
-    .toLocaleLowerCase('tr')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[çğıöşüâîû]/g, (ch) => FOLD[ch] ?? ch);
-}
-
-/** The text inside a LIKE pattern with its wildcards and the escape character taken literally. */
-function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-}
-
 const PERSON = 'm.id, m.name, s.name AS school FROM members m LEFT JOIN schools s ON s.id = m.school_id';
 
 /** Notifications, profile visitors, online members by id, and the search over members and topics. */
 export function peopleRepository(db: Db) {
-  db.function('tr_fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? foldTurkish(value) : value,
-  );
-
   const notifications = db.prepare<[number], NotificationRow>(
     `SELECT n.id, n.actor_id, m.name AS actor, n.kind, n.event_id, n.created_at, n.read_at
        FROM notifications n LEFT JOIN members m ON m.id = n.actor_id
@@ -74,10 +55,14 @@ export function peopleRepository(db: Db) {
   const search = db.prepare<[number, number], { text: string }>(
     'SELECT text FROM searches WHERE id = ? AND member_id = ?',
   );
-  const memberMatch = `tr_fold(m.name) LIKE '%' || :q || '%' ESCAPE '\\'`;
-  const memberCount = db.prepare<{ q: string }, number>(`SELECT COUNT(*) FROM members m WHERE ${memberMatch}`).pluck();
-  const members = db.prepare<{ q: string; offset: number }, PersonRow>(
-    `SELECT ${PERSON} WHERE ${memberMatch} ORDER BY m.name, m.id LIMIT ${PEOPLE_PAGE} OFFSET :offset`,
+  // Members whose folded name contains the folded search text: those with a stored suffix of the
+  // name (`member_name_keys`) that starts with it, a range of the keys, so only matches are read.
+  const memberKeys = 'SELECT member_id FROM member_name_keys WHERE key >= :from AND key < :to';
+  const memberCount = db
+    .prepare<{ from: string; to: string }, number>(`SELECT COUNT(DISTINCT member_id) FROM (${memberKeys})`)
+    .pluck();
+  const members = db.prepare<{ from: string; to: string; offset: number }, PersonRow>(
+    `SELECT ${PERSON} WHERE m.id IN (${memberKeys}) ORDER BY m.name, m.id LIMIT ${PEOPLE_PAGE} OFFSET :offset`,
   );
   const hasTopics = db
     .prepare<[], number>(
@@ -87,15 +72,24 @@ export function peopleRepository(db: Db) {
     .pluck();
 
   /** The forum's topics, when the forum's tables are there. */
-  const topicSearch = ():
-    { count: (q: string) => number; page: (q: string, offset: number) => TopicRow[] } | undefined => {
+  type Topics = { count: (q: string) => number; page: (q: string, offset: number) => TopicRow[] };
+  // Prepared once the tables are there, then kept.
+  let topics: Topics | undefined;
+  const topicSearch = (): Topics | undefined => (topics ??= prepareTopicSearch());
+  const prepareTopicSearch = (): Topics | undefined => {
     if (hasTopics.get() !== 1) return undefined;
-    const match = `tr_fold(title) LIKE '%' || :q || '%' ESCAPE '\\'`;
-    const count = db.prepare<{ q: string }, number>(`SELECT COUNT(*) FROM topics WHERE ${match}`).pluck();
-    const page = db.prepare<{ q: string; offset: number }, TopicRow>(
-      `SELECT id, title FROM topics WHERE ${match} ORDER BY id DESC LIMIT ${PEOPLE_PAGE} OFFSET :offset`,
+    // As for members: the titles with a stored suffix that starts with the folded text.
+    const keys = 'SELECT topic_id FROM topic_title_keys WHERE key >= :from AND key < :to';
+    const count = db
+      .prepare<{ from: string; to: string }, number>(`SELECT COUNT(DISTINCT topic_id) FROM (${keys})`)
+      .pluck();
+    const page = db.prepare<{ from: string; to: string; offset: number }, TopicRow>(
+      `SELECT id, title FROM topics WHERE id IN (${keys}) ORDER BY id DESC LIMIT ${PEOPLE_PAGE} OFFSET :offset`,
     );
-    return { count: (q) => count.get({ q }) ?? 0, page: (q, offset) => page.all({ q, offset }) };
+    return {
+      count: (q) => count.get(prefixRange(q)) ?? 0,
+      page: (q, offset) => page.all({ ...prefixRange(q), offset }),
+    };
   };
 
   return {
@@ -124,17 +118,17 @@ export function peopleRepository(db: Db) {
       return search.get(id, memberId)?.text;
     },
     memberCount(text: string): number {
-      return memberCount.get({ q: likeLiteral(foldTurkish(text)) }) ?? 0;
+      return memberCount.get(prefixRange(foldTurkish(text))) ?? 0;
     },
     members(text: string, page: number): PersonRow[] {
-      return members.all({ q: likeLiteral(foldTurkish(text)), offset: (page - 1) * PEOPLE_PAGE });
+      return members.all({ ...prefixRange(foldTurkish(text)), offset: (page - 1) * PEOPLE_PAGE });
     },
     topicSearch(): { count: (text: string) => number; page: (text: string, page: number) => TopicRow[] } | undefined {
       const topics = topicSearch();
       if (!topics) return undefined;
       return {
-        count: (text) => topics.count(likeLiteral(foldTurkish(text))),
-        page: (text, page) => topics.page(likeLiteral(foldTurkish(text)), (page - 1) * PEOPLE_PAGE),
+        count: (text) => topics.count(foldTurkish(text)),
+        page: (text, page) => topics.page(foldTurkish(text), (page - 1) * PEOPLE_PAGE),
       };
     },
   };

@@ -347,7 +347,17 @@ describe('a database seeded with counted picture names', () => {
       `);
       // And without the sessions' start index and the photos' sizes, added after the push devices.
       old.db.exec('DROP INDEX sessions_started; DROP INDEX photos_member_time; ALTER TABLE photos DROP COLUMN bytes');
-      old.db.pragma(`user_version = ${SCHEMA_VERSION - 4}`);
+      // And without the lists' indexes, the inbox's times and the search keys of names.
+      old.db.exec(`
+        DROP INDEX notifications_member_time; DROP INDEX profile_visits_member_time; DROP INDEX poll_votes_option;
+        DROP INDEX photo_comment_reports_member; DROP INDEX conversations_inbox_time;
+        DROP TABLE member_name_keys; DROP TABLE topic_title_keys; DROP TABLE forum_topic_counts;
+        DROP TRIGGER topics_counted; DROP TRIGGER topics_uncounted; DROP TRIGGER topics_moved;
+        DROP TRIGGER members_name_keys; DROP TRIGGER members_name_keys_renamed;
+        DROP TRIGGER topics_title_keys; DROP TRIGGER topics_title_keys_renamed;
+        DROP TRIGGER messages_conversations; ALTER TABLE conversations DROP COLUMN last_at;
+      `);
+      old.db.pragma(`user_version = ${SCHEMA_VERSION - 5}`);
       await old.app.close();
       const reopened = open();
       const rows = reopened.db.prepare('SELECT id, file FROM photos ORDER BY id').all() as {

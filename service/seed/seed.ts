@@ -30,7 +30,8 @@ export interface SeedOptions {
 
 const FOLD: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u', â: 'a', î: 'i', û: 'u' };
 
-function emailFor(name: string): string {
+/** A seeded member's address: `<first name>.<surname>@ulvera.test` without Turkish letters. */
+export function emailFor(name: string): string {
   const folded = name
     .toLocaleLowerCase('tr')
     .replace(/[çğıöşüâîû]/g, (ch) => FOLD[ch] ?? ch)

@@ -656,7 +656,18 @@ export const ROUTES: readonly Route[] = [
     fieldsIn: 'body',
     reply: 'json',
     accepts: msgIs('ok'),
-    changes: { topics: hers([0, 1]), entries: hers([0, 1]) },
+    changes: {
+      topics: hers([0, 1]),
+      entries: hers([0, 1]),
+      // The forum's count of topics goes up by one.
+      forum_topic_counts: [0, 1],
+      // The new topic's search keys: one per character of a title of at most 150.
+      topic_title_keys: {
+        count: [0, 150],
+        // The world has two topics, \`forum.topic\` and the one after it; only a new one's keys are written.
+        adds: (row, w) => Number(row.topic_id) > w.forum.topic + 1,
+      },
+    },
     stores: [
       { table: 'topics', column: 'title', kind: 'topicTitle' },
       { table: 'entries', column: 'text', kind: 'entry' },
@@ -1395,6 +1406,8 @@ export const ROUTES: readonly Route[] = [
       },
       schools: [0, 1],
       photos: { count: [0, 1], adds: (row, w) => !w.startMembers.includes(Number(row.member_id)) },
+      // The new member's name keys: one per character of a name of at most 50 + 1 + 50.
+      member_name_keys: { count: [0, 101], adds: (row, w) => !w.startMembers.includes(Number(row.member_id)) },
     },
     fields: (w) => ({ kod: w.registration.newActivation() }),
   },
