@@ -190,7 +190,6 @@ async function runOnce(context, base, interaction) {
     const { events, frames, tapAt, changedAt, paintedAt } = window.__ix;
     return { events, frames, tapAt, changedAt, paintedAt };
   });
-  console.log(interaction.name, JSON.stringify({ ...record, frames: record.frames.length }));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   await page.close();
@@ -204,13 +203,17 @@ async function runOnce(context, base, interaction) {
     .reduce((a, b) => (b.duration >= (a?.duration ?? -1) ? b : a), null);
   const handled = tapped.filter((entry) => entry.processingEnd > entry.processingStart);
   const firstStart = Math.min(...tapped.map((entry) => entry.processingStart));
-  const lastEnd = Math.max(...tapped.map((entry) => entry.processingEnd));
+  const inputDelay = longest ? firstStart - longest.startTime : NaN;
+  const processing = longest
+    ? handled.reduce((sum, entry) => sum + entry.processingEnd - entry.processingStart, 0)
+    : NaN;
   return {
     duration: longest?.duration ?? NaN,
-    // From the touch to its first handler; the handlers of all its events; the last handler to the paint.
-    inputDelay: longest ? firstStart - longest.startTime : NaN,
-    processing: longest ? handled.reduce((sum, entry) => sum + entry.processingEnd - entry.processingStart, 0) : NaN,
-    presentation: longest ? longest.startTime + longest.duration - lastEnd : NaN,
+    // From the touch to its first handler; the handlers of all its events; the rest, up to the
+    // paint (the rendering, and any frame drawn between its events).
+    inputDelay,
+    processing,
+    presentation: longest ? longest.duration - inputDelay - processing : NaN,
     event: longest?.name ?? '–',
     response:
       record.tapAt !== null && record.paintedAt !== null
@@ -285,7 +288,7 @@ async function main(service) {
     );
     process.stdout.write(
       '(interaction: Event Timing, the longest event of the tap; input: the touch to its first handler;\n' +
-        ' processing: the handlers of all its events; present.: the last handler to the paint; each a median\n' +
+        ' processing: the handlers of all its events; present.: the rest, to the paint; each a median\n' +
         ' of its own; response: the tap to the first task after the frame that shows its first visible change)\n\n',
     );
     const head = ['interaction', 'median', 'p90', 'input', 'processing', 'present.', 'response', 'resp. p90'];
@@ -317,17 +320,24 @@ async function main(service) {
       for (const [i, interaction] of list.entries()) {
         const totals = new Map();
         let forced = 0;
+        let scripted = 0;
         for (const run of runs[i]) {
           for (const frame of run.frames) {
             for (const script of frame.scripts) {
               const key = `${script.invoker} → ${script.source}`;
               totals.set(key, (totals.get(key) ?? 0) + script.duration);
               forced += script.forcedLayout;
+              scripted += script.duration;
             }
           }
         }
         const top = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
-        process.stdout.write(`\n  ${interaction.name} (forced style and layout: ${ms(forced / RUNS)} a round)\n`);
+        const frames = runs[i].flatMap((run) => run.frames);
+        const sum = (key) => frames.reduce((total, frame) => total + frame[key], 0);
+        process.stdout.write(
+          `\n  ${interaction.name}: ${frames.length} long frames in ${RUNS} rounds, ${ms(sum('duration') / RUNS)} a round in them, ` +
+            `${ms(scripted / RUNS)} of it in scripts, forced style and layout ${ms(forced / RUNS)}\n`,
+        );
         for (const [key, total] of top) process.stdout.write(`    ${ms(total / RUNS).padStart(8)}  ${key}\n`);
         if (top.length === 0) process.stdout.write('    (no long frame)\n');
       }
