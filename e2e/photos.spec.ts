@@ -145,6 +145,13 @@ test.describe('the photo viewer', () => {
       });
     });
     await serveAlbum(page, { '11': `${stub.url}slow/p11.svg` });
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
     // The page's load waits for the held picture.
     await page.goto(`${stub.url}fotograf.html?id=11&userid=5`, { waitUntil: 'domcontentloaded' });
     await expect(page.locator('.header .page')).toHaveText('1 / 3');
@@ -179,6 +186,8 @@ test.describe('the photo viewer', () => {
     const sized = (await photo.boundingBox())!;
     expect(sized.width).toBeLessThanOrEqual(box.width + 1);
     expect(sized.height).toBeLessThanOrEqual(box.height + 1);
+    // Neither the picture's coming nor the sizing moved anything on the screen.
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
   });
 });
 
