@@ -27,6 +27,11 @@ export const BENCHMARKS = {
     run: 'node',
     what: 'the wall opening in Chromium under 4× CPU throttling against a static copy (`--no-build`)',
   },
+  interact: {
+    file: 'interact.mjs',
+    run: 'node',
+    what: 'a tap to the next paint in Chromium under 4× CPU throttling: drawer, like, next photo, send (`--no-build`)',
+  },
   viewer: {
     file: 'viewer.mjs',
     run: 'node',

@@ -34,10 +34,11 @@ function picture(width: number, height: number, colour: string): string {
 const ALBUM = ['11', '12', '13'];
 const COLOURS = ['#c0392b', '#27ae60', '#2980b9'];
 
-function record(at: number) {
+/** `addresses`: picture addresses by photo id in place of the drawn ones. */
+function record(at: number, addresses: Record<string, string> = {}) {
   const index = (at + ALBUM.length) % ALBUM.length;
   const id = ALBUM[index]!;
-  const url = picture(index === 1 ? 300 : 400, index === 1 ? 400 : 300, COLOURS[index]!);
+  const url = addresses[id] ?? picture(index === 1 ? 300 : 400, index === 1 ? 400 : 300, COLOURS[index]!);
   return {
     id,
     photo: `<img id="photoimg${id}" class="photomuz gizli" src="${url}" alt="Fotoğraf ${index + 1} / 3">`,
@@ -50,7 +51,7 @@ function record(at: number) {
 }
 
 /** Answers `photo.php` by the asked id (the stub answers by endpoint only) and notes the ids asked for. */
-async function serveAlbum(page: Page): Promise<string[]> {
+async function serveAlbum(page: Page, addresses: Record<string, string> = {}): Promise<string[]> {
   const asked: string[] = [];
   await page.route('**/v2mobil/photo.php', async (route: Route) => {
     const id = new URLSearchParams(route.request().postData() ?? '').get('id') ?? '';
@@ -64,9 +65,9 @@ async function serveAlbum(page: Page): Promise<string[]> {
         avatar: '',
         likevisible: 1,
         fullphotos: ALBUM,
-        prev: record(at - 1),
-        current: record(at),
-        next: record(at + 1),
+        prev: record(at - 1, addresses),
+        current: record(at, addresses),
+        next: record(at + 1, addresses),
       }),
     });
   });
@@ -126,6 +127,67 @@ test.describe('the photo viewer', () => {
     expect(shown.width).toBeLessThanOrEqual(box.width + 1);
     expect(shown.height).toBeLessThanOrEqual(box.height + 1);
     expect(Math.abs(shown.width / shown.height - 4 / 3)).toBeLessThan(0.02);
+  });
+
+  test('a photo holds its box before its picture has come, and is drawn fitted in it as soon as it comes', async ({
+    page,
+    stub,
+  }) => {
+    await signIn(page);
+    // The shown photo's picture is an address that answers only when the test lets it.
+    let arrive: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (arrive = resolve));
+    await page.route('**/slow/p11.svg', async (route: Route) => {
+      await held;
+      await route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="100%" height="100%" fill="#c0392b"/></svg>',
+      });
+    });
+    await serveAlbum(page, { '11': `${stub.url}slow/p11.svg` });
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The page's load waits for the held picture.
+    await page.goto(`${stub.url}fotograf.html?id=11&userid=5`, { waitUntil: 'domcontentloaded' });
+    await expect(page.locator('.header .page')).toHaveText('1 / 3');
+
+    const box = (await page.locator('.photo').boundingBox())!;
+    const photo = page.locator('#photoimg11');
+    // Its place is the photo box, taken at once: nothing moves when the picture comes.
+    await expect(photo).toBeVisible();
+    const waiting = (await photo.boundingBox())!;
+    expect(Math.abs(waiting.width - box.width)).toBeLessThanOrEqual(1);
+    expect(Math.abs(waiting.height - box.height)).toBeLessThanOrEqual(1);
+    expect(await photo.evaluate((image: HTMLImageElement) => image.complete)).toBe(false);
+
+    arrive();
+    await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(400);
+    // Drawn inside the box with its aspect kept, whether or not the sizing has run yet.
+    const drawn = await photo.evaluate((image: HTMLImageElement) => {
+      const { width, height } = image.getBoundingClientRect();
+      const scale = Math.min(width / image.naturalWidth, height / image.naturalHeight);
+      return {
+        fit: getComputedStyle(image).objectFit,
+        width: image.naturalWidth * scale,
+        height: image.naturalHeight * scale,
+      };
+    });
+    expect(drawn.fit).toBe('contain');
+    expect(Math.min(Math.abs(drawn.width - box.width), Math.abs(drawn.height - box.height))).toBeLessThanOrEqual(1);
+    // Then the sizing sets the element itself to that size.
+    await expect
+      .poll(async () => (await photo.boundingBox())!.width / (await photo.boundingBox())!.height)
+      .toBeCloseTo(4 / 3, 1);
+    const sized = (await photo.boundingBox())!;
+    expect(sized.width).toBeLessThanOrEqual(box.width + 1);
+    expect(sized.height).toBeLessThanOrEqual(box.height + 1);
+    // Neither the picture's coming nor the sizing moved anything on the screen.
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
   });
 });
 

@@ -13,7 +13,7 @@ import { bind, unbind } from '../../core/gestures';
 import { supply } from '../../core/hooks';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
-import { lazy, useOrReport } from '../../core/lazy';
+import { lazy, preloadWhenIdle, useOrReport } from '../../core/lazy';
 import { cache, commentsAddress, currentId, setPhotoOwner, showLiked } from './photostate';
 import type { PhotoRecord } from '../../model/replies';
 
@@ -46,10 +46,10 @@ function toRecord(value: unknown): PhotoRecord | null {
 }
 
 /**
- * Sizes a photo to its box once it has loaded. The sizing waits for the picture anyway; its code
- * loads with the first photo. Until then the photo takes no room and is not drawn (the stylesheet
- * keys on `sized`), so it never shows at its natural size first; a picture that fails to load, or
- * sizing code that fails to load, shows as it is.
+ * Sizes a photo to its box once it has loaded; its code loads with the first photo. Nothing waits
+ * for it: the stylesheet gives the photo the whole box and draws the picture in it at the size the
+ * sizing later gives the element, so the photo shows as soon as its picture has loaded. `sized`
+ * marks a photo whose sizing has settled (a picture, or sizing code, that fails to load counts).
  */
 const fitting = lazy(() => import('../../core/fit'));
 
@@ -91,6 +91,8 @@ export function getPhoto(id: string): void {
       const current = keepRecords(reply);
       // A reply that arrives after the member has stepped on only fills the cache.
       if (current && (steps === sentAt || currentId() === '')) domPhoto(current.id);
+      // The like's and the popup's code, before the member's first tap on either.
+      if (isAuth()) preloadWhenIdle(options);
     },
     refused: showMessage,
     retry: () => getPhoto(id),
@@ -188,7 +190,7 @@ export function initOptions(ownerId: string): void {
   if (own) first('.optionsbtn')?.classList.remove('hidden');
 }
 
-/** The code of the popup and the like: it loads when the member first uses either. */
+/** The code of the popup and the like: it loads when idle after the first photo, or at the first use. */
 const options = lazy(() => import('./photooptions'));
 
 function withOptions(use: (loaded: typeof import('./photooptions')) => void): void {
