@@ -1,99 +1,151 @@
 #!/usr/bin/env node
-// `npm run bench:open`: how fast the wall opens to its content, against a static page that holds
-// the wall's final DOM, under 4x CPU throttling in Debian's chromium. Starts the local service on
-// a free port with a throw-away database, signs the demo member in, and prints medians of ten
-// interleaved runs (first event in the DOM, its first paint, the longest frame after the
-// insertion), the listener count of each page, and the bytes on the wire cold and warm.
-// A benchmark: it prints figures and asserts nothing. `--no-build` uses the existing dist/.
+// `npm run bench:open`: how fast each screen whose content comes with its first reply opens to that
+// content, against a static page that holds the screen's own final DOM (same head, same
+// stylesheet, no scripts), under 4x CPU throttling in Debian's chromium. Starts the local service
+// on a free port with a throw-away database, signs the demo member in, and prints per screen the
+// medians of interleaved runs: the first content in the DOM, its first paint (Element Timing), and
+// the long frames (over 50 ms) before it and the longest after it.
+// A benchmark: it prints figures and asserts nothing.
+//
+//   npm run bench:open -- [--no-build] [--wire] [--trace] [page.html …]
+//
+// Pages named pick screens from bench/open-screens.mjs (all of them by default); BENCH_RUNS sets the
+// runs per page (10). `--wire` adds the listener counts and the bytes on the wire cold and warm;
+// `--trace` records one Chromium performance trace of each app load and prints where its main
+// thread went before the first content was in place.
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { ROOT, buildApp, chromiumPath, signIn, signedInContext, withService } from '../scripts/lib/local.mjs';
+import { ROOT, buildApp, chromiumPath, post, signIn, signedInContext, withService } from '../scripts/lib/local.mjs';
+import { chosenScreens } from './open-screens.mjs';
+import { traceSummary, TRACE_CATEGORIES } from './open-trace.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const THROTTLE = 4;
-/** How long a run watches the frames after the fragment went in. */
-const WATCH_MS = 1500;
+/** How long a run watches the frames after the content went in. */
+const WATCH_MS = 1000;
 /** How long a run leaves the page alone before looking at it. */
-const SETTLE_MS = 3000;
-const STATIC_PAGE = 'bench-static.html';
+const SETTLE_MS = 2000;
 const VIEWPORT = { width: 360, height: 740 };
 
-if (!process.argv.includes('--no-build')) buildApp();
+const args = process.argv.slice(2);
+const flags = new Set(args.filter((arg) => arg.startsWith('--')));
+const screens = chosenScreens(args.filter((arg) => !arg.startsWith('--')));
+
+if (!flags.has('--no-build')) buildApp();
 
 // ---- what a page records about itself --------------------------------------------------------------
 
 /**
- * Runs before the page's own markup: notes when the first `.event` enters the DOM, asks the
- * browser for the paint time of its text (Element Timing), and collects long animation frames.
+ * Runs before the page's own markup: notes when the first content of the screen's region enters
+ * the DOM (its first element with text of its own, or its first picture), asks the browser for the
+ * paint time of that element (Element Timing), and collects long animation frames.
  */
-function probe() {
-  const record = { inserted: null, painted: null, paintedByFrame: null, frames: [] };
+function probe(regions) {
+  const screen = regions[location.pathname.split('/').pop()];
+  if (!screen) return;
+  const { region, content: wanted } = screen;
+  const record = { inserted: null, painted: null, frames: [] };
   window.__bench = record;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'bench-first-event' && record.painted === null)
+      if (entry.identifier === 'bench-first-content' && record.painted === null)
         record.painted = entry.renderTime || entry.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) record.frames.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'long-animation-frame', buffered: true });
+  const ownText = (element) =>
+    [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.data.trim() !== '');
+  const firstContent = (root) => {
+    if (wanted) return root.querySelector(wanted);
+    for (const element of root.querySelectorAll('*')) {
+      if ((element.localName === 'img' && element.getAttribute('src')) || ownText(element)) return element;
+    }
+    return null;
+  };
   const found = () => {
-    if (record.inserted !== null) return true;
-    // The first event's text: the static page's parser may have put in only the card's start so far.
-    const text = document.querySelector('.event .event-text');
-    if (!text) return false;
+    const container = document.querySelector(region);
+    // The static page's parser may have put in only the start of the content so far.
+    const content = container && firstContent(container);
+    if (!content) return false;
     record.inserted = performance.now();
-    text.setAttribute('elementtiming', 'bench-first-event');
-    // A second figure for the paint: the first task after the next frame.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        record.paintedByFrame = performance.now();
-      };
-      channel.port2.postMessage(null);
-    });
+    performance.mark('bench-first-content');
+    content.setAttribute('elementtiming', 'bench-first-content');
     return true;
   };
   const observer = new MutationObserver(() => {
     if (found()) observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 }
 
 async function runOnce(context, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  // Nothing may run in the page while it opens (an evaluation there takes the main thread too):
-  // wait long enough first, and only then ask whether it is done.
+  try {
+    // Nothing may run in the page while it opens (an evaluation there takes the main thread too):
+    // wait long enough first, and only then ask whether it is done.
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForTimeout(SETTLE_MS);
+    await page.waitForFunction(
+      () => (window.__bench?.inserted ?? null) !== null && (window.__bench?.painted ?? null) !== null,
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
+    await page.waitForFunction((watch) => performance.now() > window.__bench.inserted + watch, WATCH_MS, {
+      timeout: 10_000,
+    });
+    const record = await page.evaluate(() => window.__bench);
+    const before = record.frames.filter((frame) => frame.start < record.inserted);
+    const after = record.frames.filter((frame) => frame.start + frame.duration >= record.inserted);
+    return {
+      inserted: record.inserted,
+      painted: record.painted,
+      longBefore: before.length,
+      longestAfter: after.reduce((longest, frame) => Math.max(longest, frame.duration), 0),
+    };
+  } catch {
+    return { inserted: null, painted: null, longBefore: null, longestAfter: null };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+    await page.close();
+  }
+}
+
+/** One throttled app load under a Chromium performance trace, summed up to its first content. */
+async function traceOnce(browser, context, url) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForTimeout(SETTLE_MS);
-  await page.waitForFunction(() => window.__bench?.inserted !== null && window.__bench?.painted !== null, null, {
-    timeout: 30_000,
-  });
-  await page.waitForFunction((watch) => performance.now() > window.__bench.inserted + watch, WATCH_MS, {
-    timeout: 30_000,
-  });
-  const record = await page.evaluate(() => window.__bench);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page
+    .waitForFunction(() => (window.__bench?.inserted ?? null) !== null, null, { timeout: 10_000 })
+    .catch(() => null);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   await cdp.detach();
   await page.close();
-  const after = record.frames.filter((frame) => frame.start + frame.duration >= record.inserted);
-  return {
-    inserted: record.inserted,
-    painted: record.painted,
-    paintedByFrame: record.paintedByFrame,
-    longestFrame: after.reduce((longest, frame) => Math.max(longest, frame.duration), 0),
-  };
+  return traceSummary(trace.traceEvents ?? trace, url);
 }
 
 /** Every event listener on the window, the document and each element, through the DevTools protocol. */
-async function listenerCount(context, url) {
+async function listenerCount(context, url, { region, content }) {
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForSelector('.event');
+  await page.waitForSelector(`${region} ${content ?? '*'}`);
   // `link` markers arm 1000 ms after the insertion.
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
@@ -113,7 +165,7 @@ async function listenerCount(context, url) {
 }
 
 /** Bytes on the wire (headers included) and requests for one load; `revalidated` counts the 304s. */
-async function transfer(page, url) {
+async function transfer(page, url, { region, content }) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const sizes = new Map();
@@ -123,11 +175,29 @@ async function transfer(page, url) {
   });
   cdp.on('Network.loadingFinished', (event) => sizes.set(event.requestId, event.encodedDataLength));
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForSelector('.event');
+  await page.waitForSelector(`${region} ${content ?? '*'}`);
   await page.waitForLoadState('networkidle');
   await cdp.detach();
   const bytes = [...sizes.values()].reduce((sum, size) => sum + size, 0);
   return { bytes, requests: sizes.size, revalidated };
+}
+
+/** The page's DOM as it stands once everything went in, without scripts or module preloads. */
+async function finalDom(context, url, { region, content }) {
+  const page = await context.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForSelector(`${region} ${content ?? '*'}`, { timeout: 10_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    return await page.evaluate(() => {
+      const copy = document.documentElement.cloneNode(true);
+      copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove());
+      return `<!doctype html>\n${copy.outerHTML}`;
+    });
+  } finally {
+    await page.close();
+  }
 }
 
 // ---- figures ---------------------------------------------------------------------------------------
@@ -138,13 +208,16 @@ const median = (values) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '–');
+const num = (value) => (Number.isFinite(value) ? value.toFixed(0) : '–');
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '–');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const out = (line = '') => process.stdout.write(`${line}\n`);
 
 async function main(service) {
   const { base } = service;
+  const started = Date.now();
   const session = await signIn(service);
+  const search = await post(base, 'nav-search.php', { s: 'a', userid: session.userid, token: session.token });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -167,81 +240,101 @@ async function main(service) {
     serviceWorkers: 'block',
   };
   const signedIn = (context) => signedInContext(context, session, VIEWPORT.width);
-  const wallUrl = `${base}/anasayfa.html`;
-  const staticUrl = `${base}/${STATIC_PAGE}`;
-  const staticFile = path.join(ROOT, 'dist', STATIC_PAGE);
+  const staticName = (page) => `bench-static-${page}`;
+  const regions = {};
+  for (const screen of screens) {
+    regions[screen.page] = { region: screen.region, content: screen.content };
+    regions[staticName(screen.page)] = regions[screen.page];
+  }
+  const appUrl = (screen) => `${base}/${screen.page}${screen.query.replace('{search}', String(search.msg ?? ''))}`;
+  const written = [];
 
   try {
-    // Bytes on the wire: a cold load in a fresh profile, then a warm screen change back to the wall.
-    const coldContext = await browser.newContext(contextOptions);
-    await signedIn(coldContext);
-    const page = await coldContext.newPage();
-    const cold = await transfer(page, wallUrl);
-    await page.goto(`${base}/durumguncelle.html`, { waitUntil: 'load' });
-    const warm = await transfer(page, wallUrl);
-
-    // The static copy: the wall's final DOM as it stands once everything went in, without scripts.
-    await page.goto(wallUrl, { waitUntil: 'load' });
-    await page.waitForSelector('.event');
-    await page.waitForLoadState('networkidle');
-    const finalDom = await page.evaluate(() => {
-      const copy = document.documentElement.cloneNode(true);
-      copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove());
-      return `<!doctype html>\n${copy.outerHTML}`;
-    });
-    const elements = await page.evaluate(() => document.querySelectorAll('*').length);
-    await coldContext.close();
-    writeFileSync(staticFile, finalDom);
+    // The static copies: each screen's final DOM as it stands once everything went in.
+    const copyContext = await browser.newContext(contextOptions);
+    await signedIn(copyContext);
+    const elements = {};
+    for (const screen of screens) {
+      const dom = await finalDom(copyContext, appUrl(screen), screen).catch(() => null);
+      if (dom === null) continue;
+      const file = path.join(ROOT, 'dist', staticName(screen.page));
+      writeFileSync(file, dom);
+      written.push(file);
+      elements[screen.page] = (dom.match(/<[a-z]/g) ?? []).length;
+    }
+    await copyContext.close();
 
     const context = await browser.newContext(contextOptions);
     await signedIn(context);
-    await context.addInitScript(probe);
-    // Warm the cache for both pages, as an installed app's screen change finds it.
-    for (const url of [wallUrl, staticUrl]) await runOnce(context, url);
-    const wall = [];
-    const copy = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      wall.push(await runOnce(context, wallUrl));
-      copy.push(await runOnce(context, staticUrl));
+    await context.addInitScript(probe, regions);
+    const figures = [];
+    for (const screen of screens) {
+      const app = [];
+      const copy = [];
+      const staticUrl = `${base}/${staticName(screen.page)}`;
+      // Warm the cache for both pages, as an installed app's screen change finds it.
+      for (const url of [appUrl(screen), staticUrl]) await runOnce(context, url);
+      for (let i = 0; i < RUNS; i += 1) {
+        app.push(await runOnce(context, appUrl(screen)));
+        copy.push(await runOnce(context, staticUrl));
+      }
+      const trace = flags.has('--trace') ? await traceOnce(browser, context, appUrl(screen)) : null;
+      figures.push({ screen, app, copy, trace });
     }
-    const listenerContext = await browser.newContext(contextOptions);
-    await signedIn(listenerContext);
-    const listeners = {
-      wall: await listenerCount(listenerContext, wallUrl),
-      copy: await listenerCount(listenerContext, staticUrl),
-    };
-    await listenerContext.close();
-    await context.close();
 
     const figure = (runs, key) => median(runs.map((run) => run[key]));
-    const rows = [
-      ['first event in the DOM', 'inserted', 'goal ≤ 2×'],
-      ['first paint of it (Element Timing)', 'painted', 'goal ≤ 1.3×'],
-      ['first task after its frame', 'paintedByFrame', ''],
-      ['longest frame after insertion', 'longestFrame', 'goal < 100 ms'],
-    ];
-    process.stdout.write(
-      `The wall (${elements} elements) against its static copy, ${THROTTLE}× CPU throttling, ${RUNS} interleaved runs, medians:\n\n`,
+    out(
+      `First content against each screen's static copy, ${THROTTLE}× CPU throttling, ${RUNS} interleaved runs, medians (ms):\n`,
     );
-    process.stdout.write(`${''.padEnd(36)}${'wall'.padStart(10)}${'static'.padStart(10)}${'ratio'.padStart(9)}\n`);
-    for (const [label, key, goal] of rows) {
-      const a = figure(wall, key);
-      const b = figure(copy, key);
-      process.stdout.write(
-        `${label.padEnd(36)}${ms(a).padStart(10)}${ms(b).padStart(10)}${(key === 'longestFrame' ? '' : ratio(a, b)).padStart(9)}   ${goal}\n`,
+    out(
+      `${'screen'.padEnd(36)}${'in DOM: app'.padStart(12)}${'copy'.padStart(7)}${'ratio'.padStart(8)}` +
+        `${'painted: app'.padStart(14)}${'copy'.padStart(7)}${'ratio'.padStart(8)}${'long before'.padStart(13)}${'longest after'.padStart(15)}`,
+    );
+    for (const { screen, app, copy } of figures) {
+      const inApp = figure(app, 'inserted');
+      const inCopy = figure(copy, 'inserted');
+      const paintApp = figure(app, 'painted');
+      const paintCopy = figure(copy, 'painted');
+      const name = `${screen.page}${screen.query.replace('{search}', '…')}`;
+      out(
+        `${name.padEnd(36)}${num(inApp).padStart(12)}${num(inCopy).padStart(7)}${ratio(inApp, inCopy).padStart(8)}` +
+          `${num(paintApp).padStart(14)}${num(paintCopy).padStart(7)}${ratio(paintApp, paintCopy).padStart(8)}` +
+          `${num(figure(app, 'longBefore')).padStart(13)}${num(figure(app, 'longestAfter')).padStart(15)}`,
       );
     }
-    process.stdout.write(
-      `${'event listeners'.padEnd(36)}${String(listeners.wall).padStart(10)}${String(listeners.copy).padStart(10)}${''.padStart(9)}   goal < 100\n`,
-    );
-    process.stdout.write('(a long frame is one over 50 ms; 0 ms means there was none)\n\n');
-    process.stdout.write(`Bytes on the wire for the wall, headers included:\n`);
-    process.stdout.write(`  cold: ${kb(cold.bytes)} in ${cold.requests} requests\n`);
-    process.stdout.write(
-      `  warm (a screen change back to it): ${kb(warm.bytes)} in ${warm.requests} requests, ${warm.revalidated} of them revalidations (304)\n`,
-    );
+    out('\ngoals: in DOM ≤ 2×, painted ≤ 1.3×; "long before" counts the app\'s frames over 50 ms before');
+    out('its first content, "longest after" is its longest frame after it (0: none over 50 ms).');
+
+    if (flags.has('--trace')) {
+      out('\nWhere the main thread went before the first content (one traced app load each, ms):');
+      for (const { screen, trace } of figures) out(`\n${screen.page}\n${trace}`);
+    }
+
+    if (flags.has('--wire')) {
+      const wire = await browser.newContext(contextOptions);
+      await signedIn(wire);
+      out('\nListeners and bytes on the wire (headers included), cold load and a warm screen change back:');
+      for (const screen of screens) {
+        if (!elements[screen.page]) continue;
+        const listeners = await listenerCount(wire, appUrl(screen), screen);
+        const fresh = await browser.newContext(contextOptions);
+        await signedIn(fresh);
+        const page = await fresh.newPage();
+        const cold = await transfer(page, appUrl(screen), screen);
+        await page.goto(`${base}/durumguncelle.html`, { waitUntil: 'load' });
+        const warm = await transfer(page, appUrl(screen), screen);
+        await fresh.close();
+        out(
+          `  ${screen.page.padEnd(26)} ${String(listeners).padStart(4)} listeners (${elements[screen.page]} elements); ` +
+            `cold ${kb(cold.bytes)} in ${cold.requests}; warm ${kb(warm.bytes)} in ${warm.requests}, ${warm.revalidated} of them 304`,
+        );
+      }
+      await wire.close();
+    }
+    await context.close();
+    out(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
-    rmSync(staticFile, { force: true });
+    for (const file of written) rmSync(file, { force: true });
     await browser.close();
   }
 }

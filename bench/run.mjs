@@ -25,7 +25,7 @@ export const BENCHMARKS = {
   open: {
     file: 'open.mjs',
     run: 'node',
-    what: 'the wall opening in Chromium under 4× CPU throttling against a static copy (`--no-build`)',
+    what: 'every fragment screen opening in Chromium under 4× CPU throttling against its static copy (`--no-build`, pages, `--trace`, `--wire`)',
   },
   interact: {
     file: 'interact.mjs',

@@ -15,6 +15,8 @@ const HELPERS = new Set([
   'run.d.mts',
   'run.test.ts',
   'fragment-server.mjs',
+  'open-screens.mjs',
+  'open-trace.mjs',
   'autocannon.d.ts',
   'vitest.config.ts',
 ]);

@@ -80,6 +80,18 @@ describe('the bootstrap', () => {
     module.bootstrap.screen({ kind: 'start' });
     expect(document.documentElement.style.getPropertyValue('--w')).toBe('');
   });
+
+  it('holds the first frame before its steps run only for a screen that asks', async () => {
+    const holding = () => document.documentElement.classList.contains('holding');
+    const { module } = await load('bildirimler.html', { userid: '1', token: 't' });
+    const { releaseFirstFrame } = await import('./firstframe');
+    const seen: boolean[] = [];
+    module.bootstrap.screen({ ready: () => seen.push(holding()) });
+    module.bootstrap.screen({ hold: true, ready: () => seen.push(holding()) });
+    expect(seen).toEqual([false, true]);
+    releaseFirstFrame();
+    expect(holding()).toBe(false);
+  });
 });
 
 describe('the layout scale', () => {

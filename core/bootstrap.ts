@@ -2,6 +2,7 @@ import { platform, whenPlatformReady } from '../platform';
 import { backKeyHandler } from './backkey';
 import { recordedHub, refererControl } from './breadcrumbs';
 import { every } from './dom';
+import { holdFirstFrame } from './firstframe';
 import { guard } from './fault';
 import { hooks } from './hooks';
 import { createLink } from './links';
@@ -17,6 +18,11 @@ export interface ScreenSteps {
    * loading (the start screen measures the width itself). `static`: the scale and nothing else.
    */
   kind?: 'screen' | 'start' | 'static';
+  /**
+   * The screen's content comes with the reply to its first request: its first frame is held back
+   * (`holdFirstFrame`) until a reply or a failure of a service call releases it, or the hold ends.
+   */
+  hold?: boolean;
 }
 
 /** The core's device-ready steps. A screen whose layout's <body> carries `data-no-count` is not counted for the ads. */
@@ -47,6 +53,7 @@ export function screen(steps: ScreenSteps = {}): void {
   if (kind !== 'start') applyStoredScale();
   else document.documentElement.classList.add('scaled');
   if (kind === 'static') return;
+  if (steps.hold) holdFirstFrame();
   whenPlatformReady(() =>
     whenDocumentReady(() => {
       guard(onDocumentReady);

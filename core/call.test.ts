@@ -65,3 +65,31 @@ describe('sendOnce', () => {
     expect(again).toBe(true);
   });
 });
+
+describe('a held first frame', () => {
+  const holding = () => document.documentElement.classList.contains('holding');
+
+  it.each([
+    ['a reply with status true', (s: { reply: (r: unknown) => void }) => s.reply({ status: true })],
+    ['a refusal', (s: { reply: (r: unknown) => void }) => s.reply({ status: false, msg: 'Hayır' })],
+    ['a transport failure', (s: { fail: (k: 'noanswer') => void }) => s.fail('noanswer')],
+  ])('lasts until %s, and is over before the screen handles it', async (_name, answer) => {
+    const { module, service } = await load();
+    const { holdFirstFrame } = await import('./firstframe');
+    const seen: boolean[] = [];
+    holdFirstFrame();
+    module.serviceCall({
+      endpoint: 'wall.php',
+      done: () => seen.push(holding()),
+      refused: () => seen.push(holding()),
+      failed: () => seen.push(holding()),
+      retry: () => undefined,
+    });
+    await settle();
+    expect(holding()).toBe(true);
+    answer(service.last() as never);
+    await settle();
+    expect(seen).toEqual([false]);
+    expect(holding()).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 import { isLeaving } from './address';
 import { goToLogin } from './auth';
 import { closeLoader, createLoader, createTooltip, crash } from './feedback';
+import { releaseFirstFrame } from './firstframe';
 import { ok, request, text, type Reply, type RequestOptions } from './request';
 
 export interface ServiceCall extends Omit<RequestOptions, 'onReply' | 'onFailure'> {
@@ -47,6 +48,8 @@ export function serviceCall(call: ServiceCall): boolean {
     ...options,
     onReply: (reply) => {
       release();
+      // A held first frame goes out with what the reply puts in (or the tooltip it shows).
+      releaseFirstFrame();
       closeLoader();
       if (ok(reply)) done(reply);
       else if (refused) refused(reply);
@@ -57,6 +60,8 @@ export function serviceCall(call: ServiceCall): boolean {
     },
     onFailure: (kind) => {
       release();
+      // The failure dialog must be seen.
+      releaseFirstFrame();
       failed?.();
       if (retry) crash(kind, retry);
     },

@@ -7,7 +7,8 @@
  *
  * The hold ends at the latest `FIRST_FRAME_HOLD_MS` after it began, so that a slow reply still
  * shows the shell with its loading overlay, and on the first release, which a screen calls
- * before it puts the content in, and before it opens a dialog. The class `holding` on <html>
+ * before it puts the content in, and before it opens a dialog; `serviceCall` releases it on every
+ * reply and failure, so a screen that holds (`screen({ hold: true })`) needs no release of its own. The class `holding` on <html>
  * keeps the body out of the layout while it lasts (base.css).
  */
 export const FIRST_FRAME_HOLD_MS = 300;
@@ -25,7 +26,9 @@ export function holdFirstFrame(ms = FIRST_FRAME_HOLD_MS): void {
 
 /** Ends the hold, if there is one: the screen is drawn in the next frame. */
 export function releaseFirstFrame(): void {
-  if (timer !== null) clearTimeout(timer);
+  // Without a hold there is nothing to touch (a class change would invalidate the style).
+  if (timer === null) return;
+  clearTimeout(timer);
   timer = null;
   document.documentElement.classList.remove(HOLDING);
 }

@@ -67,6 +67,7 @@ export function selectTab(type: SearchType): void {
 }
 
 screen({
+  hold: true,
   ready: () => {
     for (const [id, type] of TABS) {
       const tab = byId(id);

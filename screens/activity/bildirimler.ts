@@ -6,6 +6,7 @@ import { listLoader } from './lists';
 export const getNotifications = listLoader({ endpoint: 'notifications.php', region: '.notifications', taps: true });
 
 screen({
+  hold: true,
   ready: () => {
     getNotifications();
     initNavigation();

@@ -123,6 +123,7 @@ export function requestEvents(): void {
 }
 
 screen({
+  hold: true,
   ready: () => {
     getRequests();
     initNavigation();

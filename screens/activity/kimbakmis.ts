@@ -15,6 +15,7 @@ export const getVisitors = listLoader({
 });
 
 screen({
+  hold: true,
   ready: () => {
     getVisitors();
     initNavigation();

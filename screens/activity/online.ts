@@ -22,6 +22,7 @@ export const getOnline = listLoader({
 });
 
 screen({
+  hold: true,
   ready: () => {
     getOnline();
     initNavigation();

@@ -400,4 +400,4 @@ export function init(): void {
   hub = recordedHub();
 }
 
-screen({ ready: init });
+screen({ hold: true, ready: init });

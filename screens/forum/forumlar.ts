@@ -21,6 +21,7 @@ export function getForums(): void {
 }
 
 screen({
+  hold: true,
   ready: () => {
     getForums();
     createTap();

@@ -93,6 +93,7 @@ export function getTopics(): void {
 }
 
 screen({
+  hold: true,
   ready: () => {
     getTopics();
     createTap();

@@ -35,6 +35,7 @@ export function getMessages(): void {
 }
 
 screen({
+  hold: true,
   ready: () => {
     const button = byId('new');
     if (button) bind(button, 'tap', () => openScreen('yenimesaj.html'));

@@ -208,9 +208,11 @@ export function init(): void {
 supply('closePopup', closePopup);
 
 screen({
+  hold: true,
   ready: () => {
-    init();
+    // The first request goes out before the rest of the start work.
     getMessage();
+    init();
   },
   deviceReady: () => platform().events.on('menubutton', togglePopup),
 });

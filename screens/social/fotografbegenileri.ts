@@ -20,4 +20,4 @@ export function likelist(): void {
   closePop();
 }
 
-screen({ ready: likelist });
+screen({ hold: true, ready: likelist });

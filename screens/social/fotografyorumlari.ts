@@ -137,6 +137,7 @@ export function reportComment(id: string): void {
 }
 
 screen({
+  hold: true,
   ready: () => {
     commentlist();
     init();

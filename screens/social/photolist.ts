@@ -3,6 +3,7 @@ import { platform, type ScrollArea } from '../../platform';
 import { getParameterByName, openScreen, pageAddress as address } from '../../core/address';
 import { byId, first } from '../../core/dom';
 import { closeLoader, createLoader, crash } from '../../core/feedback';
+import { releaseFirstFrame } from '../../core/firstframe';
 import { bind } from '../../core/gestures';
 import { request, type Fields, type Reply } from '../../core/request';
 
@@ -43,10 +44,15 @@ export function listCall(endpoint: string, fields: Fields, done: (reply: Reply) 
     endpoint,
     fields,
     onReply: (reply) => {
+      // A held first frame goes out with the list.
+      releaseFirstFrame();
       closeLoader();
       done(reply);
     },
-    onFailure: (kind) => crash(kind, retry),
+    onFailure: (kind) => {
+      releaseFirstFrame();
+      crash(kind, retry);
+    },
   });
 }
 

@@ -143,9 +143,11 @@ export function removeProgress(): void {
 }
 
 screen({
+  hold: true,
   ready: () => {
-    init();
+    // The first request goes out before the rest of the start work.
     getPhotos();
+    init();
     initNavigation();
   },
   // The core adds its back-key handler at device ready; a signed-in member's album keeps its own.

@@ -82,9 +82,11 @@ export function friendAjax(button: HTMLElement, process: 'add' | 'remove'): void
 }
 
 screen({
+  hold: true,
   ready: () => {
-    init();
+    // The first request goes out before the rest of the start work.
     getFriends();
+    init();
     initNavigation();
   },
 });

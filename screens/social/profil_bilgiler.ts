@@ -25,9 +25,11 @@ export function getinfo(): void {
 }
 
 screen({
+  hold: true,
   ready: () => {
-    init();
+    // The first request goes out before the rest of the start work.
     getinfo();
+    init();
     initNavigation();
   },
 });

@@ -201,9 +201,11 @@ export function friendAjax(process: 'add' | 'remove'): void {
 supply('closePopup', destroyOptions);
 
 screen({
+  hold: true,
   ready: () => {
-    init();
+    // The first request goes out before the rest of the start work.
     getWall();
+    init();
     initNavigation();
   },
   deviceReady: initWall,

@@ -100,6 +100,7 @@ export function newComment(): void {
 }
 
 screen({
+  hold: true,
   ready: () => {
     getComment();
     commentEvents();
