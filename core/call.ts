@@ -40,16 +40,17 @@ export function serviceCall(call: ServiceCall): boolean {
     if (waiting.has(once)) return false;
     waiting.add(once);
   }
+  // Any answer frees the guard and lets a held first frame go out with what the answer puts in
+  // (content, tooltip or the failure dialog, which must be seen).
   const release = (): void => {
     if (once !== undefined) waiting.delete(once);
+    releaseFirstFrame();
   };
   createLoader();
   request({
     ...options,
     onReply: (reply) => {
       release();
-      // A held first frame goes out with what the reply puts in (or the tooltip it shows).
-      releaseFirstFrame();
       closeLoader();
       if (ok(reply)) done(reply);
       else if (refused) refused(reply);
@@ -60,8 +61,6 @@ export function serviceCall(call: ServiceCall): boolean {
     },
     onFailure: (kind) => {
       release();
-      // The failure dialog must be seen.
-      releaseFirstFrame();
       failed?.();
       if (retry) crash(kind, retry);
     },

@@ -294,19 +294,6 @@ describe('the counters and the total badge', () => {
 });
 
 describe('opening and closing', () => {
-  it("has the open drawer's code loaded once the screen has loaded and is idle: the first tap opens it at once", async () => {
-    const { drawer } = await load();
-    drawer.initNavigation();
-    // The idle moment after the load.
-    vi.advanceTimersByTime(1);
-    await panelLoaded();
-    tap(rightButton());
-    expect(isHidden(navigation())).toBe(false);
-    expect(main().style.overflow).toBe('hidden');
-    vi.advanceTimersByTime(100);
-    expect(isActive()).toBe(true);
-  });
-
   it('opens in two steps and closes at once, hiding the drawer 250 ms later', async () => {
     const { drawer, platform } = await load();
     drawer.initNavigation();

@@ -6,7 +6,7 @@
 import { openScreen } from './address';
 import { isAuth } from './auth';
 import { isDrawerOpen } from './backkey';
-import { lazy, preloadWhenIdle, useOrReport } from './lazy';
+import { lazy, useOrReport } from './lazy';
 import { byId, first, hide, show } from './dom';
 import { bind } from './gestures';
 import { supply } from './hooks';
@@ -142,8 +142,6 @@ export function initNavigation(): void {
   // A screen that sets the drawer up again (the wall's refresh) asks for the counters anew
   // but keeps the one drawer it has.
   if (!drawer()) main.append(drawerLayout());
-  // The open drawer's code is there before the first tap on the menu button.
-  preloadWhenIdle(panel);
   getCounters();
   bind(main, 'swiperight', () => {
     if (isOpen()) closeNav();
@@ -164,7 +162,7 @@ export function navHeaderEvents(): void {
   });
 }
 
-/** The open drawer's code, loaded when idle after the screen has loaded; `wanted` is whether the member last asked it open. */
+/** The open drawer's code; `wanted` is whether the member last asked it open. */
 const panel = lazy(() => import('./drawerpanel'));
 let wanted = false;
 

@@ -16,21 +16,3 @@ export function useOrReport<T>(part: Lazy<T>, action: (code: T) => void): void {
     () => crash('noanswer', () => useOrReport(part, action)),
   );
 }
-
-const nothing = (): void => undefined;
-
-/**
- * Loads a part's code ahead of its first use: once the page has loaded and the browser has an
- * idle moment (at the latest 2 s later), so that the member's first tap finds it there instead
- * of waiting for it. Nothing runs from it; a load that fails is forgotten as ever, and the first
- * use loads again.
- */
-export function preloadWhenIdle<T>(part: Lazy<T>): void {
-  const load = (): void => part.use(nothing, nothing);
-  const idle = (): void => {
-    if ('requestIdleCallback' in window) requestIdleCallback(load, { timeout: 2000 });
-    else setTimeout(load);
-  };
-  if (document.readyState === 'complete') idle();
-  else addEventListener('load', idle, { once: true });
-}

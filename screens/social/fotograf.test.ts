@@ -166,14 +166,6 @@ describe('stepping', () => {
 const actionsLoaded = (): Promise<unknown> => vi.dynamicImportSettled();
 
 describe('like', () => {
-  it("has the like's code loaded once the first photo is shown and the browser is idle: the first tap sends at once", async () => {
-    const { service } = await open(['1', '2'], '1');
-    vi.advanceTimersByTime(1);
-    await actionsLoaded();
-    tap(document.querySelector('.hidelikebtn'));
-    expect(service.to('photo-process.php?process=like').map((r) => r.fields[0])).toEqual([['id', '1']]);
-  });
-
   it('toggles the indicator and the cached record, never the count', async () => {
     const { service } = await open(['1', '2'], '1');
     tap(document.querySelector('.hidelikebtn'));

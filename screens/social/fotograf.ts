@@ -13,7 +13,7 @@ import { bind, unbind } from '../../core/gestures';
 import { supply } from '../../core/hooks';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
-import { lazy, preloadWhenIdle, useOrReport } from '../../core/lazy';
+import { lazy, useOrReport } from '../../core/lazy';
 import { cache, commentsAddress, currentId, setPhotoOwner, showLiked } from './photostate';
 import type { PhotoRecord } from '../../model/replies';
 
@@ -91,8 +91,6 @@ export function getPhoto(id: string): void {
       const current = keepRecords(reply);
       // A reply that arrives after the member has stepped on only fills the cache.
       if (current && (steps === sentAt || currentId() === '')) domPhoto(current.id);
-      // The like's and the popup's code, before the member's first tap on either.
-      if (isAuth()) preloadWhenIdle(options);
     },
     refused: showMessage,
     retry: () => getPhoto(id),
@@ -190,7 +188,7 @@ export function initOptions(ownerId: string): void {
   if (own) first('.optionsbtn')?.classList.remove('hidden');
 }
 
-/** The code of the popup and the like: it loads when idle after the first photo, or at the first use. */
+/** The code of the popup and the like: it loads when the member first uses either. */
 const options = lazy(() => import('./photooptions'));
 
 function withOptions(use: (loaded: typeof import('./photooptions')) => void): void {
