@@ -12,8 +12,7 @@
 // title (no handler) as the floor of the throttled browser in the same round. Prints medians and
 // p90 of ten rounds (`BENCH_RUNS`), and with `--trace` the scripts of the long animation frames
 // after the taps. A benchmark: it prints figures and asserts nothing. `--no-build` uses dist/.
-import { chromium } from '@playwright/test';
-import { buildApp, chromiumPath, post, signIn, signedInContext, withService } from '../scripts/lib/local.mjs';
+import { buildApp, post, signIn, signedInContext, withService, launchQuietChromium } from '../scripts/lib/local.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const THROTTLE = 4;
@@ -246,17 +245,7 @@ async function main(service) {
   const list = interactions(await addresses(base, session)).filter(
     (interaction, i) => i === 0 || ONLY === null || interaction.name.includes(ONLY),
   );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchQuietChromium();
   try {
     // No offline worker: its precache would run beside the measured pages.
     const context = await browser.newContext({

@@ -15,8 +15,15 @@
 // thread went before the first content was in place.
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
-import { ROOT, buildApp, chromiumPath, post, signIn, signedInContext, withService } from '../scripts/lib/local.mjs';
+import {
+  ROOT,
+  buildApp,
+  post,
+  signIn,
+  signedInContext,
+  withService,
+  launchQuietChromium,
+} from '../scripts/lib/local.mjs';
 import { chosenScreens } from './open-screens.mjs';
 import { traceSummary, TRACE_CATEGORIES } from './open-trace.mjs';
 
@@ -218,17 +225,7 @@ async function main(service) {
   const started = Date.now();
   const session = await signIn(service);
   const search = await post(base, 'nav-search.php', { s: 'a', userid: session.userid, token: session.token });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchQuietChromium();
   // The offline worker stays out: it would precache the whole build beside the measured loads
   // and, once installed, answer the warm loads from its cache.
   const contextOptions = {

@@ -7,8 +7,7 @@
 // emulation). A step is served from the cache when no `photo.php` request for the photo it shows
 // starts after the tap. Prints the share per run; goal: at least 95 %. Asserts nothing.
 // `--no-build` uses the existing dist/.
-import { chromium } from '@playwright/test';
-import { buildApp, chromiumPath, post, signIn, signedInContext, withService } from '../scripts/lib/local.mjs';
+import { buildApp, post, signIn, signedInContext, withService, launchQuietChromium } from '../scripts/lib/local.mjs';
 
 /** The demo member's friend with the 30-photo album. */
 const ALBUM_OWNER = 2;
@@ -131,17 +130,7 @@ async function main(service) {
   const { base } = service;
   const session = await signIn(service);
   const order = await albumOf(base, session);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchQuietChromium();
   try {
     process.stdout.write(
       `The photo viewer stepping through a ${order.length}-photo album at ${STEPS_PER_SECOND} steps per second, `,

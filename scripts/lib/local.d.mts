@@ -1,9 +1,10 @@
 import type { ChildProcess } from 'node:child_process';
-import type { BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 
 export declare const ROOT: string;
 export declare function chromiumPath(env?: NodeJS.ProcessEnv): string;
 export declare function buildApp(): void;
+export declare function launchQuietChromium(): Promise<Browser>;
 
 export interface LocalService {
   /** `http://127.0.0.1:N`, no slash at the end. */

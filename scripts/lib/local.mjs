@@ -138,3 +138,22 @@ export async function signedInContext(context, session, width) {
     { userid: session.userid, token: session.token, width },
   );
 }
+
+/**
+ * Debian's chromium for a benchmark: headless, with the background work that would run beside
+ * the measured pages (networking, updates, sync) switched off.
+ */
+export async function launchQuietChromium() {
+  const { chromium } = await import('@playwright/test');
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
