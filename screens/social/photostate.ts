@@ -7,8 +7,6 @@ import { pageAddress as address } from '../../core/address';
 import { byId, first } from '../../core/dom';
 import type { PhotoRecord } from '../../model/replies';
 
-export type { PhotoRecord };
-
 /** Photo records by id; nothing is removed while the screen is open. */
 export const cache = new Map<string, PhotoRecord>();
 /** The owner's member id, from the reply. */
