@@ -72,13 +72,17 @@ function isAlive(holder: LockHolder): boolean {
   return started === null || started === holder.started;
 }
 
-function readHolder(file: string): LockHolder | null {
-  let text: string;
+/** The lock file's text, or null when there is no lock file. */
+function readLockText(file: string): string | null {
   try {
-    text = readFileSync(file, 'utf8');
+    return readFileSync(file, 'utf8');
   } catch {
     return null;
   }
+}
+
+/** The holder a lock file's text names, or null for a text that is no lock this service wrote. */
+function parseHolder(text: string): LockHolder | null {
   try {
     const parsed = JSON.parse(text) as Partial<LockHolder>;
     if (typeof parsed.pid !== 'number' || !Number.isInteger(parsed.pid) || parsed.pid <= 0) return null;
@@ -91,6 +95,11 @@ function readHolder(file: string): LockHolder | null {
   } catch {
     return null;
   }
+}
+
+function readHolder(file: string): LockHolder | null {
+  const text = readLockText(file);
+  return text === null ? null : parseHolder(text);
 }
 
 /** The live process holding the database, or null when it is free (no lock, or a stale or unreadable one). */
@@ -137,7 +146,10 @@ function breakStale(file: string, stale: LockHolder | null): void {
     return;
   }
   try {
-    const now = readHolder(file);
+    // No file, nothing to break: a lock that another process links in place right now must stay.
+    const text = readLockText(file);
+    if (text === null) return;
+    const now = parseHolder(text);
     const same =
       now === null ? stale === null : stale !== null && now.pid === stale.pid && now.started === stale.started;
     if (same) files.rmSync(file, { force: true });
