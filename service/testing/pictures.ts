@@ -72,3 +72,28 @@ export function declaredPng(width: number, height: number): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * A phone photo as a camera writes it: `width` × `height` pixels stored sideways with EXIF
+ * orientation 6 (shown turned a quarter clockwise), a GPS block and a copyright line.
+ */
+export async function phonePhoto(width = 2000, height = 1000): Promise<Buffer> {
+  const left = await sharp({ create: { width: width / 2, height, channels: 3, background: '#c0392b' } })
+    .png()
+    .toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: '#2980b9' } })
+    .composite([{ input: left, left: 0, top: 0 }])
+    .jpeg({ quality: 90 })
+    .withMetadata({ orientation: 6 })
+    .withExif({
+      IFD0: { Copyright: 'Ulvera test', Make: 'Telefon' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '41/1 0/1 36/1', GPSLongitudeRef: 'E', GPSLongitude: '28/1 58/1 0/1' },
+    })
+    .toBuffer();
+}
+
+/** Whether the bytes hold an EXIF block with a GPS part (the EXIF marker, and its GPS pointer tag 0x8825). */
+export async function hasGps(bytes: Buffer): Promise<boolean> {
+  const { exif } = await sharp(bytes).metadata();
+  return exif !== undefined && (exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88])));
+}
