@@ -13,7 +13,7 @@ import {
   writeSizes,
 } from '../photo-files';
 import { pictureSizes } from '../picture-upload';
-import type { PictureSizes } from '../images';
+import { ImageWork, type PictureSizes } from '../images';
 import {
   albumFragment,
   avatarMarkup,
@@ -132,6 +132,9 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   // Generated pictures (the demo world's) go through the same sizes, once per picture: the first
   // request makes them, later ones read them from the folder.
+  // Their own queue, one at a time and unbounded (they are few and trusted): an album grid of a
+  // fresh demo asks for dozens at once, which must neither be refused nor hold up the uploads.
+  const drawings = new ImageWork({ ...ctx.images.limits, concurrent: 1, waiting: Number.POSITIVE_INFINITY });
   const making = new Map<string, Promise<PictureSizes | undefined>>();
   const generated = async (source: string, thumbnail: boolean): Promise<Buffer | undefined> => {
     const key = createHash('sha256').update(source).digest('hex').slice(0, 32);
@@ -140,7 +143,7 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
     if (kept) return kept;
     let job = making.get(key);
     if (!job) {
-      job = ctx.images.sizes(Buffer.from(source)).finally(() => making.delete(key));
+      job = drawings.sizes(Buffer.from(source)).finally(() => making.delete(key));
       making.set(key, job);
       const sizes = await job;
       try {
