@@ -17,6 +17,16 @@ export const BENCHMARKS = {
     run: 'tsx',
     what: 'load of the local service (requests per second, p99), wall.php beside registration step 1',
   },
+  online: {
+    file: 'online.ts',
+    run: 'tsx',
+    what: 'the online list with 50,000 and 2,000,000 members seen: a page, a mark, the memory (`--expose-gc` via NODE_OPTIONS)',
+  },
+  photos: {
+    file: 'photos.ts',
+    run: 'tsx',
+    what: 'a 1.5 MB phone photo stored: the bytes of its two sizes, the album grid before and after, decoding time, hostile pictures',
+  },
   replies: {
     file: 'replies.ts',
     run: 'tsx',

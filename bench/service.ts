@@ -5,7 +5,9 @@
  * topic-details.php (the first page of the longest demo topic), and the inbox and a
  * conversation of a member with 500 conversations and 20,000 messages; then against
  * wall.php again while registration step 1 (a password hash per request) runs beside it on
- * 20 connections. Prints requests per second and latencies; asserts nothing.
+ * 20 connections, and beside sign-ins (`login.php`, a password check per request) on as
+ * many. `--beside` runs only those last runs, with a run of wall.php alone before them as their
+ * reference. Prints requests per second and latencies; asserts nothing.
  *
  * With `--world N` it seeds the demo world N times over instead (`seedWorld`), turns the reply
  * caches off (`REPLY_CACHES=off`, so every request reads the database) and prints p50 and p99 of
@@ -37,6 +39,8 @@ function option(name: string): number | undefined {
   return value;
 }
 const WORLD = option('world');
+/** Only the runs beside the password hashing (and wall.php alone, their reference). */
+const BESIDE = process.argv.includes('--beside');
 const DURATION = option('seconds') ?? (WORLD === undefined ? 10 : 5);
 const TARGET_P99_MS = 20;
 const STEP1_CONNECTIONS = 20;
@@ -186,8 +190,12 @@ async function main(): Promise<void> {
       connections,
       duration: DURATION,
     });
-  for (const [endpoint, address, fields] of runs) print(endpoint, await run(address, `${fields}${body}`, CONNECTIONS));
-  process.stdout.write(`(the inbox has ${CONVERSATIONS} conversations and ${MESSAGES} messages)\n`);
+  if (BESIDE) print('wall.php', await run('wall.php', body, CONNECTIONS));
+  else {
+    for (const [endpoint, address, fields] of runs)
+      print(endpoint, await run(address, `${fields}${body}`, CONNECTIONS));
+    process.stdout.write(`(the inbox has ${CONVERSATIONS} conversations and ${MESSAGES} messages)\n`);
+  }
 
   // Registration step 1 hashes a password off the event loop; the wall must stay quick beside it.
   const application = new URLSearchParams({
@@ -206,6 +214,14 @@ async function main(): Promise<void> {
   ]);
   print('wall.php beside step1', wall);
   print(`step1 (${STEP1_CONNECTIONS} connections)`, step1);
+  // A sign-in checks a password the same way.
+  const credentials = new URLSearchParams({ email: DEMO_EMAIL, password }).toString();
+  const [wallBesideLogin, logins] = await Promise.all([
+    run('wall.php', body, CONNECTIONS),
+    run('login.php', credentials, STEP1_CONNECTIONS),
+  ]);
+  print('wall.php beside login', wallBesideLogin);
+  print(`login (${STEP1_CONNECTIONS} connections)`, logins);
   process.stdout.write(`(goal: p99 under ${TARGET_P99_MS} ms for each, wall.php also beside step1)\n`);
 }
 

@@ -52,13 +52,19 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
-/** Stored upload files in the service's photo folder (the seeded pictures are drawn, not stored). */
+/**
+ * Stored uploads in the service's photo folder, each with its thumbnail `<stem>-k.jpg` beside it
+ * (the seeded pictures' sizes, `seed-…`, are made there once they are asked for, and not counted).
+ */
 function storedFiles(service: Service): string[] {
+  let names: string[] = [];
   try {
-    return readdirSync(join(service.folder, 'photos'));
+    names = readdirSync(join(service.folder, 'photos'));
   } catch {
     return [];
   }
+  const uploads = names.filter((name) => !name.startsWith('seed-'));
+  return uploads.filter((name) => !name.endsWith('-k.jpg') && uploads.includes(name.replace(/\.jpg$/, '-k.jpg')));
 }
 
 /** `link` markers act 1000 ms after they are bound: taps until the address changes. */

@@ -4,6 +4,7 @@ import type { DecoyApplications } from './decoys';
 import type { EntryLimits } from './limits';
 import type { PhotoQuota, PhotoStore, PictureSources } from './photo-files';
 import type { Presence } from './presence';
+import type { ImageWork } from './images';
 import { field, idField } from './http/fields';
 
 export interface AdsSettings {
@@ -50,6 +51,8 @@ export interface RouteContext {
   /** The uploaded photos' folder and what one member may store there. */
   photoStore: PhotoStore;
   photoQuota: PhotoQuota;
+  /** Decoding and encoding pictures, a few at a time. */
+  images: ImageWork;
   /** Registration's avatars and outbox. */
   registrationStore: RegistrationStore;
   /** How many keys each of the login throttle's maps holds (undefined: its default). */

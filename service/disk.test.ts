@@ -7,6 +7,8 @@ import { DISK_FULL_MSG, diskReserves, withRoom } from './disk';
 import { fullDisk, LOG_WRITE_BYTES, type FullDisk } from './testing/hostile-disk';
 import { MULTIPART_TYPE, multipartBody, PNG } from './testing/hostile-upload';
 import { DISK_RESERVE } from './limits';
+import { storedSize } from './photo-files';
+import { noisePicture } from './testing/pictures';
 import { acquireLock, lockFileOf } from './lock';
 import { DEMO_EMAIL } from './seed/seed';
 import { testService, TEST_PASSWORD } from './testing/service';
@@ -98,13 +100,16 @@ describe('a photo deleted on a full disk', () => {
         payload: multipartBody([
           { field: 'userid', value: userid },
           { field: 'token', value: token },
-          { file: 'file', filename: 'a.png', type: 'image/png', bytes: Buffer.concat([PNG, Buffer.alloc(64 * 1024)]) },
+          // Random pixels, so the stored sizes take room: what the delete gives back.
+          { file: 'file', filename: 'a.png', type: 'image/png', bytes: await noisePicture(256, 256) },
         ]),
         headers: { 'content-type': MULTIPART_TYPE },
       });
       const id = Number(/id=([0-9]+)/.exec(String(upload.json().url))?.[1]);
       const file = service.repos.photos.photo(id)!.file;
       const reserve = path.join(dir, 'reserve', 'delete');
+      const storedBytes = storedSize({ dir: path.join(dir, 'photos'), maxBytes: 0 }, file);
+      expect(storedBytes).toBeGreaterThan(64 * 1024);
 
       disk = fullDisk(LOG_WRITE_BYTES - 1);
       const { json } = await service.post('/v2mobil/photo-process.php?process=delete-photo', {
@@ -114,7 +119,7 @@ describe('a photo deleted on a full disk', () => {
       });
       expect(json).toEqual({ status: true, msg: 'Fotoğraf silindi.' });
       expect(service.repos.photos.photo(id)).toBeUndefined();
-      expect(existsSync(path.join(dir, 'photos', file))).toBe(false);
+      expect(readdirSync(path.join(dir, 'photos'))).toEqual([]);
       // The reserve's 4 MiB came back to the disk and were taken again, with the photo's bytes to spare.
       expect(statSync(reserve).size).toBe(DISK_RESERVE.deleteBytes);
       expect(disk.free).toBeGreaterThanOrEqual(64 * 1024);

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { files, writeNewFile, type SpaceReserve } from './disk';
+import type { PictureSizes } from './images';
 
 export interface PhotoStore {
   /** The folder of the stored pictures (created when absent). */
@@ -61,19 +62,50 @@ export function pictureType(bytes: Uint8Array): PictureType | undefined {
   return undefined;
 }
 
-/** Names of stored uploads: 32 hex digits and the type's extension. */
+/**
+ * Names of stored pictures: an upload's display size is 32 hex digits and an extension (`.jpg`
+ * since pictures are encoded afresh; photos stored before that keep their name and hold JPEG
+ * now), its thumbnail the same digits and `-k.jpg`. Generated pictures are kept once per
+ * picture as `seed-<32 hex digits>.jpg` and `-k.jpg`.
+ */
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+const STORED_FILE = /^(?:seed-)?[0-9a-f]{32}(?:\.(?:jpg|png|gif|webp)|-k\.jpg)$/;
 
-/** Stores the picture whole under a new random name, or nothing of it (a full disk leaves no part behind). */
-export function storePicture(store: PhotoStore, bytes: Buffer, kind: PictureType): string {
+/** Every stored picture is a JPEG of ours, whatever its name's extension. */
+export const STORED_TYPE = 'image/jpeg';
+
+/** The thumbnail's name beside a photo's stored name (`<stem>-k.jpg`). */
+export function thumbnailName(file: string): string {
+  return `${file.replace(/\.[a-z]+$/, '')}-k.jpg`;
+}
+
+/** Writes both sizes under `names`, whole, or neither of them (a full disk leaves no part behind). */
+export function writeSizes(
+  store: PhotoStore,
+  names: { display: string; thumbnail: string },
+  sizes: PictureSizes,
+): void {
   files.mkdirSync(store.dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-  writeNewFile(join(store.dir, name), bytes);
+  writeNewFile(join(store.dir, names.display), sizes.display);
+  try {
+    writeNewFile(join(store.dir, names.thumbnail), sizes.thumbnail);
+  } catch (error) {
+    files.rmSync(join(store.dir, names.display), { force: true });
+    throw error;
+  }
+}
+
+/** Stores both sizes under a new random name: the display size's name, which the photo's row keeps. */
+export function storePicture(store: PhotoStore, sizes: PictureSizes): string {
+  const stem = randomBytes(16).toString('hex');
+  const name = `${stem}.jpg`;
+  writeSizes(store, { display: name, thumbnail: thumbnailName(name) }, sizes);
   return name;
 }
 
+/** A stored picture by its file name (a display size or a thumbnail). */
 export function readPicture(store: PhotoStore, name: string): Buffer | undefined {
-  if (!STORED_NAME.test(name)) return undefined;
+  if (!STORED_FILE.test(name)) return undefined;
   try {
     return readFileSync(join(store.dir, name));
   } catch {
@@ -81,23 +113,30 @@ export function readPicture(store: PhotoStore, name: string): Buffer | undefined
   }
 }
 
+/** Removes a photo's two sizes. */
 export function removePicture(store: PhotoStore, name: string): void {
   if (!STORED_NAME.test(name)) return;
-  try {
-    files.unlinkSync(join(store.dir, name));
-  } catch {
-    // already gone
+  for (const file of [name, thumbnailName(name)]) {
+    try {
+      files.unlinkSync(join(store.dir, file));
+    } catch {
+      // already gone
+    }
   }
 }
 
-/** The size of a stored picture on disk; 0 for a name that is no upload's (a generated picture takes no room). */
+/** What a photo's two sizes take on disk; 0 for a name that is no upload's (a generated picture takes no room). */
 export function storedSize(store: PhotoStore, name: string): number {
   if (!STORED_NAME.test(name)) return 0;
-  try {
-    return statSync(join(store.dir, name)).size;
-  } catch {
-    return 0;
+  let bytes = 0;
+  for (const file of [name, thumbnailName(name)]) {
+    try {
+      bytes += statSync(join(store.dir, file)).size;
+    } catch {
+      // not there
+    }
   }
+  return bytes;
 }
 
 /** A size cap for people: whole megabytes, or kilobytes below one. */

@@ -28,6 +28,7 @@ import {
   type PhotoStore,
 } from './photo-files';
 import { Presence } from './presence';
+import { ImageWork, type ImageLimits } from './images';
 import { DEFAULT_PASSWORD_COST } from './secrets';
 import { pagePolicy, securityHeaders, setSecurityHeaders } from './http/headers';
 import { DEFAULT_CONNECTION_LIMITS, limitConnections, serverTimeouts, type ConnectionLimits } from './http/connections';
@@ -86,6 +87,8 @@ export interface ServerOptions {
   dataDir?: string;
   /** Largest accepted photo upload, in bytes (default 8 MiB). */
   photoMaxBytes?: number;
+  /** Bounds of decoding pictures and their stored sizes (default `DEFAULT_IMAGE_LIMITS`). */
+  imageLimits?: ImageLimits;
   /** Where the console names each activation mail written to the outbox (default: standard output). */
   announce?: (line: string) => void;
   /** Origins (the phone shell's) that may read the mobile interface's replies across origins (default none). */
@@ -257,6 +260,7 @@ export function createService(options: ServerOptions): Service {
     decoys: new DecoyApplications(HASH_LIFETIME_MS),
     presence: new Presence(now),
     pictures: new PictureSources(),
+    images: new ImageWork(options.imageLimits),
     photoStore,
     photoQuota: { ...DEFAULT_PHOTO_QUOTA, ...options.photoQuota },
     registrationStore,

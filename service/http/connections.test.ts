@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressKey, type ConnectionLimits } from './connections';
 import { addMember, testService, type SignIn, type TestService } from '../testing/service';
+import { PNG } from '../testing/pictures';
 
 const LIMITS: ConnectionLimits = {
   headersMs: 500,
@@ -72,7 +73,8 @@ function uploadBody(picture: Buffer): Buffer {
     Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
   ]);
 }
-const PICTURE = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40_000, 9)]);
+/** A whole picture with 40 KB after its end (decoders stop at the end), so the body takes time to send. */
+const PICTURE = Buffer.concat([PNG, Buffer.alloc(40_000, 9)]);
 const head = (url: string, type: string, length: number) =>
   `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`;
 

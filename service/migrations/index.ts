@@ -11,6 +11,7 @@ import step009 from './009-push-devices';
 import step010 from './010-email-keys';
 import step011 from './011-session-lifetime-photo-bytes';
 import step012 from './012-list-indexes';
+import step013 from './013-photo-sizes';
 
 export type Db = Database.Database;
 export type Report = (line: string) => void;
@@ -40,4 +41,5 @@ export const STEPS: Readonly<Record<string, Step>> = {
   '010-email-keys': step010,
   '011-session-lifetime-photo-bytes': step011,
   '012-list-indexes': step012,
+  '013-photo-sizes': step013,
 };

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, orderSteps, SCHEMA_VERSION, type Db } from '../db';
 import { STEPS, type Step } from './index';
+import { hasGps, phonePhoto, storedShape } from '../testing/pictures';
 
 const folder = import.meta.dirname;
 
@@ -235,4 +236,61 @@ describe('a database written by an earlier build', () => {
       expect(read(file, snapshot)).toEqual(before);
     },
   );
+});
+
+describe('the stored photos of an earlier build', () => {
+  const UPLOAD = '0123456789abcdef0123456789abcdef.jpg';
+  const BROKEN = 'fedcba9876543210fedcba9876543210.png';
+
+  it('become two clean sizes under the same name; a picture that cannot be decoded is set aside, not served', async () => {
+    const file = restore('step-11.sql');
+    const photos = join(dirname(file), 'photos');
+    mkdirSync(photos);
+    // The upload as a phone sent it (sideways, with GPS), and a file that only starts like a PNG.
+    const original = await phonePhoto();
+    writeFileSync(join(photos, UPLOAD), original);
+    writeFileSync(join(photos, BROKEN), Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(500, 3)]));
+    const db = new Database(file);
+    db.prepare('INSERT INTO photos VALUES (3, 2, ?, ?, 1741604000000, 508)').run(BROKEN, 'image/png');
+    db.close();
+
+    const lines = open(file);
+    expect(lines).toEqual([
+      'ulvera: converting 2 stored photos to their two sizes…',
+      'ulvera: photo 3 could not be decoded; its file is in photos/unconverted/ and is not served',
+    ]);
+    const display = readFileSync(join(photos, UPLOAD));
+    const thumbnail = readFileSync(join(photos, UPLOAD.replace('.jpg', '-k.jpg')));
+    expect(await storedShape(display)).toEqual({ format: 'jpeg', width: 800, height: 1600, metadata: false });
+    expect(await storedShape(thumbnail)).toEqual({ format: 'jpeg', width: 160, height: 320, metadata: false });
+    expect(await hasGps(display)).toBe(false);
+    expect(readdirSync(photos).sort()).toEqual([UPLOAD.replace('.jpg', '-k.jpg'), UPLOAD, 'unconverted'].sort());
+    expect(readdirSync(join(photos, 'unconverted'))).toEqual([BROKEN]);
+    const rows = read(file, (db) => db.prepare('SELECT id, file, type, bytes FROM photos ORDER BY id').all());
+    expect(rows).toEqual([
+      { id: 1, file: expect.stringMatching(/^demo-1-/) as unknown, type: 'image/svg+xml', bytes: 0 },
+      { id: 2, file: UPLOAD, type: 'image/jpeg', bytes: display.length + thumbnail.length },
+      // Kept, so that its comments stay and its owner can delete it.
+      { id: 3, file: BROKEN, type: 'image/png', bytes: 508 },
+    ]);
+  });
+
+  it('converted once are left as they are when the step runs again (after an interruption)', async () => {
+    const file = restore('step-11.sql');
+    const photos = join(dirname(file), 'photos');
+    mkdirSync(photos);
+    writeFileSync(join(photos, UPLOAD), await phonePhoto());
+    open(file);
+    const before = readdirSync(photos).map((name) => [name, readFileSync(join(photos, name))]);
+    const db = new Database(file);
+    const lines: string[] = [];
+    try {
+      const step = STEPS['013-photo-sizes'] as (db: Db, report: (line: string) => void) => void;
+      db.transaction(() => step(db, (line) => lines.push(line)))();
+    } finally {
+      db.close();
+    }
+    expect(lines).toEqual([]);
+    expect(readdirSync(photos).map((name) => [name, readFileSync(join(photos, name))])).toEqual(before);
+  });
 });

@@ -33,6 +33,11 @@ export function photosRepository(db: Db) {
   const byFile = db.prepare<[string], PhotoRow>(
     'SELECT id, member_id, file, type, created_at FROM photos WHERE file = ?',
   );
+  // A thumbnail's address names the photo by its stored name without the extension.
+  const byStem = db.prepare<[{ stem: string }], PhotoRow>(
+    `SELECT id, member_id, file, type, created_at FROM photos
+      WHERE file IN (:stem || '.jpg', :stem || '.png', :stem || '.gif', :stem || '.webp', :stem || '.svg')`,
+  );
   const album = db.prepare<[number], PhotoRow>(
     'SELECT id, member_id, file, type, created_at FROM photos WHERE member_id = ? ORDER BY id',
   );
@@ -100,6 +105,10 @@ export function photosRepository(db: Db) {
     },
     byFile(file: string): PhotoRow | undefined {
       return byFile.get(file);
+    },
+    /** The photo whose stored name is `stem` and an extension. */
+    byStem(stem: string): PhotoRow | undefined {
+      return byStem.get({ stem });
     },
     /** A member's photos, oldest first. */
     album(member: number): PhotoRow[] {

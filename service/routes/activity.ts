@@ -116,9 +116,9 @@ export function activityRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/v2mobil/online.php',
     signedIn(ctx, (request, me) => {
       const snapshot = presence.snapshot(me, cap(field(request.body, 'searchid') ?? '', 64));
-      const pages = pageCount(snapshot.ids.length, PEOPLE_PAGE);
+      const pages = pageCount(snapshot.count, PEOPLE_PAGE);
       const page = pageField(request.body, pages);
-      const shown = people.people(snapshot.ids.slice((page - 1) * PEOPLE_PAGE, page * PEOPLE_PAGE));
+      const shown = people.people(snapshot.page(page, PEOPLE_PAGE));
       return {
         status: true,
         searchid: snapshot.id,

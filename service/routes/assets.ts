@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { avatarSvg } from '../views/avatar';
+import { thumbnailName } from '../photo-files';
 import { isBusy } from '../db';
 import { isDiskFull } from '../disk';
 import { RateLimit } from '../limits';
@@ -68,9 +69,9 @@ export function assetRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const match = /^([1-9][0-9]{0,14})\.svg$/.exec(file);
     const member = match ? ctx.repos.members.byId(Number(match[1])) : undefined;
     if (!member) return reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
-    // A member who made one of their photos the profile photo has it as avatar everywhere.
+    // A member who made one of their photos the profile photo has its thumbnail as avatar everywhere.
     const photo = ctx.repos.photos.avatar(member.id);
-    if (photo) return reply.header('cache-control', 'no-cache').redirect(`/photos/${photo.file}`, 302);
+    if (photo) return reply.header('cache-control', 'no-cache').redirect(`/photos/${thumbnailName(photo.file)}`, 302);
     return reply
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff')

@@ -11,6 +11,8 @@ import { AVATARS_FULL, NOTICE_SUBJECT } from './registration';
 import { DEFAULT_PUBLIC_URL } from '../server';
 import { hashPassword } from '../secrets';
 import { addMember, formBody, testService, TEST_PASSWORD, type TestService } from '../testing/service';
+import { ImageWork } from '../images';
+import { JPEG } from '../testing/pictures';
 
 let service: TestService;
 let dataDir: string;
@@ -75,7 +77,6 @@ const step2 = (bid: string, fields: Record<string, string> = {}, ip?: string, he
   );
 const reset = (email: string, ip?: string) => send('POST', '/v2mobil/resetpassword.php', { email }, ip);
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 async function uploadAvatar(hash: string, ip: string, bytes = JPEG) {
   const boundary = 'ulvera-test-boundary';
   const payload = Buffer.concat([
@@ -206,7 +207,8 @@ describe('writes without a sign-in are bounded per client address and per target
   });
 
   it('upload-avatar.php: a rate per client address, and caps on pending avatar bytes per client address and in all', async () => {
-    const size = JPEG.length;
+    // An avatar takes the bytes of its stored (re-encoded) picture.
+    const size = (await new ImageWork().sizes(JPEG))!.display.length;
     start({
       entryLimits: limits({
         avatarsPerAddress: { count: 4, periodMs: 3_600_000 },

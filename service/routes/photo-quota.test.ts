@@ -2,13 +2,27 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ImageWork } from '../images';
+import { JPEG, noisePicture } from '../testing/pictures';
+import { sizeText } from '../photo-files';
 import { addMember, testService, type SignIn, type TestService } from '../testing/service';
 
 const DAY = 86_400_000;
 const BOUNDARY = 'kotaSiniri';
-/** A picture of `size` bytes: a PNG by its first bytes. */
-const picture = (size: number) => Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(size - 8, 7)]);
+/** Pictures of random pixels, which keep much of their size when stored, and the bytes each takes stored (both sizes). */
+let large: Buffer;
+let small: Buffer;
+let stored: { large: number; small: number; tiny: number };
+beforeAll(async () => {
+  [large, small] = await Promise.all([noisePicture(64, 64, 1), noisePicture(16, 16, 2)]);
+  const work = new ImageWork();
+  const bytes = async (picture: Buffer) => {
+    const sizes = (await work.sizes(picture))!;
+    return sizes.display.length + sizes.thumbnail.length;
+  };
+  stored = { large: await bytes(large), small: await bytes(small), tiny: await bytes(JPEG) };
+});
 
 function body(signIn: SignIn, bytes: Buffer): Buffer {
   const field = (name: string, value: string) =>
@@ -60,53 +74,59 @@ afterEach(async () => {
 describe('photos a member may add within 24 hours', () => {
   it('refuses the next one with the upload’s Turkish reply, stores nothing, and takes photos again a day later', async () => {
     start({ perDay: 3 });
-    for (let i = 0; i < 3; i += 1) expect((await upload(anaIn, picture(100))).response).toBe(10);
-    expect(await upload(anaIn, picture(100))).toEqual({
+    for (let i = 0; i < 3; i += 1) expect((await upload(anaIn, JPEG)).response).toBe(10);
+    expect(await upload(anaIn, JPEG)).toEqual({
       response: '24 saatte en fazla 3 fotoğraf yükleyebilirsin. Biraz sonra yeniden dene.',
     });
-    expect([albumSize(ana), readdirSync(dir).length]).toEqual([3, 3]);
+    // Two stored sizes a photo.
+    expect([albumSize(ana), readdirSync(dir).length]).toEqual([3, 6]);
     // Another member is not held by Ana's count.
-    expect((await upload(boraIn, picture(100))).response).toBe(10);
+    expect((await upload(boraIn, JPEG)).response).toBe(10);
     service.clock.now += DAY - 1;
-    expect((await upload(anaIn, picture(100))).response).not.toBe(10);
+    expect((await upload(anaIn, JPEG)).response).not.toBe(10);
     service.clock.now += 1;
-    expect((await upload(anaIn, picture(100))).response).toBe(10);
+    expect((await upload(anaIn, JPEG)).response).toBe(10);
     expect(albumSize(ana)).toBe(4);
   });
 
   it('stores only one of two uploads sent at once for the last place', async () => {
     start({ perDay: 2 });
-    expect((await upload(anaIn, picture(100))).response).toBe(10);
-    const replies = await Promise.all([upload(anaIn, picture(5000)), upload(anaIn, picture(5000))]);
+    expect((await upload(anaIn, JPEG)).response).toBe(10);
+    const replies = await Promise.all([upload(anaIn, large), upload(anaIn, large)]);
     expect(replies.filter((reply) => reply.response === 10)).toHaveLength(1);
-    expect([albumSize(ana), readdirSync(dir).length]).toEqual([2, 2]);
+    expect([albumSize(ana), readdirSync(dir).length]).toEqual([2, 4]);
   });
 });
 
 describe('bytes a member may store in all', () => {
-  const FULL = 'Fotoğrafların için ayrılan 30 KB alan doldu. Yer açmak için eski fotoğraflarından silebilirsin.';
+  // What a member stores is counted in the bytes of the stored sizes, not of the upload.
+  const full = (total: number) =>
+    `Fotoğrafların için ayrılan ${sizeText(total)} alan doldu. Yer açmak için eski fotoğraflarından silebilirsin.`;
 
   it('refuses a picture that would go over, stores nothing, and takes it once a photo is deleted', async () => {
-    start({ totalBytes: 30 * 1024 });
-    expect((await upload(anaIn, picture(12 * 1024))).response).toBe(10);
-    expect((await upload(anaIn, picture(12 * 1024))).response).toBe(10);
-    expect(await upload(anaIn, picture(12 * 1024))).toEqual({ response: FULL });
-    expect([albumSize(ana), readdirSync(dir).length]).toEqual([2, 2]);
-    // What still fits is taken.
-    expect((await upload(anaIn, picture(6 * 1024))).response).toBe(10);
-    expect(await upload(anaIn, picture(1024))).toEqual({ response: FULL });
+    const total = 2 * stored.large + stored.small;
+    start({ totalBytes: total });
+    expect(stored.large).toBeGreaterThan(stored.small + stored.tiny);
+    expect((await upload(anaIn, large)).response).toBe(10);
+    expect((await upload(anaIn, large)).response).toBe(10);
+    expect(await upload(anaIn, large)).toEqual({ response: full(total) });
+    expect([albumSize(ana), readdirSync(dir).length]).toEqual([2, 4]);
+    // What still fits is taken, to the byte.
+    expect((await upload(anaIn, small)).response).toBe(10);
+    expect(await upload(anaIn, JPEG)).toEqual({ response: full(total) });
     expect((await deletePhoto(anaIn, service.repos.photos.album(ana)[0]!.id)).json.status).toBe(true);
-    expect((await upload(anaIn, picture(12 * 1024))).response).toBe(10);
+    expect((await upload(anaIn, large)).response).toBe(10);
   });
 
   it('counts a photo stored before sizes were kept by its file', async () => {
-    start({ totalBytes: 30 * 1024 });
+    const total = 25 * 1024 + stored.small;
+    start({ totalBytes: total });
     const file = 'ab'.repeat(16) + '.png';
-    writeFileSync(join(dir, file), picture(25 * 1024));
+    writeFileSync(join(dir, file), Buffer.alloc(25 * 1024, 7));
     // A row as an older build wrote it, without its size.
     service.repos.photos.add(ana, file, 'image/png', service.clock.now - 10 * DAY);
-    expect(await upload(anaIn, picture(6 * 1024))).toEqual({ response: FULL });
-    expect((await upload(anaIn, picture(4 * 1024))).response).toBe(10);
+    expect(await upload(anaIn, large)).toEqual({ response: full(total) });
+    expect((await upload(anaIn, small)).response).toBe(10);
     expect(service.db.prepare('SELECT bytes FROM photos WHERE file = ?').pluck().get(file)).toBe(25 * 1024);
   });
 });

@@ -3,14 +3,12 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SCHEMA_VERSION } from '../db';
 import { createService } from '../server';
+import { ImageWork } from '../images';
+import { demoPicture } from '../seed/pictures';
+import { PNG, storedShape } from '../testing/pictures';
 import { addMember, formBody, parseFragment, TEST_NOW, TEST_PASSWORD, type SignIn } from '../testing/service';
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cf00000301010018dd8db00000000049454e44ae426082',
-  'hex',
-);
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 const BOUNDARY = 'ulveraBoundary';
 
@@ -105,14 +103,19 @@ describe('upload-photo.php', () => {
   it('accepts a PNG named .jpg, stores it by a random name and serves it with its type and nosniff', async () => {
     const { json } = await upload({ ...anaIn }, { name: 'tatil.jpg', type: 'image/jpeg', bytes: PNG });
     expect(json.response).toBe(10);
-    expect(String(json.img)).toMatch(/^\/photos\/[0-9a-f]{32}\.png$/);
+    // The reply names the thumbnail; the photo's stored name is its display size.
+    expect(String(json.img)).toMatch(/^\/photos\/[0-9a-f]{32}-k\.jpg$/);
     const [photo] = service.repos.photos.album(ana);
+    expect(photo!.file).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(json.url).toBe(`fotograf.html?id=${photo!.id}&userid=${ana}`);
-    expect(stored()).toEqual([photo!.file]);
-    const served = await service.app.inject({ method: 'GET', url: String(json.img) });
-    expect(served.headers['content-type']).toBe('image/png');
-    expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(stored().sort()).toEqual([photo!.file, photo!.file.replace('.jpg', '-k.jpg')].sort());
+    for (const url of [String(json.img), `/photos/${photo!.file}`]) {
+      const served = await service.app.inject({ method: 'GET', url });
+      expect(served.headers['content-type']).toBe('image/jpeg');
+      expect(served.headers['x-content-type-options']).toBe('nosniff');
+      // Encoded afresh: never the bytes that came in.
+      expect(await storedShape(served.rawPayload)).toEqual({ format: 'jpeg', width: 1, height: 1, metadata: false });
+    }
   });
 
   it.each([
@@ -184,11 +187,15 @@ describe('photos and their operations', () => {
     expect(service.repos.photos.avatar(bora)).toBeUndefined();
     await post('/v2mobil/photo-process.php?process=profile-photo', { id: String(photo), ...anaIn });
     const avatar = await service.app.inject({ method: 'GET', url: `/avatar/${ana}.svg` });
-    expect(avatar.headers.location).toBe(`/photos/${service.repos.photos.photo(photo)!.file}`);
+    // The avatar is the photo's thumbnail, as every list shows it.
+    expect(avatar.headers.location).toBe(
+      `/photos/${service.repos.photos.photo(photo)!.file.replace('.jpg', '-k.jpg')}`,
+    );
     expect(
       (await post('/v2mobil/photo-process.php?process=delete-photo', { id: String(photo), ...anaIn })).status,
     ).toBe(true);
-    expect(stored()).toHaveLength(1);
+    // Both sizes of the deleted photo go; the other photo's two stay.
+    expect(stored()).toHaveLength(2);
     expect(service.repos.photos.comments(photo)).toEqual([]);
     expect(service.repos.photos.likeCount(photo)).toBe(0);
     expect(service.repos.photos.avatar(ana)).toBeUndefined();
@@ -311,8 +318,12 @@ describe('the addresses of the seeded pictures', () => {
       const counted = await one.app.inject({ method: 'GET', url: '/photos/demo-1.svg' });
       expect(counted.statusCode).toBe(404);
       const shown = await one.app.inject({ method: 'GET', url: `/photos/${names[0]}` });
-      expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/svg+xml']);
-      expect(shown.body).toContain('<svg');
+      // Generated, then stored and served as every photo is: a JPEG in two sizes.
+      expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/jpeg']);
+      const thumbnail = await one.app.inject({ method: 'GET', url: `/photos/${names[0]!.replace('.svg', '-k.jpg')}` });
+      const [display, small] = await Promise.all([storedShape(shown.rawPayload), storedShape(thumbnail.rawPayload)]);
+      expect([display.format, small.format, Math.max(small.width!, small.height!)]).toEqual(['jpeg', 'jpeg', 320]);
+      expect(Math.max(display.width!, display.height!)).toBeGreaterThan(320);
       const again = files(two);
       expect(again).toHaveLength(names.length);
       expect(again.filter((name, i) => name === names[i])).toEqual([]);
@@ -357,7 +368,7 @@ describe('a database seeded with counted picture names', () => {
         DROP TRIGGER topics_title_keys; DROP TRIGGER topics_title_keys_renamed;
         DROP TRIGGER messages_conversations; ALTER TABLE conversations DROP COLUMN last_at;
       `);
-      old.db.pragma(`user_version = ${SCHEMA_VERSION - 5}`);
+      old.db.pragma('user_version = 7');
       await old.app.close();
       const reopened = open();
       const rows = reopened.db.prepare('SELECT id, file FROM photos ORDER BY id').all() as {
@@ -366,7 +377,9 @@ describe('a database seeded with counted picture names', () => {
       }[];
       for (const row of rows) expect(row.file).toMatch(new RegExp(`^demo-${row.id}-[0-9a-f]{32}\\.svg$`));
       const shown = await reopened.app.inject({ method: 'GET', url: `/photos/${rows[6]!.file}` });
-      expect(shown.body).toContain('>7</text>');
+      // Picture 7's own sizes, as the store makes them from its drawing.
+      const sizes = await new ImageWork().sizes(Buffer.from(demoPicture(7)));
+      expect(shown.rawPayload.equals(sizes!.display)).toBe(true);
       expect((await reopened.app.inject({ method: 'GET', url: '/photos/demo-7.svg' })).statusCode).toBe(404);
       await reopened.app.close();
     } finally {

@@ -1,7 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { maySee, privateNotice, profileId, viewerOf, type Viewer } from '../access';
 import { DISK_FULL_MSG, isDiskFull, withRoom } from '../disk';
-import { readPicture, removePicture, sizeText, storedSize, storePicture } from '../photo-files';
+import { createHash } from 'node:crypto';
+import {
+  readPicture,
+  removePicture,
+  sizeText,
+  STORED_TYPE,
+  storedSize,
+  storePicture,
+  thumbnailName,
+  writeSizes,
+} from '../photo-files';
+import { pictureSizes } from '../picture-upload';
+import { ImageWork, type PictureSizes } from '../images';
 import {
   albumFragment,
   avatarMarkup,
@@ -10,8 +22,8 @@ import {
   notice,
   photoAddress,
   photoCommentMarkup,
-  photoPath,
   photoRecord,
+  thumbnailPath,
 } from '../views/profiles';
 import type { PhotoRow } from '../repos/photos';
 import { readUpload, uploadRoute, type UploadRules } from '../http/multipart';
@@ -89,22 +101,26 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
     async (request) => {
       const read = await readUpload(request, upload);
       if ('refused' in read) return uploadRefusal(read.refused);
-      const picture = { member: read.sender, bytes: read.bytes, kind: read.kind };
+      // Decoded, upright and re-encoded in two sizes; the bytes that came in are not kept.
+      const made = await pictureSizes(ctx, read.bytes, upload.wrongType);
+      if ('refused' in made) return uploadRefusal(made.refused);
+      const sizes = made.sizes;
+      const bytes = sizes.display.length + sizes.thumbnail.length;
       // Checked again with the picture's size, with nothing awaited between the check and the write.
-      const over = overQuota(picture.member, picture.bytes.length);
+      const over = overQuota(read.sender, bytes);
       if (over !== undefined) return uploadRefusal(over);
       let name: string | undefined;
       try {
-        name = storePicture(store, picture.bytes, picture.kind);
+        name = storePicture(store, sizes);
         const stored = name;
         // The row and the sizes noted with it are one write: a failure keeps no row of a removed file.
         const id = ctx.transaction(() => {
-          const added = photos.add(picture.member, stored, picture.kind.type, ctx.now(), picture.bytes.length);
-          for (const photo of photos.unsized(picture.member)) photos.setSize(photo.id, storedSize(store, photo.file));
+          const added = photos.add(read.sender, stored, STORED_TYPE, ctx.now(), bytes);
+          for (const photo of photos.unsized(read.sender)) photos.setSize(photo.id, storedSize(store, photo.file));
           return added;
         });
         const photo = photos.photo(id)!;
-        return { response: 10, img: photoPath(photo), url: photoAddress(id, picture.member) };
+        return { response: 10, img: thumbnailPath(photo), url: photoAddress(id, read.sender) };
       } catch (error) {
         if (name !== undefined) removePicture(store, name);
         // No room for the picture or its row: the upload's alert says so, and nothing is kept.
@@ -114,17 +130,50 @@ export function photoRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
   );
 
+  // Generated pictures (the demo world's) go through the same sizes, once per picture: the first
+  // request makes them, later ones read them from the folder.
+  // Their own queue, one at a time and unbounded (they are few and trusted): an album grid of a
+  // fresh demo asks for dozens at once, which must neither be refused nor hold up the uploads.
+  const drawings = new ImageWork({ ...ctx.images.limits, concurrent: 1, waiting: Number.POSITIVE_INFINITY });
+  const making = new Map<string, Promise<PictureSizes | undefined>>();
+  const generated = async (source: string, thumbnail: boolean): Promise<Buffer | undefined> => {
+    const key = createHash('sha256').update(source).digest('hex').slice(0, 32);
+    const names = { display: `seed-${key}.jpg`, thumbnail: `seed-${key}-k.jpg` };
+    const kept = readPicture(store, thumbnail ? names.thumbnail : names.display);
+    if (kept) return kept;
+    let job = making.get(key);
+    if (!job) {
+      job = drawings.sizes(Buffer.from(source)).finally(() => making.delete(key));
+      making.set(key, job);
+      const sizes = await job;
+      try {
+        if (sizes) writeSizes(store, names, sizes);
+      } catch {
+        // Not kept (a full disk): made again at the next request.
+      }
+      return sizes?.[thumbnail ? 'thumbnail' : 'display'];
+    }
+    return (await job)?.[thumbnail ? 'thumbnail' : 'display'];
+  };
+
+  // A photo's display size at the name its row keeps (the address it always had), its thumbnail at `<stem>-k.jpg`.
   app.get('/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const photo = photos.byFile(file);
-    if (!photo) return reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
-    const body = ctx.pictures.picture(file) ?? readPicture(store, file);
-    if (body === undefined) return reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
+    const thumbnail = file.endsWith('-k.jpg');
+    const photo = thumbnail ? photos.byStem(file.slice(0, -'-k.jpg'.length)) : photos.byFile(file);
+    const missing = () => reply.code(404).send({ status: false, msg: 'Resim bulunamadı.' });
+    if (!photo) return missing();
+    const source = ctx.pictures.picture(photo.file);
+    const body =
+      source !== undefined
+        ? await generated(source, thumbnail).catch(() => undefined)
+        : readPicture(store, thumbnail ? thumbnailName(photo.file) : photo.file);
+    if (body === undefined) return missing();
     return reply
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .type(photo.type)
+      .type(STORED_TYPE)
       .send(body);
   });
 

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { adultBirthday, validNationalId } from './registration';
 import { PROJECT_ROOT } from '../config';
 import { parseFragment, testService, TEST_NOW, type TestService } from '../testing/service';
+import { JPEG, PNG, storedShape } from '../testing/pictures';
 
 let service: TestService;
 let lines: string[];
@@ -25,8 +26,6 @@ function start(overrides: Parameters<typeof testService>[0] = {}): TestService {
 const avatars = (): string[] =>
   existsSync(join(dataDir, 'basvuruimg')) ? readdirSync(join(dataDir, 'basvuruimg')).sort() : [];
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 /** Check digits right: 1+0+0+0+0 … computed by the official rule. */
 const TC = '10000000146';
 
@@ -213,8 +212,10 @@ describe('upload-avatar.php and the previews', () => {
       shown.headers['content-type'],
       shown.headers['cache-control'],
       shown.headers['x-content-type-options'],
-    ]).toEqual([200, 'image/png', 'no-store', 'nosniff']);
-    expect(shown.rawPayload.equals(PNG)).toBe(true);
+    ]).toEqual([200, 'image/jpeg', 'no-store', 'nosniff']);
+    // The second picture (1 × 1), encoded afresh: not the bytes that came in.
+    expect(await storedShape(shown.rawPayload)).toEqual({ format: 'jpeg', width: 1, height: 1, metadata: false });
+    expect(shown.rawPayload.equals(PNG)).toBe(false);
     for (const url of [
       `/basvuruimg/${hash}`,
       '/basvuruimg/..%2F..%2Fulvera.sqlite-s',
@@ -228,6 +229,7 @@ describe('upload-avatar.php and the previews', () => {
     start();
     const hash = await getOptions();
     expect((await upload(hash, JPEG)).response).toBe(10);
+    const first = (await service.app.inject({ method: 'GET', url: `/basvuruimg/${hash}-s` })).rawPayload;
     const boundary = 'ulvera-test-boundary';
     const part = (head: string, body: Buffer | string) =>
       Buffer.concat([Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`), Buffer.from(body), Buffer.from('\r\n')]);
@@ -278,7 +280,7 @@ describe('upload-avatar.php and the previews', () => {
       });
       expect([name, response.statusCode, typeof response.json().response]).toEqual([name, 200, 'string']);
       const shown = await service.app.inject({ method: 'GET', url: `/basvuruimg/${hash}-s` });
-      expect([name, shown.headers['content-type'], shown.rawPayload.equals(JPEG)]).toEqual([name, 'image/jpeg', true]);
+      expect([name, shown.headers['content-type'], shown.rawPayload.equals(first)]).toEqual([name, 'image/jpeg', true]);
     }
   });
 

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { html } from '../views/html';
 import { sendServicePage, servicePage } from '../http/static';
 import { DISK_FULL_MSG, files, isDiskFull, writeNewFile } from '../disk';
-import { pictureType, sizeText, storePicture } from '../photo-files';
+import { pictureType, sizeText, STORED_TYPE, storePicture } from '../photo-files';
+import { pictureSizes } from '../picture-upload';
 import { readUpload, uploadRoute, type UploadRules } from '../http/multipart';
 import { hashPasswordAsync, tokenDigest } from '../secrets';
 import { memberText } from '../text';
@@ -334,7 +335,10 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
         beforeRead: () => (avatarRate.take(request.ip) ? undefined : TOO_MANY_REQUESTS),
       });
       if ('refused' in read) return uploadRefusal(read.refused);
-      const picture = { hash: read.sender, bytes: read.bytes, type: read.kind.type };
+      // Decoded, upright and re-encoded (the display size); the bytes that came in are not kept.
+      const made = await pictureSizes(ctx, read.bytes, upload.wrongType);
+      if ('refused' in made) return uploadRefusal(made.refused);
+      const picture = { hash: read.sender, bytes: made.sizes.display, type: STORED_TYPE };
       // The avatars of live hashes stay within their room, in all and per client address.
       const client = clientKey(request.ip);
       const pending = registration.pendingAvatarBytes(ctx.now() - HASH_LIFETIME_MS, client, picture.hash);
@@ -405,6 +409,10 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
       sendServicePage(reply, 404, page('Bağlantı geçersiz', 'Bu aktivasyon bağlantısı kullanılmış ya da geçersiz.'));
     if (!application || application.activated_at !== null) return refused();
     if (members.credentials(application.email)) return refused();
+    // The avatar becomes the member's photo in both sizes, made before the transaction (it awaits).
+    const avatar = application.hash ? readAvatar(application.hash, true) : undefined;
+    const sizes =
+      avatar && pictureType(avatar.bytes) ? await ctx.images.sizes(avatar.bytes).catch(() => undefined) : undefined;
     const activated = ctx.transaction(() => {
       if (!registration.activate(application.id, ctx.now())) return false;
       registration.ensureSchool(application.university_id, UNIVERSITY_NAMES.get(application.university_id) ?? '');
@@ -416,10 +424,10 @@ export function registrationRoutes(app: FastifyInstance, ctx: RouteContext): voi
         createdAt: ctx.now(),
       });
       registration.setDepartment(member, application.department_id);
-      const avatar = application.hash ? readAvatar(application.hash, true) : undefined;
-      const kind = avatar ? pictureType(avatar.bytes) : undefined;
-      if (avatar && kind) {
-        const photo = ctx.repos.photos.add(member, storePicture(photos, avatar.bytes, kind), kind.type, ctx.now());
+      if (sizes) {
+        const file = storePicture(photos, sizes);
+        const bytes = sizes.display.length + sizes.thumbnail.length;
+        const photo = ctx.repos.photos.add(member, file, STORED_TYPE, ctx.now(), bytes);
         ctx.repos.photos.setAvatar(member, photo);
       }
       return true;

@@ -18,6 +18,7 @@ import { ROUTES, type Route } from './hostile-routes';
 import { hostileWorld, type HostileWorld } from './hostile-world';
 import { MULTIPART_TYPE, multipartBody, PNG } from './hostile-upload';
 import { formBody } from './service';
+import { ImageWork } from '../images';
 
 /** What a write of SQLite's log takes, at the least, in this model: a few pages. */
 export const LOG_WRITE_BYTES = 16 * 1024;
@@ -134,6 +135,14 @@ export interface DiskCase {
   route: Route;
   /** Bytes free on the disk when the request comes. */
   free: number;
+  /** When set, the free bytes are this many beyond what the upload's picture takes stored (both sizes). */
+  beyondStored?: number;
+}
+
+/** What the uploads' picture takes once stored, both sizes. */
+async function storedBytes(): Promise<number> {
+  const sizes = (await new ImageWork().sizes(PNG))!;
+  return sizes.display.length + sizes.thumbnail.length;
 }
 
 /** The table: every route on a disk with no byte free, and the uploads with a few bytes free (a write cut short). */
@@ -143,13 +152,15 @@ export function diskCases(): DiskCase[] {
     // A picture cut short by the disk, and one stored whole whose row finds no room.
     ...ROUTES.filter((route) => route.fieldsIn === 'multipart').flatMap((route) => [
       { route, free: PNG.length - 7 },
-      { route, free: PNG.length + 100 },
+      { route, free: 0, beyondStored: 100 },
     ]),
   ];
 }
 
-export function diskCaseName({ route, free }: DiskCase): string {
-  return `${route.name} with ${free} bytes free`;
+export function diskCaseName({ route, free, beyondStored }: DiskCase): string {
+  return beyondStored === undefined
+    ? `${route.name} with ${free} bytes free`
+    : `${route.name} with the stored picture and ${beyondStored} bytes free`;
 }
 
 /** The route's accepted request for Ana, as the hostile table sends it. */
@@ -193,7 +204,8 @@ function acceptedRequest(
 }
 
 /** Asks the route's accepted request on a full disk: the problems with what it did. */
-export async function runDiskCase({ route, free }: DiskCase): Promise<string[]> {
+export async function runDiskCase({ route, free: given, beyondStored }: DiskCase): Promise<string[]> {
+  const free = beyondStored === undefined ? given : (await storedBytes()) + beyondStored;
   const world = hostileWorld({ reserve: true });
   try {
     // The objects the request names are made while the disk still has room.
@@ -238,7 +250,8 @@ export async function runDiskCase({ route, free }: DiskCase): Promise<string[]> 
     );
     if (MUST_WRITE.has(route.name)) {
       if (!changed.includes('photos')) problems.push('the photo is still there');
-      if (filesChanged.length !== 1 || filesNow.has(filesChanged[0]!))
+      // The photo's two sizes go, and nothing else changes.
+      if (filesChanged.length !== 2 || filesChanged.some((file) => filesNow.has(file)))
         problems.push(`files changed: ${filesChanged.join(', ')}`);
     } else {
       // Every write needs room: none was done, and nothing of it was kept.

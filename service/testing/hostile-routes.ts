@@ -17,6 +17,7 @@ import { EMAIL_REFUSALS } from '../email';
 import { TOO_MANY_REQUESTS } from '../limits';
 import { AVATARS_FULL } from '../routes/registration';
 import type { HostileWorld } from './hostile-world';
+import { IMAGES_BUSY } from '../picture-upload';
 
 /** Every `msg` the service refuses with (`status` false, or an HTTP refusal, or an upload's `response`). */
 export const REFUSALS: readonly (string | RegExp)[] = [
@@ -89,6 +90,8 @@ export const REFUSALS: readonly (string | RegExp)[] = [
   'Geçersiz kayıt türü.',
   'Yalnızca JPEG, PNG, GIF ya da WebP resim yükleyebilirsin.',
   /^Resim en fazla [1-9][0-9]* (MB|KB) olabilir\.$/,
+  // Either upload while too many pictures wait for their decoding.
+  IMAGES_BUSY,
   // Push registrations.
   'Cihaz kimliği geçersiz.',
   'Cihaz sistemi geçersiz.',
@@ -794,7 +797,8 @@ export const ROUTES: readonly Route[] = [
     accepts: (reply) => reply.response === 10,
     changes: { photos: hers([0, 1]) },
     fields: (_w, s) => anaSigned(s),
-    img: /^\/photos\/[0-9a-f]{32}\.(png|gif|jpg|webp)$/,
+    // The thumbnail of the new photo, always a JPEG of ours.
+    img: /^\/photos\/[0-9a-f]{32}-k\.jpg$/,
     uploads: (w, s) => ({ ...uploadBodies(s, w.bora_signIn, w.photoMaxBytes), ...quotaUploads(w) }),
   },
   {

@@ -147,8 +147,9 @@ export function hostileWorld(options: { database?: string; reserve?: boolean } =
 
   const store = { dir: photosDir, maxBytes: HOSTILE_PHOTO_MAX_BYTES };
   const addPhoto = (member: number) => {
-    const file = storePicture(store, PNG, { type: 'image/png', extension: 'png' });
-    return { id: repos.photos.add(member, file, 'image/png', clock.now - 60_000), file };
+    // Both stored sizes (what an upload's decoding makes); their bytes matter to no case here.
+    const file = storePicture(store, { display: PNG, thumbnail: PNG });
+    return { id: repos.photos.add(member, file, 'image/jpeg', clock.now - 60_000), file };
   };
   const anaPhoto = addPhoto(ana);
   const boraPhoto = addPhoto(bora).id;

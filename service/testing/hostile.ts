@@ -30,6 +30,7 @@ import {
   type Row,
 } from './hostile-routes';
 import { HOSTILE_CONNECTIONS, SECRET_FILE, type HostileWorld } from './hostile-world';
+import { thumbnailName } from '../photo-files';
 
 /** Values that have broken services: injections, markup, odd numbers, invisible and broken texts. */
 export const HOSTILE_VALUES: readonly string[] = [
@@ -463,14 +464,20 @@ const ESCAPED_FILES = [path.join(tmpdir(), 'ulvera-owned.png'), '/etc/ulvera-own
 /** What is wrong with the photo folder: a file without its row, or anything beside the folder. */
 function photoFolderProblems(world: HostileWorld): string[] {
   const problems: string[] = [];
-  const rows = new Set(query(world, 'SELECT file FROM photos', true).all() as string[]);
+  // Each photo's row names its display size; its thumbnail goes with it. Generated pictures are
+  // kept once per drawing, for every photo that shows it.
+  const rows = new Set(
+    (query(world, 'SELECT file FROM photos', true).all() as string[]).flatMap((file) => [file, thumbnailName(file)]),
+  );
+  const generated = /^seed-[0-9a-f]{32}(-k)?\.jpg$/;
   let files: string[] = [];
   try {
     files = readdirSync(world.photosDir);
   } catch {
     // not made yet
   }
-  for (const file of files) if (!rows.has(file)) problems.push(`file ${file} kept without its row`);
+  for (const file of files)
+    if (!rows.has(file) && !generated.test(file)) problems.push(`file ${file} kept without its row`);
   const beside = readdirSync(path.dirname(world.photosDir)).filter(
     (name) => !['photos', 'dist', SECRET_FILE, ...DATA_FOLDERS].includes(name),
   );

@@ -1,13 +1,17 @@
 /** Fragments of the profile screens, the album, the photo viewer and the photo comments and likes. */
 import { avatarPath, html, profileAddress, type Html } from './html';
 import { olderNotice } from '../limits';
+import { thumbnailName } from '../photo-files';
 import type { PhotoCommentRow, PhotoRow, LikeRow } from '../repos/photos';
 import type { FriendRow, ProfileRow } from '../repos/profiles';
 import { relativeTime } from './time';
 import type { PhotoRecord } from '../../model/replies';
 
 export const photoAddress = (photo: number, owner: number): string => `fotograf.html?id=${photo}&userid=${owner}`;
+/** A photo's display size, for the viewer (the address photos always had). */
 export const photoPath = (photo: PhotoRow): string => `/photos/${photo.file}`;
+/** A photo's thumbnail, for the album's grid, the avatars and every list. */
+export const thumbnailPath = (photo: PhotoRow): string => `/photos/${thumbnailName(photo.file)}`;
 
 export function notice(text: string): Html {
   return html`<p class="profile-notice">${text}</p>`;
@@ -82,7 +86,7 @@ export function albumFragment(photos: readonly PhotoRow[], emptyText: string, ol
     (
       photo,
       i,
-    ) => html`<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" role="link" tabindex="0" data-location="${photoAddress(photo.id, photo.member_id)}" src="${photoPath(photo)}" alt="Fotoğraf ${i + 1}" loading="lazy"></div>
+    ) => html`<div class="photodiv${(i + 1) % 3 === 0 ? ' thirdimg' : ''}"><img class="link" role="link" tabindex="0" data-location="${photoAddress(photo.id, photo.member_id)}" src="${thumbnailPath(photo)}" alt="Fotoğraf ${i + 1}" loading="lazy"></div>
 `,
   );
   return html`${photos.length === 0 ? notice(emptyText) : ''}${older > 0 ? notice(olderNotice(older, 'fotoğraf')) : ''}${cells}<div class="cb"></div>`;
