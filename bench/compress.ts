@@ -1,5 +1,6 @@
 /**
- * What compressing a JSON reply costs and saves: for the wall (`wall.php`), the longest demo
+ * What compressing a JSON reply costs and saves: for the wall (`wall.php`), the demo member's
+ * profile wall (`profile-wall.php`), the longest demo
  * topic's first page (`topic-details.php`) and the demo member's newest conversation
  * (`message-detail.php`), the reply's bytes as they are, and for brotli at qualities 4, 5 and 11
  * and gzip at levels 6 and 9: the bytes and the median time of one compression in µs (over
@@ -52,6 +53,7 @@ const topic = service.db
 
 const replies: ReadonlyArray<[string, string, Record<string, string>]> = [
   ['the wall', '/v2mobil/wall.php', {}],
+  ["a profile's wall", '/v2mobil/profile-wall.php', { id: session.userid }],
   ['a topic', '/v2mobil/topic-details.php', { id: String(topic ?? 1), page: '1', ver: APP_VERSION }],
   ['a conversation', '/v2mobil/message-detail.php', { messageid: newest }],
 ];
@@ -91,7 +93,7 @@ for (const [label, url, fields] of replies) {
   const plain = await requestMs(url, fields);
   const br = await requestMs(url, fields, 'br');
   process.stdout.write(
-    `${label.padEnd(15)} ${body.length} B → sent ${sent.rawPayload.length} B (${String(sent.headers['content-encoding'])}) | ` +
+    `${label.padEnd(17)} ${body.length} B → sent ${sent.rawPayload.length} B (${String(sent.headers['content-encoding'])}) | ` +
       `${cells.join(' | ')} | request ${plain.toFixed(2)} ms plain, ${br.toFixed(2)} ms br\n`,
   );
 }

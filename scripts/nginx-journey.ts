@@ -123,10 +123,12 @@ async function main(): Promise<void> {
     // nginx from a prefix of its own: the site of deploy/, its pid, logs and temporary files.
     const prefix = path.join(work, 'nginx');
     mkdirSync(path.join(prefix, 'logs'), { recursive: true });
+    const accessLog = path.join(prefix, 'logs', 'ulvera.access.log');
     const site = writeSite(path.join(prefix, 'site'), {
       root: DIST,
       service: serviceAddress,
       listen: `127.0.0.1:${port}`,
+      accessLog,
     });
     const temp = (name: string) => `${name}_temp_path ${path.join(prefix, `${name}-temp`)};`;
     writeFileSync(
@@ -265,11 +267,14 @@ async function main(): Promise<void> {
     const conversation = /mesajoku\.html\?id=(\d+)/.exec(String(inbox.html))?.[1] ?? fail('Burak’s inbox is empty');
     const read = await post('message-detail.php', { messageid: conversation, ...burak });
     check(JSON.stringify(read).includes('kütüphanede buluşalım'), 'Burak does not read the message');
-    const hit = await fetch(`${base}/collect?v=1&tid=UA-00000000-1&t=pageview&dp=anasayfa.html`);
+    const hit = await fetch(`${base}/collect?v=1&tid=UA-00000000-1&t=pageview&dp=anasayfa.html&dt=${ayse.token}`);
     check(hit.status === 200, `the page-view hit: HTTP ${hit.status}`);
 
-    // What the service logged: a line per request, the client's own address never needed, no secret.
+    // What the service and nginx logged: a line per request, no secret (nginx's without queries).
     await stop(service);
+    await stop(nginx, 'SIGQUIT');
+    log += readFileSync(accessLog, 'utf8');
+    check(log.includes('"GET /collect" 200'), 'nginx logged no request');
     const lines = log.split('\n').filter((line) => line.startsWith('{'));
     const requests = lines
       .map((line) => JSON.parse(line) as { msg?: string; route?: string })

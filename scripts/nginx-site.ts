@@ -1,5 +1,5 @@
 // `npm run deploy:nginx-site -- --out <folder> [--root dist] [--service 127.0.0.1:8080]
-// [--listen 80] [--server-name _] [--body-max 9m]`: writes the nginx site of deploy/ with its
+// [--listen 80] [--server-name _] [--body-max 9m] [--access-log file]`: writes the nginx site of deploy/ with its
 // blanks filled into <folder> (`ulvera.conf` and the two files it includes). The pages' policy
 // header is read from the build (dist/index.html), as the service reads it, so build first.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,6 +17,8 @@ export interface SiteOptions {
   serverName?: string;
   /** The largest request body nginx passes on (`client_max_body_size`). */
   bodyMax?: string;
+  /** nginx's access log of the site (default `/var/log/nginx/ulvera.access.log`). */
+  accessLog?: string;
 }
 
 const DEPLOY = path.join(PROJECT_ROOT, 'deploy');
@@ -52,6 +54,7 @@ export function writeSite(out: string, options: SiteOptions): string {
       SERVER_NAME: options.serverName ?? '_',
       ROOT: options.root,
       BODY_MAX: options.bodyMax ?? '9m',
+      ACCESS_LOG: options.accessLog ?? '/var/log/nginx/ulvera.access.log',
       PROXY_PARAMS: path.join(out, 'proxy-params.conf'),
       STATIC_HEADERS: path.join(out, 'static-headers.conf'),
     }),
@@ -80,6 +83,7 @@ if (/nginx-site\.ts$/.test(process.argv[1] ?? '')) {
     listen: option(args, '--listen') ?? '80',
     ...(option(args, '--server-name') ? { serverName: option(args, '--server-name')! } : {}),
     ...(option(args, '--body-max') ? { bodyMax: option(args, '--body-max')! } : {}),
+    ...(option(args, '--access-log') ? { accessLog: option(args, '--access-log')! } : {}),
   });
   process.stdout.write(`nginx sitesi yazıldı: ${site}\n`);
 }
