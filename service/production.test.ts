@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -13,6 +13,7 @@ import { backupDatabase } from './backup';
 import { createService } from './server';
 import { addMember, formBody, TEST_PASSWORD, testService, type TestService } from './testing/service';
 import { HSTS } from './http/delivery';
+import { usableDataDir } from './data-dir';
 
 let folder: string;
 beforeEach(() => {
@@ -95,6 +96,16 @@ describe('the production service', () => {
       expect(refused.output).not.toMatch(/\n\s+at /);
     });
   }
+
+  // Root may write anywhere: the folder without permission is only a refusal for other users.
+  it.skipIf(process.getuid?.() === 0)('refuses a DATA_DIR it may not write in, naming it', () => {
+    const locked = path.join(folder, 'locked');
+    mkdirSync(locked, { mode: 0o500 });
+    expect(() => usableDataDir(path.join(locked, 'data'))).toThrow(
+      /^DATA_DIR .*locked\/data kullanılamıyor: yazma izni yok/,
+    );
+    expect(() => usableDataDir(locked)).toThrow(/DATA_DIR .*kullanılamıyor: yazma izni yok/);
+  });
 
   it('refuses a database that holds the demo world; the demo refuses a production database', async () => {
     const demoFile = path.join(folder, 'demo.sqlite');

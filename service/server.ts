@@ -343,9 +343,11 @@ export function createService(options: ServerOptions): Service {
     }
     // No room on the disk for the write: the app shows its failure dialog with the reason.
     if (isDiskFull(error)) {
-      report(
-        `ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: the disk is full`,
-      );
+      if (options.log !== undefined && options.report === undefined) request.log.warn('failed: the disk is full');
+      else
+        report(
+          `ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: the disk is full`,
+        );
       return reply.code(507).send({ status: false, msg: DISK_FULL_MSG });
     }
     const code = error.statusCode ?? 500;
