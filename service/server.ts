@@ -37,7 +37,7 @@ import { DEFAULT_ENTRY_LIMITS, type EntryLimits } from './limits';
 import { asksForPage, sendMissingPage, staticOptions } from './http/static';
 // Running for real members: the mode, the log, health, compression, the proxy.
 import type { ServiceMode } from './config';
-import { claimDatabase } from './mode';
+import { claimDatabase, refuseProductionFile } from './mode';
 import { loggerOptions, logRequests, type LogOptions } from './http/logging';
 import { databaseReady, healthRoutes } from './http/health';
 import { compressReplies, strictTransport } from './http/delivery';
@@ -209,6 +209,9 @@ export function createService(options: ServerOptions): Service {
   const reserveDir =
     options.reserveDir ?? (options.database === ':memory:' ? undefined : join(dirname(options.database), 'reserve'));
   const reserves = reserveDir === undefined ? undefined : diskReserves(reserveDir);
+  // The demo leaves a production database as it is, its schema included.
+  if ((options.mode ?? 'demo') === 'demo' && options.database !== ':memory:')
+    refuseProductionFile(options.database, 'tanıtım kipi (npm start)');
   const db = withRoom(reserves?.start, () => openDatabase(options.database, report));
   reserves?.ensure();
   const repos = repositories(db);
