@@ -128,6 +128,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'dist-service/',
       'node_modules/',
       'test-results/',
       'playwright-report/',

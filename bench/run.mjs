@@ -67,6 +67,11 @@ export const BENCHMARKS = {
     run: 'tsx',
     what: "the new-message screen's friend filter over 2,000 rows in Chromium (build first)",
   },
+  compress: {
+    file: 'compress.ts',
+    run: 'tsx',
+    what: 'bytes and µs per reply of brotli 4/5/11 and gzip 6/9 for the wall, a topic and a conversation',
+  },
   register: {
     file: 'register.ts',
     run: 'tsx',

@@ -32,6 +32,9 @@ steps.push([
 ]);
 if (built) steps.push(['browser tests', step('browser tests', 'npx', ['playwright', 'test'])]);
 else steps.push(['browser tests', false]);
+// The production service behind Debian's nginx (scripts/nginx-journey.ts; a few seconds).
+if (built) steps.push(['nginx journey', step('nginx journey', 'npm', ['run', '--silent', 'journey:nginx'])]);
+else steps.push(['nginx journey', false]);
 
 let passed = 0;
 let failed = 0;

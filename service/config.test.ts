@@ -1,7 +1,7 @@
 // @vitest-environment node
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, PROJECT_ROOT, readConfig } from './config';
+import { DEFAULT_DEMO_PASSWORD, MissingSettingsError, PROJECT_ROOT, readConfig } from './config';
 import { DEFAULT_ENTRY_LIMITS } from './limits';
 
 describe('readConfig', () => {
@@ -28,6 +28,9 @@ describe('readConfig', () => {
       photoStorageBytes: 256 * 1024 * 1024,
       connectionsPerAddress: 64,
       replyCaches: true,
+      mode: 'demo',
+      logLevel: 'warn',
+      behindTls: false,
     });
   });
 
@@ -154,4 +157,62 @@ describe('readConfig', () => {
   ]) {
     it(`refuses ${JSON.stringify(env)}`, () => expect(() => readConfig(env)).toThrow(Object.keys(env)[0]));
   }
+
+  describe('production', () => {
+    const complete = { ULVERA_MODE: 'production', DATA_DIR: '/var/lib/ulvera', PUBLIC_URL: 'https://ulvera.example/' };
+
+    it('holds no password, even with DEMO_PASSWORD set, and logs at info', () => {
+      const config = readConfig({ ...complete, DEMO_PASSWORD: 'gizli' });
+      expect(config).toMatchObject({ mode: 'production', logLevel: 'info', behindTls: true });
+      expect(config.demoPassword).toBeUndefined();
+      expect(JSON.stringify(config)).not.toContain(DEFAULT_DEMO_PASSWORD);
+      expect(JSON.stringify(config)).not.toContain('gizli');
+    });
+
+    it('is the default of the compiled service, and ULVERA_MODE=demo overrides it', () => {
+      expect(() => readConfig({}, 'production')).toThrow(MissingSettingsError);
+      expect(readConfig({ ULVERA_MODE: 'demo' }, 'production').mode).toBe('demo');
+    });
+
+    // Each missing setting → the names in the message; a blank one counts as missing.
+    const missing: [Record<string, string>, string[]][] = [
+      [{ DATA_DIR: '' }, ['DATA_DIR']],
+      [{ PUBLIC_URL: ' ' }, ['PUBLIC_URL']],
+      [{ DATA_DIR: '', PUBLIC_URL: '' }, ['DATA_DIR', 'PUBLIC_URL']],
+    ];
+    for (const [blank, names] of missing) {
+      it(`refuses without ${names.join(' and ')}, naming what to set`, () => {
+        let error: unknown;
+        try {
+          readConfig({ ...complete, ...blank });
+        } catch (caught) {
+          error = caught;
+        }
+        expect(error).toBeInstanceOf(MissingSettingsError);
+        expect((error as MissingSettingsError).names).toEqual(names);
+        for (const name of names) expect((error as Error).message).toMatch(new RegExp(`${name} \\(.*${name}=`));
+        for (const name of ['DATA_DIR', 'PUBLIC_URL'].filter((other) => !names.includes(other)))
+          expect((error as Error).message).not.toContain(name);
+      });
+    }
+
+    it('reads LOG_LEVEL, BEHIND_TLS and TRUST_PROXY', () => {
+      expect(
+        readConfig({ ...complete, LOG_LEVEL: 'debug', BEHIND_TLS: 'off', TRUST_PROXY: '10.0.0.0/8, ::1' }),
+      ).toMatchObject({ logLevel: 'debug', behindTls: false, trustProxy: { addresses: ['10.0.0.0/8', '::1'] } });
+      expect(readConfig({ TRUST_PROXY: '2' }).trustProxy).toEqual({ hops: 2 });
+      expect(readConfig({ PUBLIC_URL: 'http://127.0.0.1:9000', BEHIND_TLS: 'on' }).behindTls).toBe(true);
+    });
+
+    for (const env of [
+      { ULVERA_MODE: 'prod' },
+      { LOG_LEVEL: 'verbose' },
+      { TRUST_PROXY: '0' },
+      { TRUST_PROXY: '10.0.0.0/33' },
+      { TRUST_PROXY: 'nginx' },
+      { BEHIND_TLS: 'yes' },
+    ]) {
+      it(`refuses ${JSON.stringify(env)}`, () => expect(() => readConfig(env)).toThrow(Object.keys(env)[0]));
+    }
+  });
 });

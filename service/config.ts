@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseShellOrigins } from './http/cors';
 import { DEFAULT_ENTRY_LIMITS, parseRate, type EntryLimits, type Rate } from './limits';
+import { parseTrustProxy, type TrustProxy } from './http/proxy';
 
 /** The project's root folder (the one above `service/`). */
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,7 +15,8 @@ export interface ServiceConfig {
   dataDir: string;
   databaseFile: string;
   distDir: string;
-  demoPassword: string;
+  /** The seeded members' password: only in the demo, never held in production. */
+  demoPassword?: string;
   bannerShowCount: number;
   prestitialShowCount: number;
   /** A session ends after this many days without use. */
@@ -44,6 +46,48 @@ export interface ServiceConfig {
   connectionsPerAddress: number;
   /** Whether rendered replies are kept for a moment (`REPLY_CACHES=off` renders every reply afresh, for load figures). */
   replyCaches: boolean;
+  // ── Running for real members: the mode, the log, the proxy and TLS ──
+  /** `demo` seeds an empty database and prints its sign-in; `production` never seeds and holds no password. */
+  mode: ServiceMode;
+  /** The least level of the log's lines (pino's levels, or `silent`). */
+  logLevel: LogLevel;
+  /** The proxies whose forwarded address is the client's (`TRUST_PROXY`); none when unset. */
+  trustProxy?: TrustProxy;
+  /** Whether members reach the service over TLS only (it then sends Strict-Transport-Security). */
+  behindTls: boolean;
+}
+
+export type ServiceMode = 'demo' | 'production';
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** The settings production refuses to start without, each with what it is for. */
+export const REQUIRED_IN_PRODUCTION: Readonly<Record<string, string>> = {
+  DATA_DIR: 'veritabanının ve fotoğrafların klasörü, örneğin DATA_DIR=/var/lib/ulvera',
+  PUBLIC_URL: 'postalardaki bağlantıların adresi, örneğin PUBLIC_URL=https://ulvera.example/',
+};
+
+/** A production start without the settings it needs; the message names each of them. */
+export class MissingSettingsError extends Error {
+  constructor(readonly names: readonly string[]) {
+    super(
+      `Üretim kipinde (ULVERA_MODE=production) şu ayarlar gerekli: ` +
+        names.map((name) => `${name} (${REQUIRED_IN_PRODUCTION[name]})`).join('; '),
+    );
+    this.name = 'MissingSettingsError';
+  }
+}
+
+function modeOf(env: NodeJS.ProcessEnv, fallback: ServiceMode): ServiceMode {
+  const value = text(env, 'ULVERA_MODE', fallback);
+  if (value === 'demo' || value === 'production') return value;
+  throw new Error(`ULVERA_MODE "demo" ya da "production" olmalı, "${value}" değil`);
+}
+
+function logLevelOf(env: NodeJS.ProcessEnv, mode: ServiceMode): LogLevel {
+  const value = text(env, 'LOG_LEVEL', mode === 'production' ? 'info' : 'warn');
+  if ((LOG_LEVELS as readonly string[]).includes(value)) return value as LogLevel;
+  throw new Error(`LOG_LEVEL şunlardan biri olmalı: ${LOG_LEVELS.join(', ')}; "${value}" değil`);
 }
 
 /**
@@ -55,13 +99,13 @@ function parsePublicUrl(value: string): string {
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`);
+    throw new Error(`PUBLIC_URL bir http ya da https adresi olmalı, "${value}" değil`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new Error(`PUBLIC_URL must be an http or https address, not "${value}"`);
-  if (url.username !== '' || url.password !== '') throw new Error('PUBLIC_URL must not carry a user or a password');
+    throw new Error(`PUBLIC_URL bir http ya da https adresi olmalı, "${value}" değil`);
+  if (url.username !== '' || url.password !== '') throw new Error('PUBLIC_URL kullanıcı adı ya da şifre içermemeli');
   if (url.search !== '' || url.hash !== '' || /[?#]/.test(value))
-    throw new Error(`PUBLIC_URL must not have a query or a fragment, not "${value}"`);
+    throw new Error(`PUBLIC_URL sorgu (?) ya da parça (#) içermemeli, "${value}" değil`);
   if (!url.pathname.endsWith('/')) url.pathname = `${url.pathname}/`;
   return url.href;
 }
@@ -70,7 +114,7 @@ function rate(env: NodeJS.ProcessEnv, name: string, fallback: Rate): Rate {
   const value = text(env, name, '');
   if (value === '') return fallback;
   const parsed = parseRate(value);
-  if (!parsed) throw new Error(`${name} must be a count per s, min, h or d, like "30/h", not "${value}"`);
+  if (!parsed) throw new Error(`${name} s, min, h ya da d başına bir sayı olmalı (örneğin "30/h"), "${value}" değil`);
   return parsed;
 }
 
@@ -103,29 +147,46 @@ function onOff(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean
   const value = text(env, name, '');
   if (value === '') return fallback;
   if (value === 'on' || value === 'off') return value === 'on';
-  throw new Error(`${name} must be "on" or "off", not "${value}"`);
+  throw new Error(`${name} "on" ya da "off" olmalı, "${value}" değil`);
 }
 
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const value = text(env, name, String(fallback));
   if (!/^-?[0-9]+$/.test(value) || Number(value) < min || Number(value) > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+    throw new Error(`${name} ${min} ile ${max} arasında bir tam sayı olmalı, "${value}" değil`);
   }
   return Number(value);
 }
 
-/** The service's settings from the environment, with their documented defaults. */
-export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+/** The database file of `DATA_DIR` (for the tools that need nothing else). */
+export function databaseFileOf(env: NodeJS.ProcessEnv): string {
+  return path.join(path.resolve(PROJECT_ROOT, text(env, 'DATA_DIR', 'data')), 'ulvera.sqlite');
+}
+
+/**
+ * The service's settings from the environment, with their documented defaults. `defaultMode`
+ * is the mode when `ULVERA_MODE` is unset. Production refuses without `REQUIRED_IN_PRODUCTION`.
+ */
+export function readConfig(env: NodeJS.ProcessEnv = process.env, defaultMode: ServiceMode = 'demo'): ServiceConfig {
+  const mode = modeOf(env, defaultMode);
+  if (mode === 'production') {
+    const missing = Object.keys(REQUIRED_IN_PRODUCTION).filter((name) => text(env, name, '') === '');
+    if (missing.length > 0) throw new MissingSettingsError(missing);
+  }
   const dataDir = path.resolve(PROJECT_ROOT, text(env, 'DATA_DIR', 'data'));
   const password = env.DEMO_PASSWORD;
+  const publicUrl = text(env, 'PUBLIC_URL', '') !== '' ? parsePublicUrl(text(env, 'PUBLIC_URL', '')) : undefined;
+  const trustProxy = parseTrustProxy(text(env, 'TRUST_PROXY', ''));
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: whole(env, 'PORT', 8080, 0, 65535),
     dataDir,
     databaseFile: path.join(dataDir, 'ulvera.sqlite'),
     distDir: path.join(PROJECT_ROOT, 'dist'),
-    // Taken as given (blanks are part of a password); only an empty setting falls back.
-    demoPassword: password !== undefined && password !== '' ? password : DEFAULT_DEMO_PASSWORD,
+    // Taken as given (blanks are part of a password); only an empty setting falls back. Read in the demo only.
+    ...(mode === 'demo'
+      ? { demoPassword: password !== undefined && password !== '' ? password : DEFAULT_DEMO_PASSWORD }
+      : {}),
     bannerShowCount: whole(env, 'BANNER_SHOW_COUNT', 3, 0, 1_000_000),
     prestitialShowCount: whole(env, 'PRESTITIAL_SHOW_COUNT', 5, 0, 1_000_000),
     sessionIdleDays: whole(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
@@ -136,7 +197,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     photoMaxBytes: whole(env, 'PHOTO_MAX_BYTES', 8 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     shellOrigins: parseShellOrigins(text(env, 'SHELL_ORIGINS', '')),
     ...(text(env, 'DUSES_SEED', '') !== '' ? { dusesSeed: whole(env, 'DUSES_SEED', 0, 0, 2 ** 32 - 1) } : {}),
-    ...(text(env, 'PUBLIC_URL', '') !== '' ? { publicUrl: parsePublicUrl(text(env, 'PUBLIC_URL', '')) } : {}),
+    ...(publicUrl !== undefined ? { publicUrl } : {}),
     entryLimits: entryLimits(env),
     // Session lifetime, per-member photo quotas and connection limits.
     sessionMaxDays: whole(env, 'SESSION_MAX_DAYS', 90, 1, 3650),
@@ -144,5 +205,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     photoStorageBytes: whole(env, 'PHOTO_STORAGE_BYTES', 256 * 1024 * 1024, 1024, 2 ** 50),
     connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
     replyCaches: onOff(env, 'REPLY_CACHES', true),
+    mode,
+    logLevel: logLevelOf(env, mode),
+    ...(trustProxy !== undefined ? { trustProxy } : {}),
+    behindTls: onOff(env, 'BEHIND_TLS', publicUrl?.startsWith('https:') ?? false),
   };
 }

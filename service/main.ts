@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { readConfig } from './config';
+import { readConfig, type ServiceMode } from './config';
+import { usableDataDir } from './data-dir';
 import { diskReserves, isDiskFull, withRoom } from './disk';
 import { acquireLock, DatabaseBusyError, describeHolder } from './lock';
 import { seededRandom } from './seed/random';
@@ -13,10 +13,14 @@ function busyPortMessage(port: number): string {
   return `Port ${port} kullanımda: başka bir PORT ile başlatın (PORT=${other} npm start)`;
 }
 
-/** Starts the local service from the environment (see service/README.md). */
+/** Set by the service's compile (scripts/build-service.mjs): the compiled service runs in production unless told otherwise. */
+declare const ULVERA_COMPILED: boolean | undefined;
+const DEFAULT_MODE: ServiceMode = typeof ULVERA_COMPILED !== 'undefined' && ULVERA_COMPILED ? 'production' : 'demo';
+
+/** Starts the service from the environment (see service/README.md). */
 async function main(): Promise<void> {
-  const config = readConfig();
-  mkdirSync(config.dataDir, { recursive: true });
+  const config = readConfig(process.env, DEFAULT_MODE);
+  usableDataDir(config.dataDir);
   // The database is ours until the process ends, however it ends; `db:reset` refuses meanwhile.
   // On a full disk the lock takes back the start-up reserve (see service/disk.ts).
   const lock = withRoom(diskReserves(path.join(config.dataDir, 'reserve')).start, () =>
@@ -27,7 +31,11 @@ async function main(): Promise<void> {
   const app = buildServer({
     database: config.databaseFile,
     dist: config.distDir,
-    demoPassword: config.demoPassword,
+    mode: config.mode,
+    ...(config.demoPassword !== undefined ? { demoPassword: config.demoPassword } : {}),
+    log: { level: config.logLevel },
+    ...(config.trustProxy !== undefined ? { trustProxy: config.trustProxy } : {}),
+    behindTls: config.behindTls,
     photoMaxBytes: config.photoMaxBytes,
     shellOrigins: config.shellOrigins,
     ads: { bannerShowCount: config.bannerShowCount, prestitialShowCount: config.prestitialShowCount },
@@ -81,9 +89,13 @@ async function main(): Promise<void> {
       `Kilit dosyasına adres yazılamadı: ${error instanceof Error ? error.message : String(error)}\n`,
     );
   }
+  if (config.mode === 'production') {
+    process.stdout.write(`Ulvera servisi (üretim): ${address}/\n`);
+    return;
+  }
   process.stdout.write(`Ulvera yerel servisi: ${address}/\n`);
   process.stdout.write(`E-posta: ${DEMO_EMAIL}\n`);
-  process.stdout.write(`Şifre: ${config.demoPassword}\n`);
+  process.stdout.write(`Şifre: ${config.demoPassword ?? ''}\n`);
 }
 
 main().catch((error: unknown) => {
@@ -94,7 +106,7 @@ main().catch((error: unknown) => {
     );
   } else if (isDiskFull(error)) {
     process.stderr.write(
-      `Servis başlatılamadı: diskte yer kalmadı (DATA_DIR ${readConfig().dataDir}). Yer açıp yeniden başlatın. ` +
+      `Servis başlatılamadı: diskte yer kalmadı (DATA_DIR ${process.env.DATA_DIR ?? 'data'}). Yer açıp yeniden başlatın. ` +
         `(${error instanceof Error ? error.message : String(error)})\n`,
     );
   } else {

@@ -5,6 +5,7 @@ import { acquireLock, DatabaseBusyError, describeHolder } from './lock';
 import { DEMO_EMAIL } from './seed/seed';
 import { clearOutbox } from './routes/registration';
 import { buildServer } from './server';
+import { refuseProductionFile } from './mode';
 
 /**
  * Deletes the service's database and the activation mails of its outbox, and seeds the demo
@@ -12,10 +13,12 @@ import { buildServer } from './server';
  * the database: it would keep serving the deleted file and lose what it writes afterwards.
  */
 async function reset(): Promise<void> {
-  const config = readConfig();
+  // A demo tool: the demo's settings, whatever ULVERA_MODE says; a production database is refused below.
+  const config = readConfig({ ...process.env, ULVERA_MODE: 'demo' });
   mkdirSync(config.dataDir, { recursive: true });
   const lock = acquireLock(config.databaseFile, 'db:reset');
   process.on('exit', () => lock.release());
+  refuseProductionFile(config.databaseFile, 'db:reset');
   for (const suffix of ['', '-wal', '-shm']) rmSync(config.databaseFile + suffix, { force: true });
   // The service keeps its outbox beside the database.
   clearOutbox(join(dirname(config.databaseFile), 'outbox'));
@@ -28,7 +31,7 @@ async function reset(): Promise<void> {
   lock.release();
   process.stdout.write(`Veritabanı sıfırlandı: ${config.databaseFile}\n`);
   process.stdout.write(`E-posta: ${DEMO_EMAIL}\n`);
-  process.stdout.write(`Şifre: ${config.demoPassword}\n`);
+  process.stdout.write(`Şifre: ${config.demoPassword ?? ''}\n`);
 }
 
 reset().catch((error: unknown) => {

@@ -7,6 +7,7 @@ import { repositories } from './repos';
 import { clearOutbox } from './routes/registration';
 import { DEMO_EMAIL } from './seed/seed';
 import { MAX_WORLD_SCALE, seedWorld } from './seed/world';
+import { claimDatabase, refuseProductionFile } from './mode';
 
 /** `--world N` (default 1) and `--replace`, from the command line; undefined for anything else. */
 export function seedArguments(argv: readonly string[]): { scale: number; replace: boolean } | undefined {
@@ -34,10 +35,13 @@ function main(): number {
     process.stderr.write(`Kullanım: npm run db:seed -- [--world N (1-${MAX_WORLD_SCALE})] [--replace]\n`);
     return 2;
   }
-  const config = readConfig();
+  // A demo tool: the demo's settings, whatever ULVERA_MODE says; a production database is refused.
+  const config = readConfig({ ...process.env, ULVERA_MODE: 'demo' });
+  const password = config.demoPassword ?? '';
   mkdirSync(config.dataDir, { recursive: true });
   const lock = acquireLock(config.databaseFile, 'db:seed');
   try {
+    refuseProductionFile(config.databaseFile, 'db:seed');
     if (existsSync(config.databaseFile)) {
       const db = openDatabase(config.databaseFile);
       const members = Number(db.prepare('SELECT COUNT(*) FROM members').pluck().get());
@@ -53,13 +57,14 @@ function main(): number {
     }
     const started = performance.now();
     const db = openDatabase(config.databaseFile);
-    seedWorld(db, repositories(db), { password: config.demoPassword, now: Date.now(), scale: args.scale });
+    claimDatabase(db, 'demo', 0, config.databaseFile);
+    seedWorld(db, repositories(db), { password, now: Date.now(), scale: args.scale });
     const members = Number(db.prepare('SELECT COUNT(*) FROM members').pluck().get());
     db.close();
     process.stdout.write(
       `Demo dünyası ${args.scale}× dolduruldu (${members} üye, ${Math.round(performance.now() - started)} ms): ${config.databaseFile}\n`,
     );
-    process.stdout.write(`E-posta: ${DEMO_EMAIL}\nŞifre: ${config.demoPassword}\n`);
+    process.stdout.write(`E-posta: ${DEMO_EMAIL}\nŞifre: ${password}\n`);
     return 0;
   } finally {
     lock.release();

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -36,6 +36,13 @@ import { seedDemoWorld, startDemoWorld } from './seed/seed';
 import { DecoyApplications } from './decoys';
 import { DEFAULT_ENTRY_LIMITS, type EntryLimits } from './limits';
 import { asksForPage, sendMissingPage, staticOptions } from './http/static';
+// Running for real members: the mode, the log, health, compression, the proxy.
+import type { ServiceMode } from './config';
+import { claimDatabase, refuseProductionFile } from './mode';
+import { loggerOptions, logRequests, type LogOptions } from './http/logging';
+import { databaseReady, healthRoutes } from './http/health';
+import { compressReplies, strictTransport } from './http/delivery';
+import { proxyTrust, type TrustProxy } from './http/proxy';
 
 /** Every group of routes, in the order they are registered; each takes the app and the shared context. */
 const ROUTE_GROUPS: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> = [
@@ -58,8 +65,8 @@ export interface ServerOptions {
   database: string;
   /** The built app, served at '/'; nothing is served there when absent. */
   dist?: string;
-  /** The password of the seeded members, the demo member among them. */
-  demoPassword: string;
+  /** The password of the seeded members, the demo member among them (the demo seeds only with one). */
+  demoPassword?: string;
   ads: AdsSettings;
   /** Page-view hits at `/collect` (default `DEFAULT_COLLECT`). */
   collect?: Partial<CollectSettings>;
@@ -106,6 +113,15 @@ export interface ServerOptions {
   connections?: Partial<ConnectionLimits>;
   /** How many keys each of the login throttle's maps holds (default `MAX_KEYS`; fewer in tests). */
   throttleKeys?: number;
+  // ── Running for real members ──
+  /** `production` never seeds and refuses a demo database; `demo` (default) refuses a production one. */
+  mode?: ServiceMode;
+  /** The request log (default: none). */
+  log?: LogOptions;
+  /** The proxies believed about the client's address (default: none, the socket's peer is the client). */
+  trustProxy?: TrustProxy;
+  /** Send Strict-Transport-Security (members reach the service over TLS only). */
+  behindTls?: boolean;
 }
 
 /** The address the service listens on by default, which links in mails lead to unless `PUBLIC_URL` says otherwise. */
@@ -196,20 +212,34 @@ export function createService(options: ServerOptions): Service {
   const reserveDir =
     options.reserveDir ?? (options.database === ':memory:' ? undefined : join(dirname(options.database), 'reserve'));
   const reserves = reserveDir === undefined ? undefined : diskReserves(reserveDir);
+  // The demo leaves a production database as it is, its schema included.
+  if ((options.mode ?? 'demo') === 'demo' && options.database !== ':memory:')
+    refuseProductionFile(options.database, 'tanıtım kipi (npm start)');
   const db = withRoom(reserves?.start, () => openDatabase(options.database, report));
   reserves?.ensure();
   const repos = repositories(db);
   const now = options.now ?? Date.now;
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
-  if ((options.seed ?? true) && repos.members.count() === 0) {
-    seedDemoWorld(db, repos, { password: options.demoPassword, now: now(), passwordCost });
+  const mode = options.mode ?? 'demo';
+  try {
+    claimDatabase(db, mode, repos.members.count(), `Veritabanı ${options.database}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const seeding = mode === 'demo' && (options.seed ?? true) && options.demoPassword !== undefined;
+  if (seeding && repos.members.count() === 0) {
+    seedDemoWorld(db, repos, { password: options.demoPassword ?? '', now: now(), passwordCost });
   }
 
   const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const policy = pagePolicy(options.dist);
-  // No request logging: bodies carry passwords and tokens.
+  // One line per request, never a body, a query or a header (service/http/logging.ts).
+  const trusts = proxyTrust(options.trustProxy);
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(options.log),
+    logController: new LogController({ disableRequestLogging: true }),
+    ...(options.trustProxy !== undefined ? { trustProxy: trusts } : {}),
     bodyLimit: options.bodyLimit ?? BODY_LIMIT,
     // Header, body, idle and keep-alive times (service/http/connections.ts).
     ...serverTimeouts(connections),
@@ -290,7 +320,9 @@ export function createService(options: ServerOptions): Service {
   // Headers of every answer, and the pages' policy and framing (service/http/headers.ts).
   securityHeaders(app, policy);
   // Connections per client address, and the time a form body may take (service/http/connections.ts).
-  limitConnections(app, connections);
+  limitConnections(app, connections, (address) => trusts(address, 0));
+  logRequests(app);
+  if (options.behindTls) strictTransport(app);
 
   // Only the form encoding of the mobile interface is accepted.
   app.removeAllContentTypeParsers();
@@ -318,18 +350,23 @@ export function createService(options: ServerOptions): Service {
     }
     // No room on the disk for the write: the app shows its failure dialog with the reason.
     if (isDiskFull(error)) {
-      report(
-        `ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: the disk is full`,
-      );
+      if (options.log !== undefined && options.report === undefined) request.log.warn('failed: the disk is full');
+      else
+        report(
+          `ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: the disk is full`,
+        );
       return reply.code(507).send({ status: false, msg: DISK_FULL_MSG });
     }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       return reply.code(code).send({ status: false, msg: failureText(error) });
     }
-    report(
-      `ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: ${error.message}`,
-    );
+    // Once, with its stack, in the request log when there is one.
+    if (options.log !== undefined && options.report === undefined) request.log.error({ err: error }, 'failed');
+    else
+      report(
+        `ulvera: ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed: ${error.message}`,
+      );
     return reply.code(500).send({ status: false, msg: 'Sunucuda bir problem oluştu' });
   });
   app.setNotFoundHandler((request, reply) => {
@@ -339,8 +376,11 @@ export function createService(options: ServerOptions): Service {
 
   app.register(async (scope) => {
     // What the demo world keeps while the service runs, beside its rows (when it was seeded).
-    startDemoWorld(repos, ctx);
+    if (mode === 'demo') startDemoWorld(repos, ctx);
+    // The interface's replies only: the built app's files have their own compressed copies.
+    await compressReplies(scope);
     for (const routes of ROUTE_GROUPS) routes(scope, ctx);
+    healthRoutes(scope, () => databaseReady(db, options.database));
   });
 
   if (options.dist !== undefined && existsSync(options.dist)) {

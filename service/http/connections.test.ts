@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addressKey, type ConnectionLimits } from './connections';
+import type { TrustProxy } from './proxy';
 import { addMember, testService, type SignIn, type TestService } from '../testing/service';
 import { PNG } from '../testing/pictures';
 
@@ -24,9 +25,14 @@ let dir: string;
 let port: number;
 let signIn: SignIn;
 
-async function start(limits: Partial<ConnectionLimits>): Promise<void> {
+async function start(limits: Partial<ConnectionLimits>, trustProxy?: TrustProxy): Promise<void> {
   dir = mkdtempSync(join(tmpdir(), 'ulvera-connections-'));
-  service = testService({ seed: false, photosDir: dir, connections: { ...LIMITS, ...limits } });
+  service = testService({
+    seed: false,
+    photosDir: dir,
+    connections: { ...LIMITS, ...limits },
+    ...(trustProxy ? { trustProxy } : {}),
+  });
   const ana = addMember(service, 'Ana Deniz', 'ana@ulvera.test');
   signIn = { userid: String(ana), token: service.repos.sessions.open(ana, service.clock.now) };
   await service.app.listen({ port: 0, host: '127.0.0.1' });
@@ -176,6 +182,15 @@ describe('connections per client address', () => {
     held[0]!.socket.destroy();
     await held[0]!.closed;
     await sleep(50);
+    expect(await normal()).toBe(200);
+    for (const { socket } of held) socket.destroy();
+  });
+
+  it('leaves the connections of a trusted proxy unbounded: they are many clients', async () => {
+    await start({ perAddress: 2, idleMs: 5_000, headersMs: 5_000, uploadMs: 10_000 }, { addresses: ['127.0.0.1'] });
+    const held = Array.from({ length: 4 }, () => open());
+    await sleep(100);
+    for (const { socket } of held) expect(socket.destroyed).toBe(false);
     expect(await normal()).toBe(200);
     for (const { socket } of held) socket.destroy();
   });

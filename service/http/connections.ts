@@ -12,6 +12,7 @@
  * - A kept-alive connection waits `keepAliveMs` for its next request.
  * - One client address holds at most `perAddress` connections at once; a further one is closed
  *   as soon as it is opened. IPv6 addresses count by their /64 network, which one client has whole.
+ *   A proxy that `TRUST_PROXY` trusts is not bounded so: its connections are many clients'.
  *
  * Ended connections get no answer (or Node's 408 for the headers and the whole-request time): the
  * app shows its failure, as for any dropped connection.
@@ -86,9 +87,15 @@ function pathOf(request: FastifyRequest): string {
 }
 
 /** Bounds the connections per client address and the time a form body may take (see above). */
-export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
+export function limitConnections(
+  app: FastifyInstance,
+  limits: ConnectionLimits,
+  isProxy: (address: string) => boolean = () => false,
+): void {
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
+    // A trusted proxy carries many clients' connections: it bounds them itself.
+    if (socket.remoteAddress !== undefined && isProxy(socket.remoteAddress)) return;
     const key = addressKey(socket.remoteAddress);
     const count = (open.get(key) ?? 0) + 1;
     if (count > limits.perAddress) {

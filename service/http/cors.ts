@@ -19,7 +19,7 @@ export function parseShellOrigins(value: string): string[] {
     .map((part) => part.trim())
     .filter((part) => part !== '')) {
     if (entry === '*' || entry === 'null')
-      throw new Error(`SHELL_ORIGINS names origins one by one; "${entry}" is not allowed`);
+      throw new Error(`SHELL_ORIGINS kökenleri tek tek saymalı; "${entry}" kabul edilmez`);
     let url: URL | null = null;
     try {
       url = new URL(entry);
@@ -29,9 +29,7 @@ export function parseShellOrigins(value: string): string[] {
     // `capacitor://localhost` has no web origin of its own for URL, so the form is checked as written.
     const written = /^([a-z][a-z0-9+.-]*):\/\/([^/?#@\s]+)$/i.exec(entry);
     if (!url || !written || url.username !== '' || url.password !== '') {
-      throw new Error(
-        `SHELL_ORIGINS must list origins such as https://localhost,capacitor://localhost, not "${entry}"`,
-      );
+      throw new Error(`SHELL_ORIGINS https://localhost,capacitor://localhost gibi kökenler saymalı, "${entry}" değil`);
     }
     // A web origin in the form a browser sends it (`https://localhost:443` is `https://localhost`).
     const origin = /^https?:$/.test(url.protocol)

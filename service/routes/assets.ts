@@ -10,6 +10,7 @@ import type { PageView } from '../repos/activity';
 import { ICON_ADDRESS } from '../http/static';
 import { cleanText, cutText } from '../text';
 import type { RouteContext } from '../context';
+import { PROJECT_ROOT } from '../config';
 
 /** A 1×1 transparent GIF, the answer to a page-view hit. */
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -33,7 +34,8 @@ function queryText(query: unknown, key: keyof PageView): string | null {
 }
 
 /** The app's own icon, the one its pages name, for the service's pages (activation, missing page). */
-const ICON = readFileSync(join(import.meta.dirname, '..', '..', 'media', 'app', 'icon.svg'));
+// From the project's root, so that the compiled service (one folder deep) finds it too.
+const ICON = readFileSync(join(PROJECT_ROOT, 'media', 'app', 'icon.svg'));
 
 /** The page-view collection endpoint, the generated avatars and the icon of the service's pages. */
 export function assetRoutes(app: FastifyInstance, ctx: RouteContext): void {

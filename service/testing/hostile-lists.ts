@@ -378,6 +378,7 @@ export const NOT_LISTS: Readonly<Record<string, string>> = Object.fromEntries([
     'aktivasyon.php',
     'getforumpage.php',
   ].map((name) => [name, 'a file, a picture or a page number']),
+  ...['/healthz', '/readyz'].map((name) => [name, "the process's and the database's health"]),
   ...[
     'forumlike',
     'follow',

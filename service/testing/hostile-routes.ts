@@ -452,6 +452,24 @@ export const ROUTES: readonly Route[] = [
     changes: {},
     fields: () => ({}),
   },
+  {
+    name: '/healthz',
+    method: 'GET',
+    url: '/healthz',
+    fieldsIn: 'query',
+    reply: 'json',
+    changes: {},
+    fields: () => ({}),
+  },
+  {
+    name: '/readyz',
+    method: 'GET',
+    url: '/readyz',
+    fieldsIn: 'query',
+    reply: 'json',
+    changes: {},
+    fields: () => ({}),
+  },
 
   // The forum.
   {
