@@ -13,7 +13,7 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin, ResolvedConf
 
 const project = resolve(import.meta.dirname, '..');
 const media = resolve(project, 'media', 'app');
-const palette = resolve(project, 'layouts', 'styles', 'base.css');
+const palette = resolve(project, 'layouts', 'styles', 'palette.css');
 
 export const MANIFEST = 'manifest.webmanifest';
 
@@ -34,10 +34,17 @@ const MANIFEST_ICONS: Array<[string, string, 'any' | 'maskable']> = [
   ['maskable-512.png', '512x512', 'maskable'],
 ];
 
-/** A colour of the stylesheet's palette (`--c-brand: #0a7f68;` in base.css). */
-export function paletteColour(name: string, css = readFileSync(palette, 'utf8')): string {
-  const match = new RegExp(`${name}\\s*:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css);
-  if (!match) throw new Error(`The palette in layouts/styles/base.css has no colour ${name}`);
+/** The query of the palette's dark values. */
+export const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/**
+ * A colour of the stylesheet's palette (`--c-brand: #0a7f68;` in palette.css): its light value,
+ * or with `dark` its value under the dark query.
+ */
+export function paletteColour(name: string, css = readFileSync(palette, 'utf8'), dark = false): string {
+  const from = dark ? css.indexOf(`@media ${DARK_QUERY}`) : 0;
+  const match = from < 0 ? null : new RegExp(`${name}\\s*:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(css.slice(from));
+  if (!match) throw new Error(`The palette in layouts/styles/palette.css has no ${dark ? 'dark ' : ''}colour ${name}`);
   return match[1]!.toLowerCase();
 }
 
@@ -87,7 +94,13 @@ export function headTags(
   );
   return [
     tag('meta', { name: 'viewport', content: VIEWPORT }),
-    tag('meta', { name: 'theme-color', content: paletteColour('--c-brand', css) }),
+    // The header's colour in each scheme: a browser takes the first of them whose query matches.
+    tag('meta', {
+      name: 'theme-color',
+      content: paletteColour('--c-brand', css),
+      media: '(prefers-color-scheme: light)',
+    }),
+    tag('meta', { name: 'theme-color', content: paletteColour('--c-brand', css, true), media: DARK_QUERY }),
     tag('link', { rel: 'icon', href: `${mediaAddress}/icon.svg`, type: 'image/svg+xml' }),
     tag('link', { rel: 'icon', href: `${mediaAddress}/icon-32.png`, type: 'image/png', sizes: '32x32' }),
     tag('link', { rel: 'apple-touch-icon', href: `${mediaAddress}/touch-180.png`, sizes: '180x180' }),

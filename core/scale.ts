@@ -31,9 +31,16 @@ export function visibleWidth(): number {
   return Number.isFinite(width) && width > 0 ? width : 360;
 }
 
-/** Applies the layout scale of `width`: every length of the stylesheet derives from `--u` (width/1000 px). */
+/**
+ * Applies the layout scale of `width`: every length of the stylesheet derives from `--u` (width/1000 px),
+ * and every font size also from `--text`, the member's text scale: the browser's default font size
+ * over 16 px, at most 2 (1 where the size reads as 0 or no number). A smaller default makes the text
+ * smaller too.
+ */
 export function applyScale(width: number): void {
   const root = document.documentElement;
+  // The root's font size is the member's default: the stylesheet leaves it at `medium`.
+  root.style.setProperty('--text', `${Math.min(2, parseFloat(getComputedStyle(root).fontSize) / 16) || 1}`);
   root.style.setProperty('--u', `${width / 1000}px`);
   root.style.setProperty('--w', `${width}px`);
   root.dataset.width = String(width);

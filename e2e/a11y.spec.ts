@@ -1,7 +1,7 @@
 /**
  * The accessibility check: axe on every built screen of the page list, in the states a member
  * sees: loaded with representative replies, with the drawer open where the screen has one, and
- * with a dialog open. A screen joins by existing in `layouts/`.
+ * with a dialog open, in the light and the dark colour scheme. A screen joins by existing in `layouts/`.
  *
  * The replies and visits come from one module per subsystem under `e2e/screens/` (`entry.ts`,
  * `social.ts`, `forum.ts`, `profiles.ts`, `messages.ts`, `registration.ts`, `settings.ts`),
@@ -23,6 +23,7 @@ import type { Stub } from './stub';
 
 const LAYOUTS = resolve(import.meta.dirname, '..', 'layouts');
 const SCREENS = PAGES.filter((page) => existsSync(resolve(LAYOUTS, page)));
+const SCHEMES = ['light', 'dark'] as const;
 
 // ---- the check ----------------------------------------------------------------------------
 
@@ -62,9 +63,11 @@ async function expectNoViolations(page: Page, state: string): Promise<void> {
   expect(found, `axe violations ${state}`).toEqual([]);
 }
 
-for (const screen of SCREENS) {
+// Each screen in both colour schemes: the dark palette must hold the same contrasts as the light one.
+for (const [screen, colorScheme] of SCREENS.flatMap((screen) => SCHEMES.map((scheme) => [screen, scheme] as const))) {
   const visit = VISITS[screen] ?? {};
-  test.describe(`${screen} (axe)`, () => {
+  test.describe(`${screen} (axe, ${colorScheme})`, () => {
+    test.use({ colorScheme });
     if (visit.empty) {
       test('its layout', async ({ page, stub }) => {
         // Its script would end the app before there is anything to check: the layout is checked

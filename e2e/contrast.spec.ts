@@ -2,7 +2,7 @@
  * The icon controls of the header bars: on every built screen, loaded with the replies of the
  * accessibility check, every control in the header that shows an icon and no text of its own
  * (named by `aria-label` or `title`) draws its icon at 3:1 or more against the colour that shows
- * behind it. axe judges text only; this check judges the icons.
+ * behind it, in the light and the dark colour scheme. axe judges text only; this check judges the icons.
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,6 +14,7 @@ import { VISITS, openAnswered } from './screens/index';
 
 const LAYOUTS = resolve(import.meta.dirname, '..', 'layouts');
 const SCREENS = PAGES.filter((page) => existsSync(resolve(LAYOUTS, page)) && !VISITS[page]?.empty);
+const SCHEMES = ['light', 'dark'] as const;
 
 interface IconControl {
   name: string;
@@ -27,8 +28,9 @@ interface IconControl {
   picture: string | null;
 }
 
-function iconControls(page: Page): Promise<IconControl[]> {
-  return page.evaluate(() => {
+/** The icon controls of the header bars, or with `where` 'page' those of the rest of the screen. */
+function iconControls(page: Page, where: 'headers' | 'page' = 'headers'): Promise<IconControl[]> {
+  return page.evaluate((where) => {
     const shown = (element: Element) => element.checkVisibility({ opacityProperty: false, visibilityProperty: true });
     /** Text the control shows, outside the parts hidden from assistive technology (icons, badges). */
     const ownText = (node: Node): string => {
@@ -41,12 +43,18 @@ function iconControls(page: Page): Promise<IconControl[]> {
       return style.maskImage !== 'none' || style.webkitMaskImage !== 'none';
     };
     const found: IconControl[] = [];
-    const headers = new Set(Array.from(document.querySelectorAll('header, .header, .sheet-title')).filter(shown));
+    const HEADERS = 'header, .header, .sheet-title';
+    const headers = new Set(
+      where === 'page' ? [document.body] : Array.from(document.querySelectorAll(HEADERS)).filter(shown),
+    );
     for (const header of headers) {
       for (const control of Array.from(
         header.querySelectorAll<HTMLElement>('[role="button"], [role="link"], button, a'),
       )) {
         if (!shown(control) || control.getBoundingClientRect().width === 0) continue;
+        if (where === 'page' && control.closest(HEADERS)) continue;
+        // A control that does nothing now (the first page's "back" arrows) owes no contrast.
+        if (control.getAttribute('aria-disabled') === 'true') continue;
         const name = control.getAttribute('aria-label') ?? control.getAttribute('title');
         if (!name || ownText(control).trim() !== '') continue;
         const icon = [control, ...Array.from(control.querySelectorAll('*'))].find(
@@ -84,7 +92,7 @@ function iconControls(page: Page): Promise<IconControl[]> {
       }
     }
     return found;
-  });
+  }, where);
 }
 
 test('the contrast helper follows the WCAG formula', () => {
@@ -103,21 +111,22 @@ test('the contrast helper follows the WCAG formula', () => {
   expect(parseColour('color(srgb 1 0 0.5 / 0.5)')).toEqual({ r: 255, g: 0, b: 127.5, a: 0.5 });
 });
 
-for (const screen of SCREENS) {
-  test(`${screen}: every icon control of the header stands at 3:1 or more against the header`, async ({
+for (const [screen, colorScheme] of SCREENS.flatMap((screen) => SCHEMES.map((scheme) => [screen, scheme] as const))) {
+  test(`${screen} (${colorScheme}): every icon control stands at 3:1 or more against what lies behind it`, async ({
     page,
     stub,
   }) => {
+    await page.emulateMedia({ colorScheme });
     await openAnswered(page, stub, screen);
-    const controls = await iconControls(page);
-    const weak = controls.flatMap((control) => {
-      if (control.picture) return [`${control.name}: lies on a picture or gradient (${control.picture})`];
-      const behind = flatten(control.layers.map(parseColour));
-      const ratio = contrast(over(parseColour(control.icon), behind, control.opacity), behind);
-      return ratio >= 3
-        ? []
-        : [`${control.name}: ${ratio.toFixed(2)}:1 (${control.icon} on ${control.layers.join(' under ')})`];
-    });
-    expect(weak).toEqual([]);
+    const weak = async (where: 'headers' | 'page') =>
+      (await iconControls(page, where)).flatMap((control) => {
+        if (control.picture) return [`${control.name}: lies on a picture or gradient (${control.picture})`];
+        const behind = flatten(control.layers.map(parseColour));
+        const ratio = contrast(over(parseColour(control.icon), behind, control.opacity), behind);
+        return ratio >= 3
+          ? []
+          : [`${control.name}: ${ratio.toFixed(2)}:1 (${control.icon} on ${control.layers.join(' under ')})`];
+      });
+    expect({ headers: await weak('headers'), page: await weak('page') }).toEqual({ headers: [], page: [] });
   });
 }

@@ -58,21 +58,33 @@ test.describe('the common head', () => {
     });
   }
 
-  test("the viewport lets the member zoom, and the theme colour is the header bar's", async ({ page, stub }) => {
+  test("the viewport lets the member zoom, and the theme colour is the header bar's in each scheme", async ({
+    page,
+    stub,
+  }) => {
     await page.addInitScript(() => localStorage.setItem('width', '360'));
     await page.goto(`${stub.url}giris.html`);
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).toContain('width=device-width');
     expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
-    const theme = await page.locator('meta[name="theme-color"]').getAttribute('content');
-    const header = await page.locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor);
     const hex = (rgb: string) =>
       `#${rgb
         .match(/\d+/g)!
         .slice(0, 3)
         .map((n) => Number(n).toString(16).padStart(2, '0'))
         .join('')}`;
-    expect(theme).toBe(hex(header));
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      // The browser takes the first theme colour whose query matches.
+      const theme = await page.evaluate(
+        () =>
+          Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).find(
+            (meta) => !meta.media || matchMedia(meta.media).matches,
+          )?.content,
+      );
+      const header = await page.locator('.header').evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(theme, colorScheme).toBe(hex(header));
+    }
   });
 
   test('the web app manifest is read without errors and names installable icons', async ({ page, stub }) => {
@@ -96,7 +108,7 @@ test.describe('the common head', () => {
       start_url: 'index.html',
       display: 'standalone',
     });
-    expect(manifest.theme_color).toBe(await page.locator('meta[name="theme-color"]').getAttribute('content'));
+    expect(manifest.theme_color).toBe(await page.locator('meta[name="theme-color"]').first().getAttribute('content'));
     const icons = await Promise.all(
       manifest.icons.map(async (icon) => {
         const response = await page.request.get(new URL(icon.src, url).href);

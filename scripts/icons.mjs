@@ -122,10 +122,10 @@ try {
     }
 
     // The same look as the start screen's splash (layouts/styles/entry.css), drawn at each density.
-    const palette = readFileSync(resolve(project, 'layouts', 'styles', 'base.css'), 'utf8');
+    const palette = readFileSync(resolve(project, 'layouts', 'styles', 'palette.css'), 'utf8');
     const colour = (name) => {
       const match = new RegExp(`${name}\\s*:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(palette);
-      if (!match) throw new Error(`base.css has no colour ${name}`);
+      if (!match) throw new Error(`palette.css has no colour ${name}`);
       return match[1];
     };
     const logo = readFileSync(resolve(project, 'media', 'logo-light.svg'), 'utf8');

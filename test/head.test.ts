@@ -16,7 +16,7 @@ import {
 
 const root = resolve(__dirname, '..');
 const dist = resolve(root, 'dist');
-const palette = readFileSync(resolve(root, 'layouts', 'styles', 'base.css'), 'utf8');
+const palette = readFileSync(resolve(root, 'layouts', 'styles', 'palette.css'), 'utf8');
 
 describe('the common head', () => {
   it("takes its colours from the stylesheet's palette and fails loudly on a missing one", () => {
@@ -27,8 +27,14 @@ describe('the common head', () => {
       '#076150',
     );
     expect(() => paletteColour('--c-brand', ':root { --c-brand-strong: #076150; }')).toThrow(/--c-brand/);
-    const tags = headTags('../media/app', ':root { --c-brand: #123456; }');
-    expect(tags.find((tag) => tag.attrs?.name === 'theme-color')?.attrs?.content).toBe('#123456');
+    const css = ':root { --c-brand: #123456; }\n@media (prefers-color-scheme: dark) { :root { --c-brand: #0D2030; } }';
+    const tags = headTags('../media/app', css);
+    // The light colour first: a browser without the dark scheme takes the first meta whose query matches.
+    expect(tags.filter((tag) => tag.attrs?.name === 'theme-color').map((tag) => tag.attrs)).toEqual([
+      { name: 'theme-color', content: '#123456', media: '(prefers-color-scheme: light)' },
+      { name: 'theme-color', content: '#0d2030', media: '(prefers-color-scheme: dark)' },
+    ]);
+    expect(() => paletteColour('--c-brand', ':root { --c-brand: #123456; }', true)).toThrow(/dark colour --c-brand/);
     expect(manifest([], ':root { --c-brand: #123456; }')).toMatchObject({
       theme_color: '#123456',
       background_color: '#123456',

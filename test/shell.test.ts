@@ -80,7 +80,8 @@ describe("the shell's config", () => {
   it('colours the status bar and the splash as the header bar', async () => {
     const { HEADER_COLOUR, shellConfig } = await shellConfigModule();
     const css = readFileSync(resolve(root, 'layouts', 'styles', 'base.css'), 'utf8');
-    expect(HEADER_COLOUR).toBe(paletteColour('--c-brand', css));
+    const palette = readFileSync(resolve(root, 'layouts', 'styles', 'palette.css'), 'utf8');
+    expect(HEADER_COLOUR).toBe(paletteColour('--c-brand', palette));
     expect(css).toMatch(/\.header \{[^}]*background: var\(--c-brand\);/);
     const { plugins } = shellConfig({});
     expect(plugins.StatusBar).toMatchObject({ backgroundColor: HEADER_COLOUR, style: 'DARK' });

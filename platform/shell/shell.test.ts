@@ -537,3 +537,25 @@ describe('the rest', () => {
     expect(fake.calls.filter((c) => c.name === 'adMob.initialize')).toHaveLength(1);
   });
 });
+
+describe('the status bar colour', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("is the header's in the scheme the system shows, as the stylesheet's palette has it", async () => {
+    const { readFileSync } = await import('node:fs');
+    const { resolve } = await import('node:path');
+    const { paletteColour } = await import('../../build/head');
+    const { HEADER_COLOURS, headerColour } = await import('./shell');
+    const palette = readFileSync(resolve(__dirname, '..', '..', 'layouts', 'styles', 'palette.css'), 'utf8');
+    expect(HEADER_COLOURS).toEqual({
+      light: paletteColour('--c-brand', palette),
+      dark: paletteColour('--c-brand', palette, true),
+    });
+    for (const dark of [false, true]) {
+      vi.stubGlobal('matchMedia', (query: string) => ({ matches: dark && query === '(prefers-color-scheme: dark)' }));
+      expect(headerColour()).toBe(dark ? HEADER_COLOURS.dark : HEADER_COLOURS.light);
+    }
+  });
+});

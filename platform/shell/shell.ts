@@ -14,8 +14,14 @@ import { call } from './listeners';
 import { PLUGIN_NAMES, type ShellPlugins } from './plugins';
 import type { PushRegistration } from './push';
 
-/** The header's colour (`--c-brand` of the stylesheet). */
-const HEADER_COLOUR = '#0a7f68';
+/** The header's colour (`--c-brand` of the stylesheet's palette) in each colour scheme. */
+export const HEADER_COLOURS = { light: '#0a7f68', dark: '#0d6e5b' };
+
+/** The header's colour in the scheme the system shows now. */
+export function headerColour(): string {
+  const dark = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
+  return dark ? HEADER_COLOURS.dark : HEADER_COLOURS.light;
+}
 
 function plugins(): ShellPlugins {
   const all = {} as Record<keyof ShellPlugins, unknown>;
@@ -49,7 +55,7 @@ export function createProductionShell(): ShellPlatform {
     },
     ads: { testing: import.meta.env.DEV, system: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android' },
     onReady: () => {
-      call(() => native.statusBar.setBackgroundColor({ color: HEADER_COLOUR })).catch(ignore);
+      call(() => native.statusBar.setBackgroundColor({ color: headerColour() })).catch(ignore);
       call(() => native.statusBar.setStyle({ style: 'DARK' })).catch(ignore);
       call(() => native.splashScreen.hide()).catch(ignore);
     },

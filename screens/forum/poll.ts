@@ -7,6 +7,7 @@ import { serviceCall } from '../../core/call';
 import { byId, every, first, show } from '../../core/dom';
 import { createTooltip } from '../../core/feedback';
 import { bind, unbind } from '../../core/gestures';
+import { reducedMotion } from '../../core/motion';
 import { text, type Reply } from '../../core/request';
 
 export const NO_CHOICE_TEXT = 'Seçim yapmadınız';
@@ -81,8 +82,13 @@ export function killPoll(): void {
   if (button) unbind(button, 'tap');
 }
 
-/** Moves the bar's width from where it is to `percent` % of its option over 2000 ms. */
+/** Moves the bar's width from where it is to `percent` % of its option over 2000 ms (at once with reduced motion). */
 function growBar(bar: HTMLElement, option: HTMLElement, percent: number): void {
+  // Reduced motion: the bar takes its width at once.
+  if (reducedMotion()) {
+    bar.style.width = `${percent}%`;
+    return;
+  }
   const width = option.offsetWidth;
   const from = width > 0 ? (bar.offsetWidth / width) * 100 : 0;
   const start = Date.now();
