@@ -6,9 +6,10 @@
  * the sign-out.
  */
 import { openScreen } from './address';
-import { dropSignIn, storedToken, storedUserId } from '../platform/signin';
+import { dropSignIn as dropStoredSignIn, storedToken, storedUserId } from '../platform/signin';
+import { forgetDrafts } from './draftstore';
 
-export { dropSignIn, readSignIn, storeSignIn, storedToken, storedUserId, type SignIn } from '../platform/signin';
+export { readSignIn, storeSignIn, storedToken, storedUserId, type SignIn } from '../platform/signin';
 
 /** Signed in when both `userid` and `token` are stored. */
 export function isAuth(): boolean {
@@ -24,6 +25,12 @@ export function signInFields(absent: string): Array<readonly [name: string, valu
     ['userid', storedUserId() ?? absent],
     ['token', storedToken() ?? absent],
   ];
+}
+
+/** Removes the sign-in, and the member's drafts with it; every other stored key stays. */
+export function dropSignIn(): void {
+  dropStoredSignIn();
+  forgetDrafts();
 }
 
 /** The service refused the sign-in: drop it and open the login screen. */

@@ -6,7 +6,11 @@ import { createTooltip } from '../../core/feedback';
 import { setFragment } from '../../core/fragment';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
+import { lazy } from '../../core/lazy';
 import { messageText, openSent, SENT_FALLBACK, writeEvents } from './writing';
+
+/** The drafts' code loads after the start: a draft comes back a moment after the layout. */
+const drafts = lazy(() => import('../../core/drafts'));
 
 const picker = (id: string): HTMLSelectElement | null => byId<HTMLSelectElement>(id);
 
@@ -83,8 +87,10 @@ export function sendMessage(): void {
     once: 'sendMessage',
     done: (reply) => {
       const msg = text(reply, 'msg');
-      if (msg === 'ok') openSent(text(reply, 'href'), SENT_FALLBACK);
-      else createTooltip(msg);
+      if (msg === 'ok') {
+        drafts.use((code) => code.forget('topic:title', 'topic:message'));
+        openSent(text(reply, 'href'), SENT_FALLBACK);
+      } else createTooltip(msg);
     },
     retry: sendMessage,
   });
@@ -93,6 +99,8 @@ export function sendMessage(): void {
 screen({
   ready: () => {
     writeEvents(sendMessage);
+    drafts.use((code) => code.keep(byId('title'), 'topic:title'));
+    drafts.use((code) => code.keep(byId('message'), 'topic:message'));
     getCategories();
   },
 });

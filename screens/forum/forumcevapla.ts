@@ -9,7 +9,14 @@ import { byId, first, setText } from '../../core/dom';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { encodeValue } from '../../core/text';
+import { lazy } from '../../core/lazy';
 import { messageText, openSent, writeEvents } from './writing';
+
+/** The drafts' code loads after the start: a draft comes back a moment after the layout. */
+const drafts = lazy(() => import('../../core/drafts'));
+
+/** A reply's draft belongs to its topic, a quote's to the quoted entry. */
+const draftTarget = (): string => `reply:${getParameterByName('id')}:${getParameterByName('reply')}`;
 
 export function getTopicTitle(): void {
   serviceCall({
@@ -45,7 +52,10 @@ export function sendMessage(): void {
     ],
     once: 'sendMessage',
     // Without a sound address the topic written to opens, at its first page.
-    done: (reply) => openSent(text(reply, 'msg'), `forum.html?id=${encodeValue(getParameterByName('id'))}`),
+    done: (reply) => {
+      drafts.use((code) => code.forget(draftTarget()));
+      openSent(text(reply, 'msg'), `forum.html?id=${encodeValue(getParameterByName('id'))}`);
+    },
     refused: showMessage,
     retry: sendMessage,
   });
@@ -54,6 +64,7 @@ export function sendMessage(): void {
 screen({
   ready: () => {
     writeEvents(sendMessage);
+    drafts.use((code) => code.keep(byId('message'), draftTarget()));
     if (filename === 'forumalinti.html') getQuote();
     else getTopicTitle();
   },

@@ -7,7 +7,13 @@ import { byId } from '../../core/dom';
 import { createTooltip } from '../../core/feedback';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
+import { lazy } from '../../core/lazy';
 import { messageText, openSent, SENT_FALLBACK, writeEvents } from './writing';
+
+/** The drafts' code loads after the start: a draft comes back a moment after the layout. */
+const drafts = lazy(() => import('../../core/drafts'));
+
+const draftTarget = (): string => `edit:${getParameterByName('id')}`;
 
 export const EDIT_HINT = 'Düzenlemek için dokunun';
 
@@ -23,6 +29,7 @@ export function getEntry(): void {
       }
       const area = byId<HTMLTextAreaElement>('message');
       if (area) area.value = text(reply, 'message');
+      drafts.use((code) => code.keep(area, draftTarget(), text(reply, 'message')));
       createTooltip(EDIT_HINT);
     },
     retry: getEntry,
@@ -39,6 +46,7 @@ export function editMessage(): void {
     ],
     once: 'editMessage',
     done: (reply) => {
+      drafts.use((code) => code.forget(draftTarget()));
       const location = text(reply, 'location');
       // The topic the member came from is the recorded hub.
       if (location !== '') openSent(location, recordedHub() ?? SENT_FALLBACK);

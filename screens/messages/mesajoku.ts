@@ -23,7 +23,11 @@ export const EMPTY_MESSAGE_TEXT = 'Mesajınızı yazınız';
 
 let area: ScrollArea | null = null;
 
+/** The drafts' code loads after the start: the entry's draft comes back a moment later. */
+const drafts = lazy(() => import('../../core/drafts'));
+
 const messageId = (): string => getParameterByName('id');
+const draftTarget = (): string => `message:${messageId()}`;
 const scroller = (): HTMLElement | null => byId('scroller');
 const input = (): HTMLTextAreaElement | null => byId<HTMLTextAreaElement>('msginput');
 const sendButton = (): HTMLElement | null => byId('sendBtn');
@@ -151,6 +155,7 @@ export function reply(): void {
     ],
     done: (answer) => {
       const spacer = first('.msgpush', scroller() ?? document);
+      drafts.use((code) => code.forget(draftTarget()));
       if (spacer) insertFragmentBefore(spacer, text(answer, 'html'));
       else appendFragment(scroller(), text(answer, 'html'));
       const entry = input();
@@ -213,6 +218,7 @@ screen({
     // The first request goes out before the rest of the start work.
     getMessage();
     init();
+    drafts.use((code) => code.keep(input(), draftTarget()));
   },
   deviceReady: () => platform().events.on('menubutton', togglePopup),
 });

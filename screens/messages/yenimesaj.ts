@@ -12,9 +12,19 @@ import { appendFragment } from '../../core/fragment';
 import { bind } from '../../core/gestures';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
+import { lazy } from '../../core/lazy';
+
+/** The drafts' code loads after the start: a draft comes back a moment after the layout. */
+const drafts = lazy(() => import('../../core/drafts'));
 
 export const NO_RECIPIENT_TEXT = 'Kişi seçiniz';
 export const EMPTY_MESSAGE_TEXT = 'Mesajınızı yazınız';
+
+/** The message's draft belongs to the recipient the screen opened with (none: the blank one). */
+function draftTarget(): string {
+  const id = getParameterByName('id');
+  return `new:${id !== '' && getParameterByName('name') !== '' ? id : ''}`;
+}
 
 /** The name that goes with the chosen id: the preset's or the last chosen row's. */
 let chosenName = '';
@@ -180,7 +190,10 @@ export function sendMessage(): void {
       ['to', entry?.getAttribute('data-id') ?? ''],
       ['message', message],
     ],
-    done: () => openScreen('mesajlar.html'),
+    done: () => {
+      drafts.use((code) => code.forget(draftTarget()));
+      openScreen('mesajlar.html');
+    },
     refused: showMessage,
     retry: sendMessage,
   });
@@ -202,6 +215,7 @@ export function init(): void {
 screen({
   ready: () => {
     init();
+    drafts.use((code) => code.keep(byId('message'), draftTarget()));
     getFriends();
   },
 });

@@ -5,9 +5,13 @@ import { platform } from '../../platform';
 import { openScreen, stepBack } from '../../core/address';
 import { byId, first } from '../../core/dom';
 import { serviceCall, showMessage } from '../../core/call';
+import { lazy } from '../../core/lazy';
 import { bind } from '../../core/gestures';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
+
+/** The drafts' code loads after the start: a draft comes back a moment after the layout. */
+const drafts = lazy(() => import('../../core/drafts'));
 
 /** Sends the text area `message`; on success opens the screen the service names in `msg`. */
 export function sendStatus(): void {
@@ -19,6 +23,7 @@ export function sendStatus(): void {
     // Only one of the app's own screens opens; for any other address the member goes on to the
     // wall, where the new status shows, rather than staying on a screen that has already sent.
     done: (reply) => {
+      drafts.use((code) => code.forget('status'));
       if (!openScreen(text(reply, 'msg'))) openScreen('anasayfa.html');
     },
     refused: showMessage,
@@ -39,4 +44,9 @@ export function statusEvents(): void {
   if (send) bind(send, 'tap', () => sendStatus());
 }
 
-screen({ ready: statusEvents });
+screen({
+  ready: () => {
+    statusEvents();
+    drafts.use((code) => code.keep(byId('message'), 'status'));
+  },
+});

@@ -14,7 +14,11 @@ import { bind, unbind } from '../../core/gestures';
 import { createLink } from '../../core/links';
 import { ok, text } from '../../core/request';
 import { screen } from '../../core/screen';
+import { lazy } from '../../core/lazy';
 import { closePop, currentScrollArea, listCall, loaded, photoParam, scroller } from './photolist';
+
+/** The drafts' code loads after the start: a draft comes back a moment after the layout. */
+const drafts = lazy(() => import('../../core/drafts'));
 
 const SEND_KEY = 'photo-comment';
 
@@ -74,6 +78,7 @@ export function addComment(): void {
       ['photouser', getParameterByName('userid')],
     ],
     done: (reply) => {
+      drafts.use((code) => code.forget(`photo:${photoParam()}`));
       after();
       appendFragment(scroller(), text(reply, 'html'));
       const scroll = currentScrollArea() ?? loaded();
@@ -141,5 +146,6 @@ screen({
   ready: () => {
     commentlist();
     init();
+    drafts.use((code) => code.keep(area(), `photo:${photoParam()}`));
   },
 });

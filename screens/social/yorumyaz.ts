@@ -15,9 +15,15 @@ import { createLink, createTap } from '../../core/links';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
 import { commentEvents } from './comments';
+import { lazy } from '../../core/lazy';
 import { expandtext2 } from '../../core/textrows';
 
+/** The drafts' code loads after the start: a draft comes back a moment after the layout. */
+const drafts = lazy(() => import('../../core/drafts'));
+
 export const EMPTY_COMMENT_TEXT = 'Boş bırakmamalısınız..';
+
+const draftTarget = (): string => `comment:${getParameterByName('olayid')}`;
 
 function commentArea(): HTMLTextAreaElement | null {
   return byId<HTMLTextAreaElement>('comment');
@@ -40,6 +46,7 @@ export function getComment(): void {
       const entries = byId('entries');
       setFragment(entries, text(reply, 'html'));
       threadEvents();
+      drafts.use((code) => code.keep(commentArea(), draftTarget()));
     },
     retry: getComment,
   });
@@ -90,6 +97,7 @@ export function newComment(): void {
     ],
     done: (reply) => {
       insertFragmentBefore(first('.new-comment'), text(reply, 'html'));
+      drafts.use((code) => code.forget(draftTarget()));
       const area = commentArea();
       if (area) area.value = '';
       hide(first('.new-comment .send'));
