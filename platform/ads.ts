@@ -9,7 +9,31 @@ export function createBanner(): void {
   document.body.appendChild(banner);
 }
 
+/** The interstitial waiting for a tooltip to go; a newer request replaces it. */
+let waiting: MutationObserver | null = null;
+
+/**
+ * Shows the interstitial, or, while a tooltip is up (a save's confirmation, say), once it has gone:
+ * the member reads the answer to what they just did before an ad covers the screen.
+ */
 export function requestInterstitial(): void {
+  waiting?.disconnect();
+  waiting = null;
+  if (!document.querySelector('.tooltip')) {
+    showInterstitial();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('.tooltip')) return;
+    observer.disconnect();
+    waiting = null;
+    showInterstitial();
+  });
+  waiting = observer;
+  observer.observe(document.body, { childList: true });
+}
+
+function showInterstitial(): void {
   document.querySelectorAll('.ad-interstitial').forEach((ad) => ad.remove());
   const overlay = document.createElement('div');
   overlay.className = 'ad-interstitial';

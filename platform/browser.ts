@@ -24,6 +24,7 @@ import type {
 } from './types';
 import { showDialog } from './dialog';
 import { createDeviceEvents } from './events';
+import { adPlaceholdersOn } from './adsetting';
 import { lazy } from './lazy';
 import { fetchFile } from './request';
 
@@ -250,7 +251,10 @@ const display: Display = {
 
 // ---- ads placeholders ---------------------------------------------------------------------
 
-/** The placeholders' code loads when the schedule first shows an ad; a failed load shows none. */
+/**
+ * The placeholders show only where a setting asks for them (`adsetting.ts`); elsewhere the calls
+ * do nothing. Their code loads when the schedule first shows one; a failed load shows none.
+ */
 const adsCode = lazy(() => import('./ads'));
 /** Whether the screen still wants its banner when the placeholders' code has loaded. */
 let bannerWanted = false;
@@ -264,6 +268,7 @@ const ads: Ads = {
     // the placeholder needs no account
   },
   createBanner() {
+    if (!adPlaceholdersOn()) return;
     bannerWanted = true;
     withAds((placeholders) => {
       if (bannerWanted) placeholders.createBanner();
@@ -274,6 +279,7 @@ const ads: Ads = {
     document.querySelectorAll('.ad-banner').forEach((banner) => banner.remove());
   },
   requestInterstitial() {
+    if (!adPlaceholdersOn()) return;
     withAds((placeholders) => placeholders.requestInterstitial());
   },
 };

@@ -1,0 +1,20 @@
+/**
+ * Whether the browser platform shows its ad placeholders. A member's web app shows none: the
+ * phone shell shows the real ads, the browser has no ads service. A demo or a test asks for them
+ * at build time with `ULVERA_AD_PLACEHOLDERS=1`, or for one tab with `?ads=placeholders` in a
+ * page's address (`?ads=none` turns them off again); the tab keeps the choice across its pages.
+ */
+import { buildSetting } from './service';
+import { getTabItem, setTabItem } from './storage';
+
+const TAB_KEY = 'ad_placeholders';
+const SWITCH: Readonly<Record<string, string>> = { placeholders: '1', none: '0' };
+
+export function adPlaceholdersOn(): boolean {
+  const asked = typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('ads');
+  const switched = asked === null ? undefined : SWITCH[asked];
+  if (switched !== undefined) setTabItem(TAB_KEY, switched);
+  const tab = switched ?? getTabItem(TAB_KEY);
+  if (tab === '1' || tab === '0') return tab === '1';
+  return buildSetting('ULVERA_AD_PLACEHOLDERS', '0') === '1';
+}
