@@ -1,7 +1,11 @@
-/** The browser platform's ad placeholders, loaded when the ads schedule first shows one. */
+/**
+ * The browser platform's ad placeholders, loaded when the ads schedule first shows one. They show
+ * only where a setting asks for them; elsewhere the schedule's calls end here.
+ */
+import { adPlaceholdersOn } from './adsetting';
 
 export function createBanner(): void {
-  if (document.querySelector('.ad-banner')) return;
+  if (!adPlaceholdersOn() || document.querySelector('.ad-banner')) return;
   const banner = document.createElement('div');
   banner.className = 'ad-banner';
   banner.setAttribute('aria-label', 'Reklam');
@@ -19,6 +23,7 @@ let waiting: MutationObserver | null = null;
 export function requestInterstitial(): void {
   waiting?.disconnect();
   waiting = null;
+  if (!adPlaceholdersOn()) return;
   if (!document.querySelector('.tooltip')) {
     showInterstitial();
     return;

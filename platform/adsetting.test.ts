@@ -94,6 +94,7 @@ describe('the ads schedule on the browser platform', () => {
 
 describe('the interstitial placeholder', () => {
   it('waits while a tooltip is up, and shows once it has gone', async () => {
+    vi.stubEnv('ULVERA_AD_PLACEHOLDERS', '1');
     const { requestInterstitial } = await import('./ads');
     const tooltip = document.createElement('div');
     tooltip.className = 'tooltip';

@@ -4,7 +4,6 @@
  * at build time with `ULVERA_AD_PLACEHOLDERS=1`, or for one tab with `?ads=placeholders` in a
  * page's address (`?ads=none` turns them off again); the tab keeps the choice across its pages.
  */
-import { buildSetting } from './service';
 import { getTabItem, setTabItem } from './storage';
 
 const TAB_KEY = 'ad_placeholders';
@@ -16,5 +15,5 @@ export function adPlaceholdersOn(): boolean {
   if (switched !== undefined) setTabItem(TAB_KEY, switched);
   const tab = switched ?? getTabItem(TAB_KEY);
   if (tab === '1' || tab === '0') return tab === '1';
-  return buildSetting('ULVERA_AD_PLACEHOLDERS', '0') === '1';
+  return (import.meta.env as Record<string, string | undefined>).ULVERA_AD_PLACEHOLDERS?.trim() === '1';
 }

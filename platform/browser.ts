@@ -24,7 +24,6 @@ import type {
 } from './types';
 import { showDialog } from './dialog';
 import { createDeviceEvents } from './events';
-import { adPlaceholdersOn } from './adsetting';
 import { lazy } from './lazy';
 import { fetchFile } from './request';
 
@@ -252,8 +251,8 @@ const display: Display = {
 // ---- ads placeholders ---------------------------------------------------------------------
 
 /**
- * The placeholders show only where a setting asks for them (`adsetting.ts`); elsewhere the calls
- * do nothing. Their code loads when the schedule first shows one; a failed load shows none.
+ * The placeholders' code loads when the schedule first shows an ad; a failed load shows none. It
+ * draws them only where a setting asks for them (`adsetting.ts`), so a member's app shows none.
  */
 const adsCode = lazy(() => import('./ads'));
 /** Whether the screen still wants its banner when the placeholders' code has loaded. */
@@ -268,7 +267,6 @@ const ads: Ads = {
     // the placeholder needs no account
   },
   createBanner() {
-    if (!adPlaceholdersOn()) return;
     bannerWanted = true;
     withAds((placeholders) => {
       if (bannerWanted) placeholders.createBanner();
@@ -279,7 +277,6 @@ const ads: Ads = {
     document.querySelectorAll('.ad-banner').forEach((banner) => banner.remove());
   },
   requestInterstitial() {
-    if (!adPlaceholdersOn()) return;
     withAds((placeholders) => placeholders.requestInterstitial());
   },
 };

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from '../db';
+import { demoPicture } from '../seed/pictures';
 import { createService } from '../server';
 import { addMember, formBody, parseFragment, TEST_NOW, TEST_PASSWORD, type SignIn } from '../testing/service';
 
@@ -366,7 +367,8 @@ describe('a database seeded with counted picture names', () => {
       }[];
       for (const row of rows) expect(row.file).toMatch(new RegExp(`^demo-${row.id}-[0-9a-f]{32}\\.svg$`));
       const shown = await reopened.app.inject({ method: 'GET', url: `/photos/${rows[6]!.file}` });
-      expect(shown.body).toContain('>7</text>');
+      expect(shown.body).toBe(demoPicture(7));
+      expect(shown.body).not.toBe(demoPicture(8));
       expect((await reopened.app.inject({ method: 'GET', url: '/photos/demo-7.svg' })).statusCode).toBe(404);
       await reopened.app.close();
     } finally {

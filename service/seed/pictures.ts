@@ -235,11 +235,11 @@ export function demoPicture(n: number): string {
   const [w, h] = SHAPES[n % SHAPES.length]!;
   const frame: Frame = { w, h, r: Math.min(w, h), rnd: seededRandom(n * 7919) };
   const scene = SCENES[sceneOf(n)]!(frame);
-  // A soft darkening towards the corners, as a phone's lens gives.
+  // A soft darkening towards the corners, as a phone's lens gives; a tenth of a pixel is fine enough.
   return html`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 ${scene}
 <defs><radialGradient id="v" cx="0.5" cy="0.5" r="0.75"><stop offset="0.6" stop-color="#000000" stop-opacity="0"/><stop offset="1" stop-color="#000000" stop-opacity="0.28"/></radialGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#v)"/>
 </svg>
-`.value;
+`.value.replace(/(\.\d)\d+/g, '$1');
 }
