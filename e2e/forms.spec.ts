@@ -27,7 +27,7 @@ function look(field: Locator) {
       background: style.backgroundColor,
       padding: style.paddingLeft,
       font: style.fontSize,
-      ring: style.boxShadow,
+      ring: `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}`,
     };
   });
 }
@@ -47,8 +47,6 @@ test('every form field has the look of the sign-in field, at rest and focused', 
     await expect(field).toBeVisible();
     looks[screen.address] = await look(field);
     await field.focus();
-    // The ring widens over a moment.
-    await page.waitForTimeout(300);
     focused[screen.address] = (await look(field)).ring;
     if (screen.picker)
       arrows[screen.address] = await page
@@ -58,7 +56,7 @@ test('every form field has the look of the sign-in field, at rest and focused', 
   const [first] = Object.values(looks);
   for (const [address, seen] of Object.entries(looks)) expect(seen, address).toEqual(first);
   const [ring] = Object.values(focused);
-  expect(ring).not.toBe('none');
+  expect(ring).not.toMatch(/none/);
   for (const [address, seen] of Object.entries(focused)) expect(seen, address).toBe(ring);
   expect(arrows['kayit.html']).not.toBe('none');
   expect(arrows['forum_yeni.html']).toBe(arrows['kayit.html']);
