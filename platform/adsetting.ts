@@ -1,8 +1,10 @@
 /**
  * Whether the browser platform shows its ad placeholders. A member's web app shows none: the
  * phone shell shows the real ads, the browser has no ads service. A demo or a test asks for them
- * at build time with `ULVERA_AD_PLACEHOLDERS=1`, or for one tab with `?ads=placeholders` in a
- * page's address (`?ads=none` turns them off again); the tab keeps the choice across its pages.
+ * at build time with `ULVERA_AD_PLACEHOLDERS=1`, or for one tab with `?ads=placeholders` in the
+ * address of a page where an ad falls due (`?ads=none` turns them off again); the tab keeps the
+ * choice across its pages. It is read with the placeholders' own code, which loads with the first
+ * ad a page shows, so the start of a page pays nothing for it.
  */
 import { getTabItem, setTabItem } from './storage';
 
