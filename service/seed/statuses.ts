@@ -52,7 +52,7 @@ export const STATUSES: readonly Status[] = [
     comments: [
       'Hangi saatte? Ben de yazılmayı düşünüyordum.',
       'Havuz sabahları çok sakin oluyor, tavsiye ederim.',
-      'Bonemi unutma, görevli içeri almıyor.',
+      'Boneni unutma, görevli onsuz içeri almıyor.',
     ],
     replies: [],
   },
@@ -610,7 +610,7 @@ export const STATUSES: readonly Status[] = [
   },
   {
     text: 'Yurt interneti yine çöktü, medeniyetten koptuk.',
-    comments: ['Bilgi işleme arıza kaydı açtım, akşama düzelirmiş.'],
+    comments: ['Bilgi İşlem’e arıza kaydı açtım, akşama düzelirmiş.'],
     replies: [],
   },
   {
