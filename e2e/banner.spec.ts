@@ -231,6 +231,7 @@ async function open(page: Page, stub: Stub, bottom: Bottom, width: string): Prom
     localStorage.setItem('token', 'tok-7');
     localStorage.setItem('banner_show_count', '1');
     localStorage.setItem('prestitial_show_count', '0');
+    sessionStorage.setItem('ad_placeholders', '1');
   }, width);
   const visit = (VISITS as Record<string, { query?: string }>)[bottom.screen] ?? {};
   await page.goto(`${stub.url}${bottom.screen}${visit.query ?? ''}`);

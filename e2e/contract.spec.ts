@@ -76,7 +76,8 @@ for (const c of contractCases) {
         chooser = null;
       }
     });
-    await page.goto(`${stub.url}contract.html`);
+    // The browser shows its ad placeholders only where asked for; the contract's ads case needs them.
+    await page.goto(`${stub.url}contract.html?ads=placeholders`);
     await page.waitForFunction(() => typeof window.runContractCase === 'function');
     await page.evaluate((name) => window.runContractCase(name), c.name);
   });

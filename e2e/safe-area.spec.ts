@@ -24,6 +24,7 @@ async function wall(page: Page, stub: Stub, insets: boolean): Promise<void> {
     localStorage.setItem('token', 'tok-7');
     localStorage.setItem('banner_show_count', '1');
     localStorage.setItem('prestitial_show_count', '0');
+    sessionStorage.setItem('ad_placeholders', '1');
   });
   stub.on('wall.php', { json: { status: true, html: CARDS } });
   stub.on('navigation.php', {

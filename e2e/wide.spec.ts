@@ -35,6 +35,8 @@ async function wall(page: Page, stub: Stub, width: string, ads: boolean): Promis
       localStorage.setItem('width', w!);
       localStorage.setItem('banner_show_count', n!);
       localStorage.setItem('prestitial_show_count', n!);
+      // The browser's ad placeholders, as the demo shows them.
+      sessionStorage.setItem('ad_placeholders', '1');
     },
     [width, String(every)],
   );

@@ -1,7 +1,11 @@
-/** The browser platform's ad placeholders, loaded when the ads schedule first shows one. */
+/**
+ * The browser platform's ad placeholders, loaded when the ads schedule first shows one. They show
+ * only where a setting asks for them; elsewhere the schedule's calls end here.
+ */
+import { adPlaceholdersOn } from './adsetting';
 
 export function createBanner(): void {
-  if (document.querySelector('.ad-banner')) return;
+  if (!adPlaceholdersOn() || document.querySelector('.ad-banner')) return;
   const banner = document.createElement('div');
   banner.className = 'ad-banner';
   banner.setAttribute('aria-label', 'Reklam');
@@ -9,7 +13,32 @@ export function createBanner(): void {
   document.body.appendChild(banner);
 }
 
+/** The interstitial waiting for a tooltip to go; a newer request replaces it. */
+let waiting: MutationObserver | null = null;
+
+/**
+ * Shows the interstitial, or, while a tooltip is up (a save's confirmation, say), once it has gone:
+ * the member reads the answer to what they just did before an ad covers the screen.
+ */
 export function requestInterstitial(): void {
+  waiting?.disconnect();
+  waiting = null;
+  if (!adPlaceholdersOn()) return;
+  if (!document.querySelector('.tooltip')) {
+    showInterstitial();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('.tooltip')) return;
+    observer.disconnect();
+    waiting = null;
+    showInterstitial();
+  });
+  waiting = observer;
+  observer.observe(document.body, { childList: true });
+}
+
+function showInterstitial(): void {
   document.querySelectorAll('.ad-interstitial').forEach((ad) => ad.remove());
   const overlay = document.createElement('div');
   overlay.className = 'ad-interstitial';

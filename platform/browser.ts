@@ -250,7 +250,10 @@ const display: Display = {
 
 // ---- ads placeholders ---------------------------------------------------------------------
 
-/** The placeholders' code loads when the schedule first shows an ad; a failed load shows none. */
+/**
+ * The placeholders' code loads when the schedule first shows an ad; a failed load shows none. It
+ * draws them only where a setting asks for them (`adsetting.ts`), so a member's app shows none.
+ */
 const adsCode = lazy(() => import('./ads'));
 /** Whether the screen still wants its banner when the placeholders' code has loaded. */
 let bannerWanted = false;

@@ -1,5 +1,6 @@
 // `npm start`: builds the app into dist/, then runs the local service on it.
-// The environment goes to both steps unchanged; Ctrl-C stops the service cleanly.
+// The environment goes to both steps unchanged, but for the demo's ad placeholders (on unless
+// ULVERA_AD_PLACEHOLDERS says otherwise); Ctrl-C stops the service cleanly.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -8,8 +9,11 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const windows = process.platform === 'win32';
 
+// The demo shows where the phone shell's ads would go; a member's build (`npm run build`) shows none.
+const env = { ...process.env, ULVERA_AD_PLACEHOLDERS: process.env.ULVERA_AD_PLACEHOLDERS?.trim() || '1' };
+
 function run(command, args) {
-  return spawn(command, args, { cwd: root, env: process.env, stdio: 'inherit', shell: windows });
+  return spawn(command, args, { cwd: root, env, stdio: 'inherit', shell: windows });
 }
 
 function finished(child) {

@@ -380,6 +380,8 @@ describe('a database seeded with counted picture names', () => {
       // Picture 7's own sizes, as the store makes them from its drawing.
       const sizes = await new ImageWork().sizes(Buffer.from(demoPicture(7)));
       expect(shown.rawPayload.equals(sizes!.display)).toBe(true);
+      const other = await new ImageWork().sizes(Buffer.from(demoPicture(8)));
+      expect(shown.rawPayload.equals(other!.display)).toBe(false);
       expect((await reopened.app.inject({ method: 'GET', url: '/photos/demo-7.svg' })).statusCode).toBe(404);
       await reopened.app.close();
     } finally {

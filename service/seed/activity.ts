@@ -4,7 +4,6 @@
  */
 import type { Db } from '../db';
 import type { Repositories } from '../repos';
-import { COMMENTS } from './data';
 import type { Picker } from './random';
 
 const HOUR = 3_600_000;
@@ -33,7 +32,10 @@ export function seedActivity(
       null,
       now - 3 * HOUR,
     );
-  if (b !== undefined) requests.add(demo, b, 'photo-comment', rnd.pick(COMMENTS), 101, now - 5 * HOUR);
+  // The draw that once picked the comment's text stays, so that the world after it is as it was.
+  rnd.next();
+  if (b !== undefined)
+    requests.add(demo, b, 'photo-comment', 'Bu kareye bayıldım, ışığı çok güzel yakalamışsın.', 101, now - 5 * HOUR);
   if (c !== undefined)
     requests.add(demo, c, 'photo-comment-edit', 'Bu fotoğraf harika olmuş, nerede çekildi?', 102, now - 7 * HOUR);
 

@@ -4,8 +4,8 @@
  * friends see, and a few profiles open to everyone.
  */
 import type { Repositories } from '../repos';
-import { PHOTO_COMMENTS } from './data';
-import { demoPictureName } from './pictures';
+import { PHOTO_COMMENTS, PHOTO_OWNER_LINES } from './data';
+import { demoPictureName, sceneOf } from './pictures';
 import { picker, seededRandom } from './random';
 
 const PHOTO_SEED = 20240918;
@@ -56,9 +56,15 @@ export function seedProfiles(repos: Repositories, members: readonly number[], no
       for (const liker of rnd.sample(circle, rnd.int(0, Math.min(6, circle.length))))
         photos.like(photo, liker, at + rnd.int(1, 20) * HOUR);
       const talkers = rnd.sample([...circle, member], rnd.int(0, 4));
-      talkers.forEach((talker, n) =>
-        photos.addComment(photo, talker, rnd.pick(PHOTO_COMMENTS), Math.min(now, at + (n + 1) * 2 * HOUR)),
-      );
+      // Comments about what the picture shows; each draw that once picked a shared one stays, so
+      // that the world after it is as it was.
+      const scene = sceneOf(picture);
+      talkers.forEach((talker, n) => {
+        rnd.next();
+        const lines = (talker === member ? PHOTO_OWNER_LINES[scene] : PHOTO_COMMENTS[scene]) ?? [];
+        const text = lines[(picture + n) % lines.length] ?? '';
+        photos.addComment(photo, talker, text, Math.min(now, at + (n + 1) * 2 * HOUR));
+      });
     }
   }
   // The demo member likes a few of the big album's photos and has one as avatar.

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
 import type { Repositories } from '../repos';
 import { hashPassword } from '../secrets';
-import { COMMENTS, MEMBERS, MESSAGES, SCHOOLS, STATUSES } from './data';
+import { DEMO_INBOX, MEMBERS, MESSAGES, SCHOOLS } from './data';
+import { STATUSES, type Status } from './statuses';
 import { seedForum } from './forum';
 import { seedProfiles } from './photos';
 import { seedActivity } from './activity';
@@ -37,6 +38,21 @@ export function emailFor(name: string): string {
     .replace(/[çğıöşüâîû]/g, (ch) => FOLD[ch] ?? ch)
     .replace(/[^a-z ]/g, '');
   return `${folded.trim().split(/\s+/).join('.')}@ulvera.test`;
+}
+
+/**
+ * The next line of a status's thread: its author's own reply, or a friend's comment. A text posted
+ * again goes on where its earlier post stopped.
+ */
+function threadLines(): (status: Status, own: boolean) => string {
+  const taken = new Map<string, number>();
+  return (status, own) => {
+    const lines = own && status.replies.length > 0 ? status.replies : status.comments;
+    const key = `${lines === status.replies ? 'r' : 'c'}:${status.text}`;
+    const n = taken.get(key) ?? 0;
+    taken.set(key, n + 1);
+    return lines[n % Math.max(1, lines.length)] ?? status.text;
+  };
 }
 
 /**
@@ -91,16 +107,20 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
     authored.sort((a, b) => a.at - b.at);
 
     let texts = rnd.sample(STATUSES, STATUSES.length);
+    const nextLine = threadLines();
     for (const { author, at, lively } of authored) {
       if (texts.length === 0) texts = rnd.sample(STATUSES, STATUSES.length);
-      const eventId = wall.addStatus(author, texts.pop() as string, at);
+      const status = texts.pop() as Status;
+      const eventId = wall.addStatus(author, status.text, at);
       const circle = friendsOf.get(author) ?? [];
       const count = lively ? 5 : Math.min(circle.length, rnd.pick([0, 0, 1, 1, 2, 2, 3, 4, 5, 6]));
       let when = at;
       for (let c = 0; c < count; c += 1) {
         when = Math.min(now, when + Math.max(MINUTE, Math.floor((now - when) * rnd.next() * 0.5)));
         const commenter = c > 0 && rnd.next() < 0.2 ? author : rnd.pick(circle);
-        wall.addComment(eventId, commenter, rnd.pick(COMMENTS), when);
+        // The draw that once picked a shared comment stays, so that the world after it is as it was.
+        rnd.next();
+        wall.addComment(eventId, commenter, nextLine(status, commenter === author), when);
         if (commenter !== author) {
           // A comment notifies the event's author; the older ones have been read.
           activity.notify(author, commenter, 'comment', eventId, when, now - when > 2 * DAY ? when + HOUR : null);
@@ -111,7 +131,7 @@ export function seedDemoWorld(db: Db, repos: Repositories, options: SeedOptions)
     // Waiting items: messages, profile visits and requests, most of them for the demo member.
     for (const [i, sender] of demoFriends.slice(0, 7).entries()) {
       const at = now - (i + 1) * 5 * HOUR;
-      activity.message(sender, demo, MESSAGES[i % MESSAGES.length] as string, at, i < 3 ? null : at + HOUR);
+      activity.message(sender, demo, DEMO_INBOX[i] as string, at, i < 3 ? null : at + HOUR);
     }
     for (const [i, visitor] of rnd.sample(others, 6).entries()) {
       const at = now - (i + 1) * 3 * HOUR;
