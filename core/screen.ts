@@ -17,11 +17,12 @@ supply('countScreen', checkPageCounter);
 supply('pageView', googleAnalytics);
 keyActivation();
 
-// The offline worker registers once the page has loaded, so that it takes nothing from the first
-// paint; the phone shell's build, which opens from its own package, has none.
-if (import.meta.env.PROD && import.meta.env.MODE !== 'shell')
-  addEventListener('load', () => {
-    import('./install').catch(() => undefined);
-  });
+// Once the page has loaded, so that they take nothing from the first paint: the place kept on the
+// list screens, and the offline worker's registration (the phone shell's build, which opens from
+// its own package, has none).
+addEventListener('load', () => {
+  import('./place').catch(() => undefined);
+  if (import.meta.env.PROD && import.meta.env.MODE !== 'shell') import('./install').catch(() => undefined);
+});
 
 export { screen } from './bootstrap';

@@ -4,7 +4,7 @@
  * these; they live in the platform layer because the phone shell's push registration reads the
  * stored sign-in too. No other module names the two keys.
  */
-import { getItem, removeItem, setItem } from './storage';
+import { getItem, removeItem, removeSessionItem, setItem } from './storage';
 
 export interface SignIn {
   userid: string;
@@ -34,8 +34,9 @@ export function readSignIn(): SignIn | null {
   return userid !== null && token !== null ? { userid, token } : null;
 }
 
-/** Removes both keys; every other stored key stays. */
+/** Removes both keys, and the places kept in the session with them; every other stored key stays. */
 export function dropSignIn(): void {
   removeItem('userid');
   removeItem('token');
+  removeSessionItem('places');
 }

@@ -29,3 +29,28 @@ export function removeItem(key: string): void {
     // nothing stored, nothing to remove
   }
 }
+
+/** The session's store (`sessionStorage`), which lasts while the app's window does; it refuses as quietly. */
+export function getSessionItem(key: string): string | null {
+  try {
+    return sessionStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export function setSessionItem(key: string, value: string): void {
+  try {
+    sessionStorage.setItem(key, value);
+  } catch {
+    // a full or refused store keeps nothing
+  }
+}
+
+export function removeSessionItem(key: string): void {
+  try {
+    sessionStorage.removeItem(key);
+  } catch {
+    // nothing stored, nothing to remove
+  }
+}

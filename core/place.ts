@@ -1,0 +1,142 @@
+/**
+ * The place kept on the list and hub screens: as such a screen is left, the page of its list and
+ * the item at the top of the window are kept in the session under the screen's address; when the
+ * member comes back to it within half an hour (placekeep.ts tells a return), the list loads that
+ * page again (pagination.ts sets the field before the first load) and, once the fresh reply is in
+ * place, the window scrolls so that the same item stands at the same height. Loaded once the page
+ * has loaded; a screen left before then keeps nothing.
+ */
+import { removeSessionItem, setSessionItem } from '../platform/storage';
+import { currentAddress, filename } from './address';
+import { every, first } from './dom';
+import { keptPlace, PLACE_MS, PLACES_KEY, readPlaces, RETURN_MARK, type Place, type Places } from './placekeep';
+
+/** The screens whose place is kept. */
+export const PLACES: ReadonlySet<string> = new Set([
+  'anasayfa.html',
+  'profilim.html',
+  'profil_album.html',
+  'aktifbasliklar.html',
+  'forumlar.html',
+  'takipettiklerim.html',
+  'forumkonular.html',
+  'forum.html',
+  'mesajlar.html',
+  'istekler.html',
+  'bildirimler.html',
+  'kimbakmis.html',
+  'online.html',
+  'arama.html',
+]);
+
+/** Addresses kept at most; the oldest go first. */
+export const PLACE_LIMIT = 30;
+/** How long a return waits for its item to arrive. */
+export const RESTORE_WAIT_MS = 10_000;
+
+/** The items of a list that can mark a place: what carries an id or an address in the screen's content. */
+const ITEMS = 'main [id], main [data-location]';
+
+/** The bottom of the bars fixed over the top of the screen: an item under them is not in sight. */
+function topLine(): number {
+  let line = 0;
+  for (const bar of every('.header, .forum-title')) {
+    const position = getComputedStyle(bar).position;
+    if (position === 'fixed' || position === 'sticky') line = Math.max(line, bar.getBoundingClientRect().bottom);
+  }
+  return line;
+}
+
+function located(address: string): HTMLElement[] {
+  return every(ITEMS).filter((item) => !item.id && item.getAttribute('data-location') === address);
+}
+
+/** The place of the screen as it is now. */
+export function placeOf(now: number = Date.now()): Place {
+  const place: Place = { t: now, dy: 0, y: Math.round(window.scrollY) };
+  const page = first<HTMLInputElement>('input#page');
+  if (page) place.page = page.value;
+  if (place.y <= 0) return place;
+  const line = topLine();
+  for (const item of every(ITEMS)) {
+    const box = item.getBoundingClientRect();
+    if (box.height === 0 || box.height > window.innerHeight || box.bottom <= line) continue;
+    place.dy = Math.round(box.top);
+    if (item.id) {
+      place.id = item.id;
+    } else {
+      const address = item.getAttribute('data-location') ?? '';
+      place.loc = address;
+      place.n = located(address).indexOf(item);
+    }
+    break;
+  }
+  return place;
+}
+
+/** Keeps `place` for `address`, dropping the places out of date and the oldest beyond the limit. */
+export function keepPlace(address: string, place: Place): void {
+  const kept = Object.entries(readPlaces()).filter(
+    ([key, other]) => key !== address && typeof other?.t === 'number' && place.t - other.t < PLACE_MS,
+  );
+  kept.sort((a, b) => a[1].t - b[1].t);
+  const places: Places = Object.fromEntries(kept.slice(-(PLACE_LIMIT - 1)));
+  places[address] = place;
+  setSessionItem(PLACES_KEY, JSON.stringify(places));
+}
+
+function itemOf(place: Place): HTMLElement | null {
+  if (place.id) return document.getElementById(place.id);
+  if (place.loc !== undefined) return located(place.loc)[place.n ?? 0] ?? null;
+  return null;
+}
+
+/**
+ * Scrolls to `place` when the screen's content is in (no loading overlay) and holds its item, or,
+ * for a place kept by offset, is tall enough; false while it is not.
+ */
+export function applyPlace(place: Place): boolean {
+  if (first('.loader')) return false;
+  const item = itemOf(place);
+  if (item) {
+    window.scrollTo(0, item.getBoundingClientRect().top + window.scrollY - place.dy);
+    return true;
+  }
+  if (place.id !== undefined || place.loc !== undefined) return false;
+  if (document.documentElement.scrollHeight < place.y + window.innerHeight) return false;
+  window.scrollTo(0, place.y);
+  return true;
+}
+
+/** Scrolls to `place` as soon as the content allows; a touch, a key or the wheel of the member's own ends the wait. */
+export function restorePlace(place: Place): void {
+  if (place.y <= 0 || applyPlace(place)) return;
+  const stop = new AbortController();
+  const watch = new MutationObserver(() => {
+    if (applyPlace(place)) end();
+  });
+  const end = (): void => {
+    watch.disconnect();
+    stop.abort();
+    clearTimeout(timer);
+  };
+  const timer = setTimeout(end, RESTORE_WAIT_MS);
+  watch.observe(document.body, { childList: true, subtree: true });
+  for (const type of ['pointerdown', 'keydown', 'wheel'])
+    addEventListener(type, end, { signal: stop.signal, capture: true, passive: true });
+}
+
+/** Starts the place of this screen: a return goes back to it, and the screen keeps it as it is left. */
+export function startPlace(): void {
+  if (!PLACES.has(filename)) {
+    removeSessionItem(RETURN_MARK);
+    return;
+  }
+  const address = currentAddress();
+  const place = keptPlace(address);
+  removeSessionItem(RETURN_MARK);
+  if (place) restorePlace(place);
+  addEventListener('pagehide', () => keepPlace(address, placeOf()));
+}
+
+startPlace();
