@@ -8,6 +8,7 @@
  */
 import { removeSessionItem, setSessionItem } from '../platform/storage';
 import { currentAddress, filename } from './address';
+import { isAuth } from './auth';
 import { every, first } from './dom';
 import { keptPlace, PLACE_MS, PLACES_KEY, readPlaces, RETURN_MARK, type Place, type Places } from './placekeep';
 
@@ -85,6 +86,25 @@ export function keepPlace(address: string, place: Place): void {
   setSessionItem(PLACES_KEY, JSON.stringify(places));
 }
 
+/** The frames in which a return puts its item back in place again, while the items around it change their height. */
+const SETTLE_FRAMES = 12;
+
+/**
+ * Scrolls `item` to `dy` from the top of the window, and again in the next frames while it moves:
+ * items drawn for the first time (`content-visibility: auto`) trade their estimated height for
+ * their own. A touch of the member's ends it (`settling` is aborted).
+ */
+let settling: AbortController | null = null;
+
+function settle(item: HTMLElement, dy: number, frames = SETTLE_FRAMES): void {
+  const off = item.getBoundingClientRect().top - dy;
+  if (Math.abs(off) >= 1) window.scrollBy(0, off);
+  if (frames <= 0 || settling?.signal.aborted) return;
+  requestAnimationFrame(() => {
+    if (!settling?.signal.aborted && item.isConnected) settle(item, dy, frames - 1);
+  });
+}
+
 function itemOf(place: Place): HTMLElement | null {
   if (place.id) return document.getElementById(place.id);
   if (place.loc !== undefined) return located(place.loc)[place.n ?? 0] ?? null;
@@ -99,7 +119,7 @@ export function applyPlace(place: Place): boolean {
   if (first('.loader')) return false;
   const item = itemOf(place);
   if (item) {
-    window.scrollTo(0, item.getBoundingClientRect().top + window.scrollY - place.dy);
+    settle(item, place.dy);
     return true;
   }
   if (place.id !== undefined || place.loc !== undefined) return false;
@@ -110,20 +130,21 @@ export function applyPlace(place: Place): boolean {
 
 /** Scrolls to `place` as soon as the content allows; a touch, a key or the wheel of the member's own ends the wait. */
 export function restorePlace(place: Place): void {
-  if (place.y <= 0 || applyPlace(place)) return;
   const stop = new AbortController();
+  settling = stop;
+  for (const type of ['pointerdown', 'keydown', 'wheel'])
+    addEventListener(type, () => stop.abort(), { signal: stop.signal, capture: true, passive: true });
+  if (place.y <= 0 || applyPlace(place)) return;
   const watch = new MutationObserver(() => {
     if (applyPlace(place)) end();
   });
   const end = (): void => {
     watch.disconnect();
-    stop.abort();
     clearTimeout(timer);
   };
   const timer = setTimeout(end, RESTORE_WAIT_MS);
   watch.observe(document.body, { childList: true, subtree: true });
-  for (const type of ['pointerdown', 'keydown', 'wheel'])
-    addEventListener(type, end, { signal: stop.signal, capture: true, passive: true });
+  stop.signal.addEventListener('abort', end);
 }
 
 /** Starts the place of this screen: a return goes back to it, and the screen keeps it as it is left. */
@@ -136,7 +157,10 @@ export function startPlace(): void {
   const place = keptPlace(address);
   removeSessionItem(RETURN_MARK);
   if (place) restorePlace(place);
-  addEventListener('pagehide', () => keepPlace(address, placeOf()));
+  // A screen left by signing out (or by a refused sign-in) keeps nothing: the sign-in went first.
+  addEventListener('pagehide', () => {
+    if (isAuth()) keepPlace(address, placeOf());
+  });
 }
 
 startPlace();

@@ -15,6 +15,7 @@ import { createTooltip } from '../../core/feedback';
 import { holdFirstFrame, releaseFirstFrame } from '../../core/firstframe';
 import { bind } from '../../core/gestures';
 import { createLink, createTap } from '../../core/links';
+import { offerPull } from '../../core/pulloffer';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { commentEvents } from './comments';
@@ -76,5 +77,6 @@ screen({
     holdFirstFrame();
     getWall();
     init();
+    offerPull(() => refreshWall());
   },
 });

@@ -220,6 +220,17 @@ function sizeZones(): void {
 
 supply('closePopup', destroyOptions);
 
+// The pinch and double-tap zoom (photozoom.ts) loads once the page has loaded.
+addEventListener('load', () => {
+  const box = photoBox();
+  if (!box) return;
+  const shown = (): HTMLElement | null => document.getElementById(`photoimg${currentId()}`);
+  import('./photozoom').then(
+    ({ initZoom }) => initZoom({ box, shown, currentId, showPhoto: checkPhoto }),
+    () => undefined,
+  );
+});
+
 screen({
   ready: () => {
     getPhoto(getParameterByName('id'));

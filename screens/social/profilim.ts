@@ -14,6 +14,7 @@ import { bind, unbind } from '../../core/gestures';
 import { supply } from '../../core/hooks';
 import { endModal, holdModal } from '../../core/modal';
 import { createLink, createTap, destroyLink } from '../../core/links';
+import { offerPull } from '../../core/pulloffer';
 import { int, text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { commentEvents } from './comments';
@@ -207,6 +208,7 @@ screen({
     getWall();
     init();
     initNavigation();
+    offerPull(getWall);
   },
   deviceReady: initWall,
 });
