@@ -5,7 +5,6 @@
 import type { CDPSession, Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { touchSwipe } from './gestures';
-import type { Stub } from './stub';
 
 async function signIn(page: Page): Promise<void> {
   await page.addInitScript(() => {
