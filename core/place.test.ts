@@ -73,7 +73,9 @@ describe('the place kept for a return', () => {
 
 describe('keeping places', () => {
   it('keeps one per address, dropping those out of date and the oldest beyond the limit', async () => {
-    const { module } = await loadScreen({ address: 'anasayfa.html' }, () => import('./place'));
+    const { module } = await loadScreen({ address: 'anasayfa.html' }, () =>
+      import('./place').then((place) => (place.startPlace(), place)),
+    );
     const now = Date.now();
     const old = { t: now - 31 * MINUTE, dy: 0, y: 1 };
     const places: Record<string, object> = { 'http://app.test/online.html': old };
@@ -93,7 +95,7 @@ describe('keeping places', () => {
   it('a screen left signed in keeps its page; one left after the sign-in went keeps nothing', async () => {
     await loadScreen(
       { address: 'forumkonular.html?id=4', layout: 'forumkonular.html', storage: { userid: '7', token: 't' } },
-      () => import('./place'),
+      () => import('./place').then((place) => (place.startPlace(), place)),
     );
     document.querySelector<HTMLInputElement>('input#page')!.value = '3';
     window.dispatchEvent(new Event('pagehide'));
@@ -107,7 +109,9 @@ describe('keeping places', () => {
 
   it('a screen whose place is not kept only takes the mark away', async () => {
     leave({}, 'http://app.test/fotograf.html?id=5');
-    await loadScreen({ address: 'fotograf.html?id=5', storage: { userid: '7', token: 't' } }, () => import('./place'));
+    await loadScreen({ address: 'fotograf.html?id=5', storage: { userid: '7', token: 't' } }, () =>
+      import('./place').then((place) => (place.startPlace(), place)),
+    );
     window.dispatchEvent(new Event('pagehide'));
     expect(sessionStorage.getItem('places-return')).toBeNull();
     expect(Object.keys(JSON.parse(sessionStorage.getItem('places') ?? '{}') as object)).not.toContain(

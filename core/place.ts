@@ -4,9 +4,9 @@
  * member comes back to it within half an hour (placekeep.ts tells a return), the list loads that
  * page again (pagination.ts sets the field before the first load) and, once the fresh reply is in
  * place, the window scrolls so that the same item stands at the same height. Loaded once the page
- * has loaded; a screen left before then keeps nothing.
+ * has loaded (afterload.ts); a screen left before then keeps nothing.
  */
-import { removeSessionItem, setSessionItem } from '../platform/storage';
+import { removeItem, setItem } from '../platform/storage';
 import { currentAddress, filename } from './address';
 import { isAuth } from './auth';
 import { every, first } from './dom';
@@ -83,7 +83,7 @@ export function keepPlace(address: string, place: Place): void {
   kept.sort((a, b) => a[1].t - b[1].t);
   const places: Places = Object.fromEntries(kept.slice(-(PLACE_LIMIT - 1)));
   places[address] = place;
-  setSessionItem(PLACES_KEY, JSON.stringify(places));
+  setItem(PLACES_KEY, JSON.stringify(places), true);
 }
 
 /** The frames in which a return puts its item back in place again, while the items around it change their height. */
@@ -150,17 +150,15 @@ export function restorePlace(place: Place): void {
 /** Starts the place of this screen: a return goes back to it, and the screen keeps it as it is left. */
 export function startPlace(): void {
   if (!PLACES.has(filename)) {
-    removeSessionItem(RETURN_MARK);
+    removeItem(RETURN_MARK, true);
     return;
   }
   const address = currentAddress();
   const place = keptPlace(address);
-  removeSessionItem(RETURN_MARK);
+  removeItem(RETURN_MARK, true);
   if (place) restorePlace(place);
   // A screen left by signing out (or by a refused sign-in) keeps nothing: the sign-in went first.
   addEventListener('pagehide', () => {
     if (isAuth()) keepPlace(address, placeOf());
   });
 }
-
-startPlace();

@@ -9,7 +9,7 @@
  * link is neither, and starts at the top. A screen that the history's cache shows again needs none
  * of this: it comes back as it was left.
  */
-import { getSessionItem, setSessionItem } from '../platform/storage';
+import { getItem, setItem } from '../platform/storage';
 import { currentAddress, openScreen, screenAddress } from './address';
 
 /** A place is kept for half an hour after the screen was left. */
@@ -38,14 +38,14 @@ export type Places = Record<string, Place>;
 
 /** Opens `address` for the back key or a back control: the screen it opens is a return. */
 export function openReturn(address: unknown): boolean {
-  setSessionItem(RETURN_MARK, screenAddress(address) ?? '');
+  setItem(RETURN_MARK, screenAddress(address) ?? '', true);
   return openScreen(address);
 }
 
 /** Every place kept, by address. */
 export function readPlaces(): Places {
   try {
-    return (JSON.parse(getSessionItem(PLACES_KEY) ?? '{}') as Places | null) ?? {};
+    return (JSON.parse(getItem(PLACES_KEY, true) ?? '{}') as Places | null) ?? {};
   } catch {
     return {};
   }
@@ -59,7 +59,7 @@ export function keptPlace(address: string = currentAddress(), now: number = Date
   } catch {
     // no navigation timing: only the mark tells
   }
-  if (type !== 'back_forward' && getSessionItem(RETURN_MARK) !== address) return null;
+  if (type !== 'back_forward' && getItem(RETURN_MARK, true) !== address) return null;
   const place = readPlaces()[address];
   const age = place ? now - place.t : NaN;
   return age >= 0 && age < PLACE_MS ? place! : null;

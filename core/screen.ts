@@ -17,12 +17,11 @@ supply('countScreen', checkPageCounter);
 supply('pageView', googleAnalytics);
 keyActivation();
 
-// Once the page has loaded, so that they take nothing from the first paint: the place kept on the
-// list screens, and the offline worker's registration (the phone shell's build, which opens from
-// its own package, has none).
-addEventListener('load', () => {
-  import('./place').catch(() => undefined);
-  if (import.meta.env.PROD && import.meta.env.MODE !== 'shell') import('./install').catch(() => undefined);
-});
+// The offline worker registers once the page has loaded, so that it takes nothing from the first
+// paint; the phone shell's build, which opens from its own package, has none.
+if (import.meta.env.PROD && import.meta.env.MODE !== 'shell')
+  addEventListener('load', () => {
+    import('./install').catch(() => undefined);
+  });
 
 export { screen } from './bootstrap';

@@ -4,7 +4,7 @@
  * these; they live in the platform layer because the phone shell's push registration reads the
  * stored sign-in too. No other module names the two keys.
  */
-import { getItem, removeItem, removeSessionItem, setItem } from './storage';
+import { getItem, removeItem, setItem } from './storage';
 
 export interface SignIn {
   userid: string;
@@ -38,5 +38,5 @@ export function readSignIn(): SignIn | null {
 export function dropSignIn(): void {
   removeItem('userid');
   removeItem('token');
-  removeSessionItem('places');
+  removeItem('places', true);
 }

@@ -15,7 +15,7 @@ import { createTooltip } from '../../core/feedback';
 import { holdFirstFrame, releaseFirstFrame } from '../../core/firstframe';
 import { bind } from '../../core/gestures';
 import { createLink, createTap } from '../../core/links';
-import { offerPull } from '../../core/pulloffer';
+import { supply } from '../../core/hooks';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { commentEvents } from './comments';
@@ -71,12 +71,14 @@ export function refreshWall(): void {
   });
 }
 
+// A pull down at the top of the screen refreshes it.
+supply('refresh', () => refreshWall());
+
 screen({
   ready: () => {
     // The shell and the first cards go out in one frame (or the shell alone, if the reply is slow).
     holdFirstFrame();
     getWall();
     init();
-    offerPull(() => refreshWall());
   },
 });

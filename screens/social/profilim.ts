@@ -14,7 +14,6 @@ import { bind, unbind } from '../../core/gestures';
 import { supply } from '../../core/hooks';
 import { endModal, holdModal } from '../../core/modal';
 import { createLink, createTap, destroyLink } from '../../core/links';
-import { offerPull } from '../../core/pulloffer';
 import { int, text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { commentEvents } from './comments';
@@ -201,6 +200,9 @@ export function friendAjax(process: 'add' | 'remove'): void {
 
 supply('closePopup', destroyOptions);
 
+// A pull down at the top of the screen refreshes it.
+supply('refresh', getWall);
+
 screen({
   hold: true,
   ready: () => {
@@ -208,7 +210,6 @@ screen({
     getWall();
     init();
     initNavigation();
-    offerPull(getWall);
   },
   deviceReady: initWall,
 });
