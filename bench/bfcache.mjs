@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { OPEN_SCREENS } from './open-screens.mjs';
-import { buildApp, launchQuietChromium, ROOT, signIn, signedInContext, withService } from '../scripts/lib/local.mjs';
+import { buildApp, chromiumPath, ROOT, signIn, signedInContext, withService } from '../scripts/lib/local.mjs';
 
 const SETTLE_MS = 2500;
 
@@ -52,8 +52,9 @@ async function check(browser, base, session, page) {
   await tab.waitForTimeout(SETTLE_MS);
   const left = new URL(tab.url()).pathname.replace(/^\//, '');
   await tab.goto(`${base}/elsewhere`);
-  await tab.goBack();
-  await tab.waitForTimeout(500);
+  // A page the cache restores fires no new load.
+  await tab.goBack({ waitUntil: 'commit' });
+  await tab.waitForTimeout(1000);
   const kept = (await tab.evaluate(() => window.__fromCache === true).catch(() => false)) === true;
   await context.close();
   return { page, left, kept, reasons: [...new Set(reasons)] };
@@ -61,7 +62,13 @@ async function check(browser, base, session, page) {
 
 await withService('bench:bfcache', async (service) => {
   const session = await signIn(service);
-  const browser = await launchQuietChromium();
+  const { chromium } = await import('@playwright/test');
+  // Playwright switches the cache off by default: it is what is measured here.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-component-update', '--disable-sync'],
+  });
   const results = [];
   try {
     for (const page of PAGES) results.push(await check(browser, service.base, session, page));
