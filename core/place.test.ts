@@ -130,6 +130,25 @@ describe('keeping places', () => {
   });
 });
 
+describe('going back to a place', () => {
+  it('waits while the overlay is up, then goes to the offset when the item is gone', async () => {
+    const { module } = await loadScreen(
+      { address: 'anasayfa.html', html: '<main id="entries"></main>' },
+      () => import('./place'),
+    );
+    const scrolled = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    const overlay = document.body.appendChild(document.createElement('div'));
+    overlay.className = 'loader';
+    const place = { t: Date.now(), dy: 40, y: 900, id: 'event15' };
+    expect(module.applyPlace(place)).toBe(false);
+    expect(scrolled).not.toHaveBeenCalled();
+    overlay.remove();
+    expect(module.applyPlace(place)).toBe(true);
+    expect(scrolled).toHaveBeenCalledWith(0, 900);
+    scrolled.mockRestore();
+  });
+});
+
 describe('the page of a return', () => {
   it.each([
     ['a return', TOPICS, '3', '3'],

@@ -112,8 +112,8 @@ function itemOf(place: Place): HTMLElement | null {
 }
 
 /**
- * Scrolls to `place` when the screen's content is in (no loading overlay) and holds its item, or,
- * for a place kept by offset, is tall enough; false while it is not.
+ * Scrolls to `place` once the screen's content is in (no loading overlay): to its item, or by the
+ * offset kept when it has none or the item is no longer there; false while the overlay is up.
  */
 export function applyPlace(place: Place): boolean {
   if (first('.loader')) return false;
@@ -122,8 +122,7 @@ export function applyPlace(place: Place): boolean {
     settle(item, place.dy);
     return true;
   }
-  if (place.id !== undefined || place.loc !== undefined) return false;
-  if (document.documentElement.scrollHeight < place.y + window.innerHeight) return false;
+  // With the reply in (the overlay closes as its content goes in), an item that is gone leaves the offset.
   window.scrollTo(0, place.y);
   return true;
 }
