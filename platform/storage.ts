@@ -1,7 +1,8 @@
 /**
  * The platform's access to the persistent key-value store, and to the session's: the one module of
- * the platform layer that reaches `localStorage` and `sessionStorage`. The core and the screens use core/storage.ts. A store that refuses
- * (full, or switched off) reads as empty and keeps nothing; it never stops a caller.
+ * the platform layer that reaches `localStorage` and `sessionStorage`. The core and the screens use
+ * core/storage.ts. A store that refuses (full, or switched off) reads as empty and keeps nothing;
+ * it never stops a caller.
  */
 
 /** `session`: the session's store (`sessionStorage`), which lasts while the app's window does. */

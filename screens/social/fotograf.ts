@@ -46,10 +46,11 @@ function toRecord(value: unknown): PhotoRecord | null {
 }
 
 /**
- * Sizes a photo to its box once it has loaded; its code loads with the first photo. Nothing waits
- * for it (the photo's zoom, photozoom.ts, comes with it): the stylesheet gives the photo the whole box and draws the picture in it at the size the
- * sizing later gives the element, so the photo shows as soon as its picture has loaded. `sized`
- * marks a photo whose sizing has settled (a picture, or sizing code, that fails to load counts).
+ * Sizes a photo to its box once it has loaded; its code loads with the first photo, and the
+ * photo's zoom (photozoom.ts) with it. Nothing waits for it: the stylesheet gives the photo the
+ * whole box and draws the picture in it at the size the sizing later gives the element, so the
+ * photo shows as soon as its picture has loaded. `sized` marks a photo whose sizing has settled
+ * (a picture, or sizing code, that fails to load counts).
  */
 const fitting = lazy(() => import('./photofit'));
 
