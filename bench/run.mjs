@@ -47,6 +47,16 @@ export const BENCHMARKS = {
     run: 'node',
     what: "the photo viewer's steps served from its cache, loopback and 150 ms latency (`--no-build`)",
   },
+  return: {
+    file: 'return.mjs',
+    run: 'node',
+    what: 'the wall back at its 15th card after a profile and the back key, 4× CPU throttling (`--no-build`)',
+  },
+  bfcache: {
+    file: 'bfcache.mjs',
+    run: 'node',
+    what: "which of the 47 pages the back-forward cache keeps, with Chromium's reasons for the others (`--no-build`)",
+  },
   forum: {
     file: 'forum.bench.ts',
     run: 'vitest',

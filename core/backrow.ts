@@ -11,9 +11,10 @@
  *   open, each `{name}` in it replaced by this screen's query parameter `name`.
  */
 import { platform } from '../platform';
-import { filename, getParameterByName, openScreen, stepBack } from './address';
+import { filename, getParameterByName, stepBack } from './address';
 import { first, hide, isShown } from './dom';
 import { hooks } from './hooks';
+import { openReturn } from './placekeep';
 import { endModal } from './modal';
 import { encodeValue } from './text';
 
@@ -29,8 +30,8 @@ export function exitConfirmation(): void {
 /** The recorded hub address, the address of `control` in its stead where the rule names one, or the wall. */
 function toHub(hub: string | null, control?: string): void {
   const own = control ? (first(control)?.getAttribute('data-location') ?? '') : '';
-  if (own !== '' && (hub === null || hub.includes(filename)) && openScreen(own)) return;
-  if (hub === null || !openScreen(hub)) openScreen('anasayfa.html');
+  if (own !== '' && (hub === null || hub.includes(filename)) && openReturn(own)) return;
+  if (hub === null || !openReturn(hub)) openReturn('anasayfa.html');
 }
 
 function closePopup(popup: HTMLElement): void {
@@ -50,5 +51,5 @@ export function row(hub: string | null): void {
   if (rule === 'ask-exit') return exitConfirmation();
   if (rule === 'hub') return toHub(hub, control);
   if (rule === '') return stepBack();
-  openScreen(rule.replace(/\{(\w+)\}/g, (_, name: string) => encodeValue(getParameterByName(name))));
+  openReturn(rule.replace(/\{(\w+)\}/g, (_, name: string) => encodeValue(getParameterByName(name))));
 }

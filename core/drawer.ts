@@ -134,6 +134,9 @@ function getCounters(): void {
 
 /** Sets the drawer up on a drawer screen; a second call asks for the counters again but adds no second drawer. */
 export function initNavigation(): void {
+  // The place kept on the list screens (each of them has the drawer) and pull to refresh start
+  // once the page has loaded.
+  addEventListener('load', () => void import('./afterload').catch(() => undefined), { once: true });
   supply('closeNav', closeNav);
   navHeaderEvents();
   if (!isAuth()) return;

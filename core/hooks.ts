@@ -13,6 +13,8 @@ export interface Hooks {
   countScreen: () => void;
   /** Closes the pop-up that the screen's layout names in `data-popup`, when the screen has a close of its own. */
   closePopup?: () => void;
+  /** The screen's refresh, which a pull down at the top of the screen runs (pull.ts). */
+  refresh?: () => void;
 }
 
 const noop = (): void => undefined;

@@ -8,6 +8,7 @@ import { guard } from './fault';
 import { createTooltip } from './feedback';
 import { bind, unbind } from './gestures';
 import { hooks } from './hooks';
+import { keptPlace } from './placekeep';
 import { whole } from './text';
 
 export const INACTIVE = 'pasif';
@@ -28,6 +29,14 @@ function pageField(): HTMLInputElement | null {
 function setPage(page: number): void {
   const field = pageField();
   if (field) field.value = String(page);
+}
+
+// A return to a paged list loads again the page the member was on: the field is set before the
+// screen's first load reads it.
+const keptPage = keptPlace()?.page;
+if (keptPage && /^\d{1,9}$/.test(keptPage)) {
+  const field = pageField();
+  if (field) field.value = keptPage;
 }
 
 /** The icon inside a button, which shows whether the button is active. */

@@ -34,8 +34,9 @@ export function readSignIn(): SignIn | null {
   return userid !== null && token !== null ? { userid, token } : null;
 }
 
-/** Removes both keys; every other stored key stays. */
+/** Removes both keys, and the places kept in the session with them; every other stored key stays. */
 export function dropSignIn(): void {
   removeItem('userid');
   removeItem('token');
+  removeItem('places', true);
 }

@@ -16,6 +16,7 @@ import { bind } from '../../core/gestures';
 import { getLink } from '../../core/autolinks';
 import { createLink, createTap } from '../../core/links';
 import { initPagination } from '../../core/pagination';
+import { openReturn } from '../../core/placekeep';
 import { getText } from '../../core/plaintext';
 import { text } from '../../core/request';
 import { whole } from '../../core/text';
@@ -199,7 +200,7 @@ export function backEvents(): void {
       return;
     }
     const forumList = button.getAttribute('data-location') ?? '';
-    if (hub === null || hub.includes('forum.html') || !openScreen(hub)) openScreen(forumList);
+    if (hub === null || hub.includes('forum.html') || !openReturn(hub)) openReturn(forumList);
   });
 }
 

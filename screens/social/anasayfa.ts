@@ -15,6 +15,7 @@ import { createTooltip } from '../../core/feedback';
 import { holdFirstFrame, releaseFirstFrame } from '../../core/firstframe';
 import { bind } from '../../core/gestures';
 import { createLink, createTap } from '../../core/links';
+import { supply } from '../../core/hooks';
 import { text, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { commentEvents } from './comments';
@@ -69,6 +70,9 @@ export function refreshWall(): void {
     retry: refreshWall,
   });
 }
+
+// A pull down at the top of the screen refreshes it.
+supply('refresh', () => refreshWall());
 
 screen({
   ready: () => {

@@ -46,16 +46,21 @@ function toRecord(value: unknown): PhotoRecord | null {
 }
 
 /**
- * Sizes a photo to its box once it has loaded; its code loads with the first photo. Nothing waits
- * for it: the stylesheet gives the photo the whole box and draws the picture in it at the size the
- * sizing later gives the element, so the photo shows as soon as its picture has loaded. `sized`
- * marks a photo whose sizing has settled (a picture, or sizing code, that fails to load counts).
+ * Sizes a photo to its box once it has loaded; its code loads with the first photo, and the
+ * photo's zoom (photozoom.ts) with it. Nothing waits for it: the stylesheet gives the photo the
+ * whole box and draws the picture in it at the size the sizing later gives the element, so the
+ * photo shows as soon as its picture has loaded. `sized` marks a photo whose sizing has settled
+ * (a picture, or sizing code, that fails to load counts).
  */
-const fitting = lazy(() => import('../../core/fit'));
+const fitting = lazy(() => import('./photofit'));
 
 function fit(address: string, image: HTMLElement, box: HTMLElement): void {
   const sized = (): void => image.classList.add('sized');
-  fitting.use(({ fitToBox }) => fitToBox(address, image, box, sized), sized);
+  fitting.use(({ fitToBox, startZoom }) => {
+    // The pinch and double-tap zoom comes with the sizing.
+    startZoom(checkPhoto);
+    fitToBox(address, image, box, sized);
+  }, sized);
 }
 
 /** The album order (first reply only) and the three records: cache, image element, sizing. */

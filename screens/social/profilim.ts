@@ -200,6 +200,9 @@ export function friendAjax(process: 'add' | 'remove'): void {
 
 supply('closePopup', destroyOptions);
 
+// A pull down at the top of the screen refreshes it.
+supply('refresh', getWall);
+
 screen({
   hold: true,
   ready: () => {
