@@ -62,6 +62,7 @@ export function getEntries(): void {
       ['page', field('page')?.value ?? '1'],
       ['ver', CLIENT_VERSION],
     ],
+    keep: true,
     done: (reply) => {
       backButton()?.setAttribute('data-location', `forumkonular.html?id=${text(reply, 'category')}`);
       const region = entriesRegion();

@@ -62,6 +62,7 @@ export function getMessage(): void {
   serviceCall({
     endpoint: 'message-detail.php',
     fields: [['messageid', messageId()]],
+    keep: true,
     done: (reply) => {
       // The other member's name is the screen's heading.
       appendFragment(first('.header .title') ?? first('.header'), text(reply, 'username'));

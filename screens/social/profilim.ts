@@ -88,6 +88,7 @@ export function getWall(): void {
   serviceCall({
     endpoint: 'profile-wall.php',
     fields: [['id', profileParam()]],
+    keep: true,
     done: showWall,
     retry: getWall,
   });
