@@ -51,7 +51,11 @@ export function loadedWhen(at: number, now: number): string {
 
 export const noteText = (at: number, now: number): string => `Çevrimdışı: en son ${loadedWhen(at, now)} yüklendi`;
 
-/** Shows (or updates) the notice that the screen shows content loaded at `at`. */
+/**
+ * Shows (or updates) the notice that the screen shows content loaded at `at`: a bar at the top of
+ * the screen's content, in the flow, so that it covers nothing (on the topic screen under the
+ * spacer that keeps the entries clear of the fixed title bar).
+ */
 export function showNote(at: number, now: number = Date.now()): void {
   let note = document.getElementById(NOTE_ID);
   if (!note) {
@@ -59,7 +63,11 @@ export function showNote(at: number, now: number = Date.now()): void {
     note.id = NOTE_ID;
     note.className = 'offline-note';
     note.setAttribute('role', 'status');
-    document.body.append(note);
+    const content = document.querySelector('main');
+    const spacer = content?.querySelector(':scope > .forum-push');
+    if (spacer) spacer.after(note);
+    else if (content) content.prepend(note);
+    else document.body.append(note);
   }
   note.textContent = noteText(at, now);
 }
@@ -104,6 +112,7 @@ export async function settle(
   if (member === null || outcome === 'error' || platform().network.connectionType() !== 'none') return;
   const kept = await keptReply(member, endpoint, fields, storedToken());
   if (!kept || outcomes.get(endpoint) !== turn || !same()) return;
-  guard(() => done(kept.reply));
+  // The notice first: the content is laid out (a conversation scrolled to its end) beside it.
   showNote(kept.at);
+  guard(() => done(kept.reply));
 }
