@@ -120,3 +120,18 @@ describe('the wall read offline', () => {
     await vi.waitFor(async () => expect(await storedRequests()).toEqual([]));
   });
 });
+
+describe('a profile read offline', () => {
+  it('offers to block again when the fresh load finds the member unblocked', async () => {
+    const { readOfflineThenOnline } = await import('../../test/offline');
+    const open = () =>
+      loadScreen(
+        { layout: 'profilim.html', address: 'profilim.html?id=4', storage: { userid: '7', token: 'tok-7' } },
+        () => import('./profilim'),
+      );
+    const profile = (blocked: number) => ({ status: true, username: 'Mehmet Kaya', html: '', isfriend: 0, blocked });
+    await readOfflineThenOnline(open, 'profile-wall.php', profile(1), profile(0));
+    const entry = document.getElementById('blockUser');
+    expect([entry?.textContent, entry?.classList.contains('unblock')]).toEqual(['Üyeyi Engelle', false]);
+  });
+});
