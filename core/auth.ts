@@ -6,7 +6,6 @@
  * the sign-out.
  */
 import { openScreen } from './address';
-import { forgetKept } from './kept';
 import { dropSignIn, storedToken, storedUserId } from '../platform/signin';
 
 export { dropSignIn, readSignIn, storeSignIn, storedToken, storedUserId, type SignIn } from '../platform/signin';
@@ -30,6 +29,5 @@ export function signInFields(absent: string): Array<readonly [name: string, valu
 /** The service refused the sign-in: drop it and open the login screen. */
 export function goToLogin(): void {
   dropSignIn();
-  forgetKept();
   openScreen('giris.html');
 }

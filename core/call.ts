@@ -38,10 +38,10 @@ export function showMessage(reply: Reply): void {
  * Answers false when the send guard kept the call back.
  */
 export function serviceCall(call: ServiceCall): boolean {
-  const { done, refused, retry, failed, once, keep, ...options } = call;
+  const { done, refused, retry, failed, once, ...options } = call;
   // A kept load hands its reply (kept in idle time) or its failure (kept content may stand in) on.
   const kept = (outcome: Reply | FailureKind): void => {
-    if (keep) import('./keptview').then((view) => view.settle(options, done, outcome), fault);
+    if (call.keep) import('./kept').then((view) => view.settle(call, outcome), fault);
   };
   if (once !== undefined) {
     if (waiting.has(once)) return false;

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { allKept, evictions, keepReply, keptReply, KEPT_BYTES, KEPT_PER_KIND, type KeptRecord } from './keep';
-import { forgetKept, KEPT_DB } from './kept';
+import { forgetKept, KEPT_DB } from './keptdb';
 
 const TOKEN = 'f3c9a1d27b';
 const wall = (text: string) => ({ status: true, html: `<article class="event">${text}</article>` });

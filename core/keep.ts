@@ -8,7 +8,7 @@
  * Every operation settles without throwing: a store that cannot be opened keeps nothing and finds
  * nothing. The whole database goes on a sign-out or a refused sign-in (`forgetKept` in kept.ts).
  */
-import { KEPT_DB } from './kept';
+import { KEPT_DB } from './keptdb';
 import { encodeFields, type Fields, type Reply } from './request';
 
 /** All the kept replies together, as UTF-8 JSON. */
@@ -144,6 +144,8 @@ export async function keepReply(
   const stored = await inStore<boolean>('readwrite', (store, done) => {
     const all = store.getAll();
     all.onsuccess = () => {
+      // Asked again here, where nothing else can run before the write.
+      if (!stillMember()) return;
       for (const record of evictions(all.result as KeptRecord[], fresh)) store.delete([record.member, record.request]);
       store.put(fresh);
       done(true);

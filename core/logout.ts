@@ -1,7 +1,7 @@
 import { openScreen } from './address';
 import { dropSignIn } from './auth';
 import { serviceCall } from './call';
-import { forgetKept } from './kept';
+import { forgetKept } from './keptdb';
 
 function signedOut(): void {
   dropSignIn();

@@ -6,7 +6,7 @@
 import 'fake-indexeddb/auto';
 import { expect, vi } from 'vitest';
 import { allKept } from '../core/keep';
-import { KEPT_DB } from '../core/kept';
+import { KEPT_DB } from '../core/keptdb';
 import type { LoadedScreen } from './support';
 
 export async function readOfflineThenOnline<M>(

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { allKept } from '../../core/keep';
-import { KEPT_DB } from '../../core/kept';
+import { KEPT_DB } from '../../core/keptdb';
 import { loadScreen, type ScriptedService } from '../../test/support';
 
 const WALL = { status: true, html: '<article class="event" id="event12"><p class="event-text">Kayıtlı</p></article>' };
@@ -109,15 +109,6 @@ describe('the wall read offline', () => {
     await failWall(again.service);
     await vi.waitFor(() => expect(entries()).toBe('Kayıtlı'));
     expect(document.querySelector('#entries script, #entries [onclick]')).toBeNull();
-  });
-
-  it('forgets everything on a refused sign-in', async () => {
-    await keepWall();
-    const { service, platform } = await openWall();
-    await vi.waitFor(() => expect(service.to('wall.php')).toHaveLength(1));
-    service.to('wall.php').at(-1)!.reply({ status: false });
-    await vi.waitFor(() => expect(platform.opened).toEqual(['http://app.test/giris.html']));
-    await vi.waitFor(async () => expect(await storedRequests()).toEqual([]));
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadedWhen } from './keptview';
+import { loadedWhen } from './kept';
 
 const at = (hours: number, minutes: number, day = 3): number => new Date(2027, 0, day, hours, minutes).getTime();
 
