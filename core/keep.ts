@@ -135,7 +135,7 @@ export async function keepReply(
   at: number = Date.now(),
   stillMember: () => boolean = () => true,
 ): Promise<boolean> {
-  if (!(endpoint in KEPT_PER_KIND) || member === '') return false;
+  if (!Object.hasOwn(KEPT_PER_KIND, endpoint) || member === '') return false;
   const body = JSON.stringify(withoutToken(reply, token));
   const bytes = new TextEncoder().encode(body).length;
   if (bytes > KEPT_BYTES) return false;
