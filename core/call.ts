@@ -1,7 +1,6 @@
 import { isLeaving } from './address';
 import { goToLogin } from './auth';
 import { closeLoader, createLoader, createTooltip, crash, type FailureKind } from './feedback';
-import { fault } from './fault';
 import { releaseFirstFrame } from './firstframe';
 import { ok, request, text, type Reply, type RequestOptions } from './request';
 
@@ -39,9 +38,14 @@ export function showMessage(reply: Reply): void {
  */
 export function serviceCall(call: ServiceCall): boolean {
   const { done, refused, retry, failed, once, ...options } = call;
-  // A kept load hands its reply (kept in idle time) or its failure (kept content may stand in) on.
+  // A kept load hands its reply (kept in idle time) or its failure (kept content may stand in) on;
+  // code that cannot load keeps nothing and shows nothing.
   const kept = (outcome: Reply | FailureKind): void => {
-    if (call.keep) import('./kept').then((view) => view.settle(call, outcome), fault);
+    if (call.keep)
+      import('./kept').then(
+        (view) => view.settle(call, outcome),
+        () => undefined,
+      );
   };
   if (once !== undefined) {
     if (waiting.has(once)) return false;
