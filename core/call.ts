@@ -1,6 +1,6 @@
 import { isLeaving } from './address';
 import { goToLogin } from './auth';
-import { closeLoader, createLoader, createTooltip, crash } from './feedback';
+import { closeLoader, createLoader, createTooltip, crash, type FailureKind } from './feedback';
 import { releaseFirstFrame } from './firstframe';
 import { ok, request, text, type Reply, type RequestOptions } from './request';
 
@@ -19,6 +19,8 @@ export interface ServiceCall extends Omit<RequestOptions, 'onReply' | 'onFailure
    * transport failure (before the failure dialog, so that "Tekrar Dene" can send).
    */
   once?: unknown;
+  /** The reply is kept on the device, to stand in (through `done`) when a later load finds no connection. */
+  keep?: boolean;
 }
 
 /** Names of the guarded calls now waiting for their reply. */
@@ -36,6 +38,15 @@ export function showMessage(reply: Reply): void {
  */
 export function serviceCall(call: ServiceCall): boolean {
   const { done, refused, retry, failed, once, ...options } = call;
+  // A kept load hands its reply (kept in idle time) or its failure (kept content may stand in) on;
+  // code that cannot load keeps nothing and shows nothing.
+  const kept = (outcome: Reply | FailureKind): void => {
+    if (call.keep)
+      import('./kept').then(
+        (view) => view.settle(call, outcome),
+        () => undefined,
+      );
+  };
   if (once !== undefined) {
     if (waiting.has(once)) return false;
     waiting.add(once);
@@ -52,8 +63,10 @@ export function serviceCall(call: ServiceCall): boolean {
     onReply: (reply) => {
       release();
       closeLoader();
-      if (ok(reply)) done(reply);
-      else if (refused) refused(reply);
+      if (ok(reply)) {
+        done(reply);
+        kept(reply);
+      } else if (refused) refused(reply);
       else goToLogin();
       // A reply that sent the member on (a posted form opening its topic) keeps the guard: the
       // screen stays tappable until the next one replaces it, and must not send again.
@@ -62,7 +75,10 @@ export function serviceCall(call: ServiceCall): boolean {
     onFailure: (kind) => {
       release();
       failed?.();
-      if (retry) crash(kind, retry);
+      if (retry) {
+        crash(kind, retry);
+        kept(kind);
+      }
     },
   });
   return true;

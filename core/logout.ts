@@ -1,9 +1,11 @@
 import { openScreen } from './address';
 import { dropSignIn } from './auth';
 import { serviceCall } from './call';
+import { forgetKept } from './keptdb';
 
 function signedOut(): void {
   dropSignIn();
+  forgetKept();
   openScreen('index.html');
 }
 

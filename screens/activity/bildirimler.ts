@@ -3,7 +3,12 @@ import { initNavigation } from '../../core/drawer';
 import { screen } from '../../core/screen';
 import { listLoader } from './lists';
 
-export const getNotifications = listLoader({ endpoint: 'notifications.php', region: '.notifications', taps: true });
+export const getNotifications = listLoader({
+  endpoint: 'notifications.php',
+  region: '.notifications',
+  taps: true,
+  keep: true,
+});
 
 screen({
   hold: true,

@@ -17,6 +17,8 @@ export interface ListLoad {
   fields?: () => Fields;
   /** Hands the reply to the pagination bar, with `reload` as the bar's load. */
   paged?: boolean;
+  /** The reply is kept on the device for reading offline. */
+  keep?: boolean;
   /** Binds `tapla` markers too. */
   taps?: boolean;
   /** Runs on the latest reply with `status` true, after the region is filled. */
@@ -35,6 +37,7 @@ export function listLoader(list: ListLoad): () => void {
     serviceCall({
       endpoint: list.endpoint,
       fields: list.fields?.() ?? [],
+      keep: list.keep,
       done: (reply) => {
         if (!current()) return;
         setFragment(first(list.region), text(reply, 'html'));

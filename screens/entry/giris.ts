@@ -8,7 +8,8 @@ import { byId, first } from '../../core/dom';
 import { serviceCall, showMessage } from '../../core/call';
 import { bind } from '../../core/gestures';
 import { createTap } from '../../core/links';
-import { storeSignIn } from '../../core/auth';
+import { isAuth, storeSignIn } from '../../core/auth';
+import { forgetKept } from '../../core/keptdb';
 import { registerGCM } from '../../core/push';
 import { formFields } from '../../core/form';
 import { text } from '../../core/request';
@@ -78,6 +79,8 @@ export function loginEvents(): void {
 }
 
 function ready(): void {
+  // Whoever lands here signed out (a refused sign-in among them) leaves nothing kept on the device.
+  if (!isAuth()) forgetKept();
   loginEvents();
   createTap();
 }

@@ -5,6 +5,7 @@
  */
 import { getParameterByName, openScreen } from '../../core/address';
 import { isAuth } from '../../core/auth';
+import { forgetKept } from '../../core/keptdb';
 import { byId, every, first, show } from '../../core/dom';
 import { guard } from '../../core/fault';
 import { bind } from '../../core/gestures';
@@ -54,6 +55,8 @@ export function slider(): void {
 
 /** The screen's document-ready step: the pressed look of the two buttons. */
 export function startEvents(): void {
+  // Signed out (after a sign-out or a deactivation), nothing stays kept on the device.
+  if (!isAuth()) forgetKept();
   const green = first('.start-buttons .green-button');
   const gray = first('.start-buttons .gray-button');
   if (green) touchHighlight(green, 'green-button-active', HIGHLIGHT_MS);

@@ -63,6 +63,7 @@ export function getEntries(): void {
       ['page', field('page')?.value ?? '1'],
       ['ver', CLIENT_VERSION],
     ],
+    keep: true,
     done: (reply) => {
       backButton()?.setAttribute('data-location', `forumkonular.html?id=${text(reply, 'category')}`);
       const region = entriesRegion();
@@ -73,8 +74,11 @@ export function getEntries(): void {
         if (element !== kept) element.remove();
       });
       setHeading(first('.forum-title h1'), text(reply, 'title'));
+      // Both ways: a load after one read offline may find the topic liked or followed no more.
       if (whole(reply.like, 0) === 1) setLook(headerIcon('forumlike'), 'like', 'like-active');
+      else setLook(headerIcon('forumlike'), 'like-active', 'like');
       if (whole(reply.follow, 0) === 1) setLook(headerIcon('follow'), 'follow', 'follow-active');
+      else setLook(headerIcon('follow'), 'follow-active', 'follow');
       initPagination(reply.currentpage, reply.total, getEntries);
       guard(createLink);
       guard(panelEvents);

@@ -23,6 +23,7 @@ export function getMessages(): void {
   serviceCall({
     endpoint: 'messages.php',
     fields: [['page', pageValue()]],
+    keep: true,
     done: (reply) => {
       if (!current()) return;
       setFragment(byId('message-container'), text(reply, 'html'));

@@ -66,9 +66,13 @@ export function getMessage(): void {
   serviceCall({
     endpoint: 'message-detail.php',
     fields: [['messageid', messageId()]],
+    keep: true,
     done: (reply) => {
-      // The other member's name is the screen's heading.
-      appendFragment(first('.header .title') ?? first('.header'), text(reply, 'username'));
+      // The other member's name is the screen's heading, once however often the conversation loads.
+      const title = first('.header .title');
+      const label = title ? first('.visually-hidden', title) : null;
+      if (title && label) title.replaceChildren(label);
+      appendFragment(title ?? first('.header'), text(reply, 'username'));
       setFragment(scroller(), text(reply, 'html'));
       const wrapper = byId('wrapper');
       if (wrapper) {

@@ -38,7 +38,7 @@ function showWall(reply: Reply): void {
 /** The first load: no `tapla` binding and no scrolling. */
 export function getWall(): void {
   // The failure dialog must be seen: the screen is drawn before it opens.
-  serviceCall({ endpoint: 'wall.php', done: showWall, failed: releaseFirstFrame, retry: getWall });
+  serviceCall({ endpoint: 'wall.php', done: showWall, failed: releaseFirstFrame, retry: getWall, keep: true });
 }
 
 /** Binds the refresh button, the status bar and the drawer. Safe to run again. */
@@ -56,6 +56,7 @@ export function refreshWall(): void {
   if (refresh) bind(refresh, 'tap', () => createTooltip(WAIT_TEXT));
   serviceCall({
     endpoint: 'wall.php',
+    keep: true,
     done: (reply) => {
       // However the fragment binds, the refresh button must leave its waiting state.
       guard(() => {

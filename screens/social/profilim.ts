@@ -69,12 +69,12 @@ function showWall(reply: Reply): void {
     setFriendState(int(reply, 'isfriend'));
     show(friendButton());
     show(messageButton());
-    if (int(reply, 'blocked') === 1) {
-      const entry = blockEntry();
-      if (entry) {
-        entry.textContent = 'Engeli Kaldır';
-        entry.classList.add('unblock');
-      }
+    // Both ways: a load after one read offline may find the member unblocked meanwhile.
+    const blocked = int(reply, 'blocked') === 1;
+    const entry = blockEntry();
+    if (entry) {
+      entry.textContent = blocked ? 'Engeli Kaldır' : 'Üyeyi Engelle';
+      entry.classList.toggle('unblock', blocked);
     }
   }
   friendEvents();
@@ -88,6 +88,7 @@ export function getWall(): void {
   serviceCall({
     endpoint: 'profile-wall.php',
     fields: [['id', profileParam()]],
+    keep: true,
     done: showWall,
     retry: getWall,
   });
