@@ -1,7 +1,16 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -97,14 +106,47 @@ describe('the production service', () => {
     });
   }
 
-  // Root may write anywhere: the folder without permission is only a refusal for other users.
-  it.skipIf(process.getuid?.() === 0)('refuses a DATA_DIR it may not write in, naming it', () => {
+  // Root may write anywhere: as root, the check runs in a child process as the unprivileged user.
+  it('refuses a DATA_DIR it may not write in, naming it', () => {
     const locked = path.join(folder, 'locked');
     mkdirSync(locked, { mode: 0o500 });
-    expect(() => usableDataDir(path.join(locked, 'data'))).toThrow(
-      /^DATA_DIR .*locked\/data kullanılamıyor: yazma izni yok/,
-    );
-    expect(() => usableDataDir(locked)).toThrow(/DATA_DIR .*kullanılamıyor: yazma izni yok/);
+    const dirs = [path.join(locked, 'data'), locked];
+    const check = (dir: string): string => {
+      try {
+        usableDataDir(dir);
+        return 'usable';
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    };
+    let answers: string[];
+    if (process.getuid?.() === 0) {
+      chmodSync(folder, 0o755);
+      const child = spawnSync(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '-e',
+          `import('./service/data-dir.ts').then(({ usableDataDir }) => { for (const dir of process.argv.slice(1)) {
+             try { usableDataDir(dir); console.log('usable'); } catch (error) { console.log(error.message); } } })`,
+          ...dirs,
+        ],
+        {
+          cwd: PROJECT_ROOT,
+          uid: 65534,
+          gid: 65534,
+          encoding: 'utf8',
+          env: { PATH: process.env.PATH ?? '', HOME: folder },
+        },
+      );
+      expect(child.stderr).toBe('');
+      answers = child.stdout.trim().split('\n');
+    } else {
+      answers = dirs.map(check);
+    }
+    expect(answers[0]).toMatch(/^DATA_DIR .*locked\/data kullanılamıyor: yazma izni yok/);
+    expect(answers[1]).toMatch(/^DATA_DIR .*locked kullanılamıyor: yazma izni yok/);
   });
 
   it('refuses a database that holds the demo world; the demo refuses a production database', async () => {
