@@ -66,6 +66,10 @@ export function getEntries(): void {
     keep: true,
     done: (reply) => {
       backButton()?.setAttribute('data-location', `forumkonular.html?id=${text(reply, 'category')}`);
+      // The title and the spacer under it are measured before the entries go in: a measure after
+      // would lay out the whole page once here and again for the first frame.
+      setHeading(first('.forum-title h1'), text(reply, 'title'));
+      guard(spacer);
       const region = entriesRegion();
       setFragment(region, text(reply, 'html'));
       // The fragment's panel is the only one: any earlier one (also one moved out after a deletion) goes.
@@ -73,7 +77,6 @@ export function getEntries(): void {
       every('.actions').forEach((element) => {
         if (element !== kept) element.remove();
       });
-      setHeading(first('.forum-title h1'), text(reply, 'title'));
       // Both ways: a load after one read offline may find the topic liked or followed no more.
       if (whole(reply.like, 0) === 1) setLook(headerIcon('forumlike'), 'like', 'like-active');
       else setLook(headerIcon('forumlike'), 'like-active', 'like');
@@ -86,7 +89,6 @@ export function getEntries(): void {
       guard(getLink);
       guard(pollEvents);
       guard(photoEvents);
-      guard(spacer);
       jump();
     },
     retry: getEntries,
