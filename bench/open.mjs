@@ -2,9 +2,10 @@
 // `npm run bench:open`: how fast each screen whose content comes with its first reply opens to that
 // content, against a static page that holds the screen's own final DOM (same head, same
 // stylesheet, no scripts), under 4x CPU throttling in Debian's chromium. Starts the local service
-// on a free port with a throw-away database, signs the demo member in, and prints per screen the
-// medians of interleaved runs: the first content in the DOM, its first paint (Element Timing), and
-// the long frames (over 50 ms) before it and the longest after it.
+// on a free port with a throw-away database, serving a copy of the build from a temporary folder
+// (the static pages are written there, never into dist/), signs the demo member in, and prints per
+// screen the medians of interleaved runs: the first content in the DOM, its first paint (Element
+// Timing), and the long frames (over 50 ms) before it and the longest after it.
 // A benchmark: it prints figures and asserts nothing.
 //
 //   npm run bench:open -- [--no-build] [--wire] [--trace] [page.html …]
@@ -13,7 +14,8 @@
 // runs per page (10). `--wire` adds the listener counts and the bytes on the wire cold and warm;
 // `--trace` records one Chromium performance trace of each app load and prints where its main
 // thread went before the first content was in place.
-import { rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
   ROOT,
@@ -40,6 +42,11 @@ const flags = new Set(args.filter((arg) => arg.startsWith('--')));
 const screens = chosenScreens(args.filter((arg) => !arg.startsWith('--')));
 
 if (!flags.has('--no-build')) buildApp();
+
+// The service serves a copy of the build, beside which the static copies are written: dist/ itself
+// stays as the build left it while the benchmark runs.
+const served = mkdtempSync(path.join(tmpdir(), 'ulvera-bench-open-'));
+cpSync(path.join(ROOT, 'dist'), served, { recursive: true });
 
 // ---- what a page records about itself --------------------------------------------------------------
 
@@ -244,7 +251,6 @@ async function main(service) {
     regions[staticName(screen.page)] = regions[screen.page];
   }
   const appUrl = (screen) => `${base}/${screen.page}${screen.query.replace('{search}', String(search.msg ?? ''))}`;
-  const written = [];
 
   try {
     // The static copies: each screen's final DOM as it stands once everything went in.
@@ -254,9 +260,7 @@ async function main(service) {
     for (const screen of screens) {
       const dom = await finalDom(copyContext, appUrl(screen), screen).catch(() => null);
       if (dom === null) continue;
-      const file = path.join(ROOT, 'dist', staticName(screen.page));
-      writeFileSync(file, dom);
-      written.push(file);
+      writeFileSync(path.join(served, staticName(screen.page)), dom);
       elements[screen.page] = (dom.match(/<[a-z]/g) ?? []).length;
     }
     await copyContext.close();
@@ -331,9 +335,12 @@ async function main(service) {
     await context.close();
     out(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
-    for (const file of written) rmSync(file, { force: true });
     await browser.close();
   }
 }
 
-await withService('bench:open', main);
+try {
+  await withService('bench:open', main, { env: { DIST_DIR: served } });
+} finally {
+  rmSync(served, { recursive: true, force: true });
+}

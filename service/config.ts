@@ -182,7 +182,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, defaultMode: Se
     port: whole(env, 'PORT', 8080, 0, 65535),
     dataDir,
     databaseFile: path.join(dataDir, 'ulvera.sqlite'),
-    distDir: path.join(PROJECT_ROOT, 'dist'),
+    distDir: path.resolve(PROJECT_ROOT, text(env, 'DIST_DIR', 'dist')),
     // Taken as given (blanks are part of a password); only an empty setting falls back. Read in the demo only.
     ...(mode === 'demo'
       ? { demoPassword: password !== undefined && password !== '' ? password : DEFAULT_DEMO_PASSWORD }

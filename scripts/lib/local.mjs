@@ -54,14 +54,15 @@ export function buildApp() {
  * Starts the local service (`service/main.ts`) on a free loopback port, with a database in a
  * fresh temporary folder and a random demo password. Resolves once it listens, with its address
  * (`http://127.0.0.1:N`, no slash at the end), the demo member's e-mail address and password, and
- * `stop()`, which ends the service and removes its folder.
+ * `stop()`, which ends the service and removes its folder. `env` adds settings of the service's
+ * own (`DIST_DIR`, say).
  */
-export async function startService({ name = 'service' } = {}) {
+export async function startService({ name = 'service', env = {} } = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), `ulvera-${name}-`));
   const password = randomBytes(12).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password },
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: password },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise((done) => child.once('exit', done));
@@ -96,10 +97,11 @@ export async function startService({ name = 'service' } = {}) {
 
 /**
  * Runs `run(service)` against a service started as `startService` does and stops it afterwards,
- * however `run` ends; a failure is printed as `<label> failed: …` and sets the exit code.
+ * however `run` ends; a failure is printed as `<label> failed: …` and sets the exit code. `env`
+ * as for `startService`.
  */
-export async function withService(label, run) {
-  const service = await startService({ name: label.replace(/\W+/g, '-') });
+export async function withService(label, run, { env = {} } = {}) {
+  const service = await startService({ name: label.replace(/\W+/g, '-'), env });
   try {
     await run(service);
   } catch (error) {
