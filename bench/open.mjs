@@ -8,12 +8,13 @@
 // Timing), and the long frames (over 50 ms) before it and the longest after it.
 // A benchmark: it prints figures and asserts nothing.
 //
-//   npm run bench:open -- [--no-build] [--wire] [--trace] [page.html …]
+//   npm run bench:open -- [--no-build] [--wire] [--trace] [--latency N] [page.html …]
 //
 // Pages named pick screens from bench/open-screens.mjs (all of them by default); BENCH_RUNS sets the
 // runs per page (10). `--wire` adds the listener counts and the bytes on the wire cold and warm;
 // `--trace` records one Chromium performance trace of each app load and prints where its main
-// thread went before the first content was in place.
+// thread went before the first content was in place. `--latency N` adds N ms to every request that
+// goes to the network, as a phone's round trip would (the local service answers in a few ms).
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,6 +32,11 @@ import { traceSummary, TRACE_CATEGORIES } from './open-trace.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const THROTTLE = 4;
+/** `--latency N`: N ms added to every request that goes to the network (the phone's round trip). */
+const LATENCY = (() => {
+  const at = process.argv.indexOf('--latency');
+  return at < 0 ? 0 : Number(process.argv[at + 1]);
+})();
 /** How long a run watches the frames after the content went in. */
 const WATCH_MS = 1000;
 /** How long a run leaves the page alone before looking at it. */
@@ -39,7 +45,7 @@ const VIEWPORT = { width: 360, height: 740 };
 
 const args = process.argv.slice(2);
 const flags = new Set(args.filter((arg) => arg.startsWith('--')));
-const screens = chosenScreens(args.filter((arg) => !arg.startsWith('--')));
+const screens = chosenScreens(args.filter((arg, i) => !arg.startsWith('--') && args[i - 1] !== '--latency'));
 
 if (!flags.has('--no-build')) buildApp();
 
@@ -105,6 +111,15 @@ async function runOnce(context, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (LATENCY > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATENCY,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   try {
     // Nothing may run in the page while it opens (an evaluation there takes the main thread too):
     // wait long enough first, and only then ask whether it is done.
@@ -284,8 +299,9 @@ async function main(service) {
     }
 
     const figure = (runs, key) => median(runs.map((run) => run[key]));
+    const latency = LATENCY > 0 ? `, ${LATENCY} ms added to every network request` : '';
     out(
-      `First content against each screen's static copy, ${THROTTLE}× CPU throttling, ${RUNS} interleaved runs, medians (ms):\n`,
+      `First content against each screen's static copy, ${THROTTLE}× CPU throttling${latency}, ${RUNS} interleaved runs, medians (ms):\n`,
     );
     out(
       `${'screen'.padEnd(36)}${'in DOM: app'.padStart(12)}${'copy'.padStart(7)}${'ratio'.padStart(8)}` +

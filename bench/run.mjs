@@ -35,7 +35,7 @@ export const BENCHMARKS = {
   open: {
     file: 'open.mjs',
     run: 'node',
-    what: 'every fragment screen opening in Chromium under 4× CPU throttling against its static copy (`--no-build`, pages, `--trace`, `--wire`)',
+    what: 'every fragment screen opening in Chromium under 4× CPU throttling against its static copy (`--no-build`, pages, `--trace`, `--wire`, `--latency N`)',
   },
   interact: {
     file: 'interact.mjs',
