@@ -70,8 +70,6 @@ interface Track {
 /** Binds the pull for this screen; `refresh` is the operation of its refresh control. */
 export function initPull(refresh: () => void): () => void {
   let track: Track | null = null;
-  // The browser's own pull (a reload, in some) stays out of it.
-  document.documentElement.style.overscrollBehaviorY = 'contain';
   const stop = new AbortController();
   const options = { passive: true, signal: stop.signal };
   const end = (release: boolean): void => {
