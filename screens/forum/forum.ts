@@ -13,7 +13,6 @@ import { guard } from '../../core/fault';
 import { confirmDialog, createTooltip } from '../../core/feedback';
 import { setFragment } from '../../core/fragment';
 import { bind } from '../../core/gestures';
-import { getLink } from '../../core/autolinks';
 import { createLink, createTap } from '../../core/links';
 import { initPagination } from '../../core/pagination';
 import { openReturn } from '../../core/placekeep';
@@ -79,7 +78,7 @@ export function getEntries(): void {
       guard(createLink);
       guard(panelEvents);
       guard(backEvents);
-      guard(getLink);
+      linkAddresses();
       guard(pollEvents);
       guard(photoEvents);
       guard(spacer);
@@ -87,6 +86,17 @@ export function getEntries(): void {
     },
     retry: getEntries,
   });
+}
+
+/**
+ * The addresses in the entries load their code with the first page shown: until then a tapped
+ * anchor goes by the core's rule for anchors, which is the same, and an `autolink` waits 1000 ms
+ * before it answers anyway.
+ */
+const autolinks = lazy(() => import('../../core/autolinks'));
+
+function linkAddresses(): void {
+  autolinks.use(({ getLink }) => guard(getLink));
 }
 
 /** The poll's code loads with the first page that holds a poll. */
