@@ -13,7 +13,6 @@ import { createLink } from '../../core/links';
 import { initPagination } from '../../core/pagination';
 import { text } from '../../core/request';
 import { screen } from '../../core/screen';
-import { fieldValue } from './lists';
 
 export type SearchType = 'user' | 'forum';
 
@@ -41,7 +40,7 @@ export function getResults(type: SearchType): void {
     endpoint: type === 'user' ? 'usersearchresult.php' : 'forumsearchresult.php',
     fields: [
       ['id', getParameterByName('id')],
-      ['page', fieldValue('input#page')],
+      ['page', first<HTMLInputElement>('input#page')?.value ?? ''],
     ],
     done: (reply) => {
       if (!current()) return;

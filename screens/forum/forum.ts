@@ -13,7 +13,6 @@ import { guard } from '../../core/fault';
 import { confirmDialog, createTooltip } from '../../core/feedback';
 import { setFragment } from '../../core/fragment';
 import { bind } from '../../core/gestures';
-import { getLink } from '../../core/autolinks';
 import { createLink, createTap } from '../../core/links';
 import { initPagination } from '../../core/pagination';
 import { openReturn } from '../../core/placekeep';
@@ -21,7 +20,6 @@ import { getText } from '../../core/plaintext';
 import { text } from '../../core/request';
 import { whole } from '../../core/text';
 import { lazy, useOrReport } from '../../core/lazy';
-import { holdModal } from '../../core/modal';
 import { screen } from '../../core/screen';
 import { encodeValue } from '../../core/text';
 import { markRead } from './topicdata';
@@ -86,13 +84,24 @@ export function getEntries(): void {
       guard(createLink);
       guard(panelEvents);
       guard(backEvents);
-      guard(getLink);
+      linkAddresses();
       guard(pollEvents);
       guard(photoEvents);
       jump();
     },
     retry: getEntries,
   });
+}
+
+/**
+ * The addresses in the entries load their code with the first page shown: until then a tapped
+ * anchor goes by the core's rule for anchors, which is the same, and an `autolink` waits 1000 ms
+ * before it answers anyway.
+ */
+const autolinks = lazy(() => import('../../core/autolinks'));
+
+function linkAddresses(): void {
+  autolinks.use(({ getLink }) => guard(getLink));
 }
 
 /** The poll's code loads with the first page that holds a poll. */
@@ -371,7 +380,8 @@ export function photoEvents(): void {
   }
 }
 
-const fitting = lazy(() => import('../../core/fit'));
+/** The pop-up's hold and sizing load with the first photo opened. */
+const photoPopup = lazy(() => import('./photopopup'));
 
 export function openPhoto(address: string): void {
   const popup = first('.photo-popup');
@@ -385,9 +395,8 @@ export function openPhoto(address: string): void {
   image.src = large;
   cell.append(image);
   show(popup);
-  holdModal(popup);
   // The sizing waits for the picture anyway; its code loads with the first photo opened.
-  fitting.use(({ fitToBox }) => fitToBox(large, image, popup));
+  photoPopup.use(({ showPhoto }) => showPhoto(large, image, popup));
 }
 
 // ---- start-up ------------------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 /**
  * The topic read marks (`topicdata`): one JSON object in the store, keyed by topic id in decimal
  * digits, each mark `{ readed, timestamp }`. `readed` 0 (number or "0") is unread; anything else
- * is read. The three topic lists add and refresh marks; the topic screen only marks one read.
+ * is read. The three topic lists add and refresh marks (topiclist.ts); the topic screen only
+ * marks one read.
  *
  * The map is read, changed and written back in one go by whoever changes it, so two loads that
  * overlap never write back each other's stale copy. A mark this code cannot read is left as it
@@ -44,39 +45,11 @@ export function writeMarks(marks: Marks): boolean {
 }
 
 /** A mark this code can read: an object with a whole `timestamp`. */
-function soundMark(value: unknown): Mark | null {
+export function soundMark(value: unknown): Mark | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const mark = value as Record<string, unknown>;
   const stamp = wholeValue(mark.timestamp);
   return stamp === null ? null : { readed: mark.readed, timestamp: stamp };
-}
-
-export function isUnread(readed: unknown): boolean {
-  return readed === 0 || readed === '0';
-}
-
-export interface Listed {
-  id: unknown;
-  timestamp: unknown;
-}
-
-/**
- * Brings the marks up to date for the listed topics (in place) and answers, per topic, whether
- * it is unread now. A topic whose id has no integer value gets no mark and shows unread.
- */
-export function listMarks(marks: Marks, topics: readonly Listed[]): boolean[] {
-  return topics.map((topic) => {
-    const key = wholeValue(topic.id);
-    if (key === null) return true;
-    const stamp = wholeValue(topic.timestamp) ?? 0;
-    const name = String(key);
-    const found = Object.hasOwn(marks, name) ? soundMark(marks[name]) : null;
-    if (found === null || stamp > found.timestamp) {
-      marks[name] = { readed: 0, timestamp: stamp };
-      return true;
-    }
-    return isUnread(found.readed);
-  });
 }
 
 /** The topic screen's one change: an existing readable mark turns read with its stamp kept. */

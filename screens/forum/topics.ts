@@ -12,7 +12,8 @@ import { initPagination } from '../../core/pagination';
 import { text, type Fields, type Reply } from '../../core/request';
 import { screen } from '../../core/screen';
 import { highlightEvents, UNREAD } from './lists';
-import { listMarks, readMarks, writeMarks } from './topicdata';
+import { listMarks } from './topiclist';
+import { readMarks, writeMarks } from './topicdata';
 
 interface Item {
   id: unknown;

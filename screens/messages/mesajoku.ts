@@ -12,7 +12,6 @@ import { createTooltip } from '../../core/feedback';
 import { appendFragment, insertFragmentBefore, prependFragment, setFragment } from '../../core/fragment';
 import { bind, unbind } from '../../core/gestures';
 import { supply } from '../../core/hooks';
-import { getLink } from '../../core/autolinks';
 import { createLink } from '../../core/links';
 import { text, type Reply } from '../../core/request';
 import { lazy, useOrReport } from '../../core/lazy';
@@ -25,6 +24,16 @@ let area: ScrollArea | null = null;
 
 /** The drafts' code loads after the start: the entry's draft comes back a moment later. */
 const drafts = lazy(() => import('../../core/drafts'));
+
+/**
+ * The addresses in the messages load their code with the first messages shown: until then a
+ * tapped anchor goes by the core's rule for anchors, which is the same.
+ */
+const autolinks = lazy(() => import('../../core/autolinks'));
+
+function linkAddresses(): void {
+  autolinks.use(({ getLink }) => guard(getLink));
+}
 
 const messageId = (): string => getParameterByName('id');
 const draftTarget = (): string => `message:${messageId()}`;
@@ -82,7 +91,7 @@ export function getMessage(): void {
       }
       suppressPageScrolling();
       if (reply.prevmessages === true) armPrevious(text(reply, 'firstMessageID'));
-      getLink();
+      linkAddresses();
     },
     retry: getMessage,
   });
@@ -170,7 +179,7 @@ export function reply(): void {
       hide(sendButton());
       toEnd();
       // An address in the sent text opens outside the app, like those of the loaded conversation.
-      getLink();
+      linkAddresses();
     },
     refused: showMessage,
     retry: reply,
