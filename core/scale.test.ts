@@ -6,7 +6,10 @@ describe('the text scale', () => {
     document.documentElement.removeAttribute('style');
   });
 
-  // The root's font size stands for the browser's default: the stylesheet never sets it.
+  // The root's font size stands for the browser's default: the stylesheet never sets it. Unset on
+  // the root, the factor is the stylesheet's own 1.
+  const factorOf = (root: HTMLElement) => root.style.getPropertyValue('--text') || '1';
+
   it.each([
     ['16px', '1'],
     ['20px', '1.25'],
@@ -18,15 +21,24 @@ describe('the text scale', () => {
     const root = document.documentElement;
     root.style.fontSize = size;
     applyScale(1280);
-    expect([root.style.getPropertyValue('--text'), root.style.getPropertyValue('--u')]).toEqual([factor, '1.28px']);
+    expect([factorOf(root), root.style.getPropertyValue('--u')]).toEqual([factor, '1.28px']);
     applyScale(360);
-    expect([root.style.getPropertyValue('--text'), root.style.getPropertyValue('--u')]).toEqual([factor, '0.36px']);
+    expect([factorOf(root), root.style.getPropertyValue('--u')]).toEqual([factor, '0.36px']);
   });
 
   it('keeps the usual size where the default font size reads as 0', () => {
     const root = document.documentElement;
     root.style.fontSize = '0px';
     applyScale(360);
-    expect(root.style.getPropertyValue('--text')).toBe('1');
+    expect(factorOf(root)).toBe('1');
+  });
+
+  it('goes back to 1 when the default font size does', () => {
+    const root = document.documentElement;
+    root.style.fontSize = '32px';
+    applyScale(360);
+    root.style.fontSize = '16px';
+    applyScale(360);
+    expect(factorOf(root)).toBe('1');
   });
 });

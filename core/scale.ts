@@ -39,12 +39,14 @@ export function visibleWidth(): number {
  */
 export function applyScale(width: number): void {
   const root = document.documentElement;
-  // The root's font size is the member's default: the stylesheet leaves it at `medium`.
-  root.style.setProperty('--text', `${Math.min(2, parseFloat(getComputedStyle(root).fontSize) / 16) || 1}`);
   root.style.setProperty('--u', `${width / 1000}px`);
   root.style.setProperty('--w', `${width}px`);
   root.dataset.width = String(width);
   root.classList.add('scaled');
+  // The root's font size is the member's default: the stylesheet leaves it at `medium`. Read last
+  // and set only when it is not the stylesheet's 1, so that the usual start styles the page once.
+  const text = `${Math.min(2, parseFloat(getComputedStyle(root).fontSize) / 16) || 1}`;
+  if (text !== '1' || root.style.getPropertyValue('--text') !== '') root.style.setProperty('--text', text);
 }
 
 /** Applies the scale for the stored `width` (or its fallback); returns the width applied. */

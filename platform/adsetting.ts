@@ -6,7 +6,7 @@
  * choice across its pages. It is read with the placeholders' own code, which loads with the first
  * ad a page shows, so the start of a page pays nothing for it.
  */
-import { getTabItem, setTabItem } from './storage';
+import { getItem, setItem } from './storage';
 
 const TAB_KEY = 'ad_placeholders';
 const SWITCH: Readonly<Record<string, string>> = { placeholders: '1', none: '0' };
@@ -14,8 +14,8 @@ const SWITCH: Readonly<Record<string, string>> = { placeholders: '1', none: '0' 
 export function adPlaceholdersOn(): boolean {
   const asked = typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('ads');
   const switched = asked === null ? undefined : SWITCH[asked];
-  if (switched !== undefined) setTabItem(TAB_KEY, switched);
-  const tab = switched ?? getTabItem(TAB_KEY);
+  if (switched !== undefined) setItem(TAB_KEY, switched, true);
+  const tab = switched ?? getItem(TAB_KEY, true);
   if (tab === '1' || tab === '0') return tab === '1';
   return (import.meta.env as Record<string, string | undefined>).ULVERA_AD_PLACEHOLDERS?.trim() === '1';
 }

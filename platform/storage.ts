@@ -31,20 +31,3 @@ export function removeItem(key: string, session = false): void {
     // nothing stored, nothing to remove
   }
 }
-
-/** The tab's own store, kept across its pages and gone when it closes; a refusing one reads as empty. */
-export function getTabItem(key: string): string | null {
-  try {
-    return sessionStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-export function setTabItem(key: string, value: string): void {
-  try {
-    sessionStorage.setItem(key, value);
-  } catch {
-    // a store that refuses keeps nothing: the setting lasts for this page
-  }
-}
