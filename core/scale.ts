@@ -37,14 +37,24 @@ export function visibleWidth(): number {
  * over 16 px, at most 2 (1 where the size reads as 0 or no number). A smaller default makes the text
  * smaller too.
  */
-export function applyScale(width: number): void {
+export function applyScale(width: number, start = false): void {
   const root = document.documentElement;
   root.style.setProperty('--u', `${width / 1000}px`);
   root.style.setProperty('--w', `${width}px`);
   root.dataset.width = String(width);
   root.classList.add('scaled');
-  // The root's font size is the member's default: the stylesheet leaves it at `medium`. Read last
-  // and set only when it is not the stylesheet's 1, so that the usual start styles the page once.
+  // At start the text scale waits for the first frame, which styles the page anyway: read now, it
+  // would style the page once more before its content is in.
+  if (start) requestAnimationFrame(applyText);
+  else applyText();
+}
+
+/**
+ * The root's font size is the member's default (the stylesheet leaves it at `medium`); `--text` is
+ * set only when it is not the stylesheet's 1, so that the usual page is styled once.
+ */
+function applyText(): void {
+  const root = document.documentElement;
   const text = `${Math.min(2, parseFloat(getComputedStyle(root).fontSize) / 16) || 1}`;
   if (text !== '1' || root.style.getPropertyValue('--text') !== '') root.style.setProperty('--text', text);
 }
@@ -54,6 +64,6 @@ export function applyStoredScale(): number {
   // Measuring lays the page out before anything is shown, and the scale then lays it out again:
   // a stored width that names a scale needs no measuring.
   const width = scaleWidth(getItem('width'), visibleWidth);
-  applyScale(width);
+  applyScale(width, true);
   return width;
 }
