@@ -1,22 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, QUIET_COUNTERS } from './fixtures';
 import { reachableOutside } from './reach';
 import type { Stub } from './stub';
-
-const COUNTERS = {
-  status: true,
-  notify: 0,
-  messages: 0,
-  wholooked: 0,
-  request: 0,
-  settings: { banner_show_count: 0, prestitial_show_count: 0 },
-};
 
 function answerWall(stub: Stub): void {
   stub.on('wall.php', {
     json: { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' },
   });
-  stub.on('navigation.php', { json: COUNTERS });
+  stub.on('navigation.php', { json: QUIET_COUNTERS });
 }
 
 async function expectNoConnectionDialog(page: Page): Promise<void> {

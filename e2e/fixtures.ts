@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { Stub } from './stub';
 
 export const test = base.extend<{ stub: Stub }>({
@@ -12,3 +12,22 @@ export const test = base.extend<{ stub: Stub }>({
 });
 
 export { expect };
+
+/** A stored sign-in of member 7 at the phone's width, before the page's own code runs. */
+export async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('userid', '7');
+    localStorage.setItem('token', 'tok-7');
+    localStorage.setItem('width', '360');
+  });
+}
+
+/** The drawer's counters with nothing waiting and no ads due. */
+export const QUIET_COUNTERS = {
+  status: true,
+  notify: 0,
+  messages: 0,
+  wholooked: 0,
+  request: 0,
+  settings: { banner_show_count: 0, prestitial_show_count: 0 },
+};

@@ -1,15 +1,7 @@
-import { test, expect } from './fixtures';
+import { test, expect, QUIET_COUNTERS } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { Stub } from './stub';
 
-const COUNTERS = {
-  status: true,
-  notify: 0,
-  messages: 0,
-  wholooked: 0,
-  request: 0,
-  settings: { banner_show_count: 0, prestitial_show_count: 0 },
-};
 const PANEL =
   '<div class="actions gizli"><span class="action"></span><span class="action" id="doReply">Alıntı</span><span class="action"></span></div>';
 const text = 'Uzun bir mesaj metni, sayfanın kaydırılabilmesi için birkaç satır yer kaplasın diye yazıldı. '.repeat(3);
@@ -36,7 +28,7 @@ function topic(stub: Stub, html: string): void {
       total: 5,
     },
   });
-  stub.on('navigation.php', { json: COUNTERS });
+  stub.on('navigation.php', { json: QUIET_COUNTERS });
 }
 
 async function open(page: Page, stub: Stub, address: string): Promise<void> {

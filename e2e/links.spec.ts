@@ -1,15 +1,7 @@
-import { test, expect } from './fixtures';
+import { test, expect, QUIET_COUNTERS } from './fixtures';
 import type { Page } from '@playwright/test';
 import type { Stub } from './stub';
 
-const COUNTERS = {
-  status: true,
-  notify: 0,
-  messages: 0,
-  wholooked: 0,
-  request: 0,
-  settings: { banner_show_count: 0, prestitial_show_count: 0 },
-};
 const WALL =
   '<article class="event" id="event1"><span class="event-author link" data-location="profilim.html?id=3">Ayşe</span><p class="event-text">Merhaba</p><a id="plain" href="https://example.org/x">dış</a></article>';
 
@@ -24,7 +16,7 @@ async function openWall(page: Page, stub: Stub): Promise<void> {
     localStorage.setItem('width', '360');
   });
   stub.on('wall.php', { json: { status: true, html: WALL }, delayMs: 1500 });
-  stub.on('navigation.php', { json: COUNTERS });
+  stub.on('navigation.php', { json: QUIET_COUNTERS });
   await page.clock.install();
   await page.goto(`${stub.url}anasayfa.html`, { waitUntil: 'commit' });
   await expect.poll(() => stub.to('wall.php').length).toBe(1);

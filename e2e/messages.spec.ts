@@ -1,15 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect } from './fixtures';
+import { test, expect, signIn } from './fixtures';
 import { touchSwipe } from './gestures';
-import type { Page } from '@playwright/test';
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('userid', '7');
-    localStorage.setItem('token', 'tok-7');
-    localStorage.setItem('width', '360');
-  });
-}
 
 const bubble = (id: number) =>
   `<div class="message${id % 2 ? ' mine' : ''}" id="message${id}"><p class="bubble">Mesaj numarası ${id}: kampüste bugün neler oldu, anlat bakalım.</p></div>`;

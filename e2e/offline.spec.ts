@@ -1,25 +1,17 @@
 import { readdirSync } from 'node:fs';
 import { relative } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, QUIET_COUNTERS } from './fixtures';
 import { DIST, type Stub } from './stub';
 
 // The one spec that lets the offline worker run; the shared config blocks it everywhere else.
 test.use({ serviceWorkers: 'allow' });
 
-const COUNTERS = {
-  status: true,
-  notify: 0,
-  messages: 0,
-  wholooked: 0,
-  request: 0,
-  settings: { banner_show_count: 0, prestitial_show_count: 0 },
-};
 const WALL = { status: true, html: '<article class="event" id="event1"><p class="event-text">Merhaba</p></article>' };
 
 function answerWall(stub: Stub): void {
   stub.on('wall.php', { json: WALL });
-  stub.on('navigation.php', { json: COUNTERS });
+  stub.on('navigation.php', { json: QUIET_COUNTERS });
 }
 
 /** Every file the build wrote, as the site serves it, but the worker itself and the compressed copies. */
@@ -156,7 +148,7 @@ test.describe('the installed web app', () => {
     stub,
   }) => {
     stub.on('wall.php', { status: 500 });
-    stub.on('navigation.php', { json: COUNTERS });
+    stub.on('navigation.php', { json: QUIET_COUNTERS });
     await installWorker(page, `${stub.url}index.html`);
     await signIn(page);
     await page.goto(`${stub.url}anasayfa.html`);

@@ -4,26 +4,9 @@
  * comments scrolled to their end once a comment is added.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, signIn, QUIET_COUNTERS } from './fixtures';
 import { touchSwipe } from './gestures';
 import type { Stub } from './stub';
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('userid', '7');
-    localStorage.setItem('token', 'tok-7');
-    localStorage.setItem('width', '360');
-  });
-}
-
-const COUNTERS = {
-  status: true,
-  notify: 0,
-  messages: 0,
-  wholooked: 0,
-  request: 0,
-  settings: { banner_show_count: 0, prestitial_show_count: 0 },
-};
 
 /** A picture of the given size and colour, as a data address (pictures may be `data:` ones). */
 function picture(width: number, height: number, colour: string): string {
@@ -209,7 +192,7 @@ function profileWall(stub: Stub): void {
       html: '<dl class="info-list"><div class="info-row"><dt>Ad Soyad</dt><dd>Ayşe Yılmaz</dd></div></dl>',
     },
   });
-  stub.on('navigation.php', { json: COUNTERS });
+  stub.on('navigation.php', { json: QUIET_COUNTERS });
 }
 
 test.describe('the profile tab bar', () => {

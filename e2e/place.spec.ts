@@ -5,7 +5,7 @@
  * sign-out or a refused sign-in keeps nothing.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, QUIET_COUNTERS } from './fixtures';
 import type { Stub } from './stub';
 
 async function signIn(page: Page): Promise<void> {
@@ -19,15 +19,6 @@ async function signIn(page: Page): Promise<void> {
   });
 }
 
-const COUNTERS = {
-  status: true,
-  notify: 0,
-  messages: 0,
-  wholooked: 0,
-  request: 0,
-  settings: { banner_show_count: 0, prestitial_show_count: 0 },
-};
-
 /** Thirty wall cards, each with its poster's link; the 15th is the one the member leaves at the top. */
 const WALL = Array.from(
   { length: 30 },
@@ -37,7 +28,7 @@ const WALL = Array.from(
 
 function answerWall(stub: Stub): void {
   stub.on('wall.php', { json: { status: true, html: WALL } });
-  stub.on('navigation.php', { json: COUNTERS });
+  stub.on('navigation.php', { json: QUIET_COUNTERS });
   stub.on('profile-wall.php', { json: { status: true, username: 'Ayşe', university: '', avatar: '', html: '' } });
 }
 
@@ -122,7 +113,7 @@ test.describe('the place kept on a return', () => {
     stub,
   }) => {
     await signIn(page);
-    stub.on('navigation.php', { json: COUNTERS });
+    stub.on('navigation.php', { json: QUIET_COUNTERS });
     const topicsOf = (page: number) =>
       Array.from({ length: 20 }, (_, i) => ({
         id: page * 100 + i,

@@ -3,25 +3,8 @@
  * the wall and a profile, and the viewer's pinch and double-tap zoom against its tap halves.
  */
 import type { CDPSession, Page, Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, signIn, QUIET_COUNTERS } from './fixtures';
 import { touchSwipe } from './gestures';
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('userid', '7');
-    localStorage.setItem('token', 'tok-7');
-    localStorage.setItem('width', '360');
-  });
-}
-
-const COUNTERS = {
-  status: true,
-  notify: 0,
-  messages: 0,
-  wholooked: 0,
-  request: 0,
-  settings: { banner_show_count: 0, prestitial_show_count: 0 },
-};
 
 const CARDS = Array.from(
   { length: 12 },
@@ -40,7 +23,7 @@ test.describe('pull to refresh', () => {
     stub,
   }) => {
     await signIn(page);
-    stub.on('navigation.php', { json: COUNTERS });
+    stub.on('navigation.php', { json: QUIET_COUNTERS });
     stub.on('wall.php', { json: { status: true, html: CARDS } }, { json: { status: true, html: CARDS }, delayMs: 600 });
     await page.goto(`${stub.url}anasayfa.html`);
     await expect(page.locator('#event12')).toBeAttached();
@@ -79,7 +62,7 @@ test.describe('pull to refresh', () => {
 
   test('shows its indicator while the finger pulls, and not during the first load', async ({ page, stub }) => {
     await signIn(page);
-    stub.on('navigation.php', { json: COUNTERS });
+    stub.on('navigation.php', { json: QUIET_COUNTERS });
     stub.on('profile-wall.php', {
       json: { status: true, username: 'Ayşe', university: '', avatar: '', html: CARDS },
       delayMs: 1500,

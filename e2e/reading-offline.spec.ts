@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, QUIET_COUNTERS } from './fixtures';
 import type { Stub } from './stub';
 
 // Pages open offline from the offline worker's cache, as in the installed app.
 test.use({ serviceWorkers: 'allow' });
 
-const COUNTERS = {
-  status: true,
-  notify: 0,
-  messages: 0,
-  wholooked: 0,
-  request: 0,
-  settings: { banner_show_count: 0, prestitial_show_count: 0 },
-};
 const WALL = {
   status: true,
   html: '<article class="event" id="event1"><p class="event-text">Sınavlar bitti</p></article>',
@@ -58,7 +50,7 @@ const databases = (page: Page) => page.evaluate(async () => (await indexedDB.dat
 function answer(stub: Stub): void {
   stub.on('wall.php', { json: WALL });
   stub.on('message-detail.php', { json: CONVERSATION });
-  stub.on('navigation.php', { json: COUNTERS });
+  stub.on('navigation.php', { json: QUIET_COUNTERS });
   stub.on('logout.php', { json: { status: true } });
 }
 

@@ -1,15 +1,6 @@
-import { test, expect } from './fixtures';
+import { test, expect, signIn } from './fixtures';
 import { touchSwipe } from './gestures';
-import type { Page } from '@playwright/test';
 import type { Stub } from './stub';
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('userid', '7');
-    localStorage.setItem('token', 'tok-7');
-    localStorage.setItem('width', '360');
-  });
-}
 
 const COUNTERS = {
   status: true,
