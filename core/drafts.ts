@@ -93,7 +93,9 @@ export function flush(): void {
 
 function note(target: string, text: string, hash: string | undefined): void {
   if (draftsEnded.now) return;
-  pending.set(target, [text, hash]);
+  // A text beyond the whole bound cannot be kept: noted as empty, it drops the target's draft
+  // without copying the text again at every write.
+  pending.set(target, [text.length > MAX_STORED ? '' : text, hash]);
   timer ??= setTimeout(() => guard(flush), SAVE_DELAY);
 }
 
