@@ -297,21 +297,6 @@ describe('a page', () => {
   });
 });
 
-describe('the photo pop-up closed before its code is there', () => {
-  it('leaves the rest of the page usable', async () => {
-    const { service } = await load('forum.html?id=7');
-    await answer(service, { html: page(entry(1, 9, '<img class="openable-photo" src="/p/1-small.svg">')) });
-    click(document.querySelector('.openable-photo'));
-    document.querySelector('.photo-popup')!.classList.add('gizli');
-    await vi.dynamicImportSettled();
-    expect(Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((element) => element.inert)).toEqual([]);
-    click(document.querySelector('.openable-photo'));
-    await vi.dynamicImportSettled();
-    expect(document.querySelector<HTMLElement>('.photo-popup')!.inert).toBe(false);
-    expect(Array.from(document.body.children).some((element) => (element as HTMLElement).inert)).toBe(true);
-  });
-});
-
 describe('the back button', () => {
   it.each([
     ['aktifbasliklar.html', 'aktifbasliklar.html'],

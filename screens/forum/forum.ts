@@ -7,7 +7,7 @@ import { getParameterByName, openScreen } from '../../core/address';
 import { isAuth, storedUserId } from '../../core/auth';
 import { serviceCall, showMessage } from '../../core/call';
 import { recordedHub } from '../../core/breadcrumbs';
-import { byId, every, fadeOut, first, hide, setHeading, show } from '../../core/dom';
+import { byId, every, fadeOut, first, hide, isShown, setHeading, show } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
 import { confirmDialog, createTooltip } from '../../core/feedback';
@@ -380,8 +380,12 @@ export function photoEvents(): void {
   }
 }
 
-/** The pop-up's hold and sizing load with the first photo opened. */
-const photoPopup = lazy(() => import('./photopopup'));
+const fitting = lazy(() => import('../../core/fit'));
+/**
+ * The hold that makes the rest of the page inert loads with the first photo opened; a pop-up
+ * closed (or showing another photo) by the time it is there is not held.
+ */
+const modal = lazy(() => import('../../core/modal'));
 
 export function openPhoto(address: string): void {
   const popup = first('.photo-popup');
@@ -395,8 +399,11 @@ export function openPhoto(address: string): void {
   image.src = large;
   cell.append(image);
   show(popup);
+  modal.use(({ holdModal }) => {
+    if (isShown(popup) && image.isConnected) holdModal(popup);
+  });
   // The sizing waits for the picture anyway; its code loads with the first photo opened.
-  photoPopup.use(({ showPhoto }) => showPhoto(large, image, popup));
+  fitting.use(({ fitToBox }) => fitToBox(large, image, popup));
 }
 
 // ---- start-up ------------------------------------------------------------------------------------
