@@ -7,7 +7,7 @@ import { getParameterByName, openScreen } from '../../core/address';
 import { isAuth, storedUserId } from '../../core/auth';
 import { serviceCall, showMessage } from '../../core/call';
 import { recordedHub } from '../../core/breadcrumbs';
-import { byId, every, fadeOut, first, hide, isShown, setHeading, show } from '../../core/dom';
+import { byId, every, fadeOut, first, hide, setHeading, show } from '../../core/dom';
 import { initNavigation } from '../../core/drawer';
 import { guard } from '../../core/fault';
 import { confirmDialog, createTooltip } from '../../core/feedback';
@@ -20,6 +20,7 @@ import { getText } from '../../core/plaintext';
 import { text } from '../../core/request';
 import { whole } from '../../core/text';
 import { lazy, useOrReport } from '../../core/lazy';
+import { holdModal } from '../../core/modal';
 import { screen } from '../../core/screen';
 import { encodeValue } from '../../core/text';
 import { markRead } from './topicdata';
@@ -381,11 +382,6 @@ export function photoEvents(): void {
 }
 
 const fitting = lazy(() => import('../../core/fit'));
-/**
- * The hold that makes the rest of the page inert loads with the first photo opened; a pop-up
- * closed (or showing another photo) by the time it is there is not held.
- */
-const modal = lazy(() => import('../../core/modal'));
 
 export function openPhoto(address: string): void {
   const popup = first('.photo-popup');
@@ -399,9 +395,7 @@ export function openPhoto(address: string): void {
   image.src = large;
   cell.append(image);
   show(popup);
-  modal.use(({ holdModal }) => {
-    if (isShown(popup) && image.isConnected) holdModal(popup);
-  });
+  holdModal(popup);
   // The sizing waits for the picture anyway; its code loads with the first photo opened.
   fitting.use(({ fitToBox }) => fitToBox(large, image, popup));
 }
