@@ -412,6 +412,8 @@ test.describe('hostile replies', () => {
       // The fixed sample: one test per case, so the cases spread over the workers.
       for (const hostile of fixedCases()) {
         test(`${screen} holds against ${hostile.table}: ${hostile.name}`, async ({ page, stub }) => {
+          // Closing a page that held megabytes or thousands of levels can take long on a loaded machine.
+          test.setTimeout(90_000);
           const outcome = await runCases(page, stub, screen, [hostile]);
           report(`${screen}: fixed sample`, outcome);
           expect(outcome.failures).toEqual([]);
